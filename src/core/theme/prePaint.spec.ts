@@ -1,0 +1,7 @@
+import { describe, it, expect } from 'vitest'
+
+describe('toolchain', () => {
+  it('runs unit tests', () => {
+    expect(1 + 1).toBe(2)
+  })
+})
