@@ -29,3 +29,41 @@ export async function newPage(browser, options = {}) {
   page.on('pageerror', (e) => errors.push(String(e)))
   return { context, page, errors }
 }
+
+export const DEMO = { email: process.env.KINLOFT_DEMO_EMAIL ?? 'demo@kinloft.test', password: process.env.KINLOFT_DEMO_PASSWORD ?? 'demo-pass-e2e' }
+export const MEMBER = { email: process.env.KINLOFT_MEMBER_EMAIL ?? 'membre@kinloft.test', password: process.env.KINLOFT_MEMBER_PASSWORD ?? 'member-pass-e2e' }
+export const ADMIN = { email: process.env.KINLOFT_ADMIN_EMAIL ?? 'admin@kinloft.test', password: process.env.KINLOFT_ADMIN_PASSWORD ?? 'admin-pass-e2e' }
+
+export async function api(path, { method = 'GET', body, token } = {}) {
+  const res = await fetch(BASE_URL + path, {
+    method,
+    headers: { 'content-type': 'application/json', accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  return { status: res.status, body: text ? JSON.parse(text) : null }
+}
+
+/** Signs in through the API and returns the session record the app keeps under `kinloft-auth`. */
+export async function sessionRecord({ email, password }) {
+  const { status, body } = await api('/api/auth/login', { method: 'POST', body: { login: email, password } })
+  if (status !== 200) throw new Error(`sign-in of ${email} failed: ${status} ${JSON.stringify(body)}`)
+  return {
+    user: body.user,
+    token: body.token,
+    refreshToken: body.refresh_token,
+    tokenExpiredAt: body.expired_at,
+    refreshTokenExpiredAt: body.refresh_token_expired_at,
+  }
+}
+
+/** Opens a page whose local storage already holds the given keys before any script of the app runs. */
+export async function pageWithStorage(browser, entries, options = {}) {
+  const ctx = await newPage(browser, options)
+  await ctx.context.addInitScript((items) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+  }, entries)
+  return ctx
+}

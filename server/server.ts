@@ -1,25 +1,24 @@
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
+import { buildServer } from './app.js'
 
-const here = dirname(fileURLToPath(import.meta.url))
+const host = process.env.HOST || '127.0.0.1'
+const port = Number(process.env.PORT ?? 8080)
 
-export function buildServer() {
-  const app = Fastify({ logger: false })
-  app.get('/api/health', async () => ({ ok: true }))
-  app.register(fastifyStatic, { root: join(here, '..', 'dist') })
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0]
-    if (req.method === 'GET' && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) return reply.sendFile('index.html')
-    return reply.code(404).send({ message: 'Ressource introuvable.' })
-  })
-  return app
+let app: ReturnType<typeof buildServer>
+try {
+  app = buildServer()
+  await app.listen({ host, port })
+} catch (error) {
+  console.error('Le serveur Kinloft n\'a pas pu démarrer :', error instanceof Error ? error.message : error)
+  process.exit(1)
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const app = buildServer()
-  const port = Number(process.env.PORT ?? 8080)
-  await app.listen({ host: '127.0.0.1', port })
-  console.log(`Kinloft: http://127.0.0.1:${port}/`)
+const shown = host.includes(':') ? `[${host}]` : host
+console.log(`Kinloft : http://${shown}:${port}/`)
+console.log('Comptes de démonstration :')
+for (const account of app.demoAccounts) console.log(`  ${account.label} : ${account.email} / ${account.password}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().finally(() => process.exit(0))
+  })
 }

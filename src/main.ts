@@ -1,7 +1,23 @@
 import { createApp } from 'vue'
-import { Quasar } from 'quasar'
+import { createPinia } from 'pinia'
+import { Quasar, Notify, Dialog, Loading, Dark } from 'quasar'
+import quasarLangFr from 'quasar/lang/fr'
 import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/src/css/index.sass'
+import '@/core/theme/global.css'
 import App from './App.vue'
+import { router } from '@/core/router'
+import { bootSteps, runBootSteps } from '@/core/boot'
 
-createApp(App).use(Quasar).mount('#app')
+async function start(): Promise<void> {
+  const app = createApp(App)
+  const store = createPinia()
+  app.use(Quasar, { plugins: { Notify, Dialog, Loading, Dark }, lang: quasarLangFr })
+  app.use(store)
+  await runBootSteps(bootSteps, { app, router, store })
+  // Installed after the boot steps: its first navigation already needs the restored session.
+  app.use(router)
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,91 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readConfig, type Env } from './core/config.js'
+import type { AppContext, DemoAccount } from './core/context.js'
+import { migrate, openDatabase } from './core/db.js'
+import { installErrorHandler, MESSAGES, type ErrorLogger } from './core/errors.js'
+import { coreMigrations } from './core/schema.js'
+import { ensureDemoPasswords, isEmpty, seedCore } from './core/seed.js'
+import { modules } from './modules.js'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export interface BuildOptions {
+  /** Folder of the SQLite file (default: KINLOFT_DATA_DIR, else ./data). */
+  dataDir?: string
+  /** SQLite file path or ':memory:'; wins over dataDir. */
+  dbPath?: string
+  /** Environment to read the KINLOFT_* settings from (default: process.env). */
+  env?: Env
+  /** Clock in epoch milliseconds (tests). */
+  now?: () => number
+  /** Where unexpected errors are reported (default: console.error). */
+  logError?: ErrorLogger
+  /** Folder of the built app; false serves no files (default: ../dist when it exists). */
+  staticRoot?: string | false
+}
+
+const BODY_LIMIT = 1024 * 1024
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const config = readConfig(options.env ?? process.env, { dataDir: options.dataDir, dbPath: options.dbPath })
+  const enabled = modules.filter((m) => m.enabled?.(config) ?? true)
+  const db = openDatabase(config.dbPath)
+  try {
+    migrate(db, [...coreMigrations, ...enabled.flatMap((m) => m.migrations ?? [])])
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  const ctx: AppContext = { db, config, now: options.now ?? Date.now }
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  app.decorate('ctx', ctx)
+  app.decorate('demoAccounts', [] as DemoAccount[])
+  app.decorateRequest('auth', null)
+  app.decorateRequest('family', null)
+  app.addHook('onClose', async () => { db.close() })
+
+  // Bodyless POSTs (logout, switch) may still say application/json: read them as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, undefined)
+    parseJson(request, text, done)
+  })
+
+  installErrorHandler(app, options.logError ?? ((message, error) => console.error(message, error)))
+
+  app.addHook('onReady', async () => {
+    if (isEmpty(db)) {
+      db.transaction(() => {
+        const seedContext = seedCore(db, config, ctx.now())
+        for (const m of enabled) m.seed?.(db, seedContext)
+      })()
+    }
+    app.demoAccounts.push(...(await ensureDemoPasswords(ctx)))
+  })
+
+  app.get('/api/health', async () => ({ ok: true }))
+  for (const m of enabled) if (m.routes) app.register(m.routes)
+
+  const staticRoot = options.staticRoot ?? join(here, '..', 'dist')
+  const serveFiles = staticRoot !== false && existsSync(staticRoot)
+  // Default wildcard: files are looked up per request, so a rebuild with new hashed names needs no restart.
+  if (serveFiles) app.register(fastifyStatic, { root: staticRoot })
+
+  // The app's own routes are extension-less: they get index.html; /api/ and missing files get JSON 404.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const isApi = path === '/api' || path.startsWith('/api/')
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApi && !/\.[a-z0-9]+$/i.test(path)
+    if (isPage && serveFiles && existsSync(join(staticRoot, 'index.html'))) return reply.sendFile('index.html')
+    return reply.code(404).send({ message: MESSAGES.notFound })
+  })
+
+  return app
+}

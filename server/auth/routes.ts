@@ -1,0 +1,58 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { authOf, bearerToken, requireUser } from '../core/auth.js'
+import { accountSuspended, forbidden, MESSAGES, unauthorized, validationError } from '../core/errors.js'
+import { dummyPasswordHash, verifyPassword } from '../core/passwords.js'
+import { findSessionByRefreshToken, findSessionByToken, issueSession, pruneSessions, revokeSession, rotateSession } from '../core/tokens.js'
+import { buildAuthUser, findUserById, findUserByLogin } from '../core/users.js'
+import { BodyValidator } from '../core/validation.js'
+
+const INVALID_CREDENTIALS = 'Identifiant ou mot de passe incorrect.'
+const EMAIL_NOT_VERIFIED = 'Veuillez confirmer votre adresse e-mail avant de vous connecter.'
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app
+
+  app.post('/api/auth/login', async (request) => {
+    const v = new BodyValidator(request.body)
+    const login = v.string('login', { label: "L'identifiant", required: true })
+    const password = v.string('password', { label: 'Le mot de passe', required: true })
+    v.check()
+
+    const user = findUserByLogin(ctx.db, login)
+    // Unknown accounts are checked against a throw-away hash so both refusals take the same time.
+    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
+    if (!user || !user.password_hash || !matches) throw validationError({ login: [INVALID_CREDENTIALS] })
+    if (user.is_blocked === 1) throw accountSuspended()
+    if (user.email !== null && user.email_verified_at === null) throw forbidden(EMAIL_NOT_VERIFIED, { email: user.email })
+
+    ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.now(), user.id)
+    pruneSessions(ctx)
+    return { ...issueSession(ctx, user.id), user: buildAuthUser(ctx, user.id) }
+  })
+
+  app.post('/api/auth/refresh', async (request) => {
+    const v = new BodyValidator(request.body)
+    const refreshToken = v.string('refresh_token', { label: 'Le jeton de renouvellement', required: true })
+    v.check()
+
+    const session = findSessionByRefreshToken(ctx, refreshToken)
+    const user = session ? findUserById(ctx.db, session.user_id) : undefined
+    if (user?.is_blocked === 1) throw accountSuspended()
+    const rotated = user ? rotateSession(ctx, refreshToken) : null
+    if (!rotated) throw unauthorized(MESSAGES.sessionExpired)
+    return { ...rotated.tokens, user: buildAuthUser(ctx, rotated.userId) }
+  })
+
+  app.get('/api/auth/me', { preHandler: requireUser }, async (request) => {
+    return { user: buildAuthUser(ctx, authOf(request).userId), app_version: ctx.config.appVersion }
+  })
+
+  // An expired bearer still ends its session: otherwise its refresh token would outlive the sign-out.
+  app.post('/api/auth/logout', async (request) => {
+    const token = bearerToken(request)
+    const session = token ? findSessionByToken(ctx, token) : undefined
+    if (!session) throw unauthorized()
+    revokeSession(ctx, session.id)
+    return { message: 'Vous êtes déconnecté.' }
+  })
+}

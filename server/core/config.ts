@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export type Env = Record<string, string | undefined>
+
+export interface DemoAccountConfig {
+  email: string
+  /** Password from the environment; when absent one is generated once and kept in the settings table. */
+  password: string | null
+}
+
+export interface AppConfig {
+  /** SQLite file path, or ':memory:'. */
+  dbPath: string
+  tokenTtlSeconds: number
+  refreshTtlSeconds: number
+  testHooks: boolean
+  demo: { admin: DemoAccountConfig; member: DemoAccountConfig; superAdmin: DemoAccountConfig }
+  appVersion: string
+}
+
+export const DB_FILE_NAME = 'kinloft.sqlite'
+const DEFAULT_TOKEN_TTL = 3600
+const DEFAULT_REFRESH_TTL = 30 * 24 * 3600
+
+const appVersion: string = (() => {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version?: unknown }
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0'
+  } catch {
+    return '0.0.0'
+  }
+})()
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} doit être un nombre entier de secondes supérieur à 0 (reçu : "${raw}").`)
+  return value
+}
+
+function demoAccount(env: Env, emailVar: string, passwordVar: string, defaultEmail: string): DemoAccountConfig {
+  const password = env[passwordVar]
+  return { email: env[emailVar] || defaultEmail, password: password ? password : null }
+}
+
+export interface ConfigOverrides {
+  dataDir?: string
+  dbPath?: string
+}
+
+export function readConfig(env: Env, overrides: ConfigOverrides = {}): AppConfig {
+  const dataDir = resolve(overrides.dataDir ?? (env.KINLOFT_DATA_DIR || './data'))
+  return {
+    dbPath: overrides.dbPath ?? join(dataDir, DB_FILE_NAME),
+    tokenTtlSeconds: positiveInt(env, 'KINLOFT_TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL),
+    refreshTtlSeconds: positiveInt(env, 'KINLOFT_REFRESH_TTL_SECONDS', DEFAULT_REFRESH_TTL),
+    testHooks: env.KINLOFT_TEST_HOOKS === '1',
+    demo: {
+      admin: demoAccount(env, 'KINLOFT_DEMO_EMAIL', 'KINLOFT_DEMO_PASSWORD', 'demo@kinloft.test'),
+      member: demoAccount(env, 'KINLOFT_MEMBER_EMAIL', 'KINLOFT_MEMBER_PASSWORD', 'membre@kinloft.test'),
+      superAdmin: demoAccount(env, 'KINLOFT_ADMIN_EMAIL', 'KINLOFT_ADMIN_PASSWORD', 'admin@kinloft.test'),
+    },
+    appVersion,
+  }
+}

@@ -1,0 +1,7 @@
+// Every feature module of the stand-in API, in registration (and migration and seed) order.
+import type { ServerModule } from './core/module.js'
+import { authModule } from './auth/index.js'
+import { familiesModule } from './families/index.js'
+import { testHooksModule } from './test-hooks/index.js'
+
+export const modules: ServerModule[] = [authModule, familiesModule, testHooksModule]

@@ -1,0 +1,50 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { isUuid } from '@/core/ids'
+
+export type BabyFoodStatus = 'to_try' | 'in_progress' | 'approved' | 'loved' | 'disliked' | 'allergy'
+
+export interface BabyFood {
+  id: string
+  baby_id: string
+  name: string
+  category: string
+  status: BabyFoodStatus
+  stage: number
+  [field: string]: unknown
+}
+
+/** The whole state is persisted under the store id. */
+export const useBabyFoodStore = defineStore(
+  'babyFood',
+  () => {
+    const foodsByBaby = ref<Record<string, BabyFood[]>>({})
+    const statsByBaby = ref<Record<string, unknown>>({})
+    const currentBabyId = ref<string | null>(null)
+    const loading = ref(false)
+    const initialLoadDoneByBaby = ref<Record<string, boolean>>({})
+
+    function resetState(): void {
+      foodsByBaby.value = {}
+      statsByBaby.value = {}
+      initialLoadDoneByBaby.value = {}
+      currentBabyId.value = null
+      loading.value = false
+    }
+
+    return { foodsByBaby, statsByBaby, currentBabyId, loading, initialLoadDoneByBaby, resetState }
+  },
+  {
+    persist: {
+      // A selection the API does not know (e.g. a baby made offline) drops the whole food cache.
+      afterHydrate: ({ store }) => {
+        if (store.currentBabyId !== null && !isUuid(store.currentBabyId)) {
+          store.currentBabyId = null
+          store.foodsByBaby = {}
+          store.statsByBaby = {}
+          store.initialLoadDoneByBaby = {}
+        }
+      },
+    },
+  },
+)

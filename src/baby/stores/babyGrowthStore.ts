@@ -1,0 +1,33 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+
+export interface GrowthRecord {
+  id: string
+  baby_id: string
+  date: string
+  weight?: number | null
+  height?: number | null
+  head_circumference?: number | null
+  [field: string]: unknown
+}
+
+export const useBabyGrowthStore = defineStore(
+  'babyGrowth',
+  () => {
+    /** Baby id → its growth records. */
+    const recordsByBaby = ref<Record<string, GrowthRecord[]>>({})
+    const currentBabyId = ref<string | null>(null)
+    const loading = ref(false)
+    const error = ref<unknown>(null)
+
+    function resetState(): void {
+      recordsByBaby.value = {}
+      currentBabyId.value = null
+      loading.value = false
+      error.value = null
+    }
+
+    return { recordsByBaby, currentBabyId, loading, error, resetState }
+  },
+  { persist: { key: 'kinloft-baby-growth', pick: ['recordsByBaby'] } },
+)

@@ -1,0 +1,31 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+
+export interface Milestone {
+  id: string
+  baby_id: string
+  date: string
+  category: string
+  [field: string]: unknown
+}
+
+export const useBabyMilestonesStore = defineStore(
+  'babyMilestones',
+  () => {
+    /** Baby id → its milestones, newest first. */
+    const milestonesByBaby = ref<Record<string, Milestone[]>>({})
+    const currentBabyId = ref<string | null>(null)
+    const loading = ref(false)
+    const error = ref<unknown>(null)
+
+    function resetState(): void {
+      milestonesByBaby.value = {}
+      currentBabyId.value = null
+      loading.value = false
+      error.value = null
+    }
+
+    return { milestonesByBaby, currentBabyId, loading, error, resetState }
+  },
+  { persist: { key: 'kinloft-baby-milestones', pick: ['milestonesByBaby'] } },
+)

@@ -1,0 +1,110 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { createCatalogue } from './catalogue'
+
+const catalogue = createCatalogue({
+  'fr-FR': {
+    items: {
+      three: '0 article | 1 article | {count} articles',
+      two: '{count} élément | {count} éléments',
+      by_n: '{n} tâche restante | {n} tâches restantes',
+      with_name: 'Supprimer « {name} » ? {count} contact sera réassigné | Supprimer « {name} » ? {count} contacts seront réassignés',
+    },
+    removed: '{name} a été retiré',
+    limit: 'Vous avez créé {count} cercle(s) sur un maximum de {max}.',
+    empty: '',
+    email: "prenom{'@'}exemple.fr",
+    list: ['premier', 'deuxième'],
+  },
+  'en-US': {
+    removed: '{name} was removed',
+    only_english: 'Opening file...',
+  },
+})
+const { translate: t, hasMessage, messageTree, activeLocale } = catalogue
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('translate', () => {
+  it.each([
+    ['removed', [{ name: 'Marie' }], 'Marie a été retiré'],
+    ['removed', [], ' a été retiré'],
+    ['limit', [{ count: 2, max: 3 }], 'Vous avez créé 2 cercle(s) sur un maximum de 3.'],
+    ['removed', [{ named: { name: 'Léo' } }], 'Léo a été retiré'],
+    ['only_english', [], 'Opening file...'],
+    ['empty', [], ''],
+    ['email', [], 'prenom@exemple.fr'],
+    ['list.1', [], 'deuxième'],
+  ])('%s with %j gives %j', (key, args, expected) => {
+    expect(t(key, ...args)).toBe(expected)
+  })
+
+  it.each([
+    ['missing.key', [], 'missing.key'],
+    ['missing.key', ['Valider'], 'Valider'],
+    ['missing.key', [{ count: 2 }], 'missing.key'],
+    ['items', [], 'items'],
+    ['items', ['Défaut'], 'Défaut'],
+    ['list', ['Défaut'], 'Défaut'],
+    ['removed', ['Défaut'], ' a été retiré'],
+  ])('a key without a text: %s with %j gives %j', (key, args, expected) => {
+    expect(t(key, ...args)).toBe(expected)
+  })
+
+  it.each([
+    [0, '0 article'],
+    [1, '1 article'],
+    [2, '2 articles'],
+    [7, '7 articles'],
+  ])('three forms with count %i give %j', (count, expected) => {
+    expect(t('items.three', count)).toBe(expected)
+    expect(t('items.three', { count })).toBe(expected)
+  })
+
+  it.each([
+    [0, '0 éléments'],
+    [1, '1 élément'],
+    [5, '5 éléments'],
+  ])('two forms with count %i give %j', (count, expected) => {
+    expect(t('items.two', count)).toBe(expected)
+  })
+
+  it('takes the form for one without any count', () => {
+    expect(t('items.three')).toBe('1 article')
+    expect(t('items.by_n', { n: 3 })).toBe('3 tâches restantes')
+  })
+
+  it('fills named values given before or after the count', () => {
+    const expected = 'Supprimer « Amis » ? 3 contacts seront réassignés'
+    expect(t('items.with_name', { name: 'Amis', count: 3 }, 3)).toBe(expected)
+    expect(t('items.with_name', 3, { name: 'Amis' })).toBe(expected)
+    expect(t('items.with_name', { name: 'Amis' }, 1)).toBe('Supprimer « Amis » ? 1 contact sera réassigné')
+  })
+
+  it('leaves the caller’s values untouched', () => {
+    const values = { name: 'Amis' }
+    t('items.with_name', values, 3)
+    expect(values).toEqual({ name: 'Amis' })
+  })
+})
+
+describe('hasMessage, messageTree, activeLocale', () => {
+  it.each([
+    ['removed', true],
+    ['only_english', false],
+    ['items', false],
+    ['missing', false],
+  ])('hasMessage(%s) is %s', (key, expected) => {
+    expect(hasMessage(key)).toBe(expected)
+  })
+
+  it('gives raw nodes, from the fallback when the active locale lacks them, else an empty record', () => {
+    expect(messageTree('list')).toEqual(['premier', 'deuxième'])
+    expect(messageTree('email')).toBe("prenom{'@'}exemple.fr")
+    expect(messageTree('only_english')).toBe('Opening file...')
+    expect(messageTree('nowhere.at.all')).toEqual({})
+  })
+
+  it('is French', () => {
+    expect(activeLocale()).toBe('fr-FR')
+  })
+})

@@ -1,0 +1,35 @@
+import type { MessageRecord } from '../types'
+
+export default {
+  title: 'Dashboard',
+  modules: {
+    calendar: 'Calendar',
+    calendar_subtitle: '0 events | 1 event | {count} events this month',
+    budget: 'Budget',
+    budget_subtitle: 'Manage your finances',
+    documents: 'Documents',
+    documents_subtitle: 'Store your important documents',
+    lists: 'Lists',
+    lists_subtitle: '0 lists | 1 list | {count} lists',
+    meals: 'Meals',
+    meals_subtitle: 'Plan your meals',
+    schedule: 'Schedule',
+    schedule_subtitle: 'Share your schedules',
+    recipes: 'Recipes',
+    recipes_subtitle: '0 recipes | 1 recipe | {count} recipes',
+    location: 'Location',
+    messages: 'Messages',
+    messages_subtitle: 'No new message',
+    family: 'Members',
+    family_subtitle: '0 members | 1 member | {count} members',
+    storage: 'Storage',
+    storage_subtitle: 'Manage your space',
+    baby_loft: 'Baby space',
+    baby_loft_subtitle: 'Follow your baby',
+    vehicles: 'Vehicles',
+    vehicles_subtitle: 'Maintenance & Reminders',
+  },
+  sections: {
+    modules: 'MY SPACES',
+  },
+} satisfies MessageRecord

@@ -1,0 +1,7 @@
+import type { MessageRecord } from '../types'
+
+export default {
+  male: 'Male',
+  female: 'Female',
+  other: 'Other',
+} satisfies MessageRecord

@@ -1,0 +1,37 @@
+import type { MessageRecord } from '../types'
+
+export default {
+  title: 'Tableau de bord',
+  how_is_family_today: "Comment va la famille aujourd'hui ?",
+  modules: {
+    calendar: 'Calendrier',
+    calendar_subtitle: '0 événement | 1 événement | {count} événements ce mois-ci',
+    budget: 'Budget',
+    budget_subtitle: 'Gérez vos finances',
+    documents: 'Documents',
+    documents_subtitle: 'Stockez vos documents importants',
+    lists: 'Listes',
+    lists_subtitle: '0 liste | 1 liste | {count} listes',
+    meals: 'Repas',
+    meals_subtitle: 'Planifiez vos repas',
+    schedule: 'Emploi du Temps',
+    schedule_subtitle: 'Partagez vos plannings',
+    recipes: 'Recettes',
+    recipes_subtitle: '0 recette | 1 recette | {count} recettes',
+    location: 'Localisation',
+    location_subtitle: '',
+    messages: 'Messages',
+    messages_subtitle: 'Aucun nouveau message',
+    family: 'Membres',
+    family_subtitle: '0 membre | 1 membre | {count} membres',
+    storage: 'Stockage',
+    storage_subtitle: 'Gérez votre espace',
+    baby_loft: 'Espace Bébé',
+    baby_loft_subtitle: 'Suivez votre bébé',
+    vehicles: 'Véhicules',
+    vehicles_subtitle: 'Entretien & Rappels',
+  },
+  sections: {
+    modules: 'MES ESPACES',
+  },
+} satisfies MessageRecord

@@ -1,0 +1,6 @@
+import type { MessageRecord } from '../types'
+
+export default {
+  pageNotFound: "Cette page n'existe pas encore",
+  pageNotFoundDescription: "Comme une pièce fermée dans votre maison, cette page n'est pas accessible. Retournons dans les espaces familiaux !",
+} satisfies MessageRecord

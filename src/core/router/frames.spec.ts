@@ -1,0 +1,71 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createRouter, createMemoryHistory, RouterView } from 'vue-router'
+import { routes } from './routes'
+import { resolveNavigation } from './guard'
+
+// A signed-in member who may see lists only.
+const auth = vi.hoisted(() => ({
+  isAuthenticated: true,
+  isSuperAdmin: false,
+  activeFamilyBlocked: false,
+  hasPermission: (key: string) => key === 'list.view',
+  user: { name: 'Camille', active_family_id: 1 },
+}))
+vi.mock('@/core/session/authStore', () => ({ useAuthStore: () => auth }))
+
+let wrapper: VueWrapper | undefined
+
+async function open(path: string) {
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  router.beforeEach((to) => resolveNavigation(to, auth))
+  await router.push(path)
+  wrapper = mount(RouterView, { global: { plugins: [createPinia(), router] }, attachTo: document.body })
+  await flushPromises()
+  return { router, find: (selector: string) => document.body.querySelector(selector) }
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('frames of the route table', () => {
+  it.each([
+    ['/dashboard', 'Tableau de bord'],
+    ['/membres', 'Membres'],
+    ['/lists', 'Listes'],
+  ])('%s opens its page inside the signed-in layout, with its header', async (path, title) => {
+    const { find } = await open(path)
+    expect(find('[data-test=main-layout]')).not.toBeNull()
+    expect(find('[data-test=main-header]')?.textContent).toContain('Camille')
+    expect(find('h1')?.textContent).toBe(title)
+  })
+
+  it('draws /lists/12 without the layout header', async () => {
+    const { find } = await open('/lists/12')
+    expect(find('[data-test=main-layout]')).not.toBeNull()
+    expect(find('[data-test=main-header]')).toBeNull()
+    expect(find('h1')?.textContent).toBe('Liste')
+  })
+
+  it('shows /baby-loft as /baby-loft/home', async () => {
+    const { router, find } = await open('/baby-loft')
+    expect(router.currentRoute.value.path).toBe('/baby-loft/home')
+    expect(find('[data-test=main-layout]')).not.toBeNull()
+  })
+
+  it('shows an unknown address on the not-found page, without any frame, with a way home', async () => {
+    const { find } = await open('/abc/def')
+    expect(find('[data-test=main-layout]')).toBeNull()
+    expect(find('[data-test=landing-layout]')).toBeNull()
+    expect(document.body.textContent).toContain("Cette page n'existe pas encore")
+    expect(find('[data-test=go-home]')?.getAttribute('href')).toBe('/dashboard')
+  })
+
+  it('keeps a member without note rights on the dashboard', async () => {
+    const { router } = await open('/notes/folder/3')
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+})

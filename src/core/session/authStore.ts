@@ -1,0 +1,179 @@
+import { defineStore } from 'pinia'
+import { computed, ref, watch } from 'vue'
+import { api } from '@/core/api/client'
+import type { AuthTokens } from '@/core/api/types'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { notificationService } from '@/core/push/pushService'
+import { authService } from '@/core/services/authService'
+import { resetFeatureStores } from './featureStoreResets'
+import type { AuthUser, Id } from './types'
+
+const PUSH_REGISTRATION_DELAY_MS = 1500
+
+/** Date-time text of the API; the space form is read as local time by every engine once given a "T". */
+function parseDateTime(text: string): number {
+  return new Date(text.includes('T') ? text : text.replace(' ', 'T')).getTime()
+}
+
+async function registerPushToken(): Promise<void> {
+  const deviceToken = await notificationService.initialize()
+  if (deviceToken) await notificationService.registerToken(deviceToken, api)
+}
+
+/** Who is signed in. The REST client reads the token from this store's record in local storage. */
+export const useAuthStore = defineStore(
+  'auth',
+  () => {
+    const user = ref<AuthUser | null>(null)
+    const token = ref<string | null>(null)
+    const refreshToken = ref<string | null>(null)
+    const tokenExpiredAt = ref<string | null>(null)
+    const refreshTokenExpiredAt = ref<string | null>(null)
+    const appVersion = ref<string | null>(null)
+
+    // The record is written at once, not after the next tick: a request prepared right after a change
+    // (a retry after a refresh, the first request after a sign-out) reads it from storage.
+    watch(
+      [user, token, refreshToken, tokenExpiredAt, refreshTokenExpiredAt],
+      (): void => {
+        useAuthStore().$persist?.()
+      },
+      { flush: 'sync', deep: true },
+    )
+
+    const isAuthenticated = computed(() => !!token.value)
+    const userName = computed(() => user.value?.name || 'Invité')
+    const isSuperAdmin = computed(() => user.value?.is_super_admin === true)
+    const isBlocked = computed(() => user.value?.is_blocked === true)
+    const activeFamilyBlocked = computed(() => user.value?.active_family?.is_blocked === true)
+    // Cached until the token changes: a stale true only costs a refresh that the server refuses,
+    // which ends the session the same way.
+    const hasValidRefreshToken = computed(() => {
+      if (!refreshToken.value || !refreshTokenExpiredAt.value) return false
+      return parseDateTime(refreshTokenExpiredAt.value) > Date.now()
+    })
+
+    function hasPermission(key: string): boolean {
+      const current = user.value
+      if (!current) return false
+      if (current.is_super_admin) return true
+      if (current.role?.code === 'ADMIN' && current.role.is_system === true) return true
+      return current.permissions?.includes(key) ?? false
+    }
+
+    function onboardingSeen(key: string): boolean {
+      return user.value?.onboarding_metadata?.[key] === true
+    }
+
+    function setUser(next: AuthUser | null): void {
+      user.value = next
+    }
+
+    function setToken(next: string | null): void {
+      token.value = next
+    }
+
+    function setTokens(tokens: AuthTokens): void {
+      token.value = tokens.token
+      refreshToken.value = tokens.refresh_token
+      tokenExpiredAt.value = tokens.expired_at
+      refreshTokenExpiredAt.value = tokens.refresh_token_expired_at
+      if (tokens.user) user.value = tokens.user
+      setTimeout(() => void registerPushToken(), PUSH_REGISTRATION_DELAY_MS)
+    }
+
+    async function fetchMe(): Promise<void> {
+      try {
+        const { data } = await authService.me()
+        if (data.user) user.value = data.user
+        if (data.app_version) appVersion.value = data.app_version
+      } catch (error) {
+        console.error('Error fetching user profile:', error)
+      }
+    }
+
+    /** Ends the session locally whatever the server answers; the caller shows the sign-in page. */
+    function logout(): void {
+      // Prepared synchronously, so it still carries the bearer token of the session that ends.
+      authService.logout().catch(() => undefined)
+      user.value = null
+      token.value = null
+      refreshToken.value = null
+      tokenExpiredAt.value = null
+      refreshTokenExpiredAt.value = null
+      resetFeatureStores()
+      useOfflineSyncStore().clearQueue()
+    }
+
+    /** Makes another circle active; the feature caches are emptied, the pending offline writes stay. */
+    async function switchFamily(familyId: Id) {
+      try {
+        const { data } = await authService.switchFamily(familyId)
+        if (data.user) {
+          user.value = data.user
+          resetFeatureStores()
+        }
+        return data
+      } catch (error) {
+        console.error('Error switching family:', error)
+        throw error
+      }
+    }
+
+    /** Marks an onboarding module as seen at once; the server is told when it can be reached. */
+    async function updateOnboarding(key: string): Promise<void> {
+      if (!user.value) return
+      // A new object, so that watchers of the user see the change.
+      user.value = { ...user.value, onboarding_metadata: { ...user.value.onboarding_metadata, [key]: true } }
+      try {
+        const { profile } = await import('@/core/services/profileService')
+        const { data } = await profile.updateOnboarding(key)
+        if (data.user) user.value = data.user
+      } catch (error) {
+        console.error('Error updating onboarding:', error)
+      }
+    }
+
+    async function acceptTerms() {
+      try {
+        const { data } = await authService.acceptTerms()
+        if (data.user) user.value = data.user
+        return data
+      } catch (error) {
+        console.error('Error accepting terms:', error)
+        throw error
+      }
+    }
+
+    return {
+      user,
+      token,
+      refreshToken,
+      tokenExpiredAt,
+      refreshTokenExpiredAt,
+      appVersion,
+      isAuthenticated,
+      userName,
+      isSuperAdmin,
+      isBlocked,
+      activeFamilyBlocked,
+      hasValidRefreshToken,
+      hasPermission,
+      onboardingSeen,
+      setUser,
+      setToken,
+      setTokens,
+      fetchMe,
+      logout,
+      switchFamily,
+      updateOnboarding,
+      acceptTerms,
+    }
+  },
+  {
+    persist: {
+      key: 'kinloft-auth',
+      pick: ['user', 'token', 'refreshToken', 'tokenExpiredAt', 'refreshTokenExpiredAt'],
+    },
+  },
+)

@@ -1,0 +1,49 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { Id } from '@/core/session/types'
+
+export interface StockStorage {
+  id: string
+  name: string
+  type: 'fridge' | 'freezer' | 'pantry' | 'custom'
+  [field: string]: unknown
+}
+
+export interface StockItem {
+  id: Id
+  storage_id: Id
+  name: string
+  [field: string]: unknown
+}
+
+export interface StoragePageState {
+  items: StockItem[]
+  page: number
+  hasMore: boolean
+  loading: boolean
+  loaded: boolean
+}
+
+export const useStockStore = defineStore(
+  'stock',
+  () => {
+    const storages = ref<StockStorage[]>([])
+    /** The first load of the storages has ended, whatever its outcome. */
+    const initialized = ref(false)
+    const loading = ref(false)
+    const globalResults = ref<StockItem[]>([])
+    const globalLoading = ref(false)
+    /** Storage id → its loaded pages of items. */
+    const storageStates = ref<Record<string, StoragePageState>>({})
+
+    function resetStore(): void {
+      storages.value = []
+      storageStates.value = {}
+      globalResults.value = []
+      initialized.value = false
+    }
+
+    return { storages, initialized, loading, globalResults, globalLoading, storageStates, resetStore }
+  },
+  { persist: { key: 'kinloft-stock', pick: ['storages', 'initialized'] } },
+)
