@@ -67,3 +67,23 @@ export async function pageWithStorage(browser, entries, options = {}) {
   }, entries)
   return ctx
 }
+
+let factoryCount = 0
+/** Creates a user through the stand-in's test hook (only under KINLOFT_TEST_HOOKS=1). */
+export async function createUser(fields = {}) {
+  factoryCount += 1
+  const user = {
+    email: `e2e-${process.pid}-${factoryCount}@kinloft.test`,
+    password: 'e2e-password-1',
+    name: 'Utilisateur Test',
+    family: 'Famille Demo',
+    ...fields,
+  }
+  const { status, body } = await api('/api/__test/users', { method: 'POST', body: user })
+  if (status !== 200 && status !== 201) throw new Error(`user factory failed: ${status} ${JSON.stringify(body)}`)
+  return { ...user, id: body.id }
+}
+
+export function testHook(path, body, method = 'POST') {
+  return api('/api/__test/' + path, { method, body })
+}

@@ -7,6 +7,8 @@ import { readConfig, type Env } from './core/config.js'
 import type { AppContext, DemoAccount } from './core/context.js'
 import { migrate, openDatabase } from './core/db.js'
 import { installErrorHandler, MESSAGES, type ErrorLogger } from './core/errors.js'
+import { installMaintenanceGate, setMaintenance } from './core/maintenance.js'
+import { isApiPath, pathOf } from './core/paths.js'
 import { coreMigrations } from './core/schema.js'
 import { ensureDemoPasswords, isEmpty, seedCore } from './core/seed.js'
 import { modules } from './modules.js'
@@ -40,6 +42,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     db.close()
     throw error
   }
+  if (config.maintenanceAtStart !== null) setMaintenance(db, config.maintenanceAtStart)
   const ctx: AppContext = { db, config, now: options.now ?? Date.now }
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
@@ -70,7 +73,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     app.demoAccounts.push(...(await ensureDemoPasswords(ctx)))
   })
 
-  app.get('/api/health', async () => ({ ok: true }))
+  // Root hooks first, so that they see the requests of every route.
+  for (const m of enabled) m.setup?.(app)
+  installMaintenanceGate(app)
+
+  app.get('/api/health', { config: { openDuringMaintenance: true } }, async () => ({ ok: true }))
   for (const m of enabled) if (m.routes) app.register(m.routes)
 
   const staticRoot = options.staticRoot ?? join(here, '..', 'dist')
@@ -80,8 +87,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // The app's own routes are extension-less: they get index.html; /api/ and missing files get JSON 404.
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0]
-    const isApi = path === '/api' || path.startsWith('/api/')
+    const path = pathOf(request.url)
+    const isApi = isApiPath(path)
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApi && !/\.[a-z0-9]+$/i.test(path)
     if (isPage && serveFiles && existsSync(join(staticRoot, 'index.html'))) return reply.sendFile('index.html')
     return reply.code(404).send({ message: MESSAGES.notFound })

@@ -2,6 +2,7 @@
 import type { ServerModule } from './core/module.js'
 import { authModule } from './auth/index.js'
 import { familiesModule } from './families/index.js'
+import { notificationsModule } from './notifications/index.js'
 import { testHooksModule } from './test-hooks/index.js'
 
-export const modules: ServerModule[] = [authModule, familiesModule, testHooksModule]
+export const modules: ServerModule[] = [authModule, familiesModule, notificationsModule, testHooksModule]

@@ -1,4 +1,5 @@
 import { buildServer } from './app.js'
+import { isMaintenanceOn } from './core/maintenance.js'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT ?? 8080)
@@ -16,6 +17,7 @@ const shown = host.includes(':') ? `[${host}]` : host
 console.log(`Kinloft : http://${shown}:${port}/`)
 console.log('Comptes de démonstration :')
 for (const account of app.demoAccounts) console.log(`  ${account.label} : ${account.email} / ${account.password}`)
+if (isMaintenanceOn(app.ctx.db)) console.log('Mode maintenance actif : seuls les super-admins accèdent à l\'API.')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

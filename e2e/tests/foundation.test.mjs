@@ -1,6 +1,6 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
-import { launch, newPage, pageWithStorage, sessionRecord, api, BASE_URL, DEMO, MEMBER } from '../browser.mjs'
+import { launch, newPage, pageWithStorage, sessionRecord, createUser, api, BASE_URL, DEMO, MEMBER } from '../browser.mjs'
 
 let browser
 before(async () => { browser = await launch() })
@@ -65,8 +65,8 @@ describe('routes', () => {
   })
 
   test('a route whose permission the user lacks does not open', async () => {
-    const record = await sessionRecord(DEMO)
-    record.user = { ...record.user, role: { code: 'MEMBER', is_system: true }, permissions: record.user.permissions.filter((p) => p !== 'note.view') }
+    const user = await createUser({ permissions: ['calendar.view', 'list.view'] })
+    const record = await sessionRecord(user)
     const { context, page } = await pageWithStorage(browser, { 'kinloft-auth': record })
     for (const path of ['/notes', '/notes/trashed', '/notes/folder/3']) {
       await page.goto(BASE_URL + path)

@@ -78,6 +78,14 @@ describe('POST /api/auth/login', () => {
   })
 })
 
+describe('POST /api/auth/google', () => {
+  it('refuses with a French message and no tokens, since no Google service is reachable', async () => {
+    const res = await s.request({ method: 'POST', url: '/api/auth/google', payload: { access_token: 'id-token', name: 'Camille' } })
+    expect(res.status).toBe(503)
+    expect(res.body).toEqual({ message: "La connexion avec Google n'est pas disponible sur ce serveur." })
+  })
+})
+
 describe('bearer token', () => {
   it('GET /api/auth/me answers the user and the app version', async () => {
     const { token } = await s.signIn('member')

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { authOf, bearerToken, requireUser } from '../core/auth.js'
-import { accountSuspended, forbidden, MESSAGES, unauthorized, validationError } from '../core/errors.js'
+import { accountSuspended, ApiError, forbidden, MESSAGES, unauthorized, validationError } from '../core/errors.js'
 import { dummyPasswordHash, verifyPassword } from '../core/passwords.js'
 import { findSessionByRefreshToken, findSessionByToken, issueSession, pruneSessions, revokeSession, rotateSession } from '../core/tokens.js'
 import { buildAuthUser, findUserById, findUserByLogin } from '../core/users.js'
@@ -8,11 +8,15 @@ import { BodyValidator } from '../core/validation.js'
 
 const INVALID_CREDENTIALS = 'Identifiant ou mot de passe incorrect.'
 const EMAIL_NOT_VERIFIED = 'Veuillez confirmer votre adresse e-mail avant de vous connecter.'
+const GOOGLE_UNAVAILABLE = "La connexion avec Google n'est pas disponible sur ce serveur."
+
+// Signing in, renewing and ending a session keep working during maintenance.
+const sessionRoute = { config: { openDuringMaintenance: true } }
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app
 
-  app.post('/api/auth/login', async (request) => {
+  app.post('/api/auth/login', sessionRoute, async (request) => {
     const v = new BodyValidator(request.body)
     const login = v.string('login', { label: "L'identifiant", required: true })
     const password = v.string('password', { label: 'Le mot de passe', required: true })
@@ -30,7 +34,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return { ...issueSession(ctx, user.id), user: buildAuthUser(ctx, user.id) }
   })
 
-  app.post('/api/auth/refresh', async (request) => {
+  // No Google service can check an ID token from here.
+  app.post('/api/auth/google', async () => {
+    throw new ApiError(503, GOOGLE_UNAVAILABLE)
+  })
+
+  app.post('/api/auth/refresh', sessionRoute, async (request) => {
     const v = new BodyValidator(request.body)
     const refreshToken = v.string('refresh_token', { label: 'Le jeton de renouvellement', required: true })
     v.check()
@@ -48,7 +57,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // An expired bearer still ends its session: otherwise its refresh token would outlive the sign-out.
-  app.post('/api/auth/logout', async (request) => {
+  app.post('/api/auth/logout', sessionRoute, async (request) => {
     const token = bearerToken(request)
     const session = token ? findSessionByToken(ctx, token) : undefined
     if (!session) throw unauthorized()

@@ -15,6 +15,8 @@ export interface AppConfig {
   tokenTtlSeconds: number
   refreshTtlSeconds: number
   testHooks: boolean
+  /** KINLOFT_MAINTENANCE at start: 1 switches maintenance on, 0 off; null keeps the stored state. */
+  maintenanceAtStart: boolean | null
   demo: { admin: DemoAccountConfig; member: DemoAccountConfig; superAdmin: DemoAccountConfig }
   appVersion: string
 }
@@ -40,6 +42,13 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   return value
 }
 
+function onOff(env: Env, name: string): boolean | null {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return null
+  if (raw === '1' || raw === '0') return raw === '1'
+  throw new Error(`${name} doit valoir 0 ou 1 (reçu : "${raw}").`)
+}
+
 function demoAccount(env: Env, emailVar: string, passwordVar: string, defaultEmail: string): DemoAccountConfig {
   const password = env[passwordVar]
   return { email: env[emailVar] || defaultEmail, password: password ? password : null }
@@ -57,6 +66,7 @@ export function readConfig(env: Env, overrides: ConfigOverrides = {}): AppConfig
     tokenTtlSeconds: positiveInt(env, 'KINLOFT_TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL),
     refreshTtlSeconds: positiveInt(env, 'KINLOFT_REFRESH_TTL_SECONDS', DEFAULT_REFRESH_TTL),
     testHooks: env.KINLOFT_TEST_HOOKS === '1',
+    maintenanceAtStart: onOff(env, 'KINLOFT_MAINTENANCE'),
     demo: {
       admin: demoAccount(env, 'KINLOFT_DEMO_EMAIL', 'KINLOFT_DEMO_PASSWORD', 'demo@kinloft.test'),
       member: demoAccount(env, 'KINLOFT_MEMBER_EMAIL', 'KINLOFT_MEMBER_PASSWORD', 'membre@kinloft.test'),

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { AppConfig } from './config.js'
 import type { Migration } from './db.js'
 import type { ModuleSeed } from './seed.js'
@@ -11,6 +11,8 @@ export interface ServerModule {
   /** Demo records, run once when the database is created, after core's accounts and circles. */
   seed?: ModuleSeed
   routes?: FastifyPluginAsync
+  /** Runs on the root instance before any routes exist: for hooks that must see every request of the app. */
+  setup?: (app: FastifyInstance) => void
   /** Register the module only for some configurations (default: always). */
   enabled?: (config: AppConfig) => boolean
 }

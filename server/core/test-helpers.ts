@@ -19,7 +19,7 @@ export interface TestServer {
   /** Moves the server's clock forward. */
   advance: (ms: number) => void
   request: (options: InjectOptions & { token?: string }) => Promise<{ status: number; body: any }>
-  signIn: (who: keyof typeof DEMO) => Promise<{ token: string; refresh_token: string; user: any }>
+  signIn: (who: keyof typeof DEMO) => Promise<{ token: string; refresh_token: string; expired_at: string; refresh_token_expired_at: string; user: any }>
 }
 
 /** `addRoutes` registers extra routes before the server starts (probes standing for a feature's endpoints). */

@@ -1,33 +1,17 @@
-// Routes for the browser tests, registered only with KINLOFT_TEST_HOOKS=1.
-//   POST /api/__test/expire-token  { which?: 'token' | 'refresh' | 'both', refresh_token?: string }
-//   expires the session of the caller's bearer token (live or expired), or of the given refresh token.
-import type { FastifyPluginAsync } from 'fastify'
-import { bearerToken } from '../core/auth.js'
-import { unauthorized } from '../core/errors.js'
+// Routes for the browser tests, registered only with KINLOFT_TEST_HOOKS=1 (else they answer 404):
+//   POST   /api/__test/expire-token    { which?: 'token' | 'refresh' | 'both', refresh_token? }: expires the caller's session (or the refresh token's).
+//   POST   /api/__test/faults          { mode: '503' | 'hang', count, path_prefix? }: the next `count` API requests (under the prefix) answer 503 or never answer.
+//   DELETE /api/__test/faults          cancels the planned faults.
+//   POST   /api/__test/token-lifetimes { token_ttl_seconds?, refresh_ttl_seconds? }: lifetimes of the tokens issued from now on, until restart.
+//   POST   /api/__test/maintenance     { on: boolean }: switches maintenance mode.
+//   POST   /api/__test/users           { email, password, name?, verified?, suspended?, family?: 'Famille Demo', permissions? } → { id, email }.
 import type { ServerModule } from '../core/module.js'
-import { findSessionByRefreshToken, findSessionByToken } from '../core/tokens.js'
-import { BodyValidator } from '../core/validation.js'
-
-const routes: FastifyPluginAsync = async (app) => {
-  const { ctx } = app
-
-  app.post('/api/__test/expire-token', async (request) => {
-    const v = new BodyValidator(request.body)
-    const which = v.oneOf('which', ['token', 'refresh', 'both'] as const, { label: 'Le jeton à faire expirer' }) ?? 'token'
-    const refreshToken = v.string('refresh_token', { label: 'Le jeton de renouvellement' })
-    v.check()
-    const bearer = bearerToken(request)
-    const session = refreshToken ? findSessionByRefreshToken(ctx, refreshToken) : bearer ? findSessionByToken(ctx, bearer) : undefined
-    if (!session) throw unauthorized()
-    const past = ctx.now() - 1000
-    if (which !== 'refresh') ctx.db.prepare('UPDATE auth_sessions SET expires_at = ? WHERE id = ?').run(past, session.id)
-    if (which !== 'token') ctx.db.prepare('UPDATE auth_sessions SET refresh_expires_at = ? WHERE id = ?').run(past, session.id)
-    return { message: 'Jeton expiré.' }
-  })
-}
+import { installFaults } from './faults.js'
+import { testHookRoutes } from './routes.js'
 
 export const testHooksModule: ServerModule = {
   name: 'test-hooks',
-  routes,
+  setup: installFaults,
+  routes: testHookRoutes,
   enabled: (config) => config.testHooks,
 }

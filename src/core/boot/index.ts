@@ -3,6 +3,10 @@ import { i18nBoot } from './i18n'
 import { persistenceBoot } from './persistence'
 import { statusbarBoot } from './statusbar'
 import { imagesBoot } from './images'
+import { realtimeBoot } from './realtime'
+import { networkBoot } from './network'
+import { notificationsBoot } from './notifications'
+import { pushSignInConfigBoot } from './pushSignInConfig'
 import type { NamedBootStep } from './types'
 
 export { runBootSteps } from './runBootSteps'
@@ -15,10 +19,10 @@ export const bootSteps: readonly NamedBootStep[] = [
   // After persistence (it may read the session store), before any step that sends a request.
   { name: 'apiBoot', run: apiBoot },
   { name: 'statusbar', run: statusbarBoot },
-  // slot: network (offline queue replayed when connectivity returns)
-  // slot: notifications (push listeners, Android channel kinloft_default)
-  // slot: pushSignInConfig (web configuration of the push and sign-in service)
+  { name: 'network', run: networkBoot },
+  { name: 'notifications', run: notificationsBoot },
+  { name: 'pushSignInConfig', run: pushSignInConfigBoot },
   // slot: charts (chart component for every screen)
   { name: 'images', run: imagesBoot },
-  // slot: realtime (initRealtime)
+  { name: 'realtime', run: realtimeBoot },
 ]

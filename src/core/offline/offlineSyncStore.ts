@@ -1,50 +1,317 @@
+import { isAxiosError } from 'axios'
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { Notify } from 'quasar'
+import { ref, watch } from 'vue'
+import { api } from '@/core/api/client'
+import { generateTempId, isTempId, randomUuid } from '@/core/ids'
+import { useAuthStore } from '@/core/session/authStore'
+import type { Id } from '@/core/session/types'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
+import {
+  belongsToCircle,
+  findRealId,
+  isEditMethod,
+  isStale,
+  overlayFields,
+  resolveRequest,
+  sendsBody,
+  usesAnyTempId,
+} from './queueRules'
+import type {
+  OfflineQueueItem,
+  OfflineSyncError,
+  OfflineSyncFailedDetail,
+  OfflineSyncSuccessDetail,
+  OfflineWrite,
+} from './types'
 
-export type OfflineMethod = 'post' | 'put' | 'patch' | 'delete'
+export type {
+  OfflineMethod,
+  OfflineQueueItem,
+  OfflineSyncError,
+  OfflineSyncFailedDetail,
+  OfflineSyncSuccessDetail,
+  OfflineWrite,
+} from './types'
+export { generateTempId, isTempId }
 
-/** One write waiting for the network. */
-export interface OfflineQueueItem {
-  id: string
-  /** Milliseconds since the epoch. */
-  timestamp: number
-  url: string
-  method: OfflineMethod | Uppercase<OfflineMethod>
-  data?: unknown
-  originalTempId?: string | null
-  type: string
-  retryCount?: number
+export const OFFLINE_SYNC_SUCCESS_EVENT = 'kinloft:offline-sync-success'
+export const OFFLINE_SYNC_FAILED_EVENT = 'kinloft:offline-sync-failed'
+
+const REQUEST_TIMEOUT_MS = 8000
+const FOLLOW_UP_DELAY_MS = 100
+const MAX_FAILURES_WITHOUT_ANSWER = 3
+const SYNC_FAILED_MESSAGE = "La synchronisation d'une donnée a échoué."
+
+function staleWritesMessage(count: number): string {
+  return count === 1
+    ? '1 modification hors ligne trop ancienne a été abandonnée.'
+    : `${count} modifications hors ligne trop anciennes ont été abandonnées.`
 }
 
-/** Detail of the window event `kinloft:offline-sync-success`. */
-export interface OfflineSyncSuccessDetail {
-  type: string
-  tempId: string | number
-  data: unknown
-  realId: string | number
+function activeCircleId(): Id | null {
+  return useAuthStore().user?.active_family_id ?? null
 }
 
-export interface OfflineSyncError {
-  item: OfflineQueueItem
-  error: unknown
+function isOnline(): boolean {
+  return useNetworkStatus().isOnline.value
 }
 
+type SendOutcome = 'next' | 'stop' | 'cleared'
+
+/** Writes made offline, replayed in order once the device is online, across restarts. */
 export const useOfflineSyncStore = defineStore(
   'offlineSync',
   () => {
     const queue = ref<OfflineQueueItem[]>([])
     /** Temporary id → server id, for creations already replayed. */
-    const idMap = ref<Record<string, string | number>>({})
+    const idMap = ref<Record<string, Id>>({})
     const isSyncing = ref(false)
     const syncErrors = ref<OfflineSyncError[]>([])
 
+    // Written at once, not after the next tick: a reload in the middle of a pass finds every write that
+    // has not been answered yet, and none that has.
+    watch(
+      [queue, idMap],
+      (): void => {
+        useOfflineSyncStore().$persist?.()
+      },
+      { flush: 'sync', deep: true },
+    )
+
+    let staleChecked = false
+    let currentPass: Promise<void> = Promise.resolve()
+    /** Items of the running pass: an edit merged into one of them would be removed unsent. */
+    let passItemIds = new Set<string>()
+    /** Bumped by `clearQueue`: the answer of a request sent before a sign-out changes nothing. */
+    let generation = 0
+
+    function isQueued(item: OfflineQueueItem): boolean {
+      return queue.value.some((queued) => queued.id === item.id)
+    }
+
+    function removeItem(item: OfflineQueueItem): void {
+      // One new array, one write to storage (a splice would write once per shifted entry).
+      queue.value = queue.value.filter((queued) => queued.id !== item.id)
+    }
+
+    /** Lets the owning store take back its optimistic record. */
+    function announceDrop(item: OfflineQueueItem): void {
+      const detail: OfflineSyncFailedDetail = {
+        type: item.type,
+        originalTempId: item.originalTempId ?? null,
+        url: resolveRequest(item, idMap.value).url,
+      }
+      window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_FAILED_EVENT, { detail }))
+    }
+
+    function showSyncFailed(): void {
+      Notify.create({ type: 'negative', position: 'top', message: SYNC_FAILED_MESSAGE })
+    }
+
+    /**
+     * Gives up the writes queued more than 24 hours ago, once per start, with the later writes that use the
+     * temporary identifier of a creation given up (they could never be sent).
+     */
+    function dropStaleItems(): void {
+      if (staleChecked) return
+      staleChecked = true
+      const now = Date.now()
+      const abandonedTempIds = new Set<string>()
+      const dropped: OfflineQueueItem[] = []
+      for (const item of queue.value) {
+        if (!isStale(item, now) && !usesAnyTempId(item, abandonedTempIds)) continue
+        dropped.push(item)
+        if (item.originalTempId) abandonedTempIds.add(String(item.originalTempId))
+      }
+      if (dropped.length === 0) return
+      const droppedIds = new Set(dropped.map((item) => item.id))
+      queue.value = queue.value.filter((item) => !droppedIds.has(item.id))
+      console.warn(`[Offline Sync] Purged ${dropped.length} stale items from queue on init`)
+      for (const item of dropped) announceDrop(item)
+      Notify.create({ type: 'negative', position: 'top', message: staleWritesMessage(dropped.length) })
+    }
+
+    /** The queued item that takes a PUT or PATCH, or null when the write must be appended. */
+    function mergeTarget(write: OfflineWrite, circleId: Id | null): OfflineQueueItem | null {
+      for (let index = queue.value.length - 1; index >= 0; index--) {
+        const item = queue.value[index]
+        if (item.url !== write.url || !belongsToCircle(item, circleId)) continue
+        if (passItemIds.has(item.id)) return null
+        const method = item.method.toLowerCase()
+        return isEditMethod(method) || method === 'post' ? item : null
+      }
+      return null
+    }
+
+    function enqueue(write: OfflineWrite): OfflineQueueItem {
+      dropStaleItems()
+      const circleId = activeCircleId()
+      let held = isEditMethod(write.method) ? mergeTarget(write, circleId) : null
+      if (held) {
+        held.data = overlayFields(held.data, write.data)
+        // Renewed for a creation too, so that a record edited recently is not given up as stale.
+        held.timestamp = Date.now()
+      } else {
+        queue.value.push({
+          id: randomUuid(),
+          timestamp: Date.now(),
+          url: write.url,
+          method: write.method,
+          data: write.data ?? null,
+          originalTempId: write.originalTempId ?? null,
+          type: write.type,
+          familyId: circleId,
+        })
+        held = queue.value[queue.value.length - 1]
+      }
+      if (isOnline() && !isSyncing.value) void processQueue()
+      return held
+    }
+
+    function updateQueuedData(tempId: string, data: unknown): boolean {
+      dropStaleItems()
+      // A creation of the running pass is already on its way: the caller queues the edit as a write of its own.
+      const item = queue.value.find((queued) => queued.originalTempId === tempId && !passItemIds.has(queued.id))
+      if (!item) return false
+      item.data = overlayFields(item.data, data)
+      item.timestamp = Date.now()
+      return true
+    }
+
+    function onAnswer(item: OfflineQueueItem, body: unknown): void {
+      const realId = findRealId(body)
+      if (realId !== null && item.originalTempId) idMap.value[item.originalTempId] = realId
+      removeItem(item)
+      if (realId === null) return
+      const detail: OfflineSyncSuccessDetail = {
+        type: item.type,
+        tempId: item.originalTempId || realId,
+        data: body,
+        realId,
+      }
+      window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_SUCCESS_EVENT, { detail }))
+    }
+
+    function onRefused(item: OfflineQueueItem, status: number, body: unknown): void {
+      console.error(`[Offline Sync] Item ${item.id} refused by the server (${status}), discarding`, body)
+      removeItem(item)
+      syncErrors.value.push({ item, error: body })
+      announceDrop(item)
+      showSyncFailed()
+    }
+
+    function onNoAnswer(item: OfflineQueueItem, error: unknown): void {
+      console.warn('[Offline Sync] Processing interrupted', error)
+      item.retryCount = (item.retryCount ?? 0) + 1
+      if (item.retryCount < MAX_FAILURES_WITHOUT_ANSWER) return
+      console.warn(`[Offline Sync] Item ${item.id} failed ${MAX_FAILURES_WITHOUT_ANSWER} times, discarding`)
+      removeItem(item)
+      announceDrop(item)
+      showSyncFailed()
+    }
+
+    async function send(item: OfflineQueueItem, passGeneration: number): Promise<SendOutcome> {
+      let body: unknown
+      try {
+        const { url, data } = resolveRequest(item, idMap.value)
+        const method = item.method.toLowerCase()
+        const response = await api.request({
+          method,
+          url,
+          data: sendsBody(method) ? data : undefined,
+          disableLoader: true,
+          timeout: REQUEST_TIMEOUT_MS,
+        })
+        body = response.data
+      } catch (error) {
+        if (generation !== passGeneration) return 'cleared'
+        const status = isAxiosError(error) ? error.response?.status : undefined
+        if (status !== undefined && status >= 400 && status < 500) {
+          onRefused(item, status, isAxiosError(error) ? error.response?.data : undefined)
+          return 'next'
+        }
+        onNoAnswer(item, error)
+        return 'stop'
+      }
+      if (generation !== passGeneration) return 'cleared'
+      onAnswer(item, body)
+      return 'next'
+    }
+
+    async function runPass(items: OfflineQueueItem[]): Promise<void> {
+      const passGeneration = generation
+      const passCircle = activeCircleId()
+      console.log(`[Offline Sync] Starting sync of ${items.length} items`)
+      syncErrors.value = []
+      passItemIds = new Set(items.map((item) => item.id))
+      let interrupted = false
+      try {
+        for (const item of items) {
+          if (!isOnline()) {
+            console.log('[Offline Sync] Device went offline, pausing sync')
+            break
+          }
+          // The circle changed under the pass: its writes wait until it is active again.
+          if (String(activeCircleId()) !== String(passCircle)) break
+          // Taken out meanwhile (a record deleted before it was ever sent, a sign-out).
+          if (!isQueued(item)) continue
+          const outcome = await send(item, passGeneration)
+          if (outcome === 'cleared') break
+          if (outcome === 'stop') {
+            interrupted = true
+            break
+          }
+        }
+      } finally {
+        passItemIds = new Set()
+        isSyncing.value = false
+      }
+      const circleId = activeCircleId()
+      const remaining = queue.value.filter((item) => belongsToCircle(item, circleId)).length
+      if (!interrupted && remaining > 0 && isOnline()) {
+        console.log(`[Offline Sync] ${remaining} items remaining, triggering another pass`)
+        setTimeout(() => void processQueue(), FOLLOW_UP_DELAY_MS)
+      } else if (queue.value.length === 0) {
+        console.log('[Offline Sync] Sync absolute complete!')
+      }
+    }
+
+    /**
+     * Replays the active circle's writes, one after another. While a pass runs it starts none and resolves
+     * when that pass is over, so that a caller can wait for the writes in flight.
+     */
+    function processQueue(): Promise<void> {
+      if (isSyncing.value) return currentPass
+      dropStaleItems()
+      const circleId = activeCircleId()
+      const items = queue.value.filter((item) => belongsToCircle(item, circleId))
+      if (items.length === 0 || !isOnline()) return Promise.resolve()
+      isSyncing.value = true
+      currentPass = runPass(items)
+      return currentPass
+    }
+
     function clearQueue(): void {
+      generation++
+      passItemIds = new Set()
       queue.value = []
       syncErrors.value = []
       idMap.value = {}
     }
 
-    return { queue, idMap, isSyncing, syncErrors, clearQueue }
+    return {
+      queue,
+      idMap,
+      isSyncing,
+      syncErrors,
+      generateTempId,
+      isTempId,
+      enqueue,
+      processQueue,
+      updateQueuedData,
+      clearQueue,
+    }
   },
   { persist: { key: 'kinloft-offline-queue', pick: ['queue', 'idMap'] } },
 )

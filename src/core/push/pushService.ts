@@ -1,6 +1,18 @@
-import { PushNotifications } from '@capacitor/push-notifications'
 import type { AxiosInstance } from 'axios'
-import { isNativePlatform } from '@/core/platform/native'
+import { showLocalNotification, type NotificationChannel } from '@/core/platform/localNotifications'
+import { platformName } from '@/core/platform/native'
+import {
+  checkPushPermission,
+  obtainPushToken,
+  onPushReceived,
+  onPushTapped,
+  requestPushPermission,
+  type PushMessage,
+  type PushPermission,
+} from '@/core/platform/pushNotifications'
+import { applicationId, openSystemAddress } from '@/core/platform/systemSettings'
+
+export type { PushPermission } from '@/core/platform/pushNotifications'
 
 /** Data of a push message; it may reach a listener as JSON text. */
 export interface PushNotificationData {
@@ -23,38 +35,102 @@ export interface PushNotification {
 
 export type PushListener = (notification: PushNotification, wasClicked: boolean) => void
 
+export const DEFAULT_CHANNEL_ID = 'kinloft_default'
+
+/** The Android channel of push messages and of their foreground re-delivery. */
+export const DEFAULT_CHANNEL: NotificationChannel = {
+  id: DEFAULT_CHANNEL_ID,
+  name: 'Kinloft',
+  description: 'Notifications Kinloft',
+  importance: 4,
+  visibility: 1,
+  vibration: true,
+}
+
+/** A silent signal: the calendar page reloads its period, nothing is shown. */
+const CALENDAR_UPDATE = 'calendar_update'
+
+const LOG_TAG = '[NotificationService]'
+
 const listeners: PushListener[] = []
 // A tap that started the application arrives before any screen listens.
 let pendingNotification: PushNotification | null = null
+let listening = false
 
-/** Asks the native push facility for a device token once the permission is granted. */
-function registerDevice(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const handles = [
-      PushNotifications.addListener('registration', (token) => {
-        void Promise.all(handles).then((all) => all.forEach((h) => void h.remove()))
-        resolve(token.value)
-      }),
-      PushNotifications.addListener('registrationError', (error) => {
-        void Promise.all(handles).then((all) => all.forEach((h) => void h.remove()))
-        reject(new Error(error.error))
-      }),
-    ]
-    PushNotifications.register().catch(reject)
-  })
+function dataOf(notification: PushNotification): PushNotificationData {
+  const { data } = notification
+  if (typeof data !== 'string') return data ?? {}
+  try {
+    const parsed: unknown = JSON.parse(data)
+    return typeof parsed === 'object' && parsed !== null ? (parsed as PushNotificationData) : {}
+  } catch {
+    return {}
+  }
+}
+
+function toNotification(message: PushMessage): PushNotification {
+  return { title: message.title, body: message.body, data: message.data as PushNotification['data'] }
+}
+
+/** An Android notification id is a 32-bit integer: the time in milliseconds, folded into that range. */
+function localNotificationId(): number {
+  return Date.now() % 2_147_483_647
+}
+
+function onForegroundMessage(notification: PushNotification): void {
+  const data = dataOf(notification)
+  console.log(`${LOG_TAG} Message received in the foreground:`, data.type)
+  notificationService.notifyListeners(notification, false)
+  if (data.type === CALENDAR_UPDATE) {
+    console.log(`${LOG_TAG} Calendar update, no local notification`)
+    return
+  }
+  showLocalNotification({
+    id: localNotificationId(),
+    title: notification.title ?? data.push_title ?? '',
+    body: notification.body ?? data.push_body ?? '',
+    channelId: DEFAULT_CHANNEL_ID,
+    data,
+  }).then(
+    () => console.log(`${LOG_TAG} Local notification shown`),
+    (error: unknown) => console.warn(`${LOG_TAG} Local notification not shown:`, error),
+  )
+}
+
+function onTapped(notification: PushNotification): void {
+  console.log(`${LOG_TAG} Notification tapped:`, dataOf(notification).type)
+  notificationService.notifyListeners(notification, true)
 }
 
 export const notificationService = {
+  /** The receive permission; "prompt" when it cannot be read. */
+  async checkPermissions(): Promise<PushPermission> {
+    try {
+      return await checkPushPermission()
+    } catch {
+      return 'prompt'
+    }
+  },
+
+  /** Opens the system settings of the application, where the user can allow notifications. Never rejects. */
+  async openSettings(): Promise<void> {
+    const address = platformName() === 'ios' ? 'app-settings:' : `package:${await applicationId()}`
+    try {
+      await openSystemAddress(address)
+    } catch {
+      await openSystemAddress('app-settings:').catch(() => undefined)
+    }
+  },
+
   /** The device's push token, or null when refused or unavailable (always null in a browser). Never rejects. */
   async initialize(): Promise<string | null> {
-    if (!isNativePlatform()) return null
     try {
-      const { receive } = await PushNotifications.requestPermissions()
-      if (receive !== 'granted') {
+      const permission = await requestPushPermission()
+      if (permission !== 'granted') {
         console.log('Push notification permission denied')
         return null
       }
-      return await registerDevice()
+      return await obtainPushToken()
     } catch (error) {
       console.error('Error initializing notifications:', error)
       return null
@@ -90,5 +166,14 @@ export const notificationService = {
       return
     }
     for (const listener of [...listeners]) listener(notification, wasClicked)
+  },
+
+  /** Subscribes to the device's push events, once per start. In a browser no push arrives. */
+  setupListeners(): void {
+    if (listening) return
+    listening = true
+    onPushReceived((message) => onForegroundMessage(toNotification(message)))
+    onPushTapped((message) => onTapped(toNotification(message)))
+    console.log(`${LOG_TAG} Listeners installed`)
   },
 }

@@ -12,6 +12,7 @@ const auth = vi.hoisted(() => ({
   activeFamilyBlocked: false,
   hasPermission: (key: string) => key === 'list.view',
   user: { name: 'Camille', active_family_id: 1 },
+  fetchMe: () => Promise.resolve(),
 }))
 vi.mock('@/core/session/authStore', () => ({ useAuthStore: () => auth }))
 

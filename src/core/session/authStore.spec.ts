@@ -6,6 +6,7 @@ import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { notificationService } from '@/core/push/pushService'
 import { createTestPinia } from '@/core/testing/pinia'
 import { spyOnFeatureResets } from '@/core/testing/featureStores'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
 import { useAuthStore } from './authStore'
 import type { AuthUser } from './types'
 
@@ -55,7 +56,13 @@ beforeEach(() => {
   apiBoot({ router: { push: vi.fn(() => Promise.resolve()) } })
 })
 
+function setOnline(online: boolean): void {
+  useNetworkStatus()
+  window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+}
+
 afterEach(() => {
+  setOnline(true)
   api.defaults.adapter = originalAdapter
   vi.useRealTimers()
   vi.mocked(notificationService.initialize).mockClear()
@@ -143,6 +150,25 @@ describe('setTokens', () => {
     expect(notificationService.registerToken).not.toHaveBeenCalled()
   })
 
+  it('registers nothing for a session ended before the registration', async () => {
+    vi.useFakeTimers()
+    const auth = useAuthStore()
+    auth.setTokens(tokens(alice))
+    auth.logout()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(notificationService.initialize).not.toHaveBeenCalled()
+
+    let giveToken!: (token: string) => void
+    vi.mocked(notificationService.initialize).mockReturnValueOnce(new Promise((resolve) => (giveToken = resolve)))
+    auth.setTokens(tokens(alice))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(notificationService.initialize).toHaveBeenCalledTimes(1)
+    auth.logout() // while the device is still asking the user
+    giveToken('device-token')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(notificationService.registerToken).not.toHaveBeenCalled()
+  })
+
   it('is what a restarted application starts from', () => {
     useAuthStore().setTokens(tokens(alice))
     createTestPinia()
@@ -198,6 +224,7 @@ describe('logout and switchFamily', () => {
     auth.setTokens(tokens(alice))
     const queue = useOfflineSyncStore()
     queue.queue = [{ id: 'q1', timestamp: Date.now(), url: '/api/lists', method: 'post', type: 'lists' }]
+    setOnline(false) // the queued write cannot go out before the switch
     const order = spyOnFeatureResets()
     const switched = { ...alice, active_family_id: 7 }
     reply = () => ({ status: 200, data: { user: switched, message: 'ok' } })
@@ -208,6 +235,48 @@ describe('logout and switchFamily', () => {
     expect(auth.token).toBe('tok-1')
     expect(order()).toEqual(EXPECTED_RESET_ORDER)
     expect(queue.queue).toHaveLength(1)
+  })
+
+  it('switchFamily first replays the writes of the circle being left; those of other circles stay queued', async () => {
+    const auth = useAuthStore()
+    auth.setTokens(tokens(alice))
+    const queue = useOfflineSyncStore()
+    setOnline(false)
+    queue.enqueue({ url: '/api/lists/3', method: 'put', data: { name: 'Courses' }, type: 'lists' })
+    queue.queue.push({ id: 'q9', timestamp: Date.now(), url: '/api/notes/1', method: 'put', data: {}, type: 'notesUpdated', familyId: 9 })
+    setOnline(true)
+    const switched = { ...alice, active_family_id: 7 }
+    reply = (config) => (config.url?.endsWith('/switch') ? { status: 200, data: { user: switched } } : { status: 200, data: {} })
+
+    await auth.switchFamily(7)
+    expect(sent.map((request) => request.url)).toEqual(['/api/lists/3', '/api/families/7/switch'])
+    expect(queue.queue.map((item) => item.id)).toEqual(['q9'])
+    await queue.processQueue()
+    expect(sent).toHaveLength(2)
+  })
+
+  it('switchFamily waits for a replay already running, then sends what was queued meanwhile', async () => {
+    const auth = useAuthStore()
+    auth.setTokens(tokens(alice))
+    const queue = useOfflineSyncStore()
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    const switched = { ...alice, active_family_id: 7 }
+    api.defaults.adapter = async (config) => {
+      sent.push({ method: config.method ?? 'get', url: config.url ?? '', authorization: undefined, data: config.data })
+      if (config.url === '/api/lists/3') await held
+      const data = config.url?.endsWith('/switch') ? { user: switched } : {}
+      return { data, status: 200, statusText: '', headers: {}, config, request: {} } as AxiosResponse
+    }
+    queue.enqueue({ url: '/api/lists/3', method: 'put', data: { name: 'a' }, type: 'lists' })
+    queue.enqueue({ url: '/api/lists/4', method: 'put', data: { name: 'b' }, type: 'lists' })
+
+    const switching = auth.switchFamily(7)
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    answer()
+    await switching
+    expect(sent.map((request) => request.url)).toEqual(['/api/lists/3', '/api/lists/4', '/api/families/7/switch'])
+    expect(queue.queue).toEqual([])
   })
 
   it('a refused switch reaches the caller and leaves user and caches untouched', async () => {

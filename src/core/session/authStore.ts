@@ -15,11 +15,6 @@ function parseDateTime(text: string): number {
   return new Date(text.includes('T') ? text : text.replace(' ', 'T')).getTime()
 }
 
-async function registerPushToken(): Promise<void> {
-  const deviceToken = await notificationService.initialize()
-  if (deviceToken) await notificationService.registerToken(deviceToken, api)
-}
-
 /** Who is signed in. The REST client reads the token from this store's record in local storage. */
 export const useAuthStore = defineStore(
   'auth',
@@ -30,6 +25,22 @@ export const useAuthStore = defineStore(
     const tokenExpiredAt = ref<string | null>(null)
     const refreshTokenExpiredAt = ref<string | null>(null)
     const appVersion = ref<string | null>(null)
+
+    const pushRegistrationTimers = new Set<ReturnType<typeof setTimeout>>()
+    /** Bumped by each sign-out: a registration still waiting for the device's answer is then dropped. */
+    let sessionGeneration = 0
+
+    function cancelPushRegistrations(): void {
+      for (const timer of pushRegistrationTimers) clearTimeout(timer)
+      pushRegistrationTimers.clear()
+    }
+
+    async function registerPushToken(): Promise<void> {
+      const generation = sessionGeneration
+      // The permission prompt may stay open for long: the session may have ended in the meantime.
+      const deviceToken = await notificationService.initialize()
+      if (deviceToken && generation === sessionGeneration) await notificationService.registerToken(deviceToken, api)
+    }
 
     // The record is written at once, not after the next tick: a request prepared right after a change
     // (a retry after a refresh, the first request after a sign-out) reads it from storage.
@@ -79,7 +90,11 @@ export const useAuthStore = defineStore(
       tokenExpiredAt.value = tokens.expired_at
       refreshTokenExpiredAt.value = tokens.refresh_token_expired_at
       if (tokens.user) user.value = tokens.user
-      setTimeout(() => void registerPushToken(), PUSH_REGISTRATION_DELAY_MS)
+      const timer = setTimeout(() => {
+        pushRegistrationTimers.delete(timer)
+        void registerPushToken()
+      }, PUSH_REGISTRATION_DELAY_MS)
+      pushRegistrationTimers.add(timer)
     }
 
     async function fetchMe(): Promise<void> {
@@ -96,6 +111,9 @@ export const useAuthStore = defineStore(
     function logout(): void {
       // Prepared synchronously, so it still carries the bearer token of the session that ends.
       authService.logout().catch(() => undefined)
+      // A device is never registered for a session that has ended.
+      cancelPushRegistrations()
+      sessionGeneration++
       user.value = null
       token.value = null
       refreshToken.value = null
@@ -107,6 +125,12 @@ export const useAuthStore = defineStore(
 
     /** Makes another circle active; the feature caches are emptied, the pending offline writes stay. */
     async function switchFamily(familyId: Id) {
+      // Writes queued in this circle go out while it is still the active one on the server; the others
+      // wait until it is active again.
+      const offlineSync = useOfflineSyncStore()
+      const passRunning = offlineSync.isSyncing
+      await offlineSync.processQueue()
+      if (passRunning) await offlineSync.processQueue()
       try {
         const { data } = await authService.switchFamily(familyId)
         if (data.user) {

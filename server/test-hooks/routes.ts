@@ -1,0 +1,78 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { bearerToken } from '../core/auth.js'
+import { unauthorized } from '../core/errors.js'
+import { setMaintenance } from '../core/maintenance.js'
+import { findSessionByRefreshToken, findSessionByToken } from '../core/tokens.js'
+import { BodyValidator } from '../core/validation.js'
+import { TEST_HOOKS_PREFIX } from './faults.js'
+import { createTestUser, readTestUser } from './users.js'
+
+export const testHookRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app
+
+  // The tests must be able to switch maintenance off again.
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, openDuringMaintenance: true }
+  })
+
+  app.post('/api/__test/expire-token', async (request) => {
+    const v = new BodyValidator(request.body)
+    const which = v.oneOf('which', ['token', 'refresh', 'both'] as const, { label: 'Le jeton à faire expirer' }) ?? 'token'
+    const refreshToken = v.string('refresh_token', { label: 'Le jeton de renouvellement' })
+    v.check()
+    const bearer = bearerToken(request)
+    const session = refreshToken ? findSessionByRefreshToken(ctx, refreshToken) : bearer ? findSessionByToken(ctx, bearer) : undefined
+    if (!session) throw unauthorized()
+    const past = ctx.now() - 1000
+    if (which !== 'refresh') ctx.db.prepare('UPDATE auth_sessions SET expires_at = ? WHERE id = ?').run(past, session.id)
+    if (which !== 'token') ctx.db.prepare('UPDATE auth_sessions SET refresh_expires_at = ? WHERE id = ?').run(past, session.id)
+    return { message: 'Jeton expiré.' }
+  })
+
+  app.post('/api/__test/faults', async (request) => {
+    const v = new BodyValidator(request.body)
+    const mode = v.oneOf('mode', ['503', 'hang'] as const, { label: 'Le mode', required: true })
+    const count = v.integer('count', { label: 'Le nombre de requêtes', required: true, min: 1 })
+    const pathPrefix = v.string('path_prefix', { label: 'Le préfixe' }) ?? '/api/'
+    if (!pathPrefix.startsWith('/api/') || pathPrefix.startsWith(TEST_HOOKS_PREFIX)) {
+      v.fail('path_prefix', 'Le préfixe doit commencer par /api/ et ne pas viser les routes de test.')
+    }
+    v.check()
+    app.testFaults.arm({ mode: mode!, remaining: count!, pathPrefix })
+    return { mode, count, path_prefix: pathPrefix }
+  })
+
+  app.delete('/api/__test/faults', async () => {
+    app.testFaults.clear()
+    return { message: 'Plus aucune panne prévue.' }
+  })
+
+  app.post('/api/__test/token-lifetimes', async (request) => {
+    const v = new BodyValidator(request.body)
+    const token = v.integer('token_ttl_seconds', { label: 'La durée du jeton', min: 1 })
+    const refresh = v.integer('refresh_ttl_seconds', { label: 'La durée du jeton de renouvellement', min: 1 })
+    v.check()
+    if (token !== null) ctx.config.tokenTtlSeconds = token
+    if (refresh !== null) ctx.config.refreshTtlSeconds = refresh
+    return { token_ttl_seconds: ctx.config.tokenTtlSeconds, refresh_ttl_seconds: ctx.config.refreshTtlSeconds }
+  })
+
+  app.post('/api/__test/maintenance', async (request) => {
+    const v = new BodyValidator(request.body)
+    const on = v.boolean('on', { label: 'Le mode maintenance', required: true })
+    v.check()
+    setMaintenance(ctx.db, on!)
+    return { is_maintenance: on }
+  })
+
+  app.post('/api/__test/users', async (request) => createTestUser(ctx, readTestUser(request.body)))
+
+  // Suspends an account that is already signed in, to follow the client's reaction on its next request.
+  app.post('/api/__test/users/suspend', async (request) => {
+    const v = new BodyValidator(request.body)
+    const email = v.string('email', { label: "L'adresse e-mail", required: true })
+    v.check()
+    const { changes } = ctx.db.prepare('UPDATE users SET is_blocked = 1 WHERE email = ? COLLATE NOCASE').run(email)
+    return { suspended: changes > 0 }
+  })
+}

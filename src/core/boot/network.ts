@@ -1,0 +1,20 @@
+import { watch, type WatchStopHandle } from 'vue'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
+import type { BootStep } from './types'
+
+export const RECONNECT_REPLAY_DELAY_MS = 1500
+
+let stopWatching: WatchStopHandle | null = null
+
+/** Replays the offline queue a little after each return of the connection (changes only, not the first value). */
+export const networkBoot: BootStep = ({ store }) => {
+  stopWatching?.()
+  const { isOnline } = useNetworkStatus()
+  stopWatching = watch(isOnline, (online) => {
+    if (!online) return
+    console.log('[Network Boot] Back online, triggering offline sync queue if populated.')
+    // The connection is often unusable for a moment after it comes back.
+    setTimeout(() => void useOfflineSyncStore(store).processQueue(), RECONNECT_REPLAY_DELAY_MS)
+  })
+}

@@ -1,0 +1,37 @@
+import { LocalNotifications, type Channel } from '@capacitor/local-notifications'
+import { isNativePlatform } from './native'
+
+export type NotificationChannel = Required<Pick<Channel, 'id' | 'name' | 'description' | 'importance' | 'visibility' | 'vibration'>>
+
+export interface LocalNotice {
+  /** A 32-bit integer on Android. */
+  id: number
+  title: string
+  body: string
+  channelId: string
+  data?: unknown
+}
+
+/** Shows a notification at once. Nothing in a browser. */
+export async function showLocalNotification(notice: LocalNotice): Promise<void> {
+  if (!isNativePlatform()) return
+  await LocalNotifications.schedule({
+    notifications: [
+      {
+        id: notice.id,
+        title: notice.title,
+        body: notice.body,
+        channelId: notice.channelId,
+        extra: notice.data,
+        // Shown now: an exact alarm would send the user to the alarm permission screen on recent Android.
+        isExactNotification: false,
+      },
+    ],
+  })
+}
+
+/** Creates (or updates) an Android notification channel. Nothing in a browser. */
+export async function createNotificationChannel(channel: NotificationChannel): Promise<void> {
+  if (!isNativePlatform()) return
+  await LocalNotifications.createChannel(channel)
+}
