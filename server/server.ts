@@ -6,7 +6,8 @@ const port = Number(process.env.PORT ?? 8080)
 
 let app: ReturnType<typeof buildServer>
 try {
-  app = buildServer()
+  // KINLOFT_STATIC_ROOT lets a browser-test run serve a build of its own.
+  app = buildServer({ staticRoot: process.env.KINLOFT_STATIC_ROOT || undefined })
   await app.listen({ host, port })
 } catch (error) {
   console.error('Le serveur Kinloft n\'a pas pu démarrer :', error instanceof Error ? error.message : error)
