@@ -6,8 +6,8 @@ import { getSocketId } from '@/core/realtime/realtime'
 import { useAuthStore } from '@/core/session/authStore'
 import { useUiStore } from '@/core/ui/uiStore'
 import type { ApiError, ApiErrorBody, AuthTokens } from './types'
+import { storedToken } from '@/core/session/storedToken'
 
-const AUTH_STORAGE_KEY = 'kinloft-auth'
 
 /** The shared REST client. Its base address is the API origin; empty means the page's own origin. */
 export const api = axios.create({
@@ -31,17 +31,6 @@ function fileBytes(data: unknown): number {
   return total
 }
 
-function storedToken(): string | undefined {
-  try {
-    const raw = localStorage.getItem(AUTH_STORAGE_KEY)
-    if (!raw) return undefined
-    const token = (JSON.parse(raw) as { token?: unknown } | null)?.token
-    return typeof token === 'string' && token ? token : undefined
-  } catch (error) {
-    console.error('Error reading auth token:', error)
-    return undefined
-  }
-}
 
 function quotaError(): ApiError {
   const error = new Error('storage_quota_exceeded') as ApiError

@@ -1,7 +1,7 @@
 import type Pusher from 'pusher-js'
 import type { Channel, ChannelAuthorizationHandler, Options } from 'pusher-js'
+import { storedToken } from '@/core/session/storedToken'
 
-const AUTH_STORAGE_KEY = 'kinloft-auth'
 const AUTH_PATH = '/api/broadcasting/auth'
 const PRIVATE_PREFIX = 'private-'
 
@@ -69,15 +69,6 @@ export function readRealtimeConfig(
   }
 }
 
-function storedToken(): string | undefined {
-  try {
-    const raw = localStorage.getItem(AUTH_STORAGE_KEY)
-    const token = raw ? (JSON.parse(raw) as { token?: unknown } | null)?.token : undefined
-    return typeof token === 'string' && token ? token : undefined
-  } catch {
-    return undefined
-  }
-}
 
 /**
  * Asks the API to sign a private channel subscription. Plain fetch on purpose: no busy indicator,
