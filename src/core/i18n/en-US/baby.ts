@@ -1,0 +1,90 @@
+import type { MessageRecord } from '../types'
+
+// The safety advice items are markup that the protocol screen renders; the < of their tags is a
+// literal so that the message compiler does not take them for HTML to warn about.
+export default {
+  food: {
+    filters: {
+      validated: 'Validated',
+      in_progress: 'In progress',
+      seasonal: 'In season',
+      clear: 'Clear filters',
+    },
+    welcome: {
+      title: 'The adventure begins!',
+      desc: "Discover more than 60 foods suited to your child's age.",
+      cta: 'Start the Adventure',
+    },
+    search_placeholder: 'Search a food...',
+    no_food_found: 'No food found',
+    in_season: 'in season',
+    confirm_delete_type: 'Do you really want to delete this meal type?',
+    actions: {
+      reset: 'Reset the data',
+      reset_confirm_title: 'Reset the data?',
+      reset_confirm_message: "All of this child's tests and verdicts will be erased.",
+      initialized: 'The food catalogue is ready!',
+      reset_success: 'Data reset',
+    },
+    status: {
+      to_try: 'To try',
+      in_progress: 'In progress',
+      approved: 'Approved',
+      loved: 'Loved',
+      disliked: 'Meh',
+      allergy: 'Allergy',
+    },
+    protocol: {
+      title: 'Test for {name}',
+      title_header: 'SHALL WE TASTE {food}?',
+      why_3_days_title: 'Why test over 3 days?',
+      why_3_days_desc: 'To detect delayed allergies, isolate this new food to identify it clearly and give baby time to get used to the taste.',
+      allergy_detected: 'Allergy Detected',
+      allergy_reported: 'Allergy: {food}',
+      allergy_subtitle: 'This food is marked as an allergen',
+      reported_by: 'Reported by',
+      safety_advice_title: 'Safety advice',
+      congrats: 'Congratulations!',
+      validated_by: 'Validated by',
+      set_verdict: 'The food is validated. What is the verdict?',
+      modify_verdict: 'Change the verdict',
+      undo_allergy_title: 'Cancel the report',
+      undo_allergy_message: 'Do you really want to remove the allergen status? The food will be available for testing again.',
+      report_allergy_confirm_title: 'Report a reaction',
+      report_allergy_confirm_message: 'Mark this food as an ALLERGEN? This will stop the protocol immediately.',
+      safety_advice_items: [
+        "{'<'}strong>Stop giving{'<'}/strong> this food immediately.",
+        "{'<'}strong>See a paediatrician{'<'}/strong> or an allergist to confirm the diagnosis.",
+        "{'<'}strong>Be sure to tell{'<'}/strong> the nursery, the school or anyone looking after {name}.",
+      ],
+      stages: {
+        j1: 'D1',
+        j2: 'D2',
+        j3: 'D3',
+        labels: {
+          0: 'Not started yet',
+          1: 'Day 1: Discovery',
+          2: 'Day 2: Confirmation',
+          3: 'Day 3: Validation',
+        },
+        descriptions: {
+          0: 'The test of this food has not started yet.',
+          1: 'A small amount today to watch for first reactions.',
+          2: 'Keep exploring with a normal amount.',
+          3: 'Last step! If all goes well, the food will be validated.',
+        },
+      },
+      actions: {
+        start: 'Start the test',
+        validate_directly: 'Validate directly',
+        report_allergy: 'Report an allergy',
+        report_reaction: 'Report a reaction',
+        next_day: 'Validate Day {day}',
+        finish_protocol: 'Validate this food',
+        undo_allergy: 'It was not an allergy',
+        yes_undo: 'Yes, cancel',
+        yes_allergy: 'Yes, Allergy',
+      },
+    },
+  },
+} satisfies MessageRecord
