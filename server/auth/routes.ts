@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { pageOrigin, resendDelaySeconds, sendEmailVerification } from '../accounts/index.js'
 import { authOf, bearerToken, requireUser } from '../core/auth.js'
 import { accountSuspended, ApiError, forbidden, MESSAGES, unauthorized, validationError } from '../core/errors.js'
 import { dummyPasswordHash, verifyPassword } from '../core/passwords.js'
@@ -27,7 +28,11 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
     if (!user || !user.password_hash || !matches) throw validationError({ login: [INVALID_CREDENTIALS] })
     if (user.is_blocked === 1) throw accountSuspended()
-    if (user.email !== null && user.email_verified_at === null) throw forbidden(EMAIL_NOT_VERIFIED, { email: user.email })
+    if (user.email !== null && user.email_verified_at === null) {
+      // The code page opens on this refusal and expects a code on its way (unless one just left).
+      if (resendDelaySeconds(ctx, user.id) === 0) sendEmailVerification(ctx, user, pageOrigin(request))
+      throw forbidden(EMAIL_NOT_VERIFIED, { email: user.email })
+    }
 
     ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.now(), user.id)
     pruneSessions(ctx)

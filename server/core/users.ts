@@ -81,15 +81,18 @@ export function findUserByLogin(db: Db, login: string): UserRow | undefined {
     .get({ login }) as UserRow | undefined
 }
 
-/** The caller's membership of a live (not trashed) circle, with the keys its role grants; null when not a member. */
-export function findMembership(db: Db, familyId: number, userId: number): FamilyAccess | null {
+/**
+ * The caller's membership of a live circle (or, with `{ trashed: true }`, of a circle in the trash),
+ * with the keys its role grants; null when not a member.
+ */
+export function findMembership(db: Db, familyId: number, userId: number, { trashed = false } = {}): FamilyAccess | null {
   const row = db
     .prepare(`SELECT m.family_id, m.role_id, r.code, r.is_system
               FROM family_members m
-              JOIN families f ON f.id = m.family_id AND f.deleted_at IS NULL
+              JOIN families f ON f.id = m.family_id AND (f.deleted_at IS NOT NULL) = ?
               JOIN roles r ON r.id = m.role_id
               WHERE m.family_id = ? AND m.user_id = ?`)
-    .get(familyId, userId) as { family_id: number; role_id: number; code: string | null; is_system: number } | undefined
+    .get(trashed ? 1 : 0, familyId, userId) as { family_id: number; role_id: number; code: string | null; is_system: number } | undefined
   if (!row) return null
   const permissions = (db.prepare('SELECT permission_key FROM role_permissions WHERE role_id = ? ORDER BY permission_key').all(row.role_id) as { permission_key: string }[])
     .map((p) => p.permission_key)
@@ -131,7 +134,7 @@ function readOnboarding(text: string): Record<string, boolean> {
   }
 }
 
-function readProfile(db: Db, userId: number): AuthUserProfile {
+export function readProfile(db: Db, userId: number): AuthUserProfile {
   const row = db.prepare('SELECT * FROM user_profiles WHERE user_id = ?').get(userId) as Record<string, unknown> | undefined
   const profile = {} as AuthUserProfile
   for (const field of PROFILE_FIELDS) {

@@ -1,4 +1,13 @@
 import type { ServerModule } from '../core/module.js'
+import { installPresence } from './presence.js'
 import { familiesRoutes } from './routes.js'
+import { familiesMigrations } from './schema.js'
+import { seedFamilies } from './seed.js'
 
-export const familiesModule: ServerModule = { name: 'families', routes: familiesRoutes }
+export const familiesModule: ServerModule = {
+  name: 'families',
+  migrations: familiesMigrations,
+  seed: seedFamilies,
+  setup: installPresence,
+  routes: familiesRoutes,
+}

@@ -1,46 +1,101 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { authOf, familyOf, requireFamilyMember, requireUser } from '../core/auth.js'
-import { buildAuthUser } from '../core/users.js'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { authOf, familyOf, requireFamilyMember, requireFamilyPermission, requireUser } from '../core/auth.js'
+import type { AppContext, FamilyAccess } from '../core/context.js'
+import { forbidden, MESSAGES, notFound } from '../core/errors.js'
+import { assertIdentityProof } from '../core/identity.js'
+import { buildAuthUser, findMembership, findUserById, grants } from '../core/users.js'
+import { BodyValidator, parseId } from '../core/validation.js'
+import { familyMembers } from './members.js'
+import { familyRecord, liveFamilies, purgeExpiredTrash, trashedFamilies } from './records.js'
 
-interface FamilyListRow {
-  id: number
-  name: string
-  photo_url: string | null
-  school_zone: string | null
-  is_blocked: number
-  members_count: number
-  role_name: string
+const DEFAULT_MAX_FAMILIES = 3
+const DEFAULT_STORAGE_LIMIT = 1024 * 1024 * 1024
+const LIMIT_REACHED = 'Vous avez atteint le nombre maximum de cercles autorisés pour votre compte.'
+const NOT_IN_TRASH = "Ce cercle n'est pas dans la corbeille."
+
+function createFamily(ctx: AppContext, userId: number, name: string): number {
+  const { db } = ctx
+  return db.transaction(() => {
+    const user = findUserById(db, userId)!
+    const limit = user.max_families > 0 ? user.max_families : DEFAULT_MAX_FAMILIES
+    if (liveFamilies(db, userId).length >= limit) throw forbidden(LIMIT_REACHED)
+    const now = ctx.now()
+    const familyId = Number(db.prepare('INSERT INTO families (name, storage_limit, created_at) VALUES (?, ?, ?)').run(name, DEFAULT_STORAGE_LIMIT, now).lastInsertRowid)
+    const adminRole = db.prepare("SELECT id FROM roles WHERE code = 'ADMIN' AND is_system = 1 AND family_id IS NULL").get() as { id: number }
+    db.prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, ?)').run(familyId, userId, adminRole.id, now)
+    db.prepare('UPDATE users SET active_family_id = ? WHERE id = ?').run(familyId, userId)
+    return familyId
+  })()
+}
+
+/** A circle of the trash that the caller manages: 403 for another's circle, 404 for a live one. */
+function trashedCircleOf(request: FastifyRequest): FamilyAccess {
+  const { db, now } = request.server.ctx
+  const auth = authOf(request)
+  const familyId = parseId((request.params as { id: string }).id, 'Cercle introuvable.')
+  purgeExpiredTrash(db, now())
+  const access = findMembership(db, familyId, auth.userId, { trashed: true })
+  if (!access) {
+    if (findMembership(db, familyId, auth.userId)) throw notFound(NOT_IN_TRASH)
+    throw forbidden(MESSAGES.notMember)
+  }
+  if (!grants(access, auth.isSuperAdmin, 'family.manage_circle')) throw forbidden(MESSAGES.missingPermission)
+  return access
 }
 
 export const familiesRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app
 
   app.get('/api/families', { preHandler: requireUser }, async (request) => {
-    const rows = ctx.db
-      .prepare(`SELECT f.id, f.name, f.photo_url, f.school_zone, f.is_blocked, r.name AS role_name,
-                       (SELECT count(*) FROM family_members c WHERE c.family_id = f.id) AS members_count
-                FROM family_members m
-                JOIN families f ON f.id = m.family_id AND f.deleted_at IS NULL
-                JOIN roles r ON r.id = m.role_id
-                WHERE m.user_id = ?
-                ORDER BY m.joined_at, f.id`)
-      .all(authOf(request).userId) as FamilyListRow[]
-    return {
-      families: rows.map((f) => ({
-        id: f.id,
-        name: f.name,
-        photo_url: f.photo_url,
-        members_count: f.members_count,
-        role_name: f.role_name,
-        school_zone: f.school_zone,
-        is_blocked: f.is_blocked === 1,
-      })),
-    }
+    return { families: liveFamilies(ctx.db, authOf(request).userId) }
+  })
+
+  app.post('/api/families', { preHandler: requireUser }, async (request, reply) => {
+    const v = new BodyValidator(request.body)
+    const name = v.string('name', { label: 'Le nom du cercle', required: true, max: 255, trim: true })
+    v.check()
+    const userId = authOf(request).userId
+    const familyId = createFamily(ctx, userId, name)
+    reply.code(201)
+    return { family: familyRecord(ctx.db, userId, familyId), user: buildAuthUser(ctx, userId), message: `Le cercle « ${name} » a été créé.` }
   })
 
   app.post('/api/families/:id/switch', { preHandler: requireFamilyMember({ familyParam: 'id' }) }, async (request) => {
     const userId = authOf(request).userId
     ctx.db.prepare('UPDATE users SET active_family_id = ? WHERE id = ?').run(familyOf(request).familyId, userId)
     return { user: buildAuthUser(ctx, userId) }
+  })
+
+  app.get('/api/families/trashed', { preHandler: requireUser }, async (request) => {
+    purgeExpiredTrash(ctx.db, ctx.now())
+    const auth = authOf(request)
+    return { families: trashedFamilies(ctx.db, auth.userId, auth.isSuperAdmin) }
+  })
+
+  app.post('/api/families/:id/restore', { preHandler: requireUser }, async (request) => {
+    const { familyId } = trashedCircleOf(request)
+    const userId = authOf(request).userId
+    ctx.db.prepare('UPDATE families SET deleted_at = NULL WHERE id = ?').run(familyId)
+    return { message: 'Le cercle a été restauré.', family: familyRecord(ctx.db, userId, familyId), user: buildAuthUser(ctx, userId) }
+  })
+
+  app.delete('/api/families/:id/force', { preHandler: requireUser }, async (request) => {
+    const { familyId } = trashedCircleOf(request)
+    await assertIdentityProof(ctx.db, authOf(request).userId, request.body)
+    ctx.db.prepare('DELETE FROM families WHERE id = ? AND deleted_at IS NOT NULL').run(familyId)
+    return { message: 'Le cercle a été définitivement supprimé.' }
+  })
+
+  // Moves the active circle to the trash; members' active circle falls back to another of theirs.
+  app.delete('/api/family/settings', { preHandler: requireFamilyPermission('family.manage_circle') }, async (request) => {
+    const userId = authOf(request).userId
+    await assertIdentityProof(ctx.db, userId, request.body)
+    ctx.db.prepare('UPDATE families SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(ctx.now(), familyOf(request).familyId)
+    return { message: 'Le cercle a été placé dans la corbeille.', user: buildAuthUser(ctx, userId) }
+  })
+
+  // Every member sees the list: other modules name and colour their records' members with it.
+  app.get('/api/family/members', { preHandler: requireFamilyMember() }, async (request) => {
+    return { members: familyMembers(ctx.db, familyOf(request).familyId) }
   })
 }

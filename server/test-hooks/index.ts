@@ -5,6 +5,7 @@
 //   POST   /api/__test/token-lifetimes { token_ttl_seconds?, refresh_ttl_seconds? }: lifetimes of the tokens issued from now on, until restart.
 //   POST   /api/__test/maintenance     { on: boolean }: switches maintenance mode.
 //   POST   /api/__test/users           { email, password, name?, verified?, suspended?, family?: 'Famille Demo', permissions? } → { id, email }.
+// Other modules add their own under the same switch, e.g. GET /api/__test/outbox?email=... (accounts): the last message mailed there.
 import type { ServerModule } from '../core/module.js'
 import { installFaults } from './faults.js'
 import { testHookRoutes } from './routes.js'

@@ -41,16 +41,28 @@ export function defaultNotificationPreferences(): NotificationPreferences {
   }
 }
 
-/** The whole state is persisted under the store id; it is kept across sign-out. */
+function initialStorageStats(): StorageStats {
+  return { used_mb: 0, limit_mb: 100, percentage: 0, is_full: false }
+}
+
+/** The whole state is persisted under the store id; the session store empties it on sign-out. */
 export const useSettingsStore = defineStore(
   'settings',
   () => {
     const preferences = ref(defaultNotificationPreferences())
-    const storageStats = ref<StorageStats>({ used_mb: 0, limit_mb: 100, percentage: 0, is_full: false })
+    const storageStats = ref<StorageStats>(initialStorageStats())
     const loading = ref(false)
     const error = ref<unknown>(null)
 
-    return { preferences, storageStats, loading, error }
+    /** Back to the defaults, so the next account on the device never sees this one's settings. */
+    function resetState(): void {
+      preferences.value = defaultNotificationPreferences()
+      storageStats.value = initialStorageStats()
+      loading.value = false
+      error.value = null
+    }
+
+    return { preferences, storageStats, loading, error, resetState }
   },
   { persist: true },
 )

@@ -15,6 +15,9 @@ const auth = vi.hoisted(() => ({
   fetchMe: () => Promise.resolve(),
 }))
 vi.mock('@/core/session/authStore', () => ({ useAuthStore: () => auth }))
+vi.mock('@/core/services/familiesService', () => ({
+  familiesService: { getAll: () => Promise.resolve({ data: { families: [] } }) },
+}))
 
 let wrapper: VueWrapper | undefined
 
@@ -33,14 +36,15 @@ afterEach(() => {
 })
 
 describe('frames of the route table', () => {
+  // The layout's own header (circle switcher) belongs to the dashboard; other pages draw their page header.
   it.each([
-    ['/dashboard', 'Tableau de bord'],
-    ['/membres', 'Membres'],
-    ['/lists', 'Listes'],
-  ])('%s opens its page inside the signed-in layout, with its header', async (path, title) => {
+    ['/dashboard', 'Tableau de bord', true],
+    ['/membres', 'Membres', false],
+    ['/lists', 'Listes', false],
+  ])('%s opens its page inside the signed-in layout', async (path, title, withLayoutHeader) => {
     const { find } = await open(path)
     expect(find('[data-test=main-layout]')).not.toBeNull()
-    expect(find('[data-test=main-header]')?.textContent).toContain('Camille')
+    expect(find('[data-test=main-header]') !== null).toBe(withLayoutHeader)
     expect(find('h1')?.textContent).toBe(title)
   })
 

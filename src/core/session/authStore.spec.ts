@@ -1,13 +1,15 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { defaultNotificationPreferences, useSettingsStore } from '@/accounts/stores/settingsStore'
 import { api, apiBoot } from '@/core/api/client'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { notificationService } from '@/core/push/pushService'
 import { createTestPinia } from '@/core/testing/pinia'
 import { spyOnFeatureResets } from '@/core/testing/featureStores'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
-import { useAuthStore } from './authStore'
+import { useVehiclesStore } from '@/vehicles/stores/vehiclesStore'
+import { NOTIFICATION_HISTORY_KEY, useAuthStore } from './authStore'
 import type { AuthUser } from './types'
 
 vi.mock('@/core/push/pushService', () => ({
@@ -291,6 +293,76 @@ describe('logout and switchFamily', () => {
     expect(order()).toEqual([])
     expect(log).toHaveBeenCalledWith('Error switching family:', expect.anything())
     log.mockRestore()
+  })
+})
+
+describe('a change of the active circle', () => {
+  const otherCircle = { ...alice, active_family_id: 7, active_family: { id: 7, name: 'Dupont' } }
+
+  function signedInWithCaches() {
+    const auth = useAuthStore()
+    auth.setTokens(tokens(alice))
+    useVehiclesStore().vehicles = [{ id: 2, name: 'Clio' }]
+    useSettingsStore().preferences.baby_logs = false
+    return auth
+  }
+
+  it.each<[string, (auth: ReturnType<typeof useAuthStore>) => Promise<unknown>]>([
+    ['setUser (a circle created)', async (auth) => auth.setUser(otherCircle)],
+    ['fetchMe (switched on another device)', async (auth) => {
+      reply = () => ({ status: 200, data: { user: otherCircle } })
+      await auth.fetchMe()
+    }],
+    ['fetchMe (the active circle trashed, none left)', async (auth) => {
+      reply = () => ({ status: 200, data: { user: { ...alice, active_family_id: null, active_family: null } } })
+      await auth.fetchMe()
+    }],
+    ['switchFamily', async (auth) => {
+      reply = () => ({ status: 200, data: { user: otherCircle } })
+      await auth.switchFamily(7)
+    }],
+  ])('through %s empties the caches once, vehicles included, and keeps the settings', async (_label, change) => {
+    const auth = signedInWithCaches()
+    const order = spyOnFeatureResets()
+    await change(auth)
+    expect(order()).toEqual(EXPECTED_RESET_ORDER)
+    expect(useVehiclesStore()).toMatchObject({ vehicles: [], currentVehicle: null })
+    expect(useSettingsStore().preferences.baby_logs).toBe(false)
+  })
+
+  it.each<[string, (auth: ReturnType<typeof useAuthStore>) => unknown]>([
+    ['a first sign-in', (auth) => auth.setTokens(tokens(otherCircle))],
+    ['the same circle in a new user record', (auth) => auth.setUser({ ...alice, name: 'Alice M.' })],
+    ['the same circle sent as text', (auth) => auth.setUser({ ...alice, active_family_id: '5' })],
+    ['a token refresh', (auth) => auth.setTokens(tokens(alice))],
+    ['an onboarding mark', (auth) => auth.updateOnboarding('notes')],
+  ])('leaves the caches alone on %s', async (label, change) => {
+    const auth = useAuthStore()
+    if (label !== 'a first sign-in') auth.setTokens(tokens(alice))
+    useVehiclesStore().vehicles = [{ id: 2, name: 'Clio' }]
+    const order = spyOnFeatureResets()
+    await change(auth)
+    expect(order()).toEqual([])
+    expect(useVehiclesStore().vehicles).toHaveLength(1)
+  })
+
+  it('logout also forgets what the account kept on the device: history, vehicles and settings', async () => {
+    const auth = signedInWithCaches()
+    useSettingsStore().storageStats = { used_mb: 80, limit_mb: 100, percentage: 80, is_full: false }
+    localStorage.setItem(NOTIFICATION_HISTORY_KEY, JSON.stringify([{ id: 'n1', title: 'Liste', read: false }]))
+    const order = spyOnFeatureResets()
+
+    auth.logout()
+    expect(order()).toEqual(EXPECTED_RESET_ORDER)
+    await nextTick()
+    expect(localStorage.getItem(NOTIFICATION_HISTORY_KEY)).toBeNull()
+    expect(JSON.parse(localStorage.getItem('kinloft-vehicles-v1') ?? '')).toEqual({ vehicles: [], currentVehicle: null })
+    expect(JSON.parse(localStorage.getItem('settings') ?? '')).toEqual({
+      preferences: defaultNotificationPreferences(),
+      storageStats: { used_mb: 0, limit_mb: 100, percentage: 0, is_full: false },
+      loading: false,
+      error: null,
+    })
   })
 })
 

@@ -1,14 +1,40 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
+import { useSettingsStore } from '@/accounts/stores/settingsStore'
 import { api } from '@/core/api/client'
 import type { AuthTokens } from '@/core/api/types'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { notificationService } from '@/core/push/pushService'
 import { authService } from '@/core/services/authService'
+import { useVehiclesStore } from '@/vehicles/stores/vehiclesStore'
 import { resetFeatureStores } from './featureStoreResets'
 import type { AuthUser, Id } from './types'
 
 const PUSH_REGISTRATION_DELAY_MS = 1500
+
+/** Hand-kept history of the push messages received on this device by the signed-in account. */
+export const NOTIFICATION_HISTORY_KEY = 'kinloft_notifications_history'
+
+/** Empties every cache of the circle being left, so no screen shows its data under another circle. */
+function resetCircleData(): void {
+  resetFeatureStores()
+  useVehiclesStore().resetState()
+}
+
+/** Also empties what the account keeps on the device, so the next account never sees it. */
+function resetAccountData(): void {
+  resetCircleData()
+  useSettingsStore().resetState()
+  try {
+    localStorage.removeItem(NOTIFICATION_HISTORY_KEY)
+  } catch (error) {
+    console.error('Error clearing notifications history:', error)
+  }
+}
+
+function sameCircle(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  return String(a ?? '') === String(b ?? '')
+}
 
 /** Date-time text of the API; the space form is read as local time by every engine once given a "T". */
 function parseDateTime(text: string): number {
@@ -76,8 +102,14 @@ export const useAuthStore = defineStore(
       return user.value?.onboarding_metadata?.[key] === true
     }
 
+    /**
+     * The one way the user is replaced: when the active circle changes (switch, creation, trash, an
+     * answer from elsewhere) the previous circle's caches are emptied. A first sign-in has none.
+     */
     function setUser(next: AuthUser | null): void {
+      const previous = user.value
       user.value = next
+      if (previous && !sameCircle(previous.active_family_id, next?.active_family_id)) resetCircleData()
     }
 
     function setToken(next: string | null): void {
@@ -89,7 +121,7 @@ export const useAuthStore = defineStore(
       refreshToken.value = tokens.refresh_token
       tokenExpiredAt.value = tokens.expired_at
       refreshTokenExpiredAt.value = tokens.refresh_token_expired_at
-      if (tokens.user) user.value = tokens.user
+      if (tokens.user) setUser(tokens.user)
       const timer = setTimeout(() => {
         pushRegistrationTimers.delete(timer)
         void registerPushToken()
@@ -100,14 +132,17 @@ export const useAuthStore = defineStore(
     async function fetchMe(): Promise<void> {
       try {
         const { data } = await authService.me()
-        if (data.user) user.value = data.user
+        if (data.user) setUser(data.user)
         if (data.app_version) appVersion.value = data.app_version
       } catch (error) {
         console.error('Error fetching user profile:', error)
       }
     }
 
-    /** Ends the session locally whatever the server answers; the caller shows the sign-in page. */
+    /**
+     * Ends the session locally whatever the server answers, forgetting the circle's caches and what the
+     * account kept on the device; the caller shows the sign-in page.
+     */
     function logout(): void {
       // Prepared synchronously, so it still carries the bearer token of the session that ends.
       authService.logout().catch(() => undefined)
@@ -119,7 +154,7 @@ export const useAuthStore = defineStore(
       refreshToken.value = null
       tokenExpiredAt.value = null
       refreshTokenExpiredAt.value = null
-      resetFeatureStores()
+      resetAccountData()
       useOfflineSyncStore().clearQueue()
     }
 
@@ -133,10 +168,8 @@ export const useAuthStore = defineStore(
       if (passRunning) await offlineSync.processQueue()
       try {
         const { data } = await authService.switchFamily(familyId)
-        if (data.user) {
-          user.value = data.user
-          resetFeatureStores()
-        }
+        // Taking the user of the new circle empties the caches of the one left.
+        if (data.user) setUser(data.user)
         return data
       } catch (error) {
         console.error('Error switching family:', error)
@@ -148,11 +181,11 @@ export const useAuthStore = defineStore(
     async function updateOnboarding(key: string): Promise<void> {
       if (!user.value) return
       // A new object, so that watchers of the user see the change.
-      user.value = { ...user.value, onboarding_metadata: { ...user.value.onboarding_metadata, [key]: true } }
+      setUser({ ...user.value, onboarding_metadata: { ...user.value.onboarding_metadata, [key]: true } })
       try {
         const { profile } = await import('@/core/services/profileService')
         const { data } = await profile.updateOnboarding(key)
-        if (data.user) user.value = data.user
+        if (data.user) setUser(data.user)
       } catch (error) {
         console.error('Error updating onboarding:', error)
       }
@@ -161,7 +194,7 @@ export const useAuthStore = defineStore(
     async function acceptTerms() {
       try {
         const { data } = await authService.acceptTerms()
-        if (data.user) user.value = data.user
+        if (data.user) setUser(data.user)
         return data
       } catch (error) {
         console.error('Error accepting terms:', error)

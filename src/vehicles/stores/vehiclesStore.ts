@@ -8,14 +8,19 @@ export interface Vehicle {
   [field: string]: unknown
 }
 
-/** Vehicles; kept across sign-out and circle switch. */
+/** Vehicles of the active circle; emptied by the session store on sign-out and circle switch. */
 export const useVehiclesStore = defineStore(
   'vehicles',
   () => {
     const vehicles = ref<Vehicle[]>([])
     const currentVehicle = ref<Vehicle | null>(null)
 
-    return { vehicles, currentVehicle }
+    function resetState(): void {
+      vehicles.value = []
+      currentVehicle.value = null
+    }
+
+    return { vehicles, currentVehicle, resetState }
   },
   { persist: { key: 'kinloft-vehicles-v1', pick: ['vehicles', 'currentVehicle'] } },
 )

@@ -1,0 +1,144 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { accountSuspended, ApiError, notFound, validationError } from '../core/errors.js'
+import { hashPassword } from '../core/passwords.js'
+import { issueSession, pruneSessions } from '../core/tokens.js'
+import { buildAuthUser, findUserById } from '../core/users.js'
+import { BodyValidator } from '../core/validation.js'
+import type { AppContext } from '../core/context.js'
+import { lastMessageTo } from './outbox.js'
+import { pageOrigin } from './origin.js'
+import { completePasswordReset, findResetUser, sendPasswordReset } from './passwordReset.js'
+import { codeLockSeconds, findUserByEmail, resendDelaySeconds, sendEmailVerification, verifyCode, verifyLinkToken } from './verification.js'
+
+const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const MIN_PASSWORD = 8
+const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.'
+const INVALID_CODE = 'Le code est invalide ou a expiré.'
+const INVALID_RESET = 'Ce lien de réinitialisation est invalide ou a expiré.'
+const INVALID_LINK = "Ce lien de vérification n'est plus valide."
+
+function readEmail(v: BodyValidator): string {
+  const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
+  if (email && !EMAIL_FORMAT.test(email)) v.fail('email', "L'adresse e-mail n'est pas valide.")
+  return email
+}
+
+function readNewPassword(v: BodyValidator): string {
+  const password = v.string('password', { label: 'Le mot de passe', required: true, max: 255 })
+  if (password && password.length < MIN_PASSWORD) v.fail('password', `Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères.`)
+  const confirmation = v.string('password_confirmation', { label: 'La confirmation du mot de passe', required: true })
+  if (confirmation && confirmation !== password) v.fail('password_confirmation', 'La confirmation du mot de passe ne correspond pas.')
+  return password
+}
+
+function tooManyRequests(reply: FastifyReply, seconds: number, message: string): ApiError {
+  reply.header('retry-after', String(seconds))
+  return new ApiError(429, message, { retry_after: seconds })
+}
+
+function signIn(ctx: AppContext, userId: number) {
+  ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.now(), userId)
+  pruneSessions(ctx)
+  return { ...issueSession(ctx, userId), user: buildAuthUser(ctx, userId) }
+}
+
+export const accountsRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app
+
+  // Signs the new account in at once; its address stays unverified until the mailed code is typed.
+  app.post('/api/auth/register', async (request, reply) => {
+    const v = new BodyValidator(request.body)
+    const name = v.string('name', { label: 'Le nom', required: true, max: 255, trim: true })
+    const email = readEmail(v)
+    const password = readNewPassword(v)
+    if (v.raw('accept_terms') !== true) v.fail('accept_terms', 'Vous devez accepter les conditions pour continuer.')
+    v.check()
+
+    const passwordHash = await hashPassword(password)
+    const userId = ctx.db.transaction(() => {
+      if (findUserByEmail(ctx, email)) throw validationError({ email: [EMAIL_TAKEN] })
+      return Number(ctx.db
+        .prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+        .run(name, email, passwordHash, ctx.now()).lastInsertRowid)
+    })()
+    sendEmailVerification(ctx, findUserById(ctx.db, userId)!, pageOrigin(request))
+    reply.code(201)
+    return signIn(ctx, userId)
+  })
+
+  app.post('/api/auth/email/verify-code', async (request, reply) => {
+    const v = new BodyValidator(request.body)
+    const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
+    const code = v.string('code', { label: 'Le code', required: true, trim: true })
+    if (code && !/^\d{4}$/.test(code)) v.fail('code', 'Le code doit comporter 4 chiffres.')
+    v.check()
+
+    const locked = codeLockSeconds(ctx, email)
+    if (locked > 0) {
+      throw tooManyRequests(reply, locked, `Trop de codes erronés. Veuillez réessayer dans ${Math.ceil(locked / 60)} minute(s) et demander un nouveau code.`)
+    }
+    const userId = verifyCode(ctx, email, code)
+    if (userId === null) throw validationError({ code: [INVALID_CODE] })
+    if (findUserById(ctx.db, userId)?.is_blocked === 1) throw accountSuspended()
+    return signIn(ctx, userId)
+  })
+
+  // Answers the same for an unknown or already verified address, so that it tells nobody which accounts exist.
+  app.post('/api/auth/email/resend', async (request, reply) => {
+    const v = new BodyValidator(request.body)
+    const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
+    v.check()
+    const user = findUserByEmail(ctx, email)
+    if (user && user.email_verified_at === null) {
+      const wait = resendDelaySeconds(ctx, user.id)
+      if (wait > 0) throw tooManyRequests(reply, wait, 'Veuillez patienter avant de demander un nouveau code.')
+      sendEmailVerification(ctx, user, pageOrigin(request))
+    }
+    return { message: 'Si cette adresse attend une vérification, un nouveau code vient de lui être envoyé.' }
+  })
+
+  // The same answer whether or not an account has this address.
+  app.post('/api/auth/forgot-password', async (request) => {
+    const v = new BodyValidator(request.body)
+    const email = readEmail(v)
+    v.check()
+    const user = findUserByEmail(ctx, email)
+    if (user) sendPasswordReset(ctx, user, pageOrigin(request))
+    return { message: 'Si un compte correspond à cette adresse, un lien de réinitialisation vient de lui être envoyé.' }
+  })
+
+  app.post('/api/auth/reset-password', async (request) => {
+    const v = new BodyValidator(request.body)
+    const token = v.string('token', { label: 'Le lien de réinitialisation', required: true, max: 255 })
+    const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
+    const password = readNewPassword(v)
+    v.check()
+
+    const userId = findResetUser(ctx, token, email)
+    if (userId === null) throw validationError({ token: [INVALID_RESET] })
+    const passwordHash = await hashPassword(password)
+    if (!completePasswordReset(ctx, token, userId, passwordHash)) throw validationError({ token: [INVALID_RESET] })
+    return { message: 'Votre mot de passe a été réinitialisé. Vous pouvez maintenant vous connecter.' }
+  })
+
+  // The link of a verification message; works signed in or not, since the token is the proof.
+  app.post('/api/settings/verification/verify', async (request) => {
+    const v = new BodyValidator(request.body)
+    const token = v.string('token', { label: 'Le lien de vérification', required: true, max: 255 })
+    v.check()
+    if (!verifyLinkToken(ctx, token)) throw validationError({ token: [INVALID_LINK] })
+    return { message: 'Votre adresse e-mail est vérifiée.' }
+  })
+}
+
+/** GET /api/__test/outbox?email=...: the last message sent to that address (test runs only). */
+export const outboxTestHookRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/api/__test/outbox', { config: { openDuringMaintenance: true } }, async (request) => {
+    const v = new BodyValidator(request.query)
+    const email = v.string('email', { label: "L'adresse e-mail", required: true, trim: true })
+    v.check()
+    const message = lastMessageTo(app.ctx.db, email)
+    if (!message) throw notFound('Aucun message pour cette adresse.')
+    return message
+  })
+}

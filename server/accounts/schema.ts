@@ -1,0 +1,54 @@
+import type { Migration } from '../core/db.js'
+
+// Codes, links and tokens are kept only as hashes; each row is single use (`used_at`).
+export const accountsMigrations: Migration[] = [
+  {
+    id: 'accounts-001-verification-reset-outbox',
+    up: `
+      -- One e-mail verification message: a 4-digit code and a link token, both for the address it was sent to.
+      CREATE TABLE email_verifications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        email TEXT NOT NULL COLLATE NOCASE,
+        code_salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        link_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        code_expires_at INTEGER NOT NULL,
+        link_expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX email_verifications_user ON email_verifications(user_id);
+
+      -- Wrong codes per address, counted over a sliding window.
+      CREATE TABLE verification_failures (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL COLLATE NOCASE,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX verification_failures_email ON verification_failures(email);
+
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX password_resets_user ON password_resets(user_id);
+
+      -- No mail server here: every message the server would send is kept (and printed) instead.
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        to_email TEXT NOT NULL COLLATE NOCASE,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        code TEXT,
+        link TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX outbox_to ON outbox(to_email);
+    `,
+  },
+]

@@ -1,0 +1,18 @@
+import { Notify } from 'quasar'
+import type { ApiError } from '@/core/api/types'
+
+/** The API's `message` of a failed request, or undefined when the answer carries none. */
+export function apiMessage(error: unknown): string | undefined {
+  const message = (error as ApiError | undefined)?.response?.data?.message
+  return typeof message === 'string' && message !== '' ? message : undefined
+}
+
+/** HTTP status of a failed request, or undefined when no answer came. */
+export function apiStatus(error: unknown): number | undefined {
+  return (error as ApiError | undefined)?.response?.status
+}
+
+/** A failed operation of an account page: a negative toast at the top with an error icon (shared toasts have none). */
+export function notifyAccountError(message: string): void {
+  Notify.create({ type: 'negative', position: 'top', icon: 'error', message })
+}

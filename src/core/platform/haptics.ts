@@ -1,0 +1,26 @@
+import { Haptics, ImpactStyle, NotificationType } from '@capacitor/haptics'
+import { isNativePlatform } from './native'
+
+/** Device feedback on a phone; nothing in a browser. Never fails. */
+async function play(feedback: () => Promise<void>): Promise<void> {
+  if (!isNativePlatform()) return
+  try {
+    await feedback()
+  } catch (error) {
+    console.warn('Haptics not available', error)
+  }
+}
+
+export function hapticLight(): Promise<void> {
+  return play(() => Haptics.impact({ style: ImpactStyle.Light }))
+}
+
+export function hapticMedium(): Promise<void> {
+  return play(() => Haptics.impact({ style: ImpactStyle.Medium }))
+}
+
+export function hapticSuccess(): Promise<void> {
+  return play(() => Haptics.notification({ type: NotificationType.Success }))
+}
+
+export const haptics = { hapticLight, hapticMedium, hapticSuccess }

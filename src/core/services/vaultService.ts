@@ -1,0 +1,81 @@
+import { api } from '@/core/api/client'
+import type { Id } from '@/core/session/types'
+import type { Fields, QueryParams, UploadProgress } from './types'
+
+/** A new vault PIN with the proof of identity and the data key wrapped under it. */
+export interface SetPinRequest {
+  pin: string
+  currentPassword?: string | null
+  googleToken?: string | null
+  encryptedDek?: string | null
+  dekNonce?: string | null
+}
+
+/** What the server keeps beside an uploaded file; the cipher fills it when the file is encrypted. */
+export interface VaultFileMeta {
+  nonce?: string | null
+  originalMime?: string | null
+  originalName?: string | null
+}
+
+const given = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined
+
+function setPinBody(request: SetPinRequest): Record<string, string> {
+  const body: Record<string, string> = {}
+  if (given(request.currentPassword)) body.current_password = request.currentPassword
+  if (given(request.googleToken)) body.google_token = request.googleToken
+  body.pin = request.pin
+  if (given(request.encryptedDek)) body.encrypted_dek = request.encryptedDek
+  if (given(request.dekNonce)) body.dek_nonce = request.dekNonce
+  return body
+}
+
+function fileUploadForm(file: Blob, meta: VaultFileMeta): FormData {
+  const form = new FormData()
+  const ownName = file instanceof File ? file.name : undefined
+  const name = meta.originalName || ownName
+  if (name) form.append('file', file, name)
+  else form.append('file', file)
+  if (given(meta.nonce)) form.append('nonce', meta.nonce)
+  if (given(meta.originalMime)) form.append('original_mime', meta.originalMime)
+  if (given(meta.originalName)) form.append('original_name', meta.originalName)
+  return form
+}
+
+/** The vault: PIN, categories, documents and their (encrypted) files, audit log; answers unchanged, nothing caught. */
+export const vaultService = {
+  getVault: (params: QueryParams = {}) => api.get('/api/vault', { params }),
+  getDekSalt: () => api.get('/api/vault/dek-salt'),
+  verifyPin: (pin: string) => api.post('/api/vault/verify-pin', { pin }),
+  setPin: (request: SetPinRequest) => api.put('/api/settings/vault-pin', setPinBody(request)),
+  clearVault: (pin: string) => api.delete('/api/vault/clear', { data: { pin } }),
+  requestPinReset: () => api.post('/api/vault/reset-pin/request'),
+  confirmPinReset: (code: string) => api.post('/api/vault/reset-pin/confirm', { code }),
+  verifyIdentity: (currentPassword: string) =>
+    api.post('/api/vault/verify-identity', { current_password: currentPassword }),
+  getCategories: () => api.get('/api/vault/categories'),
+  getCategoryDocuments: (id: Id, page = 1) => api.get(`/api/vault/categories/${id}/documents`, { params: { page } }),
+  createCategory: (fields: Fields) => api.post('/api/vault/categories', fields),
+  updateCategory: (id: Id, fields: Fields) => api.put(`/api/vault/categories/${id}`, fields),
+  /** The category's documents go to the target when one is given. */
+  deleteCategory: (id: Id, targetCategoryId?: Id | null) =>
+    given(targetCategoryId)
+      ? api.delete(`/api/vault/categories/${id}`, { data: { target_category_id: targetCategoryId } })
+      : api.delete(`/api/vault/categories/${id}`),
+  createDocument: (fields: Fields) => api.post('/api/vault/documents', fields),
+  getDocument: (id: Id) => api.get(`/api/vault/documents/${id}`),
+  updateDocument: (id: Id, fields: Fields) => api.put(`/api/vault/documents/${id}`, fields),
+  deleteDocument: (id: Id) => api.delete(`/api/vault/documents/${id}`),
+  moveDocument: (id: Id, categoryId: Id) =>
+    api.post(`/api/vault/documents/${id}/move`, { vault_category_id: categoryId }),
+  /** No content type of our own: the HTTP client sets the multipart type with its boundary. */
+  uploadFile: (id: Id, file: Blob, meta: VaultFileMeta = {}, onProgress?: UploadProgress) =>
+    api.post(`/api/vault/documents/${id}/files`, fileUploadForm(file, meta), {
+      ...(onProgress ? { onUploadProgress: onProgress } : {}),
+    }),
+  deleteFile: (id: Id, fileId: Id) => api.delete(`/api/vault/documents/${id}/files/${fileId}`),
+  getSignedUrl: (id: Id, fileId: Id) => api.get(`/api/vault/documents/${id}/files/${fileId}/url`),
+  downloadFile: (id: Id, fileId: Id) =>
+    api.get<Blob>(`/api/vault/documents/${id}/files/${fileId}/download`, { responseType: 'blob' }),
+  getAuditLogs: (page = 1) => api.get('/api/vault/audit-logs', { params: { page } }),
+}
