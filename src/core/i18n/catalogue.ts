@@ -1,4 +1,5 @@
 import { createI18n } from 'vue-i18n'
+import { escapeTranslateArgs } from './html'
 import type { MessageNode, MessageRecord, NamedValues } from './types'
 
 export const ACTIVE_LOCALE = 'fr-FR'
@@ -58,6 +59,14 @@ export function createCatalogue(trees: LocaleTrees) {
     return count === undefined ? i18n.global.t(key, named) : i18n.global.t(key, named, count)
   }
 
+  /**
+   * `translate` for a text rendered with `v-html`: each value is escaped as text, the text's own markup stays.
+   * Every `v-html` of a catalogue text uses it, never `translate`; markup a caller adds is a `strongText` value.
+   */
+  function translateHtml(key: string, ...args: TranslateArg[]): string {
+    return translate(key, ...escapeTranslateArgs(args))
+  }
+
   /** Whether the active locale itself holds a text under `key` (the fallback is not consulted). */
   function hasMessage(key: string): boolean {
     return holdsText(ACTIVE_LOCALE, key)
@@ -72,5 +81,5 @@ export function createCatalogue(trees: LocaleTrees) {
     return i18n.global.locale.value
   }
 
-  return { i18n, translate, hasMessage, messageTree, activeLocale }
+  return { i18n, translate, translateHtml, hasMessage, messageTree, activeLocale }
 }

@@ -3,6 +3,7 @@ import { createCatalogue, type LocaleTrees } from './catalogue'
 import type { MessageRecord } from './types'
 
 export { ACTIVE_LOCALE, FALLBACK_LOCALE, type TranslateArg } from './catalogue'
+export { strongText, type HtmlFragment } from './html'
 export type { MessageNode, MessageRecord, NamedValues } from './types'
 
 // One module per top-level group, named after the group: a new group only needs its file.
@@ -20,11 +21,11 @@ export const messages: LocaleTrees = {
 }
 
 /** The application's one catalogue instance. */
-export const { i18n, translate, hasMessage, messageTree, activeLocale } = createCatalogue(messages)
+export const { i18n, translate, translateHtml, hasMessage, messageTree, activeLocale } = createCatalogue(messages)
 
-/** The catalogue's operations, for screen logic and composables. */
+/** The catalogue's operations, for screen logic and composables (`translateHtml` for texts rendered with `v-html`). */
 export function useCatalogue() {
-  return { translate, hasMessage, messageTree, activeLocale }
+  return { translate, translateHtml, hasMessage, messageTree, activeLocale }
 }
 
 /** Installs the catalogue; templates get `$t` and `$tm` with the catalogue's own rules. */
