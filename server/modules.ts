@@ -3,8 +3,19 @@ import type { ServerModule } from './core/module.js'
 import { accountsModule } from './accounts/index.js'
 import { authModule } from './auth/index.js'
 import { familiesModule } from './families/index.js'
+import { membersModule } from './members/index.js'
+import { rolesModule } from './roles/index.js'
+import { invitationsModule } from './invitations/index.js'
+import { calendarModule } from './calendar/index.js'
 import { notificationsModule } from './notifications/index.js'
 import { realtimeModule } from './realtime/index.js'
 import { testHooksModule } from './test-hooks/index.js'
+import { filesModule } from './files/index.js'
+import { settingsModule } from './settings/index.js'
+import { profileModule } from './profile/index.js'
+import { termsModule } from './terms/index.js'
+import { familySettingsModule } from './family-settings/index.js'
+import { bugReportsModule } from './bug-reports/index.js'
 
-export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, notificationsModule, realtimeModule, testHooksModule]
+export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, notificationsModule, realtimeModule,
+  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, testHooksModule]

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../core/context.js'
 import type { UserRow } from '../core/users.js'
-import { hashToken } from '../core/tokens.js'
+import { hashToken, replacePassword } from '../core/tokens.js'
 import { sendMail } from './outbox.js'
 import { pageLink } from './origin.js'
 
@@ -52,8 +52,7 @@ export function completePasswordReset(ctx: AppContext, token: string, userId: nu
       .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?')
       .run(now, hashToken(token), userId, now)
     if (changes !== 1) return false
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
-    ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId)
+    replacePassword(ctx, userId, passwordHash, null)
     return true
   })()
 }

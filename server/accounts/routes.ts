@@ -11,13 +11,13 @@ import { completePasswordReset, findResetUser, sendPasswordReset } from './passw
 import { codeLockSeconds, findUserByEmail, resendDelaySeconds, sendEmailVerification, verifyCode, verifyLinkToken } from './verification.js'
 
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-const MIN_PASSWORD = 8
-const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.'
+export const MIN_PASSWORD = 8
+export const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.'
 const INVALID_CODE = 'Le code est invalide ou a expiré.'
 const INVALID_RESET = 'Ce lien de réinitialisation est invalide ou a expiré.'
 const INVALID_LINK = "Ce lien de vérification n'est plus valide."
 
-function readEmail(v: BodyValidator): string {
+export function readEmail(v: BodyValidator): string {
   const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
   if (email && !EMAIL_FORMAT.test(email)) v.fail('email', "L'adresse e-mail n'est pas valide.")
   return email
@@ -36,7 +36,8 @@ function tooManyRequests(reply: FastifyReply, seconds: number, message: string):
   return new ApiError(429, message, { retry_after: seconds })
 }
 
-function signIn(ctx: AppContext, userId: number) {
+/** The answer of every sign-in: a new session and the user record; the login time is kept. */
+export function signIn(ctx: AppContext, userId: number) {
   ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.now(), userId)
   pruneSessions(ctx)
   return { ...issueSession(ctx, userId), user: buildAuthUser(ctx, userId) }

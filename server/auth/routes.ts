@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { pageOrigin, resendDelaySeconds, sendEmailVerification } from '../accounts/index.js'
+import { pageOrigin, resendDelaySeconds, sendEmailVerification, signIn } from '../accounts/index.js'
 import { authOf, bearerToken, requireUser } from '../core/auth.js'
 import { accountSuspended, ApiError, forbidden, MESSAGES, unauthorized, validationError } from '../core/errors.js'
 import { dummyPasswordHash, verifyPassword } from '../core/passwords.js'
-import { findSessionByRefreshToken, findSessionByToken, issueSession, pruneSessions, revokeSession, rotateSession } from '../core/tokens.js'
+import { findSessionByRefreshToken, findSessionByToken, revokeSession, rotateSession } from '../core/tokens.js'
 import { buildAuthUser, findUserById, findUserByLogin } from '../core/users.js'
 import { BodyValidator } from '../core/validation.js'
 
@@ -34,9 +34,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       throw forbidden(EMAIL_NOT_VERIFIED, { email: user.email })
     }
 
-    ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.now(), user.id)
-    pruneSessions(ctx)
-    return { ...issueSession(ctx, user.id), user: buildAuthUser(ctx, user.id) }
+    return signIn(ctx, user.id)
   })
 
   // No Google service can check an ID token from here.

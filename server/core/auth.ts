@@ -1,6 +1,7 @@
 // Access checks, used as preHandlers: `{ preHandler: requireUser }`, `{ preHandler: requireFamilyPermission('note.view') }`
 // (active circle) or `requireFamilyMember({ familyParam: 'id' })` (circle of the route); handlers then read `authOf(request)` /
-// `familyOf(request)`. For a record loaded by id: `await assertFamilyAccess(request, record.family_id, 'note.view')`.
+// `familyOf(request)`. For a record loaded by id: `await assertFamilyAccess(request, record.family_id, 'note.view')`; for a
+// further key within a handler: `assertGranted(request, familyOf(request), 'member.update')`.
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { AuthState, FamilyAccess } from './context.js'
 import { accountSuspended, forbidden, MESSAGES, unauthorized } from './errors.js'
@@ -33,6 +34,12 @@ export async function authenticate(request: FastifyRequest): Promise<AuthState> 
 
 export const requireUser: preHandlerAsyncHookHandler = async function (request) {
   await authenticate(request)
+}
+
+/** Back-office routes: the caller must be a super-admin. */
+export const requireSuperAdmin: preHandlerAsyncHookHandler = async function (request) {
+  const auth = await authenticate(request)
+  if (!auth.isSuperAdmin) throw forbidden(MESSAGES.forbidden)
 }
 
 interface FamilyTarget {
@@ -69,7 +76,7 @@ export function requireFamilyMember(target: FamilyTarget = {}): preHandlerAsyncH
 export function requireFamilyPermission(permissionKey: string, target: FamilyTarget = {}): preHandlerAsyncHookHandler {
   return async function (request) {
     const access = await resolveFamily(request, target)
-    if (!grants(access, request.auth?.isSuperAdmin ?? false, permissionKey)) throw forbidden(MESSAGES.missingPermission)
+    assertGranted(request, access, permissionKey)
     request.family = access
   }
 }
@@ -82,8 +89,13 @@ export async function assertFamilyAccess(request: FastifyRequest, familyId: numb
   const auth = await authenticate(request)
   const access = findMembership(request.server.ctx.db, familyId, auth.userId)
   if (!access) throw forbidden(MESSAGES.forbidden)
-  if (permissionKey && !grants(access, auth.isSuperAdmin, permissionKey)) throw forbidden(MESSAGES.missingPermission)
+  if (permissionKey) assertGranted(request, access, permissionKey)
   return access
+}
+
+/** 403 unless the signed-in caller's membership `access` grants `permissionKey`. */
+export function assertGranted(request: FastifyRequest, access: FamilyAccess, permissionKey: string): void {
+  if (!grants(access, authOf(request).isSuperAdmin, permissionKey)) throw forbidden(MESSAGES.missingPermission)
 }
 
 export function authOf(request: FastifyRequest): AuthState {

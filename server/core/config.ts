@@ -19,11 +19,18 @@ export interface AppConfig {
   maintenanceAtStart: boolean | null
   demo: { admin: DemoAccountConfig; member: DemoAccountConfig; superAdmin: DemoAccountConfig }
   appVersion: string
+  /** Folder of uploaded files (under the data folder). */
+  uploadsDir: string
+  /** Storage of a circle that has no limit of its own, in bytes. */
+  storageLimitBytes: number
+  /** KINLOFT_TERMS_VERSION: the version of the terms in force; null keeps the stored one. */
+  termsVersion: number | null
 }
 
 export const DB_FILE_NAME = 'kinloft.sqlite'
 const DEFAULT_TOKEN_TTL = 3600
 const DEFAULT_REFRESH_TTL = 30 * 24 * 3600
+const DEFAULT_STORAGE_LIMIT = 50 * 1024 * 1024
 
 const appVersion: string = (() => {
   try {
@@ -34,11 +41,12 @@ const appVersion: string = (() => {
   }
 })()
 
-function positiveInt(env: Env, name: string, fallback: number): number {
+/** `unit` completes the refusal, e.g. "de secondes". */
+function positiveInt(env: Env, name: string, fallback: number, unit = 'de secondes'): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} doit être un nombre entier de secondes supérieur à 0 (reçu : "${raw}").`)
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} doit être un nombre entier ${unit ? `${unit} ` : ''}supérieur à 0 (reçu : "${raw}").`)
   return value
 }
 
@@ -73,5 +81,8 @@ export function readConfig(env: Env, overrides: ConfigOverrides = {}): AppConfig
       superAdmin: demoAccount(env, 'KINLOFT_ADMIN_EMAIL', 'KINLOFT_ADMIN_PASSWORD', 'admin@kinloft.test'),
     },
     appVersion,
+    uploadsDir: join(dataDir, 'uploads'),
+    storageLimitBytes: positiveInt(env, 'KINLOFT_STORAGE_LIMIT_BYTES', DEFAULT_STORAGE_LIMIT, "d'octets"),
+    termsVersion: env.KINLOFT_TERMS_VERSION ? positiveInt(env, 'KINLOFT_TERMS_VERSION', 1, '') : null,
   }
 }

@@ -103,4 +103,22 @@ export const coreMigrations: Migration[] = [
       CREATE INDEX auth_sessions_user ON auth_sessions(user_id);
     `,
   },
+  {
+    id: 'core-002-stored-files',
+    up: `
+      -- Every uploaded file. Its name is generated (never the client's file name) and is both its name in the
+      -- uploads folder and its address; family_id is the circle whose storage it uses (none for operator data).
+      CREATE TABLE stored_files (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        kind TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        family_id INTEGER REFERENCES families(id) ON DELETE SET NULL,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX stored_files_family ON stored_files(family_id);
+    `,
+  },
 ]

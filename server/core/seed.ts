@@ -15,7 +15,6 @@ export interface SeedContext {
 
 export type ModuleSeed = (db: Db, ctx: SeedContext) => void
 
-const GIB = 1024 * 1024 * 1024
 const ADMIN_ONLY = new Set([
   'family.manage_circle', 'family.manage_roles', 'member.invite', 'member.update', 'member.update_role',
   'member.remove', 'member.reset_password', 'stock.admin',
@@ -34,8 +33,9 @@ function insertRole(db: Db, familyId: number | null, name: string, description: 
 }
 
 function insertFamily(db: Db, name: string, zone: string, now: number): number {
-  return Number(db.prepare('INSERT INTO families (name, school_zone, storage_limit, created_at) VALUES (?, ?, ?, ?)')
-    .run(name, zone, GIB, now).lastInsertRowid)
+  // No storage limit of its own: the server's setting applies.
+  return Number(db.prepare('INSERT INTO families (name, school_zone, created_at) VALUES (?, ?, ?)')
+    .run(name, zone, now).lastInsertRowid)
 }
 
 function insertUser(db: Db, user: { name: string; username: string; email: string; color: string; superAdmin?: boolean }, now: number): number {

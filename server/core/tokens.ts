@@ -67,6 +67,17 @@ export function rotateSession(ctx: AppContext, refreshToken: string): { userId: 
   })()
 }
 
+/**
+ * Stores a new password hash and ends the user's sessions but `keepSessionId` (none when null): whoever knew the
+ * old password is signed out.
+ */
+export function replacePassword(ctx: AppContext, userId: number, passwordHash: string, keepSessionId: number | null): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+    ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND id IS NOT ? AND revoked_at IS NULL').run(ctx.now(), userId, keepSessionId)
+  })()
+}
+
 /** Drops sessions that can no longer be used nor refreshed. */
 export function pruneSessions(ctx: AppContext): void {
   ctx.db.prepare('DELETE FROM auth_sessions WHERE revoked_at IS NOT NULL OR refresh_expires_at <= ?').run(ctx.now())

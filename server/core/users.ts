@@ -1,6 +1,7 @@
 // Accounts and memberships as every module sees them, and the AuthUser record sent to the client.
 import type { AppContext, FamilyAccess } from './context.js'
 import type { Db } from './db.js'
+import { familyStorage } from './uploads.js'
 
 export interface UserRow {
   id: number
@@ -27,8 +28,6 @@ interface FamilyRow {
   photo_url: string | null
   school_zone: string | null
   is_blocked: number
-  storage_used: number
-  storage_limit: number
 }
 
 const PROFILE_FIELDS = [
@@ -124,7 +123,8 @@ export function resolveActiveFamilyId(db: Db, user: UserRow): number | null {
   return next
 }
 
-function readOnboarding(text: string): Record<string, boolean> {
+/** The onboarding marks stored as JSON: the modules whose introduction was seen. */
+export function readOnboarding(text: string): Record<string, boolean> {
   try {
     const value: unknown = JSON.parse(text)
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return {}
@@ -142,6 +142,18 @@ export function readProfile(db: Db, userId: number): AuthUserProfile {
     profile[field] = field === 'organ_donor' && value !== null ? value === 1 : (value as string | null)
   }
   return profile
+}
+
+function activeFamilyOf(ctx: AppContext, family: FamilyRow): NonNullable<AuthUser['active_family']> {
+  const storage = familyStorage(ctx, family.id)
+  return {
+    id: family.id,
+    name: family.name,
+    school_zone: family.school_zone,
+    is_blocked: family.is_blocked === 1,
+    storage_used: storage.used,
+    storage_limit: storage.limit,
+  }
 }
 
 export function buildAuthUser(ctx: AppContext, userId: number): AuthUser {
@@ -164,16 +176,7 @@ export function buildAuthUser(ctx: AppContext, userId: number): AuthUser {
     is_blocked: user.is_blocked === 1,
     max_families: user.max_families,
     active_family_id: family ? family.id : null,
-    active_family: family
-      ? {
-          id: family.id,
-          name: family.name,
-          school_zone: family.school_zone,
-          is_blocked: family.is_blocked === 1,
-          storage_used: family.storage_used,
-          storage_limit: family.storage_limit,
-        }
-      : null,
+    active_family: family ? activeFamilyOf(ctx, family) : null,
     role: access ? { code: access.roleCode, is_system: access.roleIsSystem } : null,
     permissions: access ? access.permissions : [],
     onboarding_metadata: readOnboarding(user.onboarding_metadata),

@@ -4,6 +4,8 @@
 //   const name = v.string('name', { label: 'Le nom', max: 255 }); v.check()
 import { validationError, notFound, type FieldErrors } from './errors.js'
 
+const HEX_COLOR = /^#[0-9a-fA-F]{6}$/
+
 interface StringRule {
   /** Subject of the messages, e.g. "Le nom". */
   label: string
@@ -90,6 +92,13 @@ export class BodyValidator {
       return null
     }
     return value as T
+  }
+
+  /** A colour `#RRGGBB`; absent, null and '' are empty (null). */
+  color(field: string, rule: { label: string }): string | null {
+    const color = this.string(field, { label: rule.label, trim: true })
+    if (color !== null && !HEX_COLOR.test(color)) this.fail(field, `${rule.label} doit être un code hexadécimal (#RRGGBB).`)
+    return color
   }
 
   get valid(): boolean {

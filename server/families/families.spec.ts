@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, startTestServer, type TestServer } from '../core/test-helpers.js'
+import { DEMO, familyIdOf, startTestServer, type TestServer } from '../core/test-helpers.js'
 
 let s: TestServer
 beforeEach(async () => { s = await startTestServer() })
 afterEach(async () => { await s.app.close() })
 
-const familyId = (name: string) => (s.app.ctx.db.prepare('SELECT id FROM families WHERE name = ?').get(name) as { id: number }).id
+const familyId = (name: string) => familyIdOf(s, name)
 
 describe('GET /api/families', () => {
   it("lists the caller's circles with their counts and the caller's role", async () => {

@@ -55,7 +55,8 @@ export function familyMembers(db: Db, familyId: number): MemberRecord[] {
     display_name: row.nickname || row.name,
     email: row.email,
     avatar_url: row.avatar_url,
-    color: row.color,
+    // The circle's colour of the member wins over the account's own, so every view of the circle agrees.
+    color: row.member_color ?? row.color,
     role: { id: row.role_id, name: row.role_name },
     pivot: { nickname: row.nickname, color: row.member_color },
     joined_at: new Date(row.joined_at).toISOString(),

@@ -1,5 +1,7 @@
 // Circles as the client reads them (`Family`), and the rules of the trash.
+import type { AppContext } from '../core/context.js'
 import type { Db } from '../core/db.js'
+import { discardCircleFiles } from '../core/uploads.js'
 import { findMembership, grants } from '../core/users.js'
 
 export const TRASH_DAYS = 30
@@ -71,7 +73,13 @@ export function trashedFamilies(db: Db, userId: number, isSuperAdmin: boolean): 
     .map(toRecord)
 }
 
+/** Destroys a circle for good, with its files. */
+export function destroyFamily(ctx: AppContext, familyId: number): void {
+  discardCircleFiles(ctx, familyId, () => ctx.db.prepare('DELETE FROM families WHERE id = ?').run(familyId))
+}
+
 /** Circles that have spent their grace period in the trash are destroyed for good. */
-export function purgeExpiredTrash(db: Db, now: number): void {
-  db.prepare('DELETE FROM families WHERE deleted_at IS NOT NULL AND deleted_at <= ?').run(now - TRASH_MS)
+export function purgeExpiredTrash(ctx: AppContext): void {
+  const expired = ctx.db.prepare('SELECT id FROM families WHERE deleted_at IS NOT NULL AND deleted_at <= ?').all(ctx.now() - TRASH_MS) as { id: number }[]
+  for (const { id } of expired) destroyFamily(ctx, id)
 }

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { authOf, familyOf, requireFamilyMember, requireFamilyPermission, requireUser } from '../core/auth.js'
+import { assertGranted, authOf, familyOf, requireFamilyMember, requireFamilyPermission, requireUser } from '../core/auth.js'
 import type { AppContext, FamilyAccess } from '../core/context.js'
 import { forbidden, MESSAGES, notFound } from '../core/errors.js'
 import { assertIdentityProof } from '../core/identity.js'
-import { buildAuthUser, findMembership, findUserById, grants } from '../core/users.js'
+import { buildAuthUser, findMembership, findUserById } from '../core/users.js'
 import { BodyValidator, parseId } from '../core/validation.js'
+import { systemRoleId } from '../roles/index.js'
 import { familyMembers } from './members.js'
-import { familyRecord, liveFamilies, purgeExpiredTrash, trashedFamilies } from './records.js'
+import { destroyFamily, familyRecord, liveFamilies, purgeExpiredTrash, trashedFamilies } from './records.js'
 
 const DEFAULT_MAX_FAMILIES = 3
-const DEFAULT_STORAGE_LIMIT = 1024 * 1024 * 1024
 const LIMIT_REACHED = 'Vous avez atteint le nombre maximum de cercles autorisés pour votre compte.'
 const NOT_IN_TRASH = "Ce cercle n'est pas dans la corbeille."
 
@@ -20,9 +20,8 @@ function createFamily(ctx: AppContext, userId: number, name: string): number {
     const limit = user.max_families > 0 ? user.max_families : DEFAULT_MAX_FAMILIES
     if (liveFamilies(db, userId).length >= limit) throw forbidden(LIMIT_REACHED)
     const now = ctx.now()
-    const familyId = Number(db.prepare('INSERT INTO families (name, storage_limit, created_at) VALUES (?, ?, ?)').run(name, DEFAULT_STORAGE_LIMIT, now).lastInsertRowid)
-    const adminRole = db.prepare("SELECT id FROM roles WHERE code = 'ADMIN' AND is_system = 1 AND family_id IS NULL").get() as { id: number }
-    db.prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, ?)').run(familyId, userId, adminRole.id, now)
+    const familyId = Number(db.prepare('INSERT INTO families (name, created_at) VALUES (?, ?)').run(name, now).lastInsertRowid)
+    db.prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, ?)').run(familyId, userId, systemRoleId(db, 'ADMIN'), now)
     db.prepare('UPDATE users SET active_family_id = ? WHERE id = ?').run(familyId, userId)
     return familyId
   })()
@@ -30,16 +29,17 @@ function createFamily(ctx: AppContext, userId: number, name: string): number {
 
 /** A circle of the trash that the caller manages: 403 for another's circle, 404 for a live one. */
 function trashedCircleOf(request: FastifyRequest): FamilyAccess {
-  const { db, now } = request.server.ctx
+  const { ctx } = request.server
+  const { db } = ctx
   const auth = authOf(request)
   const familyId = parseId((request.params as { id: string }).id, 'Cercle introuvable.')
-  purgeExpiredTrash(db, now())
+  purgeExpiredTrash(ctx)
   const access = findMembership(db, familyId, auth.userId, { trashed: true })
   if (!access) {
     if (findMembership(db, familyId, auth.userId)) throw notFound(NOT_IN_TRASH)
     throw forbidden(MESSAGES.notMember)
   }
-  if (!grants(access, auth.isSuperAdmin, 'family.manage_circle')) throw forbidden(MESSAGES.missingPermission)
+  assertGranted(request, access, 'family.manage_circle')
   return access
 }
 
@@ -67,7 +67,7 @@ export const familiesRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/api/families/trashed', { preHandler: requireUser }, async (request) => {
-    purgeExpiredTrash(ctx.db, ctx.now())
+    purgeExpiredTrash(ctx)
     const auth = authOf(request)
     return { families: trashedFamilies(ctx.db, auth.userId, auth.isSuperAdmin) }
   })
@@ -82,7 +82,7 @@ export const familiesRoutes: FastifyPluginAsync = async (app) => {
   app.delete('/api/families/:id/force', { preHandler: requireUser }, async (request) => {
     const { familyId } = trashedCircleOf(request)
     await assertIdentityProof(ctx.db, authOf(request).userId, request.body)
-    ctx.db.prepare('DELETE FROM families WHERE id = ? AND deleted_at IS NOT NULL').run(familyId)
+    destroyFamily(ctx, familyId)
     return { message: 'Le cercle a été définitivement supprimé.' }
   })
 

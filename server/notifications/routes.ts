@@ -1,6 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { authOf, requireUser } from '../core/auth.js'
+import { validationError } from '../core/errors.js'
 import { BodyValidator } from '../core/validation.js'
+import { PREFERENCE_KEYS, readPreferences, savePreferences, type NotificationPreferences } from './preferences.js'
+
+const NO_DEVICE = 'Aucun appareil enregistré.'
 
 export const notificationsRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app
@@ -16,5 +20,34 @@ export const notificationsRoutes: FastifyPluginAsync = async (app) => {
                 ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`)
       .run(authOf(request).userId, token, now, now)
     return { message: 'Appareil enregistré pour les notifications.' }
+  })
+
+  app.get('/api/notifications/preferences', { preHandler: requireUser }, async (request) => {
+    return { preferences: readPreferences(ctx.db, authOf(request).userId) }
+  })
+
+  // The flags come as `{ preferences: {...} }` or as the body itself; keys this server does not know are ignored.
+  app.put('/api/notifications/preferences', { preHandler: requireUser }, async (request) => {
+    const body = request.body as Record<string, unknown> | undefined
+    const flags = body !== null && typeof body === 'object' && 'preferences' in body ? body.preferences : body
+    if (flags === null || typeof flags !== 'object' || Array.isArray(flags)) {
+      throw validationError({ preferences: ['Les préférences doivent être un objet de valeurs vrai ou faux.'] })
+    }
+    const v = new BodyValidator(flags)
+    const changes: Partial<NotificationPreferences> = {}
+    for (const key of PREFERENCE_KEYS) {
+      const value = v.boolean(key, { label: 'Cette préférence' })
+      if (value !== null) changes[key] = value
+    }
+    v.check()
+    const preferences = savePreferences(ctx.db, authOf(request).userId, changes, ctx.now())
+    return { preferences, message: 'Préférences enregistrées.' }
+  })
+
+  // No push service is reachable from here: the test only tells whether a device would receive one.
+  app.post('/api/notifications/test', { preHandler: requireUser }, async (request) => {
+    const { n } = ctx.db.prepare('SELECT count(*) AS n FROM device_tokens WHERE user_id = ?').get(authOf(request).userId) as { n: number }
+    if (n === 0) throw validationError({ device: [NO_DEVICE] })
+    return { message: 'Notification envoyée !' }
   })
 }

@@ -15,4 +15,15 @@ export const notificationsMigrations: Migration[] = [
       CREATE INDEX device_tokens_user ON device_tokens(user_id);
     `,
   },
+  {
+    id: 'notifications-002-preferences',
+    up: `
+      -- The user's push preferences as a JSON object of flags; keys never set count as true.
+      CREATE TABLE notification_preferences (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        preferences TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { bearerToken } from '../core/auth.js'
-import { unauthorized } from '../core/errors.js'
+import { authOf, bearerToken, requireUser } from '../core/auth.js'
+import { forbidden, MESSAGES, unauthorized } from '../core/errors.js'
 import { setMaintenance } from '../core/maintenance.js'
 import { findSessionByRefreshToken, findSessionByToken } from '../core/tokens.js'
+import { familyStorage } from '../core/uploads.js'
+import { findUserById, resolveActiveFamilyId } from '../core/users.js'
 import { BodyValidator } from '../core/validation.js'
+import { raiseTermsVersion } from '../terms/index.js'
 import { TEST_HOOKS_PREFIX } from './faults.js'
 import { createTestUser, readTestUser } from './users.js'
 
@@ -66,6 +69,25 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/api/__test/users', async (request) => createTestUser(ctx, readTestUser(request.body)))
+
+  app.post('/api/__test/terms-version', async (request) => {
+    const v = new BodyValidator(request.body)
+    const version = v.integer('version', { label: 'La version des conditions', required: true, min: 1 })
+    v.check()
+    return { version: raiseTermsVersion(ctx.db, version!).version }
+  })
+
+  // The storage limit of the caller's active circle (0: the server's setting), to reach the quota without big files.
+  app.post('/api/__test/storage-limit', { preHandler: requireUser }, async (request) => {
+    const v = new BodyValidator(request.body)
+    const limit = v.integer('limit_bytes', { label: 'La limite de stockage', required: true, min: 0 })
+    v.check()
+    const user = findUserById(ctx.db, authOf(request).userId)!
+    const familyId = resolveActiveFamilyId(ctx.db, user)
+    if (familyId === null) throw forbidden(MESSAGES.noActiveFamily)
+    ctx.db.prepare('UPDATE families SET storage_limit = ? WHERE id = ?').run(limit, familyId)
+    return { family_id: familyId, ...familyStorage(ctx, familyId) }
+  })
 
   // Suspends an account that is already signed in, to follow the client's reaction on its next request.
   app.post('/api/__test/users/suspend', async (request) => {

@@ -17,6 +17,8 @@ describe('without KINLOFT_TEST_HOOKS=1', () => {
     ['POST', 'token-lifetimes', { token_ttl_seconds: 1 }],
     ['POST', 'maintenance', { on: true }],
     ['POST', 'users', { email: 'x@kinloft.test', password: 'secret-pass' }],
+    ['POST', 'terms-version', { version: 2 }],
+    ['POST', 'storage-limit', { limit_bytes: 1 }],
   ] as const)('%s /api/__test/%s answers 404 and changes nothing', async (method, name, payload) => {
     s = await startTestServer()
     expect((await hook(method, name, payload)).status).toBe(404)
@@ -162,5 +164,17 @@ describe('POST /api/__test/users', () => {
     const res = await create(payload)
     expect(res.status).toBe(422)
     expect(Object.keys(res.body.errors)).toEqual([field])
+  })
+})
+
+describe('POST /api/__test/storage-limit', () => {
+  it("sets the storage limit of the caller's active circle, 0 bringing back the server's", async () => {
+    s = await withHooks()
+    const { token } = await s.signIn('admin')
+    const set = (limit_bytes: number) => s.request({ method: 'POST', url: '/api/__test/storage-limit', token, payload: { limit_bytes } })
+    expect((await set(1000)).body).toMatchObject({ used: 0, limit: 1000 })
+    expect((await s.request({ method: 'GET', url: '/api/auth/me', token })).body.user.active_family.storage_limit).toBe(1000)
+    expect((await set(0)).body.limit).toBe(52_428_800)
+    expect((await s.request({ method: 'POST', url: '/api/__test/storage-limit', payload: { limit_bytes: 1 } })).status).toBe(401)
   })
 })

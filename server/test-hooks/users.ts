@@ -4,6 +4,7 @@ import { validationError } from '../core/errors.js'
 import { hashPassword } from '../core/passwords.js'
 import { ALL_PERMISSION_KEYS } from '../core/permissions.js'
 import { BodyValidator } from '../core/validation.js'
+import { systemRoleId } from '../roles/index.js'
 
 export const TEST_USER_FAMILIES = ['Famille Demo'] as const
 
@@ -55,7 +56,7 @@ export async function createTestUser(ctx: AppContext, input: TestUserInput): Pro
       if (!family) throw validationError({ family: ['Le cercle est introuvable.'] })
       let roleId: number
       if (input.permissions === null) {
-        roleId = (db.prepare("SELECT id FROM roles WHERE code = 'MEMBER' AND is_system = 1").get() as { id: number }).id
+        roleId = systemRoleId(db, 'MEMBER')
       } else {
         roleId = Number(db.prepare('INSERT INTO roles (family_id, name, description, code, is_system) VALUES (?, ?, ?, NULL, 0)')
           .run(family.id, `Rôle de ${input.name}`, 'Rôle créé pour un test.').lastInsertRowid)

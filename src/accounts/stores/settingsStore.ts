@@ -1,29 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { settingsService, type NotificationPreferences, type StorageStats } from '@/core/services/settingsService'
 
-/** One flag per kind of push message, all true by default; the API may add keys. */
-export interface NotificationPreferences {
-  push_enabled: boolean
-  list_items: boolean
-  task_assignment: boolean
-  task_completed: boolean
-  recipe_created: boolean
-  recipe_to_list: boolean
-  baby_logs: boolean
-  baby_milestones: boolean
-  baby_growth: boolean
-  baby_teeth: boolean
-  invitation_received: boolean
-  [key: string]: boolean
-}
-
-export interface StorageStats {
-  used_mb: number
-  limit_mb: number
-  /** 0 to 100. */
-  percentage: number
-  is_full: boolean
-}
+export type { NotificationPreferences, StorageStats } from '@/core/services/settingsService'
 
 export function defaultNotificationPreferences(): NotificationPreferences {
   return {
@@ -54,6 +33,51 @@ export const useSettingsStore = defineStore(
     const loading = ref(false)
     const error = ref<unknown>(null)
 
+    /** Keys the answer lacks keep their held value; keys the client does not know are kept as received. */
+    async function fetchNotificationPreferences(): Promise<NotificationPreferences> {
+      loading.value = true
+      try {
+        const { data } = await settingsService.getNotificationPreferences()
+        if (data?.preferences && typeof data.preferences === 'object') {
+          preferences.value = { ...preferences.value, ...data.preferences } as NotificationPreferences
+        }
+        return preferences.value
+      } catch (failure) {
+        console.error('Error loading preferences', failure)
+        error.value = failure
+        throw failure
+      } finally {
+        loading.value = false
+      }
+    }
+
+    /** Pessimistic: the held preferences become the sent object only once the API has taken it. */
+    async function saveNotificationPreferences(next: NotificationPreferences): Promise<void> {
+      const sent = { ...next }
+      try {
+        await settingsService.saveNotificationPreferences(sent)
+        preferences.value = sent
+      } catch (failure) {
+        console.error('Error saving preferences', failure)
+        throw failure
+      }
+    }
+
+    async function fetchStorageStats(): Promise<StorageStats> {
+      loading.value = true
+      try {
+        const { data } = await settingsService.getStorageStats()
+        if (data?.stats && typeof data.stats === 'object') storageStats.value = data.stats
+        return storageStats.value
+      } catch (failure) {
+        console.error('Error fetching storage stats:', failure)
+        error.value = failure
+        throw failure
+      } finally {
+        loading.value = false
+      }
+    }
+
     /** Back to the defaults, so the next account on the device never sees this one's settings. */
     function resetState(): void {
       preferences.value = defaultNotificationPreferences()
@@ -62,7 +86,16 @@ export const useSettingsStore = defineStore(
       error.value = null
     }
 
-    return { preferences, storageStats, loading, error, resetState }
+    return {
+      preferences,
+      storageStats,
+      loading,
+      error,
+      fetchNotificationPreferences,
+      saveNotificationPreferences,
+      fetchStorageStats,
+      resetState,
+    }
   },
   { persist: true },
 )

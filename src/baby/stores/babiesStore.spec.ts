@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPinia } from '@/core/testing/pinia'
-import { useBabiesStore } from './babiesStore'
+import { useBabiesStore, type Baby } from './babiesStore'
+
+const service = vi.hoisted(() => ({ getAll: vi.fn() }))
+vi.mock('@/core/services/babiesService', () => ({ babiesService: service }))
 
 const UUID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
 const TEMP = `temp_${UUID}`
@@ -35,5 +38,59 @@ describe('babies store restore', () => {
     store.resetState()
     expect(store).toMatchObject({ babies: [], selectedBabyId: null, isInitialized: false, loading: false })
     expect(store.familySettings).toEqual({ baby_loft: { milk_types: [], food_types: [], medicine_types: [], doctor_visit_types: [] } })
+  })
+})
+
+describe('fetchBabies', () => {
+  const OTHER = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d'
+
+  beforeEach(() => {
+    localStorage.clear()
+    createTestPinia()
+    service.getAll.mockReset()
+    window.dispatchEvent(new Event('online'))
+  })
+
+  it.each([
+    ['keeps a selected baby that is still listed', OTHER, OTHER],
+    ['selects the first when the selected baby is gone', '0b1c2d3e-4f5a-4b6c-8d7e-9f0a1b2c3d4e', UUID],
+    ['selects the first when none is selected', null, UUID],
+  ])('online, replaces the babies and %s', async (_label, selected, expected) => {
+    const store = useBabiesStore()
+    store.selectedBabyId = selected
+    service.getAll.mockResolvedValueOnce({ data: { babies: [baby(UUID), baby(OTHER)] } })
+    await expect(store.fetchBabies()).resolves.toHaveLength(2)
+    expect(store).toMatchObject({ selectedBabyId: expected, isInitialized: true, loading: false })
+  })
+
+  it('offline, keeps the cached babies without a request and selects the first when none is', async () => {
+    const store = useBabiesStore()
+    store.babies = [baby(UUID)] as Baby[]
+    window.dispatchEvent(new Event('offline'))
+    await expect(store.fetchBabies()).resolves.toEqual([baby(UUID)])
+    expect(service.getAll).not.toHaveBeenCalled()
+    expect(store).toMatchObject({ selectedBabyId: UUID, isInitialized: true })
+  })
+
+  it('falls back to the cache on a failure, and rejects without one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const store = useBabiesStore()
+    service.getAll.mockRejectedValueOnce(new Error('500'))
+    await expect(store.fetchBabies()).rejects.toThrow('500')
+    expect(store.loading).toBe(false)
+
+    store.babies = [baby(UUID)] as Baby[]
+    service.getAll.mockRejectedValueOnce(new Error('500'))
+    await expect(store.fetchBabies()).resolves.toEqual([baby(UUID)])
+    expect(console.error).toHaveBeenCalledWith('Error fetching babies:', expect.any(Error))
+  })
+
+  it('does nothing while another load runs', async () => {
+    const store = useBabiesStore()
+    service.getAll.mockResolvedValue({ data: { babies: [] } })
+    const first = store.fetchBabies()
+    await expect(store.fetchBabies()).resolves.toBeUndefined()
+    await first
+    expect(service.getAll).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { isUuid } from '@/core/ids'
+import { babiesService } from '@/core/services/babiesService'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
 
 export interface Baby {
   /** UUID; `temp_` + UUID while its creation waits in the offline queue. */
@@ -42,6 +44,39 @@ export const useBabiesStore = defineStore(
     const isInitialized = ref(false)
     const loading = ref(false)
     const familySettings = ref<BabyFamilySettings>(defaultFamilySettings())
+    const { isOnline } = useNetworkStatus()
+
+    function selectFirst(): void {
+      if (babies.value.length > 0) selectedBabyId.value = babies.value[0].id
+    }
+
+    /**
+     * The circle's babies; resolves to nothing while another action of the store runs. A failure
+     * resolves to the cached babies when there are some, else rejects.
+     */
+    async function fetchBabies(): Promise<Baby[] | undefined> {
+      if (loading.value) return undefined
+      loading.value = true
+      try {
+        if (isOnline.value) {
+          const { data } = await babiesService.getAll()
+          babies.value = (data as { babies?: Baby[] } | null)?.babies ?? []
+          // A selected baby that is gone gives way to the first one.
+          if (!babies.value.some((baby) => baby.id === selectedBabyId.value)) selectFirst()
+        } else if (selectedBabyId.value === null) {
+          selectFirst()
+        }
+        isInitialized.value = true
+        return babies.value
+      } catch (error) {
+        console.error('Error fetching babies:', error)
+        if (babies.value.length === 0) throw error
+        isInitialized.value = true
+        return babies.value
+      } finally {
+        loading.value = false
+      }
+    }
 
     function resetState(): void {
       babies.value = []
@@ -51,7 +86,7 @@ export const useBabiesStore = defineStore(
       familySettings.value = defaultFamilySettings()
     }
 
-    return { babies, selectedBabyId, isInitialized, loading, familySettings, resetState }
+    return { babies, selectedBabyId, isInitialized, loading, familySettings, fetchBabies, resetState }
   },
   {
     persist: {

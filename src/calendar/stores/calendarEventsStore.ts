@@ -1,6 +1,10 @@
+import { addMonths, eachDayOfInterval, endOfMonth, format, isValid, parse, startOfMonth } from 'date-fns'
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { getEvent, getEvents } from '@/core/services/calendarService'
 import type { Id } from '@/core/session/types'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
 
 /** An event, or one occurrence of a recurring event (same `id`, `is_virtual`). */
 export interface CalendarEvent {
@@ -33,6 +37,49 @@ export interface CalendarCategory {
   [field: string]: unknown
 }
 
+/** A month loaded less than this long ago is not asked for again. */
+export const MONTH_CACHE_MS = 60_000
+
+export const DEFAULT_EVENT_COLOR = '#9CAF88'
+
+const DAY = 'yyyy-MM-dd'
+
+function readDay(text: string): Date | null {
+  const day = parse(text.slice(0, 10), DAY, new Date())
+  return isValid(day) ? day : null
+}
+
+/** Days "yyyy-MM-dd" from `from` to `to`, both included; none when they do not read as days. */
+export function daysBetween(from: string, to: string): string[] {
+  const start = readDay(from)
+  const end = readDay(to)
+  if (!start || !end || end < start) return []
+  return eachDayOfInterval({ start, end }).map((day) => format(day, DAY))
+}
+
+/** The days an event lies on: the date parts of its start and end, and every day between. */
+export function eventDays(event: Pick<CalendarEvent, 'starts_at' | 'ends_at'>): string[] {
+  if (!event.starts_at) return []
+  const start = event.starts_at.slice(0, 10)
+  if (!event.ends_at) return [start]
+  const days = daysBetween(start, event.ends_at.slice(0, 10))
+  return days.length > 0 ? days : [start]
+}
+
+/** First and last day of the month of `day`. */
+function monthRange(day: Date): [string, string] {
+  return [format(startOfMonth(day), DAY), format(endOfMonth(day), DAY)]
+}
+
+/** The events of a range answer: `events`, else `data`, else a bare list. */
+function eventsOf(body: unknown): CalendarEvent[] {
+  if (Array.isArray(body)) return body as CalendarEvent[]
+  const record = (body ?? {}) as { events?: unknown; data?: unknown }
+  if (Array.isArray(record.events)) return record.events as CalendarEvent[]
+  if (Array.isArray(record.data)) return record.data as CalendarEvent[]
+  return []
+}
+
 export const useCalendarEventsStore = defineStore(
   'calendarEvents',
   () => {
@@ -48,6 +95,89 @@ export const useCalendarEventsStore = defineStore(
     const loading = ref(false)
     const aggregatedSources = ref<AggregatedCalendarItem[]>([])
     const eventDetailCache = ref<Record<string, CalendarEvent>>({})
+    const { isOnline } = useNetworkStatus()
+
+    /** Member id and user id → the member's colour. */
+    const memberColors = computed<Record<string, string>>(() => {
+      const colors: Record<string, string> = {}
+      for (const member of useFamilyStore().members) {
+        const color = member.color || DEFAULT_EVENT_COLOR
+        colors[String(member.id)] = color
+        if (member.user_id != null) colors[String(member.user_id)] = color
+      }
+      return colors
+    })
+
+    /** Empties the days of the range, then files each event under each of its days once. */
+    function fileRange(from: string, to: string, events: CalendarEvent[]): void {
+      const next = { ...eventsByDate.value }
+      for (const day of daysBetween(from, to)) next[day] = []
+      for (const event of events) {
+        for (const day of eventDays(event)) {
+          const list = (next[day] ??= [])
+          if (!list.some((filed) => String(filed.id) === String(event.id))) list.push(event)
+        }
+      }
+      eventsByDate.value = next
+    }
+
+    async function prefetchAdjacentMonths(from: string): Promise<void> {
+      const month = readDay(from)
+      if (!month || !isOnline.value) return
+      const startedAt = Date.now()
+      const neighbours = [addMonths(month, -1), addMonths(month, 1)].filter(
+        (day) => !loadedMonths.value.has(format(day, 'yyyy-MM')),
+      )
+      await Promise.all(
+        neighbours.map(async (day) => {
+          const [first, last] = monthRange(day)
+          try {
+            const { data } = await getEvents(first, last)
+            fileRange(first, last, eventsOf(data))
+            loadedMonths.value.set(first.slice(0, 7), startedAt)
+          } catch (error) {
+            console.error('[calendarEventStore] prefetch month failed', error)
+          }
+        }),
+      )
+    }
+
+    /**
+     * Loads the events of `from`..`to` unless the month of `from` was loaded less than a minute ago.
+     * Never rejects. The month counts as loaded however short the range: callers that read other days
+     * of it load the whole month.
+     */
+    async function fetchRange(from: string, to: string, options: { force?: boolean } = {}): Promise<void> {
+      if (!isOnline.value) return
+      const monthKey = from.slice(0, 7)
+      const loadedAt = loadedMonths.value.get(monthKey)
+      if (loadedAt !== undefined && Date.now() - loadedAt < MONTH_CACHE_MS && !options.force) return
+      const firstLoad = loadedAt === undefined
+      if (firstLoad) loading.value = true
+      try {
+        const { data } = await getEvents(from, to)
+        fileRange(from, to, eventsOf(data))
+        const now = Date.now()
+        loadedMonths.value.set(monthKey, now)
+        lastFetchedAt.value = now
+        if (firstLoad) void prefetchAdjacentMonths(from)
+      } catch (error) {
+        console.error('[calendarEventStore] fetchRange error', error)
+      } finally {
+        loading.value = false
+      }
+    }
+
+    /** The full event, from the detail cache or the API; rejects when the request fails. */
+    async function getEventDetail(id: Id): Promise<CalendarEvent> {
+      const cached = eventDetailCache.value[String(id)]
+      if (cached) return cached
+      const { data } = await getEvent(id)
+      const body = data as { event?: CalendarEvent; data?: CalendarEvent } | null
+      const event = (body?.event ?? body?.data ?? body) as CalendarEvent
+      eventDetailCache.value = { ...eventDetailCache.value, [String(id)]: event }
+      return event
+    }
 
     function $reset(): void {
       eventsByDate.value = {}
@@ -71,6 +201,9 @@ export const useCalendarEventsStore = defineStore(
       loading,
       aggregatedSources,
       eventDetailCache,
+      memberColors,
+      fetchRange,
+      getEventDetail,
       $reset,
     }
   },

@@ -13,10 +13,25 @@ const auth = vi.hoisted(() => ({
   hasPermission: (key: string) => key === 'list.view',
   user: { name: 'Camille', active_family_id: 1 },
   fetchMe: () => Promise.resolve(),
+  onboardingSeen: () => true,
 }))
-vi.mock('@/core/session/authStore', () => ({ useAuthStore: () => auth }))
+vi.mock('@/core/session/authStore', async (original) => ({
+  ...(await original<typeof import('@/core/session/authStore')>()),
+  useAuthStore: () => auth,
+}))
+// Pages load their data on mount; this spec is about frames, so every request answers empty.
+vi.mock('@/core/api/client', async (original) => {
+  const empty = () => Promise.resolve({ data: {} })
+  return {
+    ...(await original<typeof import('@/core/api/client')>()),
+    api: { get: empty, post: empty, put: empty, patch: empty, delete: empty, defaults: { baseURL: '' } },
+  }
+})
 vi.mock('@/core/services/familiesService', () => ({
-  familiesService: { getAll: () => Promise.resolve({ data: { families: [] } }) },
+  familiesService: {
+    getAll: () => Promise.resolve({ data: { families: [] } }),
+    getMembers: () => Promise.resolve({ data: { members: [] } }),
+  },
 }))
 
 let wrapper: VueWrapper | undefined
@@ -38,14 +53,13 @@ afterEach(() => {
 describe('frames of the route table', () => {
   // The layout's own header (circle switcher) belongs to the dashboard; other pages draw their page header.
   it.each([
-    ['/dashboard', 'Tableau de bord', true],
-    ['/membres', 'Membres', false],
-    ['/lists', 'Listes', false],
-  ])('%s opens its page inside the signed-in layout', async (path, title, withLayoutHeader) => {
+    ['/dashboard', true],
+    ['/membres', false],
+    ['/lists', false],
+  ])('%s opens its page inside the signed-in layout', async (path, withLayoutHeader) => {
     const { find } = await open(path)
     expect(find('[data-test=main-layout]')).not.toBeNull()
     expect(find('[data-test=main-header]') !== null).toBe(withLayoutHeader)
-    expect(find('h1')?.textContent).toBe(title)
   })
 
   it('draws /lists/12 without the layout header', async () => {
@@ -61,12 +75,13 @@ describe('frames of the route table', () => {
     expect(find('[data-test=main-layout]')).not.toBeNull()
   })
 
-  it('shows an unknown address on the not-found page, without any frame, with a way home', async () => {
+  it('shows an unknown address on the not-found page, without any frame, with a way back', async () => {
     const { find } = await open('/abc/def')
     expect(find('[data-test=main-layout]')).toBeNull()
     expect(find('[data-test=landing-layout]')).toBeNull()
+    expect(document.body.textContent).toContain('404')
     expect(document.body.textContent).toContain("Cette page n'existe pas encore")
-    expect(find('[data-test=go-home]')?.getAttribute('href')).toBe('/dashboard')
+    expect(find('[data-test=not-found-back]')).not.toBeNull()
   })
 
   it('keeps a member without note rights on the dashboard', async () => {

@@ -72,7 +72,7 @@ describe('resolveNavigation', () => {
 
   it.each([
     ['/dashboard', { name: 'create-family' }], ['/membres', { name: 'create-family' }],
-    ['/create-family', true], ['/login', { name: 'home' }],
+    ['/create-family', true], ['/login', { name: 'home' }], ['/settings/circles', true],
   ])('without an active circle, %s → %j', (path, expected) => {
     expect(decide(path, withoutCircle)).toEqual(expected)
   })

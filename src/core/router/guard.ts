@@ -33,7 +33,8 @@ export function resolveNavigation(to: Destination, session: NavigationSession): 
   // `meta` merges the parents' meta: an admin child carries `requiresSuperAdmin` too.
   // The back-office works on no circle of its own, so a super-admin needs none to open it.
   if (to.meta.requiresSuperAdmin) return session.isSuperAdmin ? true : HOME
-  if (!session.user?.active_family_id) return { name: 'create-family' }
+  // My circles stays open without an active circle: it is where a trashed last circle is restored.
+  if (!session.user?.active_family_id && to.name !== 'settings-circles') return { name: 'create-family' }
   if (session.activeFamilyBlocked) return { name: 'family-blocked' }
   if (to.meta.requiresPermission && !session.hasPermission(to.meta.requiresPermission)) return HOME
   return true

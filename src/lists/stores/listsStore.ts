@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { listsService } from '@/core/services/listsService'
 import type { Id } from '@/core/session/types'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
 
 export type ListType = 'grocery' | 'todo' | 'custom'
 
@@ -28,6 +30,31 @@ export const useListsStore = defineStore(
     const error = ref<unknown>(null)
     /** List id → true while its items load. */
     const loadingItems = ref<Record<string, boolean>>({})
+    const { isOnline } = useNetworkStatus()
+
+    /**
+     * The circle's lists, each keeping the items already loaded for it; resolves to nothing while a load
+     * runs. A failure resolves to the cached lists when there are some, else rejects.
+     */
+    async function fetchLists(): Promise<unknown> {
+      if (loading.value) return undefined
+      loading.value = true
+      try {
+        if (!isOnline.value) return lists.value
+        const { data } = await listsService.getLists()
+        const fetched = (data as { data?: List[] } | null)?.data ?? []
+        const cached = new Map(lists.value.map((list) => [String(list.id), list]))
+        lists.value = fetched.map((list) => ({ ...list, items: cached.get(String(list.id))?.items ?? [] }))
+        return data
+      } catch (failure) {
+        console.error('Error fetching lists:', failure)
+        if (lists.value.length > 0) return lists.value
+        error.value = failure
+        throw failure
+      } finally {
+        loading.value = false
+      }
+    }
 
     function isGrouped(listId: Id): boolean {
       return groupingPreferences.value[String(listId)] === true
@@ -46,7 +73,17 @@ export const useListsStore = defineStore(
       error.value = null
     }
 
-    return { lists, groupingPreferences, loading, error, loadingItems, isGrouped, toggleGrouping, resetState }
+    return {
+      lists,
+      groupingPreferences,
+      loading,
+      error,
+      loadingItems,
+      fetchLists,
+      isGrouped,
+      toggleGrouping,
+      resetState,
+    }
   },
   { persist: { key: 'kinloft-lists', pick: ['lists', 'groupingPreferences'] } },
 )

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useKeyboardHeight } from './useKeyboardHeight'
 
@@ -7,7 +7,14 @@ class FakeViewport extends EventTarget {
   height = window.innerHeight
 }
 
+// Quasar's screen plugin also listens to the viewport and updates on a timer: run it before the window goes.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
 afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
   Reflect.deleteProperty(window, 'visualViewport')
 })
 

@@ -4,19 +4,19 @@ export default {
   vehicles: {
     slides: [
       {
-        title: 'The family garage',
-        description: 'Keep all the family vehicles in one place.',
+        title: 'Your family garage',
+        description: 'Keep all the family vehicles in one place, with their maintenance log.',
         icon: 'directions_car',
         color: '#D97706',
       },
       {
-        title: 'The maintenance log',
-        description: 'Record every service and export the log book as a PDF.',
+        title: 'Maintenance log',
+        description: 'Record every service with its date, mileage and cost, and export the log as a PDF.',
         icon: 'build_circle',
         color: '#D4816F',
       },
       {
-        title: 'Never late',
+        title: 'Reminders & Technical Inspection',
         description: 'Get a reminder before every deadline and technical inspection.',
         icon: 'notifications_active',
         color: '#9CAF88',

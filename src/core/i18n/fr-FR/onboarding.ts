@@ -6,19 +6,19 @@ export default {
     slides: [
       {
         title: 'Bienvenue dans Budget Loft',
-        description: 'Suivez les dépenses de la famille et gardez le cap sur vos finances, mois après mois.',
+        description: 'Suivez vos finances familiales en toute simplicité et gardez le contrôle sur vos dépenses communes.',
         icon: 'account_balance_wallet',
         color: '#9CAF88',
       },
       {
-        title: 'Des enveloppes par catégorie',
-        description: 'Fixez une limite à chaque catégorie et voyez en un coup d’œil ce qu’il reste à dépenser.',
+        title: 'Enveloppes Budgétaires',
+        description: 'Définissez des limites par catégorie (Alimentation, Loisirs...) pour ne jamais dépasser votre budget.',
         icon: 'mail',
         color: '#f9a825',
       },
       {
-        title: 'Abonnements et épargne',
-        description: 'Retrouvez vos paiements récurrents et faites avancer vos objectifs d’épargne ensemble.',
+        title: 'Souscriptions & Épargne',
+        description: "Gérez vos échéances récurrentes et suivez la progression de vos projets d'épargne en famille.",
         icon: 'savings',
         color: '#4caf50',
       },
@@ -27,20 +27,20 @@ export default {
   stock: {
     slides: [
       {
-        title: 'Votre garde-manger',
-        description: 'Sachez ce qu’il reste dans le frigo, le congélateur et les placards, sans ouvrir une porte.',
+        title: 'Gérez vos réserves',
+        description: "Gardez un œil sur ce qu'il reste dans votre frigo, congélateur ou garde-manger.",
         icon: 'inventory_2',
         color: '#9CAF88',
       },
       {
-        title: 'Moins de gaspillage',
-        description: 'Notez les quantités et les dates de péremption pour consommer à temps.',
+        title: 'Anticipez les manques',
+        description: "Notez les quantités et dates d'expiration pour éviter le gaspillage et les oublis.",
         icon: 'event_busy',
         color: '#ef5350',
       },
       {
-        title: 'Direction les courses',
-        description: 'Un produit épuisé ? Envoyez-le en un geste sur la prochaine liste de courses.',
+        title: 'Sync avec vos listes',
+        description: 'Les articles épuisés peuvent être ajoutés en un clic à votre prochaine liste de courses.',
         icon: 'shopping_cart',
         color: '#4caf50',
       },
@@ -49,20 +49,20 @@ export default {
   lists: {
     slides: [
       {
-        title: 'Des listes pour tout',
-        description: 'Créez des listes partagées pour tout ce qui compte : cadeaux, bagages, projets…',
+        title: 'Listes Partagées',
+        description: 'Créez des listes pour tout : courses, tâches, projets... et partagez-les en temps réel.',
         icon: 'list_alt',
         color: '#9CAF88',
       },
       {
-        title: 'La liste de courses',
-        description: 'Une liste dédiée aux courses, que chacun complète et coche en magasin.',
+        title: 'Courses intelligentes',
+        description: 'Utilisez la liste de courses dédiée pour ne plus rien oublier au supermarché.',
         icon: 'shopping_basket',
         color: '#D4816F',
       },
       {
-        title: 'Échéances et rappels',
-        description: 'Donnez une date aux tâches et recevez un rappel avant l’échéance.',
+        title: 'Rappels & Échéances',
+        description: 'Ajoutez des dates limites à vos tâches pour recevoir des rappels et rester organisé.',
         icon: 'alarm',
         color: '#4F8CC9',
       },
@@ -71,19 +71,19 @@ export default {
   baby_loft: {
     slides: [
       {
-        title: 'Le quotidien de bébé',
+        title: 'Suivi quotidien',
         description: 'Notez le sommeil, les repas et les couches au fil de la journée, à plusieurs.',
         icon: 'child_care',
         color: '#FF9AA2',
       },
       {
-        title: 'Croissance et premières fois',
+        title: 'Croissance & Jalons',
         description: 'Suivez sa courbe de croissance et gardez le souvenir de chaque première fois.',
         icon: 'auto_awesome',
         color: '#9CAF88',
       },
       {
-        title: 'La diversification',
+        title: 'Diversification',
         description: 'Faites découvrir les aliments pas à pas, en suivant le protocole de découverte.',
         icon: 'restaurant',
         color: '#f9a825',
@@ -93,20 +93,20 @@ export default {
   notes: {
     slides: [
       {
-        title: 'Le bloc-notes familial',
-        description: 'Écrivez, partagez et retrouvez toutes les notes de la famille au même endroit.',
+        title: 'Bloc-notes partagé',
+        description: 'Idéal pour les listes permanentes, les idées de projets ou les informations importantes de la maison.',
         icon: 'description',
         color: '#A891C7',
       },
       {
-        title: 'Des dossiers bien rangés',
-        description: 'Classez vos notes dans des dossiers et des sous-dossiers.',
+        title: 'Organisation & Dossiers',
+        description: "Classez vos notes par thématiques et retrouvez-les facilement grâce à l'arborescence flexible.",
         icon: 'folder',
         color: '#7E9BB5',
       },
       {
-        title: 'Partagée ou privée',
-        description: 'Partagez une note avec la famille ou gardez-la pour vous seul.',
+        title: 'Confidentialité',
+        description: 'Choisissez de partager vos notes avec toute la famille ou gardez-les privées si besoin.',
         icon: 'lock',
         color: '#D4816F',
       },
@@ -115,20 +115,20 @@ export default {
   recipes: {
     slides: [
       {
-        title: 'Le livre de cuisine',
-        description: 'Rassemblez les recettes de la famille et retrouvez-les en un instant.',
+        title: 'Livre de cuisine familial',
+        description: 'Centralisez toutes vos recettes préférées et partagez-les facilement avec vos proches.',
         icon: 'menu_book',
         color: '#C4956A',
       },
       {
-        title: 'Importez vos recettes',
-        description: 'Ajoutez une recette trouvée sur un site de cuisine à partir de son adresse.',
+        title: 'Import intelligent',
+        description: 'Gagnez du temps en important des recettes directement depuis vos sites de cuisine préférés.',
         icon: 'language',
         color: '#4F8CC9',
       },
       {
-        title: 'Le mode cuisine',
-        description: 'Laissez-vous guider étape par étape, minuteurs compris.',
+        title: 'Mode Cuisine',
+        description: "Profitez d'un assistant immersif étape par étape pour cuisiner sereinement les mains libres.",
         icon: 'outdoor_grill',
         color: '#9CAF88',
       },
@@ -137,20 +137,20 @@ export default {
   contacts: {
     slides: [
       {
-        title: 'Les numéros importants',
-        description: 'Médecin, école, nounou : tous les contacts utiles de la famille au même endroit.',
+        title: 'Contacts partagés',
+        description: 'Centralisez les numéros importants (pédiatre, nounou, voisins) pour toute la famille.',
         icon: 'contacts',
         color: '#7E9BB5',
       },
       {
-        title: 'Adresses et carte',
-        description: 'Enregistrez plusieurs adresses par contact et retrouvez-les sur la carte.',
+        title: 'Adresses & GPS',
+        description: 'Enregistrez plusieurs adresses par contact et visualisez-les directement sur la carte.',
         icon: 'map',
         color: '#9CAF88',
       },
       {
-        title: 'Qui voit quoi',
-        description: 'Choisissez qui peut voir chaque contact.',
+        title: 'Visibilité sélective',
+        description: 'Gérez qui peut voir chaque contact pour assurer la protection de la vie privée de chacun.',
         icon: 'security',
         color: '#D4816F',
       },
@@ -159,20 +159,20 @@ export default {
   family: {
     slides: [
       {
-        title: 'Invitez vos proches',
-        description: 'Ajoutez les membres de votre cercle et attribuez-leur un rôle.',
+        title: 'Gérez votre cercle',
+        description: 'Invitez les membres de votre famille et gérez leurs rôles et accès au sein du repaire.',
         icon: 'groups',
         color: '#42A5F5',
       },
       {
-        title: 'Chacun son rôle',
-        description: 'Décidez qui administre chaque module et le stockage de la famille.',
+        title: 'Rôles & Permissions',
+        description: 'Définissez précisément qui peut administrer chaque module ou gérer le stockage familial.',
         icon: 'admin_panel_settings',
         color: '#D4816F',
       },
       {
-        title: 'Tout est partagé',
-        description: 'Chaque modification est partagée instantanément avec tous les membres.',
+        title: 'Synchro en temps réel',
+        description: 'Toutes les modifications sont partagées instantanément avec chaque membre de la famille.',
         icon: 'reorder',
         color: '#9CAF88',
       },
@@ -225,19 +225,19 @@ export default {
   vehicles: {
     slides: [
       {
-        title: 'Le garage familial',
-        description: 'Rassemblez tous les véhicules de la famille au même endroit.',
+        title: 'Votre garage familial',
+        description: 'Rassemblez tous les véhicules de la famille au même endroit, avec leur carnet d’entretien.',
         icon: 'directions_car',
         color: '#D97706',
       },
       {
-        title: 'Le carnet d’entretien',
-        description: 'Notez chaque entretien et exportez le carnet en PDF.',
+        title: "Carnet d'entretien",
+        description: 'Notez chaque intervention avec sa date, son kilométrage et son coût, et exportez le carnet en PDF.',
         icon: 'build_circle',
         color: '#D4816F',
       },
       {
-        title: 'Jamais en retard',
+        title: 'Rappels & Contrôle Technique',
         description: 'Recevez un rappel avant chaque échéance et chaque contrôle technique.',
         icon: 'notifications_active',
         color: '#9CAF88',
@@ -247,25 +247,25 @@ export default {
   calendar: {
     slides: [
       {
-        title: 'L’agenda partagé',
+        title: 'Votre agenda familial',
         description: 'Tous les rendez-vous de la famille, en vue mois, semaine ou agenda.',
         icon: 'calendar_today',
         color: '#9CAF88',
       },
       {
-        title: 'Les repas au menu',
+        title: 'Repas intégrés',
         description: 'Les repas prévus apparaissent dans chaque vue du calendrier.',
         icon: 'restaurant',
         color: '#C4956A',
       },
       {
-        title: 'Chacun son planning',
+        title: 'Membres & Horaires',
         description: 'Filtrez par membre, affichez les vacances scolaires de votre zone et les plannings de travail récurrents.',
         icon: 'groups',
         color: '#4b7bec',
       },
       {
-        title: 'Un calendrier léger',
+        title: 'Nettoyage & Stockage',
         description: 'Les anciens événements passés et leurs médias sont purgés automatiquement pour libérer de l’espace.',
         icon: 'auto_delete',
         color: '#ef5350',

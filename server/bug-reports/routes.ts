@@ -1,0 +1,94 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { authOf, requireSuperAdmin, requireUser } from '../core/auth.js'
+import { notFound } from '../core/errors.js'
+import { discardFile, imageField, MIB, readMultipart, storeFile, type FileRule } from '../core/uploads.js'
+import { findUserById, resolveActiveFamilyId } from '../core/users.js'
+import { BodyValidator, parseId } from '../core/validation.js'
+import { findReport, listReports, REPORT_STATUSES, REPORT_TYPES, reportStats } from './records.js'
+
+const SCREENSHOT_RULE: FileRule = { label: "La capture d'écran", maxBytes: 15 * MIB }
+const CONTEXT_FIELD = /^context\[([a-z_]{1,40})\]$/
+const MAX_CONTEXT_ENTRIES = 20
+const MAX_CONTEXT_VALUE = 1000
+const PER_PAGE = 20
+const NOT_FOUND = 'Signalement introuvable.'
+const LIST_PATH = '/api/super-admin/bug-reports'
+
+/** The `context[<key>]` fields of the form, as one object; null when none is filled. */
+function readContext(fields: Record<string, string>): Record<string, string> | null {
+  // A Map, so that keys such as "__proto__" stay plain keys.
+  const context = new Map<string, string>()
+  for (const [field, value] of Object.entries(fields)) {
+    const key = CONTEXT_FIELD.exec(field)?.[1]
+    const text = value.trim()
+    if (!key || text === '' || context.size >= MAX_CONTEXT_ENTRIES) continue
+    context.set(key, text.slice(0, MAX_CONTEXT_VALUE))
+  }
+  return context.size > 0 ? Object.fromEntries(context) : null
+}
+
+export const bugReportsRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app
+  const { db } = ctx
+
+  app.post('/api/bug-reports', { preHandler: requireUser }, async (request, reply) => {
+    const form = await readMultipart(request, { screenshot: SCREENSHOT_RULE })
+    const v = new BodyValidator(form.fields)
+    const type = v.oneOf('type', REPORT_TYPES, { label: 'Le type', required: true })
+    const title = v.string('title', { label: 'Le titre', required: true, max: 255, trim: true })
+    const description = v.string('description', { label: 'La description', required: true, max: 5000, trim: true })
+    v.check()
+    const screenshot = imageField(form, 'screenshot', SCREENSHOT_RULE, { required: false })
+    const userId = authOf(request).userId
+    // Operators' data: the screenshot uses no circle's storage.
+    const file = screenshot ? storeFile(ctx, { ...screenshot, kind: 'bug_screenshot', familyId: null, userId }) : null
+    const now = ctx.now()
+    const context = readContext(form.fields)
+    const id = Number(db
+      .prepare(`INSERT INTO bug_reports (user_id, family_id, type, title, description, screenshot_url, context, created_at, updated_at)
+                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(userId, resolveActiveFamilyId(db, findUserById(db, userId)!), type, title, description, file?.url ?? null,
+        context === null ? null : JSON.stringify(context), now, now).lastInsertRowid)
+    reply.code(201)
+    return { data: findReport(db, id), message: 'Merci ! Votre signalement a bien été envoyé.' }
+  })
+
+  app.get(LIST_PATH, { preHandler: requireSuperAdmin }, async (request) => {
+    const v = new BodyValidator(request.query)
+    const page = v.integer('page', { label: 'La page', min: 1 }) ?? 1
+    const search = v.string('search', { label: 'La recherche', max: 255, trim: true })
+    const status = v.oneOf('filter_status', REPORT_STATUSES, { label: 'Le statut' })
+    v.check()
+    const { reports, total } = listReports(db, { page, perPage: PER_PAGE, search: search || null, status })
+    let next: string | null = null
+    if (page * PER_PAGE < total) {
+      const query = new URLSearchParams({ page: String(page + 1), ...(search ? { search } : {}), ...(status ? { filter_status: status } : {}) })
+      next = `${LIST_PATH}?${query.toString()}`
+    }
+    return { data: reports, current_page: page, per_page: PER_PAGE, total, next_page_url: next, links: { next } }
+  })
+
+  app.get(`${LIST_PATH}/stats`, { preHandler: requireSuperAdmin }, async () => reportStats(db))
+
+  app.patch(`${LIST_PATH}/:id`, { preHandler: requireSuperAdmin }, async (request) => {
+    const id = parseId((request.params as { id: string }).id, NOT_FOUND)
+    if (!findReport(db, id)) throw notFound(NOT_FOUND)
+    const v = new BodyValidator(request.body)
+    const status = v.has('status') ? v.oneOf('status', REPORT_STATUSES, { label: 'Le statut', required: true }) : undefined
+    const note = v.has('admin_note') ? v.string('admin_note', { label: 'La note interne', max: 5000, trim: true }) || null : undefined
+    v.check()
+    db.prepare(`UPDATE bug_reports SET status = coalesce(@status, status),
+                  admin_note = CASE WHEN @setNote THEN @note ELSE admin_note END, updated_at = @now WHERE id = @id`)
+      .run({ id, status: status ?? null, setNote: note === undefined ? 0 : 1, note: note ?? null, now: ctx.now() })
+    return { data: findReport(db, id) }
+  })
+
+  app.delete(`${LIST_PATH}/:id`, { preHandler: requireSuperAdmin }, async (request) => {
+    const id = parseId((request.params as { id: string }).id, NOT_FOUND)
+    const report = findReport(db, id)
+    if (!report) throw notFound(NOT_FOUND)
+    db.prepare('DELETE FROM bug_reports WHERE id = ?').run(id)
+    discardFile(ctx, report.screenshot_url)
+    return { message: 'Signalement supprimé.' }
+  })
+}

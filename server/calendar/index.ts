@@ -1,0 +1,10 @@
+// The circle's calendar, and demo events for the coming week:
+//   GET /api/calendar?from=yyyy-MM-dd&to=yyyy-MM-dd  → { events: [CalendarEvent] } (days included; `calendar.view`)
+import type { ServerModule } from '../core/module.js'
+import { calendarRoutes } from './routes.js'
+import { calendarMigrations } from './schema.js'
+import { seedCalendar } from './seed.js'
+
+export { eventsInRange, insertEvent, type CalendarEventRecord, type NewEvent } from './events.js'
+
+export const calendarModule: ServerModule = { name: 'calendar', migrations: calendarMigrations, seed: seedCalendar, routes: calendarRoutes }

@@ -1,0 +1,195 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { pageOrigin, readEmail, sendMail } from '../accounts/index.js'
+import { authOf, familyOf, requireFamilyPermission, requireUser } from '../core/auth.js'
+import type { AppContext, FamilyAccess } from '../core/context.js'
+import { forbidden, notFound, validationError } from '../core/errors.js'
+import { hashPassword } from '../core/passwords.js'
+import { hashToken } from '../core/tokens.js'
+import { findUserById } from '../core/users.js'
+import { BodyValidator, parseId } from '../core/validation.js'
+import { MIN_CHILD_PASSWORD } from '../members/index.js'
+import { assertWithinRights, assignableRole, grantedKeys, heldKeys, systemRoleId } from '../roles/index.js'
+import { joinPage, unknownLinkPage } from './joinPage.js'
+import {
+  findLiveLink, findPendingInvitation, INVITATION_TTL_MS, isMember, joinCircle, pendingInvitationsFor, type InvitationContext,
+} from './records.js'
+
+export const NEW_MEMBER_COLOR = '#385F71'
+const USERNAME_FORMAT = /^[^\s@]+$/
+const ALREADY_MEMBER = 'Cette personne fait déjà partie du cercle.'
+const USERNAME_TAKEN = 'Cet identifiant est déjà utilisé.'
+const INVITATION_GONE = "Cette invitation n'existe plus ou a expiré."
+const NOT_YOURS = "Cette invitation ne vous est pas adressée."
+const LINK_INVALID = "Ce lien d'invitation n'est plus valide."
+
+/** The role an invitation gives: the chosen one (a system role or one of the circle's), else MEMBER; never beyond the inviter's rights. */
+function invitedRoleId(request: FastifyRequest, access: FamilyAccess, roleId: number | null): number {
+  const { db } = request.server.ctx
+  const id = roleId ?? systemRoleId(db, 'MEMBER')
+  assignableRole(db, access.familyId, id)
+  assertWithinRights(grantedKeys(db, id), heldKeys(access, authOf(request).isSuperAdmin))
+  return id
+}
+
+const readColor = (v: BodyValidator): string => v.color('color', { label: 'La couleur' }) ?? NEW_MEMBER_COLOR
+
+function familyName(ctx: AppContext, familyId: number): string {
+  return (ctx.db.prepare('SELECT name FROM families WHERE id = ?').get(familyId) as { name: string }).name
+}
+
+/** An e-mail invitation, addressed to the caller's verified address; 404 once answered or expired. */
+function receivedInvitation(request: FastifyRequest): InvitationContext {
+  const { db, now } = request.server.ctx
+  const id = parseId((request.params as { id: string }).id, INVITATION_GONE)
+  const invitation = findPendingInvitation(db, id, now())
+  if (!invitation) throw notFound(INVITATION_GONE)
+  const user = findUserById(db, authOf(request).userId)
+  // An address nobody has confirmed could belong to someone else: it receives no invitation.
+  const addressedToCaller = user?.email && user.email_verified_at !== null && user.email.toLowerCase() === invitation.email!.toLowerCase()
+  if (!addressedToCaller) throw forbidden(NOT_YOURS)
+  return invitation
+}
+
+const joinedAnswer = (invitation: InvitationContext) => ({
+  message: `Vous avez rejoint le cercle « ${invitation.family_name} ».`,
+  family: { id: invitation.family_id, name: invitation.family_name },
+})
+
+export const invitationsRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app
+  const { db } = ctx
+
+  // A join link (no `email`) or an e-mail invitation.
+  app.post('/api/invitations', { preHandler: requireFamilyPermission('member.invite') }, async (request, reply) => {
+    const access = familyOf(request)
+    const v = new BodyValidator(request.body)
+    const email = v.has('email') ? readEmail(v) : null
+    const roleId = v.integer('role_id', { label: 'Le rôle', min: 1 })
+    const color = v.has('color') ? readColor(v) : null
+    v.check()
+    const role = invitedRoleId(request, access, roleId)
+    const now = ctx.now()
+    const expiresAt = now + INVITATION_TTL_MS
+    const inviterId = authOf(request).userId
+    reply.code(201)
+
+    if (email === null) {
+      const token = randomBytes(32).toString('base64url')
+      const id = Number(db
+        .prepare('INSERT INTO invitations (family_id, inviter_id, role_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(access.familyId, inviterId, role, hashToken(token), now, expiresAt).lastInsertRowid)
+      return { invitation: { id, token, role_id: role, expires_at: new Date(expiresAt).toISOString() } }
+    }
+
+    const invitee = db.prepare('SELECT id FROM users WHERE email = ? COLLATE NOCASE').get(email) as { id: number } | undefined
+    if (invitee && isMember(db, access.familyId, invitee.id)) throw validationError({ email: [ALREADY_MEMBER] })
+    const id = db.transaction(() => {
+      // A new invitation to the same address replaces the one still waiting.
+      db.prepare(`DELETE FROM invitations WHERE family_id = ? AND email = ? AND accepted_at IS NULL AND rejected_at IS NULL`).run(access.familyId, email)
+      return Number(db
+        .prepare('INSERT INTO invitations (family_id, inviter_id, role_id, email, color, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(access.familyId, inviterId, role, email, color ?? NEW_MEMBER_COLOR, now, expiresAt).lastInsertRowid)
+    })()
+    const inviter = findUserById(db, inviterId)!
+    const circle = familyName(ctx, access.familyId)
+    const link = new URL(invitee ? '/login' : '/register', pageOrigin(request)).toString()
+    sendMail(ctx, {
+      to: email,
+      subject: `${inviter.name} vous invite à rejoindre « ${circle} » sur Kinloft`,
+      body: [
+        'Bonjour,',
+        '',
+        `${inviter.name} vous invite à rejoindre le cercle « ${circle} » sur Kinloft.`,
+        invitee ? 'Connectez-vous avec cette adresse :' : 'Créez votre compte avec cette adresse :',
+        link,
+        "puis acceptez l'invitation dans vos notifications (la cloche en haut de l'écran). Elle est valable 7 jours.",
+      ].join('\n'),
+      link,
+    })
+    return { message: 'Invitation envoyée.', invitation: { id, email, role_id: role, expires_at: new Date(expiresAt).toISOString() } }
+  })
+
+  // A member without an e-mail address, who signs in with the username.
+  app.post('/api/invitations/child', { preHandler: requireFamilyPermission('member.invite') }, async (request, reply) => {
+    const access = familyOf(request)
+    const v = new BodyValidator(request.body)
+    const name = v.string('name', { label: 'Le nom', required: true, max: 255, trim: true })
+    const username = v.string('username', { label: "L'identifiant", required: true, max: 50, trim: true })
+    if (username && !USERNAME_FORMAT.test(username)) v.fail('username', "L'identifiant ne peut contenir ni espace ni « @ ».")
+    const password = v.string('password', { label: 'Le mot de passe', required: true, max: 255 })
+    if (password && password.length < MIN_CHILD_PASSWORD) v.fail('password', `Le mot de passe doit contenir au moins ${MIN_CHILD_PASSWORD} caractères.`)
+    const color = readColor(v)
+    v.check()
+    const role = invitedRoleId(request, access, null)
+    const passwordHash = await hashPassword(password)
+    const now = ctx.now()
+    const userId = db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE').get(username)) throw validationError({ username: [USERNAME_TAKEN] })
+      const id = Number(db
+        .prepare('INSERT INTO users (name, username, password_hash, color, active_family_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(name, username, passwordHash, color, access.familyId, now).lastInsertRowid)
+      db.prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, ?)').run(access.familyId, id, role, now)
+      return id
+    })()
+    reply.code(201)
+    return { message: `Le compte de ${name} a été créé.`, user: { id: userId, name, username, color } }
+  })
+
+  app.get('/api/invitations/received', { preHandler: requireUser }, async (request) => {
+    const user = findUserById(db, authOf(request).userId)!
+    if (!user.email || user.email_verified_at === null) return { invitations: [] }
+    return {
+      invitations: pendingInvitationsFor(db, user.id, user.email, ctx.now()).map((i) => ({
+        id: i.id,
+        inviter: { id: i.inviter_id, name: i.inviter_name },
+        family: { id: i.family_id, name: i.family_name },
+        role: { id: i.role_id, name: i.role_name },
+        created_at: new Date(i.created_at).toISOString(),
+        expires_at: new Date(i.expires_at).toISOString(),
+      })),
+    }
+  })
+
+  app.post('/api/invitations/:id/accept', { preHandler: requireUser }, async (request) => {
+    const invitation = receivedInvitation(request)
+    const now = ctx.now()
+    db.transaction(() => {
+      joinCircle(db, invitation, authOf(request).userId, now)
+      db.prepare('UPDATE invitations SET accepted_at = ? WHERE id = ?').run(now, invitation.id)
+    })()
+    return joinedAnswer(invitation)
+  })
+
+  app.post('/api/invitations/:id/reject', { preHandler: requireUser }, async (request) => {
+    const invitation = receivedInvitation(request)
+    db.prepare('UPDATE invitations SET rejected_at = ? WHERE id = ?').run(ctx.now(), invitation.id)
+    return { message: 'Invitation déclinée.' }
+  })
+
+  // What the page of a join link sends for the signed-in visitor.
+  app.post('/api/invitations/join', { preHandler: requireUser }, async (request) => {
+    const v = new BodyValidator(request.body)
+    const token = v.string('token', { label: "Le lien d'invitation", required: true, max: 100 })
+    v.check()
+    const link = findLiveLink(db, token, ctx.now())
+    if (!link) throw notFound(LINK_INVALID)
+    if (!joinCircle(db, link, authOf(request).userId, ctx.now())) {
+      return { message: `Vous faites déjà partie du cercle « ${link.family_name} ».`, family: { id: link.family_id, name: link.family_name } }
+    }
+    return joinedAnswer(link)
+  })
+
+  // The address a join link points at: a small page of its own, since the app has no route for it.
+  app.get('/join/:token', async (request, reply) => {
+    const { token } = request.params as { token: string }
+    const link = /^[A-Za-z0-9_-]{1,100}$/.test(token) ? findLiveLink(db, token, ctx.now()) : undefined
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // The token is in the address: no other site may learn it from a Referer.
+      .header('referrer-policy', 'no-referrer')
+    if (!link) return reply.code(404).send(unknownLinkPage(LINK_INVALID))
+    return reply.send(joinPage({ inviter: link.inviter_name, circle: link.family_name }))
+  })
+}

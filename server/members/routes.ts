@@ -1,0 +1,130 @@
+// Changes to the members of the caller's active circle. A member may always edit their own profile; acting on
+// another member takes the matching `member.*` key, and role changes, removals and password resets are refused
+// on a member who holds rights the caller lacks.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { MIN_PASSWORD } from '../accounts/index.js'
+import { assertGranted, authOf, familyOf, requireFamilyMember, requireFamilyPermission, requireUser } from '../core/auth.js'
+import type { FamilyAccess } from '../core/context.js'
+import { forbidden, validationError } from '../core/errors.js'
+import { hashPassword, verifyPassword } from '../core/passwords.js'
+import { readProfileChanges, writeProfileChanges } from '../core/profileFields.js'
+import { replacePassword } from '../core/tokens.js'
+import { MAX_IMAGE_BYTES, readImageUpload, replaceAvatar } from '../core/uploads.js'
+import { findUserById, type UserRow } from '../core/users.js'
+import { BodyValidator, parseId } from '../core/validation.js'
+import { assertNotOutranked, assertWithinRights, assignableRole, grantedKeys, heldKeys } from '../roles/index.js'
+import { relationshipOptions } from './relationships.js'
+
+const NOT_IN_CIRCLE = "Cette personne n'est pas membre de votre cercle."
+const OWN_ROLE = 'Vous ne pouvez pas modifier votre propre rôle.'
+const REMOVE_SELF = 'Vous ne pouvez pas vous retirer vous-même du cercle.'
+const OWN_PASSWORD_ONLY = 'Ce membre a sa propre adresse e-mail : lui seul peut changer son mot de passe.'
+const WRONG_CURRENT_PASSWORD = 'Le mot de passe actuel est incorrect.'
+const AVATAR_RULE = { label: 'La photo', maxBytes: MAX_IMAGE_BYTES }
+// Accounts with an e-mail address follow the sign-up rule; child accounts the shorter one they were created with.
+export const MIN_CHILD_PASSWORD = 6
+
+interface Target {
+  user: UserRow
+  roleId: number
+  isSelf: boolean
+}
+
+/** The member of the route (`:userId`) in the caller's active circle; 403 for anyone outside it. */
+function targetOf(request: FastifyRequest, access: FamilyAccess): Target {
+  const { db } = request.server.ctx
+  const userId = parseId((request.params as { userId: string }).userId, NOT_IN_CIRCLE)
+  const row = db.prepare('SELECT role_id FROM family_members WHERE family_id = ? AND user_id = ?').get(access.familyId, userId) as { role_id: number } | undefined
+  const user = row ? findUserById(db, userId) : undefined
+  if (!row || !user) throw forbidden(NOT_IN_CIRCLE)
+  return { user, roleId: row.role_id, isSelf: userId === authOf(request).userId }
+}
+
+/** The new role of a role change, once every rule allows it; null when the body changes no role. */
+function checkedRoleChange(request: FastifyRequest, access: FamilyAccess, target: Target, roleId: number | null | undefined): number | null {
+  if (roleId === undefined || roleId === null || roleId === target.roleId) return null
+  const { db } = request.server.ctx
+  if (target.isSelf) throw forbidden(OWN_ROLE)
+  assertGranted(request, access, 'member.update_role')
+  assignableRole(db, access.familyId, roleId)
+  const held = heldKeys(access, authOf(request).isSuperAdmin)
+  assertNotOutranked(db, target.user.id, target.roleId, held)
+  assertWithinRights(grantedKeys(db, roleId), held)
+  return roleId
+}
+
+export const membersRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app
+  const { db } = ctx
+
+  app.get('/api/relationships', { preHandler: requireUser }, async () => relationshipOptions())
+
+  app.put('/api/family/members/:userId', { preHandler: requireFamilyMember() }, async (request) => {
+    const access = familyOf(request)
+    const target = targetOf(request, access)
+    if (!target.isSelf) assertGranted(request, access, 'member.update')
+
+    const v = new BodyValidator(request.body)
+    const name = v.has('name') ? v.string('name', { label: 'Le nom', required: true, max: 255, trim: true }) : undefined
+    const nickname = v.has('nickname') ? v.string('nickname', { label: 'Le surnom', max: 255, trim: true }) || null : undefined
+    const color = v.has('color') ? v.color('color', { label: 'La couleur' }) : undefined
+    const roleId = v.has('role_id') ? v.integer('role_id', { label: 'Le rôle', min: 1 }) : undefined
+    const profile = readProfileChanges(v)
+    v.check()
+    const newRoleId = checkedRoleChange(request, access, target, roleId)
+
+    const setMembership = (column: 'nickname' | 'color' | 'role_id', value: string | number | null) =>
+      db.prepare(`UPDATE family_members SET ${column} = ? WHERE family_id = ? AND user_id = ?`).run(value, access.familyId, target.user.id)
+    db.transaction(() => {
+      if (name !== undefined) db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, target.user.id)
+      // Nickname and colour belong to this circle; the account keeps its own colour elsewhere.
+      if (nickname !== undefined) setMembership('nickname', nickname)
+      if (color !== undefined) setMembership('color', color)
+      if (newRoleId !== null) setMembership('role_id', newRoleId)
+      writeProfileChanges(db, target.user.id, profile)
+    })()
+    return { message: 'Le membre a été mis à jour.' }
+  })
+
+  app.post('/api/family/members/:userId/avatar', { preHandler: requireFamilyMember() }, async (request) => {
+    const access = familyOf(request)
+    const target = targetOf(request, access)
+    if (!target.isSelf) assertGranted(request, access, 'member.update')
+    const image = await readImageUpload(request, 'avatar', AVATAR_RULE)
+    const file = replaceAvatar(ctx, target.user, access.familyId, image)
+    return { data: { avatar_url: file.url }, message: 'La photo a été mise à jour.' }
+  })
+
+  app.delete('/api/family/members/:userId', { preHandler: requireFamilyPermission('member.remove') }, async (request) => {
+    const access = familyOf(request)
+    const target = targetOf(request, access)
+    if (target.isSelf) throw forbidden(REMOVE_SELF)
+    assertNotOutranked(db, target.user.id, target.roleId, heldKeys(access, authOf(request).isSuperAdmin))
+    db.prepare('DELETE FROM family_members WHERE family_id = ? AND user_id = ?').run(access.familyId, target.user.id)
+    return { message: `${target.user.name} a été retiré du cercle.` }
+  })
+
+  app.post('/api/family/members/:userId/reset-password', { preHandler: requireFamilyMember() }, async (request) => {
+    const access = familyOf(request)
+    const target = targetOf(request, access)
+    if (!target.isSelf) {
+      assertGranted(request, access, 'member.reset_password')
+      if (target.user.email !== null) throw forbidden(OWN_PASSWORD_ONLY)
+      assertNotOutranked(db, target.user.id, target.roleId, heldKeys(access, authOf(request).isSuperAdmin))
+    }
+
+    const v = new BodyValidator(request.body)
+    const current = target.isSelf && target.user.password_hash ? v.string('current_password', { label: 'Le mot de passe actuel', required: true }) : null
+    const min = target.user.email === null ? MIN_CHILD_PASSWORD : MIN_PASSWORD
+    const password = v.string('password', { label: 'Le nouveau mot de passe', required: true, max: 255 })
+    if (password && password.length < min) v.fail('password', `Le mot de passe doit contenir au moins ${min} caractères.`)
+    if (password && v.raw('password_confirmation') !== password) v.fail('password', 'La confirmation du mot de passe ne correspond pas.')
+    v.check()
+    if (current !== null && !(await verifyPassword(current, target.user.password_hash))) {
+      throw validationError({ current_password: [WRONG_CURRENT_PASSWORD] })
+    }
+    // The member's other sessions end: whoever knew the old password is signed out.
+    replacePassword(ctx, target.user.id, await hashPassword(password), authOf(request).sessionId)
+    return { message: 'Le mot de passe a été réinitialisé.' }
+  })
+}

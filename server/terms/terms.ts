@@ -1,0 +1,33 @@
+import { getSetting, setSetting, type Db, type Migration } from '../core/db.js'
+import { validationError } from '../core/errors.js'
+
+const SETTING_KEY = 'terms_version'
+
+export const termsMigrations: Migration[] = [
+  {
+    id: 'terms-001-accepted-version',
+    // 0: the version in force when the account was created, whichever it was.
+    up: 'ALTER TABLE users ADD COLUMN terms_accepted_version INTEGER NOT NULL DEFAULT 0',
+  },
+]
+
+export function currentTermsVersion(db: Db): number {
+  const stored = Number(getSetting(db, SETTING_KEY))
+  return Number.isSafeInteger(stored) && stored > 0 ? stored : 1
+}
+
+/** Puts a newer version in force and marks whoever accepted an older one; the same version changes nothing. */
+export function raiseTermsVersion(db: Db, version: number): { version: number; raised: boolean } {
+  return db.transaction(() => {
+    const current = currentTermsVersion(db)
+    if (version < current) throw validationError({ version: [`La version des conditions ne peut pas redescendre sous la version ${current}.`] })
+    if (version === current) return { version, raised: false }
+    setSetting(db, SETTING_KEY, String(version))
+    db.prepare('UPDATE users SET must_reaccept_terms = 1 WHERE terms_accepted_version < ?').run(version)
+    return { version, raised: true }
+  })()
+}
+
+export function acceptTerms(db: Db, userId: number): void {
+  db.prepare('UPDATE users SET must_reaccept_terms = 0, terms_accepted_version = ? WHERE id = ?').run(currentTermsVersion(db), userId)
+}

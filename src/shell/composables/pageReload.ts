@@ -1,0 +1,4 @@
+/** Loads the whole application again (after joining a circle, every cache must follow). */
+export function reloadPage(): void {
+  window.location.reload()
+}
