@@ -242,7 +242,10 @@ describe('circle creation from the dashboard', () => {
     try {
       await page.goto(BASE_URL + '/dashboard')
       await page.locator('[data-test=circle-switcher-name]', { hasText: 'Cercle 2' }).waitFor()
-      // A third circle made elsewhere: the page still counts two, the server counts three.
+      // A third circle made elsewhere: the page still counts two (its circle list is held at two), the server counts three.
+      const twoCircles = (await api('/api/families', { token: record.token })).body
+      const heldList = (url) => new URL(url).pathname === '/api/families'
+      await page.route(heldList, (route) => (route.request().method() === 'GET' ? route.fulfill({ json: twoCircles }) : route.fallback()))
       assert.equal((await api('/api/families', { method: 'POST', token: record.token, body: { name: 'Cercle 3' } })).status, 201)
 
       let dialog = await openCreationDialog(page)
@@ -255,6 +258,7 @@ describe('circle creation from the dashboard', () => {
       assert.equal((await api('/api/families', { token: record.token })).body.families.length, 3)
 
       // Once the three circles are known, the dialog itself says so and sends nothing.
+      await page.unroute(heldList)
       await page.reload()
       await page.locator('[data-test=circle-switcher-name]', { hasText: 'Cercle 3' }).waitFor()
       dialog = await openCreationDialog(page)
