@@ -185,6 +185,9 @@ describe('account state pages', () => {
     const { context, page } = await pageWithStorage(browser, { 'kinloft-auth': record })
     await page.goto(BASE_URL + '/dashboard')
     await page.locator('[data-test=main-layout]').waitFor()
+    // Let the first load's requests finish: one still in flight would meet the suspension and sign out
+    // before the reload below, which would then rightly open the sign-in page.
+    await page.waitForLoadState('networkidle')
 
     assert.deepEqual((await testHook('users/suspend', { email: user.email })).body, { suspended: true })
     await page.goto(BASE_URL + '/dashboard')

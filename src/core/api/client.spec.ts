@@ -268,6 +268,16 @@ describe('suspension and maintenance', () => {
     expect(sent.some((r) => r.url === '/api/auth/refresh')).toBe(false)
   })
 
+  it('keeps the suspended page when a request sent after the sign-out gets 401', async () => {
+    signIn()
+    reply = (config) =>
+      config.url === '/api/auth/me' ? { status: 403, data: { reason: 'account_suspended' } } : { status: 401, data: {} }
+    await expect(api.get('/api/auth/me')).rejects.toMatchObject({ response: { status: 403 } })
+    await expect(api.get('/api/families')).rejects.toMatchObject({ response: { status: 401 } })
+    expect(router.push.mock.calls).toEqual([[{ name: 'suspended' }]])
+    expect(sent.some((r) => r.url === '/api/auth/refresh')).toBe(false)
+  })
+
   it.each([401, 500, 503])('maintenance_mode on a %i opens the maintenance page and keeps the session', async (status) => {
     const auth = signIn()
     reply = () => ({ status, data: { message: 'Maintenance en cours', reason: 'maintenance_mode' } })

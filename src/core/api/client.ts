@@ -141,7 +141,7 @@ export function apiBoot({ router }: ApiBootContext): void {
       throw error
     }
     if (status === 403 && (message.toLowerCase().includes('suspendu') || body.reason === 'account_suspended')) {
-      useAuthStore().logout()
+      useAuthStore().endSuspendedSession()
       void router.push({ name: 'suspended' })
       throw error
     }
@@ -150,6 +150,9 @@ export function apiBoot({ router }: ApiBootContext): void {
       throw error
     }
     if (status !== 401 || config._retry || url.includes('/api/auth/logout')) throw error
+    // The session already ended (a sign-out, a suspension): nothing to refresh, and the page that ended it
+    // (suspended, login) keeps the screen.
+    if (!useAuthStore().isAuthenticated) throw error
     if (url.includes('/api/auth/refresh')) {
       endSession()
       throw error

@@ -44,6 +44,12 @@ describe('resolveNavigation', () => {
   })
 
   it.each([
+    ['/dashboard', { name: 'suspended' }], ['/membres', { name: 'suspended' }], ['/login', true], ['/suspended', true],
+  ])('signed out by a suspension, %s → %j', (path, expected) => {
+    expect(decide(path, { ...signedOut, endedBySuspension: true })).toEqual(expected)
+  })
+
+  it.each([
     ['/', { name: 'home' }], ['/login', { name: 'home' }],
     ['/dashboard', true], ['/membres', true], ['/baby-loft/home', true], ['/settings/storage', true],
     ['/lists', true], ['/lists/12', true], ['/calendar', true], ['/calendar/work', true],

@@ -4,6 +4,8 @@ import { MAIN_LAYOUT_ROUTES } from './routes'
 /** What the guard reads of the session store. */
 export interface NavigationSession {
   isAuthenticated: boolean
+  /** The server ended the session for a suspension: a navigation that raced it must not land on sign-in. */
+  endedBySuspension?: boolean
   isSuperAdmin: boolean
   activeFamilyBlocked: boolean
   hasPermission: (key: string) => boolean
@@ -25,7 +27,10 @@ export function needsSession(to: Destination): boolean {
 
 /** `true` lets the navigation through; a location redirects it there. */
 export function resolveNavigation(to: Destination, session: NavigationSession): true | RouteLocationRaw {
-  if (!session.isAuthenticated) return needsSession(to) ? { name: 'login' } : true
+  if (!session.isAuthenticated) {
+    if (!needsSession(to)) return true
+    return { name: session.endedBySuspension ? 'suspended' : 'login' }
+  }
 
   if (to.name === 'landing' || to.name === 'login') return HOME
   if (!insideMainLayout(to)) return true

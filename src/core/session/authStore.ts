@@ -116,7 +116,17 @@ export const useAuthStore = defineStore(
       token.value = next
     }
 
+    /** Set when the server ended the session for a suspension, until the next sign-in; not persisted. */
+    const endedBySuspension = ref(false)
+
+    /** Signs out after the server refused a suspended account; signed-in pages then lead to the suspended page. */
+    function endSuspendedSession(): void {
+      endedBySuspension.value = true
+      logout()
+    }
+
     function setTokens(tokens: AuthTokens): void {
+      endedBySuspension.value = false
       token.value = tokens.token
       refreshToken.value = tokens.refresh_token
       tokenExpiredAt.value = tokens.expired_at
@@ -222,6 +232,8 @@ export const useAuthStore = defineStore(
       setTokens,
       fetchMe,
       logout,
+      endedBySuspension,
+      endSuspendedSession,
       switchFamily,
       updateOnboarding,
       acceptTerms,
