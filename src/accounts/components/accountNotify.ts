@@ -1,11 +1,7 @@
 import { Notify } from 'quasar'
 import type { ApiError } from '@/core/api/types'
 
-/** The API's `message` of a failed request, or undefined when the answer carries none. */
-export function apiMessage(error: unknown): string | undefined {
-  const message = (error as ApiError | undefined)?.response?.data?.message
-  return typeof message === 'string' && message !== '' ? message : undefined
-}
+export { apiMessage } from '@/core/api/errorMessage'
 
 /** HTTP status of a failed request, or undefined when no answer came. */
 export function apiStatus(error: unknown): number | undefined {

@@ -1,13 +1,9 @@
 import { Notify } from 'quasar'
-import type { ApiError } from '@/core/api/types'
+import { apiMessage } from '@/core/api/errorMessage'
 
 const FALLBACK_ERROR = 'Une erreur est survenue'
 
-/** The `message` of the API's answer to a failed request, when it has one. */
-function serverMessage(failure: unknown): string | undefined {
-  const message = (failure as ApiError | undefined)?.response?.data?.message
-  return typeof message === 'string' && message !== '' ? message : undefined
-}
+const serverMessage = apiMessage
 
 /** Toasts at the top of the screen; the server's own words win over the caller's text. */
 export function useNotify() {
