@@ -9,7 +9,7 @@ import { migrate, openDatabase } from './core/db.js'
 import { installErrorHandler, MESSAGES, type ErrorLogger } from './core/errors.js'
 import { installMaintenanceGate, setMaintenance } from './core/maintenance.js'
 import { isApiPath, pathOf } from './core/paths.js'
-import { coreMigrations } from './core/schema.js'
+import { coreMigrations } from './core/migrations.js'
 import { ensureDemoPasswords, isEmpty, seedCore } from './core/seed.js'
 import { modules } from './modules.js'
 

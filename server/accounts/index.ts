@@ -4,7 +4,7 @@
 //   Test runs (KINLOFT_TEST_HOOKS=1): GET /api/__test/outbox?email=... → { to, subject, body, code?, link? }.
 import type { ServerModule } from '../core/module.js'
 import { accountsRoutes, outboxTestHookRoutes } from './routes.js'
-import { accountsMigrations } from './schema.js'
+import { accountsMigrations } from './migrations.js'
 
 export { pageOrigin } from './origin.js'
 export { sendMail } from './outbox.js'

@@ -6,6 +6,6 @@
 //   DELETE /api/super-admin/bug-reports/:id                            → { message }
 import type { ServerModule } from '../core/module.js'
 import { bugReportsRoutes } from './routes.js'
-import { bugReportsMigrations } from './schema.js'
+import { bugReportsMigrations } from './migrations.js'
 
 export const bugReportsModule: ServerModule = { name: 'bug-reports', migrations: bugReportsMigrations, routes: bugReportsRoutes }

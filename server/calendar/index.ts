@@ -2,7 +2,7 @@
 //   GET /api/calendar?from=yyyy-MM-dd&to=yyyy-MM-dd  → { events: [CalendarEvent] } (days included; `calendar.view`)
 import type { ServerModule } from '../core/module.js'
 import { calendarRoutes } from './routes.js'
-import { calendarMigrations } from './schema.js'
+import { calendarMigrations } from './migrations.js'
 import { seedCalendar } from './seed.js'
 
 export { eventsInRange, insertEvent, type CalendarEventRecord, type NewEvent } from './events.js'

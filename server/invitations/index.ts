@@ -9,6 +9,6 @@
 //   GET  /join/:token                  → an HTML page that joins the signed-in visitor through /api/invitations/join
 import type { ServerModule } from '../core/module.js'
 import { invitationsRoutes } from './routes.js'
-import { invitationsMigrations } from './schema.js'
+import { invitationsMigrations } from './migrations.js'
 
 export const invitationsModule: ServerModule = { name: 'invitations', migrations: invitationsMigrations, routes: invitationsRoutes }

@@ -6,7 +6,7 @@
 // Senders of pushes read a user's flags with `readPreferences(db, userId)`.
 import type { ServerModule } from '../core/module.js'
 import { notificationsRoutes } from './routes.js'
-import { notificationsMigrations } from './schema.js'
+import { notificationsMigrations } from './migrations.js'
 
 export { PREFERENCE_KEYS, readPreferences, type NotificationPreferences } from './preferences.js'
 
