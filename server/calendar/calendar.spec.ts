@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addMember, DEMO, demoIds, familyIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
-import { insertEvent } from './events.js'
+import { insertEvent } from './records.js'
 
 let s: TestServer
 let ids: ReturnType<typeof demoIds>

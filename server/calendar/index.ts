@@ -5,6 +5,7 @@ import { calendarRoutes } from './routes.js'
 import { calendarMigrations } from './migrations.js'
 import { seedCalendar } from './seed.js'
 
-export { eventsInRange, insertEvent, type CalendarEventRecord, type NewEvent } from './events.js'
+export { eventsInRange, insertEvent, type NewEvent } from './records.js'
+export type { CalendarEventRecord } from './schemas.js'
 
 export const calendarModule: ServerModule = { name: 'calendar', migrations: calendarMigrations, seed: seedCalendar, routes: calendarRoutes }

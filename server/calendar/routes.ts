@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { familyOf, requireFamilyPermission } from '../core/auth.js'
+import type { ModuleRoutes } from '../core/schemas.js'
 import { BodyValidator } from '../core/validation.js'
-import { eventsInRange } from './events.js'
+import { eventsInRange } from './records.js'
+import { calendarSchema } from './schemas.js'
 
 const DAY_FORMAT = /^\d{4}-\d{2}-\d{2}$/
 
@@ -18,11 +19,11 @@ function readDay(v: BodyValidator, field: string, label: string): string {
   return text
 }
 
-export const calendarRoutes: FastifyPluginAsync = async (app) => {
+export const calendarRoutes: ModuleRoutes = async (app) => {
   const { db } = app.ctx
 
   // `from` and `to` are days ("yyyy-MM-dd"), both included.
-  app.get('/api/calendar', { preHandler: requireFamilyPermission('calendar.view') }, async (request) => {
+  app.get('/api/calendar', { schema: calendarSchema, preHandler: requireFamilyPermission('calendar.view') }, async (request) => {
     const v = new BodyValidator(request.query)
     const from = readDay(v, 'from', 'La date de début')
     const to = readDay(v, 'to', 'La date de fin')

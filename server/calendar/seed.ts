@@ -2,7 +2,7 @@
 // and some in between, so that the dashboard's forecast shows each of its levels.
 import type { Db } from '../core/db.js'
 import type { SeedContext } from '../core/seed.js'
-import { insertEvent } from './events.js'
+import { insertEvent } from './records.js'
 
 const DAY = 24 * 3600 * 1000
 

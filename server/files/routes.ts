@@ -1,14 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { notFound } from '../core/errors.js'
+import type { ModuleRoutes } from '../core/schemas.js'
 import { findStoredFile, STORED_NAME, storedFilePath } from '../core/uploads.js'
+import { fileSchema } from './schemas.js'
 
-export const filesRoutes: FastifyPluginAsync = async (app) => {
+export const filesRoutes: ModuleRoutes = async (app) => {
   const { ctx } = app
 
   // Only names of recorded files are read from disk, so no address can reach another path.
-  app.get('/api/files/:name', async (request, reply) => {
-    const { name } = request.params as { name: string }
+  app.get('/api/files/:name', { schema: fileSchema }, async (request, reply) => {
+    const { name } = request.params
     const file = STORED_NAME.test(name) ? findStoredFile(ctx.db, name) : undefined
     if (!file) throw notFound('Fichier introuvable.')
     let data: Buffer

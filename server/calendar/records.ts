@@ -1,36 +1,7 @@
-// Calendar events as the client reads them (`CalendarEvent`). Recurring series do not exist yet: every
+// Calendar events as the client reads them (`CalendarEvent`, see schemas.ts). Recurring series do not exist yet: every
 // stored event is one record, never a generated occurrence.
 import type { Db } from '../core/db.js'
-
-export interface EventMember {
-  user_id: number
-  is_responsible: boolean
-  is_organizer: boolean
-  rsvp_status: 'pending' | 'seen' | 'accepted' | 'declined'
-}
-
-export interface CalendarEventRecord {
-  id: number
-  family_id: number
-  title: string
-  description: string | null
-  location: string | null
-  location_lat: number | null
-  location_lng: number | null
-  starts_at: string
-  ends_at: string
-  all_day: boolean
-  color: string | null
-  emoticon: string | null
-  category_id: number | null
-  reminders: number[]
-  members: EventMember[]
-  lists: { id: number; name: string; color: string | null }[]
-  is_recurring: boolean
-  is_virtual: boolean
-  recurrence_rule: string | null
-  recurrence_end_at: string | null
-}
+import type { CalendarEventRecord, EventMemberRecord } from './schemas.js'
 
 interface EventRow {
   id: number
@@ -58,13 +29,13 @@ function readReminders(text: string): number[] {
   }
 }
 
-function membersOf(db: Db, eventIds: number[]): Map<number, EventMember[]> {
-  const byEvent = new Map<number, EventMember[]>()
+function membersOf(db: Db, eventIds: number[]): Map<number, EventMemberRecord[]> {
+  const byEvent = new Map<number, EventMemberRecord[]>()
   if (eventIds.length === 0) return byEvent
   const rows = db
     .prepare(`SELECT event_id, user_id, is_responsible, is_organizer, rsvp_status FROM calendar_event_members
               WHERE event_id IN (SELECT value FROM json_each(?)) ORDER BY event_id, is_organizer DESC, user_id`)
-    .all(JSON.stringify(eventIds)) as { event_id: number; user_id: number; is_responsible: number; is_organizer: number; rsvp_status: EventMember['rsvp_status'] }[]
+    .all(JSON.stringify(eventIds)) as { event_id: number; user_id: number; is_responsible: number; is_organizer: number; rsvp_status: EventMemberRecord['rsvp_status'] }[]
   for (const row of rows) {
     const list = byEvent.get(row.event_id) ?? []
     list.push({ user_id: row.user_id, is_responsible: row.is_responsible === 1, is_organizer: row.is_organizer === 1, rsvp_status: row.rsvp_status })

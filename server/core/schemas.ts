@@ -1,0 +1,46 @@
+// Pieces shared by the modules' route schemas. A route's schema declares its params, query and answers, and the
+// handler's types come from it (`request.params.id` is a number). Bodies are still read with BodyValidator, so that
+// every refusal of a field stays a French 422 answer.
+// Fastify's serializer leaves out what an answer's schema does not name: describe every field, or mark a record
+// that another module owns as open (`additionalProperties: true`).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifySchemaValidationError } from 'fastify'
+import { Type, type TSchema } from 'typebox'
+import { ApiError, MESSAGES, notFound } from './errors.js'
+
+/** A module's routes, typed from their schemas. */
+export type ModuleRoutes = FastifyPluginAsyncTypebox
+
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+export const IdParams = Type.Object({ id: Id })
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+/** An instant as ISO 8601 text in UTC ("2026-01-15T09:00:00.000Z"). */
+export const Instant = Type.String()
+
+/** Every refusal: `{ message }`, with `errors` per field on a 422 and sometimes a `reason`. */
+export const ErrorAnswer = Type.Object(
+  { message: Type.String(), errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))) },
+  { additionalProperties: true },
+)
+export const MessageAnswer = Type.Object({ message: Type.String() })
+
+/** A route's answers: the successful ones given, and the refusals. */
+export const answers = <T extends Record<number, TSchema>>(ok: T) => ({ ...ok, '4xx': ErrorAnswer })
+
+/** The signed-in user (`AuthUser`), built by core/users.ts: open, so that a field added there is never dropped. */
+export const AuthUserAnswer = Type.Object(
+  { id: Id, name: Type.String(), active_family_id: Nullable(Id), permissions: Type.Array(Type.String()) },
+  { additionalProperties: true },
+)
+
+/**
+ * Route option for routes with ids in their path: a malformed id is answered 404 with `message`, as an id that no
+ * record has would be. Other schema refusals stay a plain 400.
+ */
+export function malformedIdIsNotFound(message: string = MESSAGES.notFound) {
+  return {
+    schemaErrorFormatter: (_errors: FastifySchemaValidationError[], part: string): Error =>
+      part === 'params' ? notFound(message) : new ApiError(400, MESSAGES.badRequest),
+  }
+}
