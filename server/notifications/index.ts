@@ -8,6 +8,6 @@ import type { ServerModule } from '../core/module.js'
 import { notificationsRoutes } from './routes.js'
 import { notificationsMigrations } from './migrations.js'
 
-export { PREFERENCE_KEYS, readPreferences, type NotificationPreferences } from './preferences.js'
+export { PREFERENCE_KEYS, readPreferences, type NotificationPreferences } from './records.js'
 
 export const notificationsModule: ServerModule = { name: 'notifications', migrations: notificationsMigrations, routes: notificationsRoutes }

@@ -1,33 +1,30 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { authOf, requireUser } from '../core/auth.js'
 import { validationError } from '../core/errors.js'
+import type { ModuleRoutes } from '../core/schemas.js'
 import { BodyValidator } from '../core/validation.js'
-import { PREFERENCE_KEYS, readPreferences, savePreferences, type NotificationPreferences } from './preferences.js'
+import { deviceCount, PREFERENCE_KEYS, readPreferences, registerDevice, savePreferences, type NotificationPreferences } from './records.js'
+import { messageSchema, readSchema, saveSchema } from './schemas.js'
 
 const NO_DEVICE = 'Aucun appareil enregistré.'
 
-export const notificationsRoutes: FastifyPluginAsync = async (app) => {
+export const notificationsRoutes: ModuleRoutes = async (app) => {
   const { ctx } = app
 
   // A device signed in with another account now belongs to the caller, so pushes follow the person using it.
-  app.post('/api/notifications/register', { preHandler: requireUser }, async (request) => {
+  app.post('/api/notifications/register', { schema: messageSchema, preHandler: requireUser }, async (request) => {
     const v = new BodyValidator(request.body)
     const token = v.string('fcm_token', { label: "Le jeton de l'appareil", required: true, max: 4096, trim: true })
     v.check()
-    const now = ctx.now()
-    ctx.db
-      .prepare(`INSERT INTO device_tokens (user_id, token, created_at, updated_at) VALUES (?, ?, ?, ?)
-                ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`)
-      .run(authOf(request).userId, token, now, now)
+    registerDevice(ctx.db, authOf(request).userId, token, ctx.now())
     return { message: 'Appareil enregistré pour les notifications.' }
   })
 
-  app.get('/api/notifications/preferences', { preHandler: requireUser }, async (request) => {
+  app.get('/api/notifications/preferences', { schema: readSchema, preHandler: requireUser }, async (request) => {
     return { preferences: readPreferences(ctx.db, authOf(request).userId) }
   })
 
   // The flags come as `{ preferences: {...} }` or as the body itself; keys this server does not know are ignored.
-  app.put('/api/notifications/preferences', { preHandler: requireUser }, async (request) => {
+  app.put('/api/notifications/preferences', { schema: saveSchema, preHandler: requireUser }, async (request) => {
     const body = request.body as Record<string, unknown> | undefined
     const flags = body !== null && typeof body === 'object' && 'preferences' in body ? body.preferences : body
     if (flags === null || typeof flags !== 'object' || Array.isArray(flags)) {
@@ -45,9 +42,8 @@ export const notificationsRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // No push service is reachable from here: the test only tells whether a device would receive one.
-  app.post('/api/notifications/test', { preHandler: requireUser }, async (request) => {
-    const { n } = ctx.db.prepare('SELECT count(*) AS n FROM device_tokens WHERE user_id = ?').get(authOf(request).userId) as { n: number }
-    if (n === 0) throw validationError({ device: [NO_DEVICE] })
+  app.post('/api/notifications/test', { schema: messageSchema, preHandler: requireUser }, async (request) => {
+    if (deviceCount(ctx.db, authOf(request).userId) === 0) throw validationError({ device: [NO_DEVICE] })
     return { message: 'Notification envoyée !' }
   })
 }

@@ -3,8 +3,8 @@
 //   POST /api/auth/terms/accept   (no body)   → { user } with must_reaccept_terms false
 import type { ServerModule } from '../core/module.js'
 import { termsRoutes } from './routes.js'
-import { termsMigrations } from './terms.js'
+import { termsMigrations } from './migrations.js'
 
-export { currentTermsVersion, raiseTermsVersion } from './terms.js'
+export { currentTermsVersion, raiseTermsVersion } from './records.js'
 
 export const termsModule: ServerModule = { name: 'terms', migrations: termsMigrations, routes: termsRoutes }

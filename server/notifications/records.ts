@@ -1,4 +1,4 @@
-// Push preferences: a master switch and one flag per kind of activity, all true until the user turns one off.
+// Push devices, and push preferences: a master switch and one flag per kind of activity, all true until the user turns one off.
 import type { Db } from '../core/db.js'
 
 export const PREFERENCE_KEYS = [
@@ -28,4 +28,15 @@ export function savePreferences(db: Db, userId: number, changes: Partial<Notific
               ON CONFLICT(user_id) DO UPDATE SET preferences = excluded.preferences, updated_at = excluded.updated_at`)
     .run(userId, JSON.stringify(next), now)
   return next
+}
+
+/** A device belongs to the account that registered it last. */
+export function registerDevice(db: Db, userId: number, token: string, now: number): void {
+  db.prepare(`INSERT INTO device_tokens (user_id, token, created_at, updated_at) VALUES (?, ?, ?, ?)
+              ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`)
+    .run(userId, token, now, now)
+}
+
+export function deviceCount(db: Db, userId: number): number {
+  return (db.prepare('SELECT count(*) AS n FROM device_tokens WHERE user_id = ?').get(userId) as { n: number }).n
 }

@@ -1,15 +1,8 @@
-import { getSetting, setSetting, type Db, type Migration } from '../core/db.js'
+// The version of the terms in force, and who accepted which.
+import { getSetting, setSetting, type Db } from '../core/db.js'
 import { validationError } from '../core/errors.js'
 
 const SETTING_KEY = 'terms_version'
-
-export const termsMigrations: Migration[] = [
-  {
-    id: 'terms-001-accepted-version',
-    // 0: the version in force when the account was created, whichever it was.
-    up: 'ALTER TABLE users ADD COLUMN terms_accepted_version INTEGER NOT NULL DEFAULT 0',
-  },
-]
 
 export function currentTermsVersion(db: Db): number {
   const stored = Number(getSetting(db, SETTING_KEY))

@@ -1,14 +1,14 @@
-// Accounts made to measure for browser tests: unverified, suspended, or a member holding exactly some keys.
+// What the test hooks change: accounts made to measure (unverified, suspended, or a member holding exactly some
+// keys), session expiries, storage limits.
 import type { AppContext } from '../core/context.js'
+import type { Db } from '../core/db.js'
 import { validationError } from '../core/errors.js'
 import { hashPassword } from '../core/passwords.js'
-import { ALL_PERMISSION_KEYS } from '../core/permissions.js'
-import { BodyValidator } from '../core/validation.js'
 import { systemRoleId } from '../roles/index.js'
 
 export const TEST_USER_FAMILIES = ['Famille Demo'] as const
 
-interface TestUserInput {
+export interface TestUserInput {
   email: string
   password: string
   name: string
@@ -17,29 +17,6 @@ interface TestUserInput {
   family: (typeof TEST_USER_FAMILIES)[number] | null
   /** Keys of a circle role of its own; null joins with the system role MEMBER. */
   permissions: string[] | null
-}
-
-export function readTestUser(body: unknown): TestUserInput {
-  const v = new BodyValidator(body)
-  const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
-  const password = v.string('password', { label: 'Le mot de passe', required: true, max: 255 })
-  const name = v.string('name', { label: 'Le nom', max: 255, trim: true })
-  const verified = v.boolean('verified', { label: 'La vérification' }) ?? true
-  const suspended = v.boolean('suspended', { label: 'La suspension' }) ?? false
-  const family = v.oneOf('family', TEST_USER_FAMILIES, { label: 'Le cercle' })
-  let permissions: string[] | null = null
-  const raw = v.raw('permissions')
-  if (raw !== undefined && raw !== null) {
-    if (!Array.isArray(raw) || raw.some((key) => typeof key !== 'string' || !ALL_PERMISSION_KEYS.includes(key))) {
-      v.fail('permissions', 'Les permissions doivent être des clés connues.')
-    } else if (family === null) {
-      v.fail('permissions', 'Les permissions demandent un cercle.')
-    } else {
-      permissions = [...new Set(raw as string[])]
-    }
-  }
-  v.check()
-  return { email, password, name: name || email.split('@')[0], verified, suspended, family, permissions }
 }
 
 export async function createTestUser(ctx: AppContext, input: TestUserInput): Promise<{ id: number; email: string }> {
@@ -68,4 +45,19 @@ export async function createTestUser(ctx: AppContext, input: TestUserInput): Pro
     }
     return { id, email: input.email }
   })()
+}
+
+/** Sets the end of a session's access token, its refresh token, or both. */
+export function expireSession(db: Db, sessionId: number, which: 'token' | 'refresh' | 'both', at: number): void {
+  if (which !== 'refresh') db.prepare('UPDATE auth_sessions SET expires_at = ? WHERE id = ?').run(at, sessionId)
+  if (which !== 'token') db.prepare('UPDATE auth_sessions SET refresh_expires_at = ? WHERE id = ?').run(at, sessionId)
+}
+
+export function setStorageLimit(db: Db, familyId: number, limitBytes: number): void {
+  db.prepare('UPDATE families SET storage_limit = ? WHERE id = ?').run(limitBytes, familyId)
+}
+
+/** Whether an account has that address. */
+export function suspendAccount(db: Db, email: string): boolean {
+  return db.prepare('UPDATE users SET is_blocked = 1 WHERE email = ? COLLATE NOCASE').run(email).changes > 0
 }
