@@ -14,7 +14,7 @@ import {
   faultsSchema, lifetimesSchema, maintenanceSchema, messageSchema, storageLimitSchema, suspendSchema, termsVersionSchema, userSchema,
 } from './schemas.js'
 
-export function readTestUser(body: unknown): TestUserInput {
+function readTestUser(body: unknown): TestUserInput {
   const v = new BodyValidator(body)
   const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
   const password = v.string('password', { label: 'Le mot de passe', required: true, max: 255 })

@@ -1,0 +1,109 @@
+// @vitest-environment node
+// Fastify writes an answer from its route's schema and silently leaves out what the schema does not name, or turns a
+// value into the declared type. Every answer of a route with a schema must reach the client as the handler built it.
+import type { FastifyInstance } from 'fastify'
+import { isDeepStrictEqual } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, type TestServer } from './test-helpers.js'
+
+interface Difference { route: string; status: number; built: unknown; sent: unknown }
+
+let s: TestServer
+const differences: Difference[] = []
+/** "METHOD url-pattern" of every route whose answers have a schema, and those answered with a success. */
+const described = new Set<string>()
+const succeeded = new Set<string>()
+
+function watchAnswers(app: FastifyInstance): void {
+  const built = new WeakMap<object, string>()
+  app.addHook('onRoute', (route) => {
+    if (!route.schema?.response) return
+    for (const method of [route.method].flat()) if (method !== 'HEAD') described.add(`${method} ${route.url}`)
+  })
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    built.set(request, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    const before = built.get(request)
+    if (before === undefined || typeof payload !== 'string') return payload
+    const route = `${request.method} ${request.routeOptions.url}`
+    if (reply.statusCode < 300) succeeded.add(route)
+    const sent: unknown = JSON.parse(payload)
+    const expected: unknown = JSON.parse(before)
+    if (!isDeepStrictEqual(sent, expected)) differences.push({ route, status: reply.statusCode, built: expected, sent })
+    return payload
+  })
+}
+
+beforeAll(async () => {
+  s = await startTestServer({ env: { KINLOFT_TEST_HOOKS: '1' }, addRoutes: watchAnswers })
+})
+afterAll(async () => { await s.app.close() })
+
+type Step = [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string | (() => string), payload: object | FormData | undefined, status: number]
+
+async function run(token: string | undefined, steps: Step[]): Promise<void> {
+  for (const [method, url, payload, status] of steps) {
+    const target = typeof url === 'function' ? url() : url
+    const res = await s.request({ method, url: target, token, ...(payload ? { payload } : {}) })
+    expect(`${method} ${target} → ${res.status}`).toBe(`${method} ${target} → ${status}`)
+  }
+}
+
+describe('answers of the routes with schemas', () => {
+  it('reach the client whole, successes and refusals alike, for every such route', async () => {
+    const admin = (await s.signIn('admin')).token
+    const demo = familyIdOf(s, 'Famille Demo')
+    const createdRole = () => roleIdOf(s, 'Chef de cuisine')
+    await run(undefined, [
+      ['GET', '/api/families', undefined, 401],
+      ['POST', '/api/__test/faults', { mode: '503', count: 1, path_prefix: '/api/families' }, 200],
+      ['DELETE', '/api/__test/faults', undefined, 200],
+      ['POST', '/api/__test/token-lifetimes', { token_ttl_seconds: 3600 }, 200],
+      ['POST', '/api/__test/maintenance', { on: false }, 200],
+      ['POST', '/api/__test/users', { email: 'nanny@kinloft.test', password: 'secret-pass', family: 'Famille Demo', permissions: ['list.view'] }, 200],
+      ['POST', '/api/__test/terms-version', { version: 2 }, 200],
+      ['POST', '/api/__test/users/suspend', { email: 'nanny@kinloft.test' }, 200],
+      ['POST', '/api/__test/expire-token', { which: 'both', refresh_token: (await s.signIn('member')).refresh_token }, 200],
+    ])
+
+    await run(admin, [
+      ['GET', '/api/calendar?from=2026-01-15&to=2026-01-22', undefined, 200],
+      ['GET', '/api/calendar?from=2026-01-15', undefined, 422],
+      ['GET', '/api/families', undefined, 200],
+      ['POST', '/api/families', {}, 422],
+      ['GET', '/api/family/members', undefined, 200],
+      ['GET', '/api/family/settings', undefined, 200],
+      ['PUT', '/api/family/settings', { name: 'Les Martin', school_zone: 'B' }, 200],
+      ['POST', '/api/family/settings/photo', formOf({ photo: fakeImage('png') }), 200],
+      ['GET', '/api/family/storage/stats', undefined, 200],
+      ['DELETE', '/api/family/settings/photo', undefined, 200],
+      ['POST', '/api/notifications/test', undefined, 422],
+      ['POST', '/api/notifications/register', { fcm_token: 'device-1' }, 200],
+      ['POST', '/api/notifications/test', undefined, 200],
+      ['GET', '/api/notifications/preferences', undefined, 200],
+      ['PUT', '/api/notifications/preferences', { preferences: { baby_teeth: false } }, 200],
+      ['GET', '/api/roles/permissions', undefined, 200],
+      ['GET', '/api/roles', undefined, 200],
+      ['POST', '/api/roles', { name: 'Chef de cuisine', description: 'Repas', permissions: ['recipe.view'] }, 201],
+      ['PUT', () => `/api/roles/${createdRole()}`, { description: null }, 200],
+      ['PUT', '/api/roles/abc', { name: 'R' }, 404],
+      ['DELETE', () => `/api/roles/${createdRole()}`, undefined, 200],
+      ['POST', '/api/auth/terms/accept', undefined, 200],
+      ['POST', '/api/__test/storage-limit', { limit_bytes: 1000 }, 200],
+      ['POST', '/api/families', { name: 'Famille Durand' }, 201],
+      ['POST', `/api/families/${demo}/switch`, undefined, 200],
+      ['DELETE', '/api/family/settings', { password: DEMO.admin.password }, 200],
+      ['GET', '/api/families/trashed', undefined, 200],
+      ['POST', `/api/families/${demo}/restore`, undefined, 200],
+      ['POST', `/api/families/${demo}/switch`, undefined, 200],
+      ['DELETE', '/api/family/settings', { password: DEMO.admin.password }, 200],
+      ['DELETE', `/api/families/${demo}/force`, { password: DEMO.admin.password }, 200],
+      ['POST', '/api/families/abc/restore', undefined, 404],
+    ])
+    expect(differences).toEqual([])
+    // A route given a schema joins the steps above, so that its answers are checked too.
+    expect([...described].filter((route) => !succeeded.has(route)).sort()).toEqual([])
+  })
+})
