@@ -46,8 +46,8 @@ function assertNameFree(db: Db, familyId: number, name: string, exceptId: number
   if (roleNameTaken(db, familyId, name, exceptId)) throw new ApiError(422, NAME_TAKEN, { errors: { name: [NAME_TAKEN] } })
 }
 
-function roleOfRoute(request: FastifyRequest, id: number): RoleRow {
-  const role = findRole(request.server.ctx.db, id)
+function existingRole(db: Db, id: number): RoleRow {
+  const role = findRole(db, id)
   if (!role) throw notFound(ROLE_NOT_FOUND)
   return role
 }
@@ -84,7 +84,7 @@ export const rolesRoutes: ModuleRoutes = async (app) => {
   })
 
   app.put('/api/roles/:id', { schema: updateSchema, ...byRoleId, preHandler: requireUser }, async (request) => {
-    const role = roleOfRoute(request, request.params.id)
+    const role = existingRole(db, request.params.id)
     const fields = readRoleFields(request.body, { partial: true })
     if (isSystemRole(role)) {
       if (!authOf(request).isSuperAdmin) throw forbidden(SYSTEM_READ_ONLY)
@@ -102,7 +102,7 @@ export const rolesRoutes: ModuleRoutes = async (app) => {
   })
 
   app.delete('/api/roles/:id', { schema: deleteSchema, ...byRoleId, preHandler: requireUser }, async (request) => {
-    const role = roleOfRoute(request, request.params.id)
+    const role = existingRole(db, request.params.id)
     if (role.family_id === null) throw forbidden(SYSTEM_NOT_DELETABLE)
     await assertMayWriteCircleRole(request, role)
     const n = holderCount(db, role.id)
