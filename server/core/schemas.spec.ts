@@ -4,6 +4,8 @@
 import type { FastifyInstance } from 'fastify'
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Type } from 'typebox'
+import { answers, Id, PageMeta, PageQuery, PaginatorPage, type ModuleRoutes } from './schemas.js'
 import { DEMO, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, type TestServer } from './test-helpers.js'
 
 interface Difference { route: string; status: number; built: unknown; sent: unknown }
@@ -36,8 +38,28 @@ function watchAnswers(app: FastifyInstance): void {
   })
 }
 
+// Stand-ins for the paged lists to come: the page asked for comes back as a number, within the shared limits.
+const Item = Type.Object({ id: Id })
+const pageProbes: ModuleRoutes = async (app) => {
+  app.get('/api/probe/page-meta', { schema: { querystring: PageQuery, response: answers({ 200: PageMeta(Item) }) } }, async (request) => {
+    const page = request.query.page ?? 1
+    return { data: [{ id: page }], meta: { current_page: page, last_page: 3, total: 3, has_more: page < 3 } }
+  })
+  app.get('/api/probe/paginator', { schema: { querystring: PageQuery, response: answers({ 200: PaginatorPage(Item) }) } }, async (request) => {
+    const page = request.query.page ?? 1
+    const next = page < 3 ? `/api/probe/paginator?page=${page + 1}` : null
+    return { data: [{ id: page }], current_page: page, last_page: 3, total: 3, next_page_url: next, links: { next } }
+  })
+}
+
 beforeAll(async () => {
-  s = await startTestServer({ env: { KINLOFT_TEST_HOOKS: '1' }, addRoutes: watchAnswers })
+  s = await startTestServer({
+    env: { KINLOFT_TEST_HOOKS: '1' },
+    addRoutes: (app) => {
+      watchAnswers(app)
+      app.register(pageProbes)
+    },
+  })
 })
 afterAll(async () => { await s.app.close() })
 
@@ -52,7 +74,7 @@ async function run(token: string | undefined, steps: Step[]): Promise<void> {
 }
 
 describe('answers of the routes with schemas', () => {
-  it('reach the client whole, successes and refusals alike, for every such route', async () => {
+  it('reach the client whole, successes and refusals alike, for every such route and the shared page forms', async () => {
     const admin = (await s.signIn('admin')).token
     const demo = familyIdOf(s, 'Famille Demo')
     const createdRole = () => roleIdOf(s, 'Chef de cuisine')
@@ -69,6 +91,12 @@ describe('answers of the routes with schemas', () => {
     ])
 
     await run(admin, [
+      ['GET', '/api/probe/page-meta?page=2&per_page=100', undefined, 200],
+      ['GET', '/api/probe/paginator?page=3', undefined, 200],
+      ['GET', '/api/probe/paginator', undefined, 200],
+      ['GET', '/api/probe/page-meta?page=0', undefined, 400],
+      ['GET', '/api/probe/page-meta?per_page=101', undefined, 400],
+      ['GET', '/api/probe/paginator?page=deux', undefined, 400],
       ['GET', '/api/calendar?from=2026-01-15&to=2026-01-22', undefined, 200],
       ['GET', '/api/calendar?from=2026-01-15', undefined, 422],
       ['GET', '/api/families', undefined, 200],
@@ -102,6 +130,12 @@ describe('answers of the routes with schemas', () => {
       ['DELETE', `/api/families/${demo}/force`, { password: DEMO.admin.password }, 200],
       ['POST', '/api/families/abc/restore', undefined, 404],
     ])
+    expect((await s.request({ method: 'GET', url: '/api/probe/page-meta?page=2', token: admin })).body).toEqual({
+      data: [{ id: 2 }], meta: { current_page: 2, last_page: 3, total: 3, has_more: true },
+    })
+    expect((await s.request({ method: 'GET', url: '/api/probe/paginator?page=3', token: admin })).body).toEqual({
+      data: [{ id: 3 }], current_page: 3, last_page: 3, total: 3, next_page_url: null, links: { next: null },
+    })
     expect(differences).toEqual([])
     // A route given a schema joins the steps above, so that its answers are checked too.
     expect([...described].filter((route) => !succeeded.has(route)).sort()).toEqual([])

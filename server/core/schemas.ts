@@ -34,6 +34,28 @@ export const AuthUserAnswer = Type.Object(
   { additionalProperties: true },
 )
 
+/** `page` (from 1) and `per_page` of a paged list; a route caps `per_page` lower with its own schema when it needs to. */
+export const PageQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+})
+
+/** `PageMeta`: a page of `item`, with its counters under `meta`. */
+export const PageMeta = <T extends TSchema>(item: T) => Type.Object({
+  data: Type.Array(item),
+  meta: Type.Object({ current_page: Type.Integer(), last_page: Type.Integer(), total: Type.Integer(), has_more: Type.Boolean() }),
+})
+
+/** `PaginatorPage`: a page of `item`; `links.next` and `next_page_url` give the next page's address, null on the last one. */
+export const PaginatorPage = <T extends TSchema>(item: T) => Type.Object({
+  data: Type.Array(item),
+  current_page: Type.Integer(),
+  last_page: Type.Integer(),
+  total: Type.Integer(),
+  next_page_url: Nullable(Type.String()),
+  links: Type.Object({ next: Nullable(Type.String()) }),
+})
+
 /**
  * Route option for routes with ids in their path: a malformed id is answered 404 with `message`, as an id that no
  * record has would be. Other schema refusals stay a plain 400.
