@@ -108,6 +108,14 @@ describe('who may write roles', () => {
     }
   })
 
+  it.each([['abc'], ['0'], ['1.5'], ['99999999999999999999']])('answers the id %s like an id no role has', async (id) => {
+    const token = tokenFor(s, ids.camille)
+    for (const method of ['PUT', 'DELETE'] as const) {
+      const res = await write(method, `/api/roles/${id}`, token, method === 'PUT' ? { name: 'R' } : undefined)
+      expect([res.status, res.body]).toEqual([404, { message: 'Rôle introuvable.' }])
+    }
+  })
+
   it('keeps a system role unchanged when an admin tries to edit it', async () => {
     const before = keysOf(roleId('Membre'))
     await write('PUT', `/api/roles/${roleId('Membre')}`, tokenFor(s, ids.camille), { permissions: ALL_PERMISSION_KEYS })
