@@ -250,13 +250,14 @@ describe('replay pass', () => {
     )
     const refusal = { message: 'Le nom est obligatoire.' }
     reply = ({ url }) => (url === '/api/lists' ? { status, data: refusal } : { status: 200, data: { id: 3 } })
+    const refused = store.queue[0].id
 
     await store.processQueue()
 
     expect(sent.map((request) => request.url)).toEqual(['/api/lists', '/api/lists/3'])
     expect(store.queue).toEqual([])
     expect(store.syncErrors).toEqual([{ item: expect.objectContaining({ originalTempId: T_LIST }), error: refusal }])
-    expect(failures).toEqual([{ type: 'lists', originalTempId: T_LIST, url: '/api/lists' }])
+    expect(failures).toEqual([{ itemId: refused, type: 'lists', originalTempId: T_LIST, url: '/api/lists' }])
     expect(toast).toHaveBeenCalledExactlyOnceWith({ type: 'negative', position: 'top', message: FAILED })
     expect(successes).toEqual([{ type: 'listsUpdated', tempId: 3, data: { id: 3 }, realId: 3 }])
   })
@@ -299,7 +300,7 @@ describe('replay pass', () => {
     expect(store.queue.map((item) => item.url)).toEqual(['/api/lists/4'])
     expect(console.warn).toHaveBeenCalledWith(`[Offline Sync] Item ${first} failed 3 times, discarding`)
     expect(toast).toHaveBeenCalledExactlyOnceWith({ type: 'negative', position: 'top', message: FAILED })
-    expect(failures).toEqual([{ type: 'listsUpdated', originalTempId: null, url: '/api/lists/41' }])
+    expect(failures).toEqual([{ itemId: first, type: 'listsUpdated', originalTempId: null, url: '/api/lists/41' }])
 
     await store.processQueue()
     expect(sent.map((request) => request.url)).toEqual(['/api/lists/41', '/api/lists/41', '/api/lists/41', '/api/lists/4'])
@@ -468,9 +469,9 @@ describe('across restarts', () => {
     expect(restored.queue.map((item) => item.data)).toEqual([{ title: 'old, edited since', pinned: true }, { name: 'recent enough' }])
     expect(storedQueue().queue).toHaveLength(2)
     expect(failures).toEqual([
-      { type: 'lists', originalTempId: T_LIST, url: '/api/lists' },
-      { type: 'listItems', originalTempId: T_ITEM, url: `/api/lists/${T_LIST}/items` },
-      { type: 'stockItems', originalTempId: null, url: '/api/stock/items' },
+      { itemId: expect.any(String), type: 'lists', originalTempId: T_LIST, url: '/api/lists' },
+      { itemId: expect.any(String), type: 'listItems', originalTempId: T_ITEM, url: `/api/lists/${T_LIST}/items` },
+      { itemId: expect.any(String), type: 'stockItems', originalTempId: null, url: '/api/stock/items' },
     ])
     expect(console.warn).toHaveBeenCalledWith('[Offline Sync] Purged 3 stale items from queue on init')
     expect(toast).toHaveBeenCalledExactlyOnceWith({
