@@ -12,6 +12,7 @@ import {
   findRealId,
   isEditMethod,
   isStale,
+  isStillBeingHandled,
   overlayFields,
   resolveRequest,
   sendsBody,
@@ -236,8 +237,9 @@ export const useOfflineSyncStore = defineStore(
       } catch (error) {
         if (generation !== passGeneration) return 'cleared'
         const status = isAxiosError(error) ? error.response?.status : undefined
-        if (status !== undefined && status >= 400 && status < 500) {
-          onRefused(item, status, isAxiosError(error) ? error.response?.data : undefined)
+        const answer: unknown = isAxiosError(error) ? error.response?.data : undefined
+        if (status !== undefined && status >= 400 && status < 500 && !isStillBeingHandled(status, answer)) {
+          onRefused(item, status, answer)
           return 'next'
         }
         onNoAnswer(item, error)
