@@ -156,6 +156,8 @@ interface ModelWrite {
   op: Applied['op']
   queueItemId: string
   fate: Fate
+  /** For a write discarded by a sign-out: the server's log length then, unless its request was already on its way. */
+  discardedAt?: number
 }
 
 interface ModelRecord {
@@ -357,7 +359,12 @@ class Schedule {
   private signOut(): void {
     this.trace.push('sign-out')
     const discarded = new Set(this.queue().queue.map((item) => item.id))
-    for (const write of this.writes) if (discarded.has(write.queueItemId) && write.fate === 'accepted') write.fate = 'discarded'
+    const inFlight = new Set(this.pending.map((request) => request.key))
+    for (const write of this.writes) {
+      if (!discarded.has(write.queueItemId) || write.fate !== 'accepted') continue
+      write.fate = 'discarded'
+      if (!inFlight.has(write.queueItemId)) write.discardedAt = this.server.log.length
+    }
     useAuthStore().logout()
     this.signedIn = false
     this.session++
@@ -411,6 +418,8 @@ class Schedule {
       const times = appliedAt(write).length
       if (write.fate === 'accepted' && times !== 1) problems.push(`accepted ${write.id} (${write.op} ${write.record}) applied ${times} times`)
       if (write.fate !== 'accepted' && times > 1) problems.push(`${write.fate} ${write.id} (${write.op} ${write.record}) applied ${times} times`)
+      const discardedAt = write.discardedAt
+      if (discardedAt !== undefined && appliedAt(write).some((at) => at >= discardedAt)) problems.push(`${write.id} sent after the sign-out that discarded it`)
     }
     for (const record of this.records) {
       let last = -1
@@ -460,7 +469,7 @@ afterEach(() => {
 })
 
 describe('offline queue under random faults', () => {
-  it.each(seedsToRun())('seed %i: every accepted write reaches the server once, in order; every other drop is announced', async (seed) => {
+  it.each(seedsToRun())('seed %i: accepted writes reach the server once and in order, drops are announced, a sign-out sends nothing more', async (seed) => {
     schedule = new Schedule(seed)
     schedule.install()
     await schedule.run()
