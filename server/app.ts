@@ -7,6 +7,7 @@ import { readConfig, type Env } from './core/config.js'
 import type { AppContext, DemoAccount } from './core/context.js'
 import { migrate, openDatabase } from './core/db.js'
 import { installErrorHandler, MESSAGES, type ErrorLogger } from './core/errors.js'
+import { idempotencyModule } from './core/idempotency.js'
 import { installMaintenanceGate, setMaintenance } from './core/maintenance.js'
 import { isApiPath, pathOf } from './core/paths.js'
 import { coreMigrations } from './core/migrations.js'
@@ -34,7 +35,7 @@ const BODY_LIMIT = 1024 * 1024
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const config = readConfig(options.env ?? process.env, { dataDir: options.dataDir, dbPath: options.dbPath })
-  const enabled = modules.filter((m) => m.enabled?.(config) ?? true)
+  const enabled = [idempotencyModule, ...modules].filter((m) => m.enabled?.(config) ?? true)
   const db = openDatabase(config.dbPath)
   try {
     migrate(db, [...coreMigrations, ...enabled.flatMap((m) => m.migrations ?? [])])

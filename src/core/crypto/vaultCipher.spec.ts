@@ -112,6 +112,18 @@ describe('key wrapping', () => {
     )
   })
 
+  it('never reuses a nonce: two wraps of one key with one PIN differ in nonce and ciphertext, and both unwrap', async () => {
+    const kek = await deriveVaultKey('0000', 'cafebabe')
+    const dek = await generateDek()
+    const first = await wrapDek(dek, kek)
+    const second = await wrapDek(dek, kek)
+    expect(second.dekNonce).not.toBe(first.dekNonce)
+    expect(second.encryptedDek).not.toBe(first.encryptedDek)
+    for (const wrapped of [first, second]) {
+      expect(await rawOf(await unwrapDek(wrapped.encryptedDek, wrapped.dekNonce, kek))).toEqual(await rawOf(dek))
+    }
+  })
+
   it.each([
     ['a wrong PIN', '9999', 'cafebabe'],
     ['another salt', '1234', 'cafebabf'],

@@ -36,6 +36,8 @@ const HOUR = 3_600_000
 const FAILED = "La synchronisation d'une donnée a échoué."
 
 let sent: Sent[] = []
+/** The Idempotency-Key of each request, in order. */
+let keys: unknown[] = []
 let reply: (request: Sent) => Reply | Promise<Reply>
 let successes: OfflineSyncSuccessDetail[] = []
 let failures: OfflineSyncFailedDetail[] = []
@@ -84,6 +86,7 @@ beforeEach(() => {
   createTestPinia()
   signIn(5)
   sent = []
+  keys = []
   successes = []
   failures = []
   reply = () => ({ status: 200, data: {} })
@@ -96,6 +99,7 @@ beforeEach(() => {
       disableLoader: config.disableLoader,
     }
     sent.push(request)
+    keys.push(config.headers.get('Idempotency-Key'))
     const answer = await reply(request)
     if (answer === 'no answer') throw new AxiosError('Network Error', 'ERR_NETWORK', config)
     const response = { data: answer.data, status: answer.status, statusText: '', headers: {}, config, request: {} } as AxiosResponse
@@ -250,13 +254,14 @@ describe('replay pass', () => {
     )
     const refusal = { message: 'Le nom est obligatoire.' }
     reply = ({ url }) => (url === '/api/lists' ? { status, data: refusal } : { status: 200, data: { id: 3 } })
+    const refused = store.queue[0].id
 
     await store.processQueue()
 
     expect(sent.map((request) => request.url)).toEqual(['/api/lists', '/api/lists/3'])
     expect(store.queue).toEqual([])
     expect(store.syncErrors).toEqual([{ item: expect.objectContaining({ originalTempId: T_LIST }), error: refusal }])
-    expect(failures).toEqual([{ type: 'lists', originalTempId: T_LIST, url: '/api/lists' }])
+    expect(failures).toEqual([{ itemId: refused, type: 'lists', originalTempId: T_LIST, url: '/api/lists' }])
     expect(toast).toHaveBeenCalledExactlyOnceWith({ type: 'negative', position: 'top', message: FAILED })
     expect(successes).toEqual([{ type: 'listsUpdated', tempId: 3, data: { id: 3 }, realId: 3 }])
   })
@@ -299,7 +304,7 @@ describe('replay pass', () => {
     expect(store.queue.map((item) => item.url)).toEqual(['/api/lists/4'])
     expect(console.warn).toHaveBeenCalledWith(`[Offline Sync] Item ${first} failed 3 times, discarding`)
     expect(toast).toHaveBeenCalledExactlyOnceWith({ type: 'negative', position: 'top', message: FAILED })
-    expect(failures).toEqual([{ type: 'listsUpdated', originalTempId: null, url: '/api/lists/41' }])
+    expect(failures).toEqual([{ itemId: first, type: 'listsUpdated', originalTempId: null, url: '/api/lists/41' }])
 
     await store.processQueue()
     expect(sent.map((request) => request.url)).toEqual(['/api/lists/41', '/api/lists/41', '/api/lists/41', '/api/lists/4'])
@@ -376,6 +381,95 @@ describe('replay pass', () => {
     expect(sent).toHaveLength(1)
     expect(store).toMatchObject({ queue: [], idMap: {}, syncErrors: [], isSyncing: false })
     expect(successes).toEqual([])
+  })
+})
+
+describe('repeats of a write whose answer was lost', () => {
+  it('send every attempt of an item with the item id as Idempotency-Key', async () => {
+    const store = queueOffline(put('/api/lists/3', { name: 'a' }), put('/api/lists/4', { name: 'b' }))
+    const [first, second] = store.queue.map((item) => item.id)
+    reply = ({ url }) => (url === '/api/lists/3' && keys.length === 1 ? 'no answer' : { status: 200, data: {} })
+    await store.processQueue()
+    await store.processQueue()
+    expect(keys).toEqual([first, first, second])
+  })
+
+  it('queue a later edit after the item once it went out, instead of changing what the server may hold under its key', async () => {
+    const store = queueOffline(put('/api/lists/3', { name: 'a' }), {
+      url: '/api/calendar',
+      method: 'post',
+      data: { title: 'a' },
+      originalTempId: T_NOTE,
+      type: 'calendar_events',
+    })
+    reply = () => 'no answer'
+    await store.processQueue()
+    expect(store.queue[0].sent).toBe(true)
+
+    setOnline(false)
+    store.enqueue(put('/api/lists/3', { color: 'blue' }))
+    expect(store.queue.map((item) => item.data)).toEqual([{ name: 'a' }, { title: 'a' }, { color: 'blue' }])
+    expect(storedQueue().queue[0].sent).toBe(true)
+
+    // A creation not sent yet still takes the edits of its record.
+    expect(store.updateQueuedData(T_NOTE, { location: 'Lyon' })).toBe(true)
+    expect(store.queue[1].data).toEqual({ title: 'a', location: 'Lyon' })
+  })
+
+  it('fold no edit into a creation when an edit of the same record is already queued after it', () => {
+    const store = queueOffline(
+      { url: '/api/calendar', method: 'post', data: { title: 'a' }, originalTempId: T_NOTE, type: 'calendar_events' },
+      put(`/api/calendar/${T_NOTE}`, { title: 'b' }, 'calendar_events'),
+    )
+    // Folded into the creation, 'c' would reach the server before 'b' and lose to it.
+    expect(store.updateQueuedData(T_NOTE, { title: 'c' })).toBe(false)
+    expect(store.queue.map((item) => item.data)).toEqual([{ title: 'a' }, { title: 'b' }])
+  })
+
+  it('wait for the answer when the server is still handling an earlier send of the item (409 in progress)', async () => {
+    const store = queueOffline(put('/api/lists/3', { name: 'a' }), put('/api/lists/4', { name: 'b' }))
+    reply = () => ({ status: 409, data: { message: 'Une requête identique est encore en cours.', reason: 'request_in_progress' } })
+    await store.processQueue()
+    expect(store.queue.map((item) => [item.url, item.retryCount])).toEqual([
+      ['/api/lists/3', 1],
+      ['/api/lists/4', undefined],
+    ])
+    expect(toast).not.toHaveBeenCalled()
+    expect(failures).toEqual([])
+  })
+})
+
+describe('temporary identifiers in a queued write', () => {
+  const T_OTHER = 'temp_44444444-4444-4444-8444-444444444444'
+
+  it('are replaced everywhere: repeated, nested in objects and arrays, inside texts, and in the URL', async () => {
+    const store = queueOffline({
+      url: `/api/lists/${T_LIST}/items/${T_ITEM}?list=${T_LIST}`,
+      method: 'put',
+      data: {
+        list_id: T_LIST,
+        item: { id: T_ITEM, parent: { list_id: T_LIST } },
+        moves: [{ from: T_LIST, to: T_OTHER }, [T_ITEM, T_ITEM]],
+        note: `copié de ${T_LIST}`,
+        untouched: 'temp_ de rien',
+      },
+      type: 'listItemsUpdated',
+    })
+    store.idMap[T_LIST] = 41
+    store.idMap[T_ITEM] = 'a1b2-"quoted"'
+    const queued = JSON.parse(JSON.stringify({ url: store.queue[0].url, data: store.queue[0].data })) as object
+    reply = () => 'no answer'
+    await store.processQueue()
+    expect(sent[0].url).toBe('/api/lists/41/items/a1b2-"quoted"?list=41')
+    expect(sent[0].data).toEqual({
+      list_id: '41',
+      item: { id: 'a1b2-"quoted"', parent: { list_id: '41' } },
+      moves: [{ from: '41', to: T_OTHER }, ['a1b2-"quoted"', 'a1b2-"quoted"']],
+      note: 'copié de 41',
+      untouched: 'temp_ de rien',
+    })
+    // The item itself keeps what was queued.
+    expect(store.queue[0]).toMatchObject(queued)
   })
 })
 
@@ -468,9 +562,9 @@ describe('across restarts', () => {
     expect(restored.queue.map((item) => item.data)).toEqual([{ title: 'old, edited since', pinned: true }, { name: 'recent enough' }])
     expect(storedQueue().queue).toHaveLength(2)
     expect(failures).toEqual([
-      { type: 'lists', originalTempId: T_LIST, url: '/api/lists' },
-      { type: 'listItems', originalTempId: T_ITEM, url: `/api/lists/${T_LIST}/items` },
-      { type: 'stockItems', originalTempId: null, url: '/api/stock/items' },
+      { itemId: expect.any(String), type: 'lists', originalTempId: T_LIST, url: '/api/lists' },
+      { itemId: expect.any(String), type: 'listItems', originalTempId: T_ITEM, url: `/api/lists/${T_LIST}/items` },
+      { itemId: expect.any(String), type: 'stockItems', originalTempId: null, url: '/api/stock/items' },
     ])
     expect(console.warn).toHaveBeenCalledWith('[Offline Sync] Purged 3 stale items from queue on init')
     expect(toast).toHaveBeenCalledExactlyOnceWith({

@@ -12,6 +12,7 @@ import {
   findRealId,
   isEditMethod,
   isStale,
+  isStillBeingHandled,
   overlayFields,
   resolveRequest,
   sendsBody,
@@ -39,6 +40,7 @@ export const OFFLINE_SYNC_SUCCESS_EVENT = 'kinloft:offline-sync-success'
 export const OFFLINE_SYNC_FAILED_EVENT = 'kinloft:offline-sync-failed'
 
 const REQUEST_TIMEOUT_MS = 8000
+const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 const FOLLOW_UP_DELAY_MS = 100
 const MAX_FAILURES_WITHOUT_ANSWER = 3
 const SYNC_FAILED_MESSAGE = "La synchronisation d'une donnée a échoué."
@@ -98,6 +100,7 @@ export const useOfflineSyncStore = defineStore(
     /** Lets the owning store take back its optimistic record. */
     function announceDrop(item: OfflineQueueItem): void {
       const detail: OfflineSyncFailedDetail = {
+        itemId: item.id,
         type: item.type,
         originalTempId: item.originalTempId ?? null,
         url: resolveRequest(item, idMap.value).url,
@@ -137,7 +140,7 @@ export const useOfflineSyncStore = defineStore(
       for (let index = queue.value.length - 1; index >= 0; index--) {
         const item = queue.value[index]
         if (item.url !== write.url || !belongsToCircle(item, circleId)) continue
-        if (passItemIds.has(item.id)) return null
+        if (passItemIds.has(item.id) || item.sent) return null
         const method = item.method.toLowerCase()
         return isEditMethod(method) || method === 'post' ? item : null
       }
@@ -171,9 +174,13 @@ export const useOfflineSyncStore = defineStore(
 
     function updateQueuedData(tempId: string, data: unknown): boolean {
       dropStaleItems()
-      // A creation of the running pass is already on its way: the caller queues the edit as a write of its own.
-      const item = queue.value.find((queued) => queued.originalTempId === tempId && !passItemIds.has(queued.id))
-      if (!item) return false
+      const index = queue.value.findIndex((queued) => queued.originalTempId === tempId)
+      const item = queue.value[index]
+      // A creation of the running pass or already sent is on its way, and an edit queued after the creation must
+      // not be overtaken: the caller then queues the edit as a write of its own, after the others.
+      if (!item || passItemIds.has(item.id) || item.sent) return false
+      const tempIds = new Set([tempId])
+      if (queue.value.slice(index + 1).some((later) => usesAnyTempId(later, tempIds))) return false
       item.data = overlayFields(item.data, data)
       item.timestamp = Date.now()
       return true
@@ -216,19 +223,23 @@ export const useOfflineSyncStore = defineStore(
       try {
         const { url, data } = resolveRequest(item, idMap.value)
         const method = item.method.toLowerCase()
+        item.sent = true
         const response = await api.request({
           method,
           url,
           data: sendsBody(method) ? data : undefined,
           disableLoader: true,
           timeout: REQUEST_TIMEOUT_MS,
+          // An answer lost after the server committed must not make the retry a second write.
+          headers: { [IDEMPOTENCY_HEADER]: item.id },
         })
         body = response.data
       } catch (error) {
         if (generation !== passGeneration) return 'cleared'
         const status = isAxiosError(error) ? error.response?.status : undefined
-        if (status !== undefined && status >= 400 && status < 500) {
-          onRefused(item, status, isAxiosError(error) ? error.response?.data : undefined)
+        const answer: unknown = isAxiosError(error) ? error.response?.data : undefined
+        if (status !== undefined && status >= 400 && status < 500 && !isStillBeingHandled(status, answer)) {
+          onRefused(item, status, answer)
           return 'next'
         }
         onNoAnswer(item, error)

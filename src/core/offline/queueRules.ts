@@ -27,19 +27,28 @@ export function findRealId(body: unknown): Id | null {
   return null
 }
 
-/** The request to send for an item, with the server's identifiers in place of the replayed temporary ones. */
+/**
+ * The request to send for an item, with the server's identifiers in place of the replayed temporary ones: every
+ * occurrence, in the URL and anywhere in the body (nested, repeated, inside longer texts).
+ */
 export function resolveRequest(item: OfflineQueueItem, idMap: Record<string, Id>): { url: string; data: unknown } {
-  const entries = Object.entries(idMap)
   let url = item.url
-  for (const [tempId, realId] of entries) url = url.replace(tempId, () => String(realId))
-  let data = item.data
-  if (data !== undefined && data !== null) {
-    let text = JSON.stringify(data)
-    const before = text
-    for (const [tempId, realId] of entries) if (text.includes(tempId)) text = text.split(tempId).join(String(realId))
-    if (text !== before) data = JSON.parse(text) as unknown
+  const before = item.data === undefined || item.data === null ? null : JSON.stringify(item.data)
+  let text = before
+  for (const [tempId, realId] of Object.entries(idMap)) {
+    url = url.split(tempId).join(String(realId))
+    // Escaped as JSON string content, so that no identifier can break the body it is written into.
+    if (text !== null && text.includes(tempId)) text = text.split(tempId).join(JSON.stringify(String(realId)).slice(1, -1))
   }
-  return { url, data }
+  return { url, data: text === before || text === null ? item.data : (JSON.parse(text) as unknown) }
+}
+
+/**
+ * The server is still handling an earlier send of the same item (its key is taken): no refusal, the answer comes
+ * with a later retry.
+ */
+export function isStillBeingHandled(status: number, body: unknown): boolean {
+  return status === 409 && isRecord(body) && body.reason === 'request_in_progress'
 }
 
 export function isStale(item: OfflineQueueItem, now: number): boolean {

@@ -13,6 +13,11 @@ export interface OfflineQueueItem {
   originalTempId?: string | null
   type: string
   retryCount?: number
+  /**
+   * Set before the first send: the server may have committed the item under its key without the answer coming
+   * back, so from then on its body stays as sent and later edits are queued after it.
+   */
+  sent?: boolean
   /** The circle that was active when the write was made; it is only replayed while that circle is active. */
   familyId?: Id | null
 }
@@ -37,6 +42,8 @@ export interface OfflineSyncSuccessDetail {
 
 /** Detail of the window event `kinloft:offline-sync-failed`: a queued write given up for good. */
 export interface OfflineSyncFailedDetail {
+  /** The queue item given up, as `enqueue` returned it. */
+  itemId: string
   type: string
   originalTempId: string | null
   /** The write's address, with the identifiers already known from the server in place of temporary ones. */
