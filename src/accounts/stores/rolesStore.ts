@@ -48,8 +48,8 @@ export const useRolesStore = defineStore(
       try {
         const [rolesAnswer, catalogueAnswer] = await Promise.all([rolesService.getAll(), rolesService.getPermissions()])
         if (started !== generation) return
-        roles.value = rolesAnswer.data.data
-        availablePermissions.value = catalogueAnswer.data.data
+        roles.value = rolesAnswer.data.data ?? []
+        availablePermissions.value = catalogueAnswer.data.data ?? {}
       } catch (failure) {
         if (started !== generation) return
         error.value = failure

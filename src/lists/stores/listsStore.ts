@@ -29,7 +29,7 @@ export const useListsStore = defineStore(
       try {
         if (!isOnline.value) return lists.value
         const { data } = await listsService.getLists()
-        const fetched = data.data
+        const fetched = data.data ?? []
         const cached = new Map(lists.value.map((list) => [String(list.id), list]))
         lists.value = fetched.map((list) => ({ ...list, items: cached.get(String(list.id))?.items ?? [] }))
         return data

@@ -70,7 +70,8 @@ export interface List {
   items?: ListItem[]
 }
 
-export type ListsAnswer = DataAnswer<List[]>
+/** Absent `data`: no lists. */
+export type ListsAnswer = Partial<DataAnswer<List[]>>
 export type ListAnswer = DataAnswer<List>
 export type ListItemsAnswer = DataAnswer<ListItem[]>
 export type ListItemAnswer = DataAnswer<ListItem>
