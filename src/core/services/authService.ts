@@ -2,7 +2,7 @@ import { api } from '@/core/api/client'
 import type { AuthTokens, MeAnswer, UserAnswer } from './types/auth'
 import type { Id, MessageAnswer } from './types/common'
 
-export type { MeAnswer, UserAnswer } from './types/auth'
+export type { MeAnswer } from './types/auth'
 
 /** What the registration page sends; other fields pass through unchanged. */
 export interface RegisterFields {

@@ -12,7 +12,7 @@ import type {
   MembersAnswer,
 } from './types/families'
 
-export type { CircleCreatedAnswer, CircleDeletionCredentials, CircleSettingsAnswer } from './types/families'
+export type { CircleDeletionCredentials } from './types/families'
 
 /** Circle requests ("family" on the wire); each returns the client's answer unchanged and catches nothing. */
 export const familiesService = {

@@ -2,12 +2,9 @@ import { api } from '@/core/api/client'
 import { MULTIPART, fileForm } from './multipart'
 import type { UserAnswer } from './types/auth'
 import type { MessageAnswer } from './types/common'
-import type { ProfileAnswer, ProfileAvatarAnswer, ProfileRecord } from './types/profile'
+import type { ProfileAnswer, ProfileAvatarAnswer, ProfileReadAnswer, ProfileRecord } from './types/profile'
 
 export type { ProfileRecord } from './types/profile'
-
-/** `GET /api/profile` gives the record in `data`, or as the body itself. */
-export type ProfileReadAnswer = ProfileAnswer | ProfileRecord
 
 /** The profile record of a read answer, wrapped or not; an empty record when there is none. */
 export function profileOfAnswer(answer: ProfileReadAnswer | null | undefined): ProfileRecord {

@@ -13,6 +13,9 @@ export interface ProfileAnswer {
   message?: string
 }
 
+/** `GET /api/profile` gives the record in `data`, or as the body itself. */
+export type ProfileReadAnswer = ProfileAnswer | ProfileRecord
+
 export interface ProfileAvatarAnswer {
   data?: { avatar_url?: string }
   user?: AuthUser
