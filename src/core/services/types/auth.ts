@@ -24,8 +24,7 @@ export interface UserProfile {
   postal_code?: string | null
   country?: string | null
   blood_type?: string | null
-  /** The server keeps a boolean; older records may hold a text. */
-  organ_donor?: boolean | string | null
+  organ_donor?: boolean | null
   diseases_allergies?: string | null
   emergency_contact_name?: string | null
   emergency_contact_phone?: string | null
