@@ -131,7 +131,7 @@ export interface WorkBlock {
   id: number
   user_id: Id
   template_id?: Id | null
-  template?: Pick<WorkTemplate, 'name' | 'color'> & Partial<WorkTemplate> | null
+  template?: Partial<WorkTemplate> | null
   cycle_id?: Id | null
   /** "YYYY-MM-DD HH:MM:SS" local; the end may be the next day. */
   starts_at: string
