@@ -70,7 +70,7 @@ export function birthDateForWire(value: string | null): string | null {
 /** The form of a member: each field the record carries, the default where it is null or missing. */
 export function memberToForm(member: FamilyMember): MemberForm {
   const form = emptyMemberForm()
-  const record = member as Record<string, unknown>
+  const record: Record<string, unknown> = { ...member }
   const target = form as unknown as Record<string, unknown>
   for (const key of Object.keys(form)) {
     if (key === 'role_id' || key === 'organ_donor' || key === 'nickname') continue

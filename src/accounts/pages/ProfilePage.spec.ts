@@ -8,7 +8,10 @@ import ProfilePage from './ProfilePage.vue'
 import { find, mountPage, spyOnToasts } from './pageHarness'
 
 const profile = vi.hoisted(() => ({ get: vi.fn(), update: vi.fn(), uploadAvatar: vi.fn() }))
-vi.mock('@/core/services/profileService', () => ({ profile }))
+vi.mock('@/core/services/profileService', async (original) => ({
+  ...(await original<typeof import('@/core/services/profileService')>()),
+  profile,
+}))
 
 const getRelationships = vi.hoisted(() => vi.fn())
 vi.mock('@/accounts/services/relationshipsService', async (original) => ({

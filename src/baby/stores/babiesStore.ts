@@ -2,34 +2,10 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { isUuid } from '@/core/ids'
 import { babiesService } from '@/core/services/babiesService'
+import type { Baby, BabyFamilySettings } from '@/core/services/types/baby'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 
-export interface Baby {
-  /** UUID; `temp_` + UUID while its creation waits in the offline queue. */
-  id: string
-  name: string
-  birth_date: string
-  sex: 'male' | 'female'
-  photo_url?: string | null
-  notes?: string | null
-  age?: { months: number; days: number; total_days: number } | string
-  temp?: boolean
-}
-
-export interface BabyCustomType {
-  id: string
-  [field: string]: unknown
-}
-
-export interface BabyFamilySettings {
-  baby_loft: {
-    milk_types: BabyCustomType[]
-    food_types: BabyCustomType[]
-    medicine_types: BabyCustomType[]
-    doctor_visit_types: BabyCustomType[]
-  }
-  [section: string]: unknown
-}
+export type { Baby, BabyCustomType, BabyFamilySettings } from '@/core/services/types/baby'
 
 export function defaultFamilySettings(): BabyFamilySettings {
   return { baby_loft: { milk_types: [], food_types: [], medicine_types: [], doctor_visit_types: [] } }
@@ -60,7 +36,7 @@ export const useBabiesStore = defineStore(
       try {
         if (isOnline.value) {
           const { data } = await babiesService.getAll()
-          babies.value = (data as { babies?: Baby[] } | null)?.babies ?? []
+          babies.value = data.babies ?? []
           // A selected baby that is gone gives way to the first one.
           if (!babies.value.some((baby) => baby.id === selectedBabyId.value)) selectFirst()
         } else if (selectedBabyId.value === null) {

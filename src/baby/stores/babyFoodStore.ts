@@ -1,18 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { isUuid } from '@/core/ids'
+import type { BabyFood } from '@/core/services/types/baby'
 
-export type BabyFoodStatus = 'to_try' | 'in_progress' | 'approved' | 'loved' | 'disliked' | 'allergy'
-
-export interface BabyFood {
-  id: string
-  baby_id: string
-  name: string
-  category: string
-  status: BabyFoodStatus
-  stage: number
-  [field: string]: unknown
-}
+export type { BabyFood, BabyFoodStatus } from '@/core/services/types/baby'
 
 /** The whole state is persisted under the store id. */
 export const useBabyFoodStore = defineStore(

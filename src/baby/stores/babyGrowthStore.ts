@@ -1,15 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { GrowthRecord } from '@/core/services/types/baby'
 
-export interface GrowthRecord {
-  id: string
-  baby_id: string
-  date: string
-  weight?: number | null
-  height?: number | null
-  head_circumference?: number | null
-  [field: string]: unknown
-}
+export type { GrowthRecord } from '@/core/services/types/baby'
 
 export const useBabyGrowthStore = defineStore(
   'babyGrowth',

@@ -1,14 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { BabyLog } from '@/core/services/types/baby'
 
-export interface BabyLog {
-  id: string
-  baby_id: string
-  type: string
-  start_time: string
-  end_time: string | null
-  [field: string]: unknown
-}
+export type { BabyLog } from '@/core/services/types/baby'
 
 /** Caches are keyed by the baby id, "_" and the day (YYYY-MM-DD). */
 export const useBabyLogsStore = defineStore(

@@ -1,13 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { Milestone } from '@/core/services/types/baby'
 
-export interface Milestone {
-  id: string
-  baby_id: string
-  date: string
-  category: string
-  [field: string]: unknown
-}
+export type { Milestone } from '@/core/services/types/baby'
 
 export const useBabyMilestonesStore = defineStore(
   'babyMilestones',

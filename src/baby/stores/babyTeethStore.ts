@@ -1,14 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { ToothRecord } from '@/core/services/types/baby'
 
-export interface ToothRecord {
-  id: string
-  baby_id: string
-  tooth_code: string
-  eruption_date: string | null
-  shedding_date: string | null
-  [field: string]: unknown
-}
+export type { ToothRecord } from '@/core/services/types/baby'
 
 export const useBabyTeethStore = defineStore(
   'babyTeeth',

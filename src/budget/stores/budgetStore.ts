@@ -1,14 +1,24 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { Id } from '@/core/session/types'
+import type {
+  BudgetAnalytics,
+  BudgetCategory,
+  BudgetEnvelope,
+  BudgetSubscription,
+  BudgetSummary,
+  BudgetTransaction,
+  SavingsGoal,
+} from '@/core/services/types/budget'
 
-type BudgetRecord = { id: Id; [field: string]: unknown }
-
-export type BudgetCategory = BudgetRecord
-export type BudgetSubscription = BudgetRecord
-export type SavingsGoal = BudgetRecord
-export type BudgetEnvelope = BudgetRecord
-export type BudgetTransaction = BudgetRecord
+export type {
+  BudgetAnalytics,
+  BudgetCategory,
+  BudgetEnvelope,
+  BudgetSubscription,
+  BudgetSummary,
+  BudgetTransaction,
+  SavingsGoal,
+} from '@/core/services/types/budget'
 
 export interface BudgetPeriod {
   year: number
@@ -24,8 +34,8 @@ function currentMonth(): BudgetPeriod {
 export const useBudgetStore = defineStore(
   'budget',
   () => {
-    const summary = ref<Record<string, unknown> | null>(null)
-    const analytics = ref<Record<string, unknown> | null>(null)
+    const summary = ref<BudgetSummary | null>(null)
+    const analytics = ref<BudgetAnalytics | null>(null)
     const transactions = ref<BudgetTransaction[]>([])
     const subscriptions = ref<BudgetSubscription[]>([])
     const savingsGoals = ref<SavingsGoal[]>([])

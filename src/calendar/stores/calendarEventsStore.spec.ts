@@ -5,7 +5,10 @@ import { createTestPinia } from '@/core/testing/pinia'
 import { MONTH_CACHE_MS, eventDays, useCalendarEventsStore, type CalendarEvent } from './calendarEventsStore'
 
 const service = vi.hoisted(() => ({ getEvents: vi.fn(), getEvent: vi.fn() }))
-vi.mock('@/core/services/calendarService', () => service)
+vi.mock('@/core/services/calendarService', async (original) => ({
+  ...(await original<typeof import('@/core/services/calendarService')>()),
+  calendarService: service,
+}))
 
 const event = (id: number, starts_at: string, ends_at = starts_at): CalendarEvent => ({ id, title: `E${id}`, starts_at, ends_at })
 const requested = () => service.getEvents.mock.calls.map(([from, to]) => `${from}..${to}`)
@@ -74,14 +77,14 @@ describe('calendar events store', () => {
     })
 
     it.each([
-      ['events', { events: [event(1, '2026-05-12T08:00:00')] }],
-      ['data', { data: [event(1, '2026-05-12T08:00:00')] }],
-      ['a bare list', [event(1, '2026-05-12T08:00:00')]],
-    ])('reads the events of an answer under %s', async (_label, body) => {
+      ['under events', { events: [event(1, '2026-05-12T08:00:00')] }, [1]],
+      ['without events', {}, []],
+    ])('reads the events of an answer %s', async (_label, body, ids) => {
       const store = useCalendarEventsStore()
+      store.eventsByDate = { '2026-05-12': [event(9, '2026-05-12T08:00:00')] }
       service.getEvents.mockResolvedValueOnce({ data: body })
       await store.fetchRange('2026-05-01', '2026-05-31')
-      expect(store.eventsByDate['2026-05-12'].map((e) => e.id)).toEqual([1])
+      expect(store.eventsByDate['2026-05-12'].map((e) => e.id)).toEqual(ids)
     })
 
     it('loads a month once a minute unless forced, and fetches its two neighbours on the first load', async () => {

@@ -2,40 +2,22 @@ import { addMonths, eachDayOfInterval, endOfMonth, format, isValid, parse, start
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
-import { getEvent, getEvents } from '@/core/services/calendarService'
+import { calendarService, eventOfAnswer } from '@/core/services/calendarService'
+import type {
+  AggregatedCalendarItem,
+  CalendarCategory,
+  CalendarEvent,
+  HolidayEntry,
+} from '@/core/services/types/calendar'
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 
-/** An event, or one occurrence of a recurring event (same `id`, `is_virtual`). */
-export interface CalendarEvent {
-  id: Id
-  title?: string
-  starts_at: string
-  ends_at: string
-  is_virtual?: boolean
-  [field: string]: unknown
-}
-
-/** A public holiday or school vacation day of the circle's school zone. */
-export interface HolidayEntry {
-  date?: string
-  name?: string
-  [field: string]: unknown
-}
-
-/** An item added to the calendar from another feature (birthday, vehicle reminder); `id` begins with `agg_`. */
-export interface AggregatedCalendarItem {
-  id: string
-  type: string
-  starts_at: string
-  [field: string]: unknown
-}
-
-export interface CalendarCategory {
-  id: Id
-  name: string
-  [field: string]: unknown
-}
+export type {
+  AggregatedCalendarItem,
+  CalendarCategory,
+  CalendarEvent,
+  HolidayEntry,
+} from '@/core/services/types/calendar'
 
 /** A month loaded less than this long ago is not asked for again. */
 export const MONTH_CACHE_MS = 60_000
@@ -69,15 +51,6 @@ export function eventDays(event: Pick<CalendarEvent, 'starts_at' | 'ends_at'>): 
 /** First and last day of the month of `day`. */
 function monthRange(day: Date): [string, string] {
   return [format(startOfMonth(day), DAY), format(endOfMonth(day), DAY)]
-}
-
-/** The events of a range answer: `events`, else `data`, else a bare list. */
-function eventsOf(body: unknown): CalendarEvent[] {
-  if (Array.isArray(body)) return body as CalendarEvent[]
-  const record = (body ?? {}) as { events?: unknown; data?: unknown }
-  if (Array.isArray(record.events)) return record.events as CalendarEvent[]
-  if (Array.isArray(record.data)) return record.data as CalendarEvent[]
-  return []
 }
 
 export const useCalendarEventsStore = defineStore(
@@ -132,8 +105,8 @@ export const useCalendarEventsStore = defineStore(
         neighbours.map(async (day) => {
           const [first, last] = monthRange(day)
           try {
-            const { data } = await getEvents(first, last)
-            fileRange(first, last, eventsOf(data))
+            const { data } = await calendarService.getEvents(first, last)
+            fileRange(first, last, data.events ?? [])
             loadedMonths.value.set(first.slice(0, 7), startedAt)
           } catch (error) {
             console.error('[calendarEventStore] prefetch month failed', error)
@@ -155,8 +128,8 @@ export const useCalendarEventsStore = defineStore(
       const firstLoad = loadedAt === undefined
       if (firstLoad) loading.value = true
       try {
-        const { data } = await getEvents(from, to)
-        fileRange(from, to, eventsOf(data))
+        const { data } = await calendarService.getEvents(from, to)
+        fileRange(from, to, data.events ?? [])
         const now = Date.now()
         loadedMonths.value.set(monthKey, now)
         lastFetchedAt.value = now
@@ -172,9 +145,8 @@ export const useCalendarEventsStore = defineStore(
     async function getEventDetail(id: Id): Promise<CalendarEvent> {
       const cached = eventDetailCache.value[String(id)]
       if (cached) return cached
-      const { data } = await getEvent(id)
-      const body = data as { event?: CalendarEvent; data?: CalendarEvent } | null
-      const event = (body?.event ?? body?.data ?? body) as CalendarEvent
+      const { data } = await calendarService.getEvent(id)
+      const event = eventOfAnswer(data)
       eventDetailCache.value = { ...eventDetailCache.value, [String(id)]: event }
       return event
     }

@@ -1,27 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { Id } from '@/core/session/types'
+import type { WorkBlock, WorkCycle, WorkTemplate } from '@/core/services/types/calendar'
 
-/** A member's work period on one day: stored (positive id) or projected from a cycle (negative id). */
-export interface WorkBlock {
-  id: number
-  user_id: Id
-  starts_at: string
-  ends_at: string
-  [field: string]: unknown
-}
-
-export interface WorkTemplate {
-  id: Id
-  name: string
-  [field: string]: unknown
-}
-
-export interface WorkCycle {
-  id: Id
-  name: string
-  [field: string]: unknown
-}
+export type { WorkBlock, WorkCycle, WorkTemplate } from '@/core/services/types/calendar'
 
 /** Work schedules; kept in memory only. */
 export const useCalendarWorkStore = defineStore('calendarWork', () => {

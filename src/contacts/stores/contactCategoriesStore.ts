@@ -1,12 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { Id } from '@/core/session/types'
+import type { ContactCategory } from '@/core/services/types/contacts'
 
-export interface ContactCategory {
-  id: Id
-  name: string
-  [field: string]: unknown
-}
+export type { ContactCategory } from '@/core/services/types/contacts'
 
 export const useContactCategoriesStore = defineStore(
   'contact-categories',

@@ -1,11 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { Id } from '@/core/session/types'
+import type { Contact } from '@/core/services/types/contacts'
 
-export interface Contact {
-  id: Id
-  [field: string]: unknown
-}
+export type { Contact } from '@/core/services/types/contacts'
 
 export const useContactsStore = defineStore(
   'contacts',

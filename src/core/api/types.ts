@@ -1,5 +1,8 @@
 import type { AxiosError, AxiosProgressEvent, AxiosRequestConfig, ResponseType } from 'axios'
-import type { AuthUser } from '@/core/session/types'
+import type { ApiErrorBody } from '@/core/services/types/errors'
+
+export type { ApiErrorBody, ValidationErrorBody } from '@/core/services/types/errors'
+export type { AuthTokens } from '@/core/services/types/auth'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -10,32 +13,6 @@ declare module 'axios' {
     /** Set by the client: total bytes of the file parts of a multipart body (0 when none). */
     __fileSize?: number
   }
-}
-
-/** Error body of the API; `reason` marks the refusals that the client turns into navigation. */
-export interface ApiErrorBody {
-  message?: string
-  reason?: 'account_suspended' | 'maintenance_mode' | (string & {})
-  error?: string
-  email?: string
-  retry_after?: number
-  barcode?: string
-  debug_aud?: string
-}
-
-/** Body of a 422 answer: field name → its messages. */
-export interface ValidationErrorBody {
-  message: string
-  errors: Record<string, string[]>
-}
-
-/** Answer of sign-in, registration, e-mail-code verification, Google sign-in and token refresh. */
-export interface AuthTokens {
-  token: string
-  refresh_token: string
-  expired_at: string
-  refresh_token_expired_at: string
-  user?: AuthUser
 }
 
 /** A failure of `api`; `handledByQuota` is set once the storage-quota sheet has been opened for it. */

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios'
+import type { MessageAnswer } from '@/core/services/types/common'
 import { showLocalNotification, type NotificationChannel } from '@/core/platform/localNotifications'
 import { platformName } from '@/core/platform/native'
 import {
@@ -140,7 +141,7 @@ export const notificationService = {
   /** Registers the device token with the API. Never rejects. */
   async registerToken(token: string, client: AxiosInstance): Promise<void> {
     try {
-      await client.post('/api/notifications/register', { fcm_token: token })
+      await client.post<MessageAnswer>('/api/notifications/register', { fcm_token: token })
       console.log('Token registered successfully')
     } catch (error) {
       console.error('Error registering token:', error)

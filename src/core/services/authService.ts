@@ -1,16 +1,8 @@
 import { api } from '@/core/api/client'
-import type { AuthTokens } from '@/core/api/types'
-import type { AuthUser, Id } from '@/core/session/types'
+import type { AuthTokens, MeAnswer, UserAnswer } from './types/auth'
+import type { Id, MessageAnswer } from './types/common'
 
-export interface MeAnswer {
-  user?: AuthUser
-  app_version?: string
-}
-
-export interface UserAnswer {
-  user?: AuthUser
-  message?: string
-}
+export type { MeAnswer } from './types/auth'
 
 /** What the registration page sends; other fields pass through unchanged. */
 export interface RegisterFields {
@@ -26,7 +18,7 @@ export interface RegisterFields {
 export const authService = {
   login: (login: string, password: string) => api.post<AuthTokens>('/api/auth/login', { login, password }),
   register: (fields: RegisterFields) => api.post<AuthTokens>('/api/auth/register', fields),
-  logout: () => api.post('/api/auth/logout'),
+  logout: () => api.post<MessageAnswer>('/api/auth/logout'),
   refresh: (refreshToken: string) => api.post<AuthTokens>('/api/auth/refresh', { refresh_token: refreshToken }),
   me: () => api.get<MeAnswer>('/api/auth/me'),
   /** `token` is the Google ID token, although the field is named `access_token`. */

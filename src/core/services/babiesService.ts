@@ -1,16 +1,18 @@
 import { api } from '@/core/api/client'
-import type { Id } from '@/core/session/types'
 import { MULTIPART, fileForm } from './multipart'
-import type { Fields } from './types'
+import type { BabiesAnswer, BabyAnswer, BabySettingsAnswer } from './types/baby'
+import type { Fields, Id, MessageAnswer } from './types/common'
 
 /** Babies and the circle's baby settings (its own activity sub-type lists); answers unchanged, nothing caught. */
 export const babiesService = {
-  getAll: () => api.get('/api/babies'),
-  getSettings: () => api.get('/api/family/settings/dynamic'),
-  saveSettings: (settings: Fields) => api.patch('/api/family/settings/dynamic', { settings }),
-  create: (fields: Fields) => api.post('/api/babies', fields),
-  update: (id: Id, fields: Fields) => api.put(`/api/babies/${id}`, fields),
-  delete: (id: Id) => api.delete(`/api/babies/${id}`),
-  uploadPhoto: (id: Id, file: Blob) => api.post(`/api/babies/${id}/photo`, fileForm('photo', file), MULTIPART),
-  deletePhoto: (id: Id) => api.delete(`/api/babies/${id}/photo`),
+  getAll: () => api.get<BabiesAnswer>('/api/babies'),
+  getSettings: () => api.get<BabySettingsAnswer>('/api/family/settings/dynamic'),
+  /** The server merges the lists given into the circle's settings; the answer is not read. */
+  saveSettings: (settings: Fields) => api.patch<unknown>('/api/family/settings/dynamic', { settings }),
+  create: (fields: Fields) => api.post<BabyAnswer>('/api/babies', fields),
+  update: (id: Id, fields: Fields) => api.put<BabyAnswer>(`/api/babies/${id}`, fields),
+  delete: (id: Id) => api.delete<MessageAnswer>(`/api/babies/${id}`),
+  uploadPhoto: (id: Id, file: Blob) =>
+    api.post<BabyAnswer>(`/api/babies/${id}/photo`, fileForm('photo', file), MULTIPART),
+  deletePhoto: (id: Id) => api.delete<BabyAnswer>(`/api/babies/${id}/photo`),
 }

@@ -1,8 +1,10 @@
 import { api } from '@/core/api/client'
-import type { Id } from '@/core/session/types'
 import { MULTIPART } from './multipart'
+import type { BugReportRecord, BugReportStats, BugReportStatus, BugReportType } from './types/bugReports'
+import type { DataAnswer, Id, MessageAnswer } from './types/common'
+import type { PaginatorPage } from './types/pages'
 
-export type BugReportType = 'bug' | 'improvement' | 'other'
+export type { BugReportType } from './types/bugReports'
 
 export interface BugReport {
   type: BugReportType
@@ -29,10 +31,12 @@ export function buildBugReportForm(report: BugReport): FormData {
 
 /** Bug reports sent by users and their handling in the back-office; answers unchanged, nothing caught. */
 export const bugReports = {
-  submit: (report: BugReport) => api.post('/api/bug-reports', buildBugReportForm(report), MULTIPART),
-  adminList: (params: Record<string, unknown> = {}) => api.get('/api/super-admin/bug-reports', { params }),
-  adminStats: () => api.get<Record<string, number>>('/api/super-admin/bug-reports/stats'),
-  adminUpdate: (id: Id, fields: { status?: string; admin_note?: string | null; [field: string]: unknown }) =>
-    api.patch(`/api/super-admin/bug-reports/${id}`, fields),
-  adminDelete: (id: Id) => api.delete(`/api/super-admin/bug-reports/${id}`),
+  submit: (report: BugReport) =>
+    api.post<DataAnswer<BugReportRecord> & MessageAnswer>('/api/bug-reports', buildBugReportForm(report), MULTIPART),
+  adminList: (params: Record<string, unknown> = {}) =>
+    api.get<PaginatorPage<BugReportRecord>>('/api/super-admin/bug-reports', { params }),
+  adminStats: () => api.get<BugReportStats>('/api/super-admin/bug-reports/stats'),
+  adminUpdate: (id: Id, fields: { status?: BugReportStatus; admin_note?: string | null }) =>
+    api.patch<DataAnswer<BugReportRecord>>(`/api/super-admin/bug-reports/${id}`, fields),
+  adminDelete: (id: Id) => api.delete<MessageAnswer>(`/api/super-admin/bug-reports/${id}`),
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { api } from '@/core/api/client'
-import { calendarService, getEvent } from './calendarService'
+import { calendarAnswerList, calendarService, eventOfAnswer } from './calendarService'
 import { babiesService } from './babiesService'
 import { babyTeethService } from './babyTeethService'
 import { babyGrowthService } from './babyGrowthService'
@@ -107,8 +107,22 @@ describe('calendarService', () => {
           ['from', '2025-03-01']] }],
   ])('%s', (_name, call, expected) => expectRequest(call, expected))
 
-  it('exports each operation by name as well, the same function as in the namespace', () => {
-    expect(getEvent).toBe(calendarService.getEvent)
+  it.each([
+    ['under event', { event: { id: 5, starts_at: 'a', ends_at: 'b' } }],
+    ['under data', { data: { id: 5, starts_at: 'a', ends_at: 'b' } }],
+    ['as the body itself', { id: 5, starts_at: 'a', ends_at: 'b' }],
+  ])('reads the event of an answer %s', (_label, answer) => {
+    expect(eventOfAnswer(answer)).toEqual({ id: 5, starts_at: 'a', ends_at: 'b' })
+  })
+
+  it.each([
+    ['under its own key', { comments: [{ id: 1 }] }, [{ id: 1 }]],
+    ['under data', { data: [{ id: 1 }] }, [{ id: 1 }]],
+    ['as a bare list', [{ id: 1 }], [{ id: 1 }]],
+    ['nowhere', { message: 'ok' }, []],
+    ['in no body', undefined, []],
+  ])('reads a list answer %s', (_label, answer, expected) => {
+    expect(calendarAnswerList(answer as never, 'comments')).toEqual(expected)
   })
 
   it('sends each free-slot member as its own members[] parameter', async () => {

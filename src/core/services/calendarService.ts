@@ -1,104 +1,118 @@
 import { api } from '@/core/api/client'
-import type { Id } from '@/core/session/types'
 import { MULTIPART } from './multipart'
-import type { Fields, UploadProgress } from './types'
+import type {
+  AggregatedAnswer,
+  CalendarEvent,
+  CommentAnswer,
+  CommentsAnswer,
+  EventAnswer,
+  EventDocument,
+  EventSuggestion,
+  EventsAnswer,
+  FreeSlotsAnswer,
+  IcalImportAnswer,
+  Keyed,
+  PublicDataAnswer,
+  WorkBlock,
+  WorkCycle,
+  WorkTemplate,
+} from './types/calendar'
+import type { DataAnswer, Fields, Id, MessageAnswer, UploadProgress } from './types/common'
 
-// Plain functions, so that a store can import one of them lazily; `calendarService` gathers them all.
 // Dates `from` and `to` go as the calendar gives them.
-
 const range = (from: string, to: string) => ({ params: { from, to } })
 
-export const getEvents = (from: string, to: string) => api.get('/api/calendar', range(from, to))
-export const fetchEventSuggestions = (text: string) => api.get('/api/calendar/suggestions', { params: { q: text } })
-export const getEvent = (id: Id) => api.get(`/api/calendar/${id}`)
-export const createEvent = (fields: Fields) => api.post('/api/calendar', fields)
-export const updateEvent = (id: Id, fields: Fields) => api.put(`/api/calendar/${id}`, fields)
-/** Without a scope the whole event goes; `occurrenceDate` names the occurrence a scope starts from. */
-export const deleteEvent = (id: Id, scope?: string | null, occurrenceDate?: string | null) =>
-  api.delete(`/api/calendar/${id}`, { params: { scope, occurrence_date: occurrenceDate } })
-export const duplicateEvent = (id: Id) => api.post(`/api/calendar/${id}/duplicate`)
-export const updateRsvp = (id: Id, status: string) => api.post(`/api/calendar/${id}/rsvp`, { status })
-/** The editor puts the file in the form's field `file`; the answer's `data` is the new document. */
-export const uploadEventDocument = (id: Id, form: FormData, onProgress?: UploadProgress) =>
-  api.post(`/api/calendar/${id}/documents`, form, {
-    ...MULTIPART,
-    ...(onProgress ? { onUploadProgress: onProgress } : {}),
-  })
-export const deleteEventDocument = (id: Id, documentId: Id) => api.delete(`/api/calendar/${id}/documents/${documentId}`)
-export const getCategories = () => api.get('/api/calendar/categories')
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
 
-export const getWorkTemplates = () => api.get('/api/calendar/work/templates')
-export const createWorkTemplate = (fields: Fields) => api.post('/api/calendar/work/templates', fields)
-export const updateWorkTemplate = (id: Id, fields: Fields) => api.put(`/api/calendar/work/templates/${id}`, fields)
-export const deleteWorkTemplate = (id: Id) => api.delete(`/api/calendar/work/templates/${id}`)
-export const getWorkBlocks = (from: string, to: string) => api.get('/api/calendar/work/blocks', range(from, to))
-export const createWorkBlock = (fields: Fields) => api.post('/api/calendar/work/blocks', fields)
-export const updateWorkBlock = (id: Id, fields: Fields) => api.put(`/api/calendar/work/blocks/${id}`, fields)
-export const deleteWorkBlock = (id: Id) => api.delete(`/api/calendar/work/blocks/${id}`)
-export const applyWorkTemplate = (fields: Fields) => api.post('/api/calendar/work/blocks/apply', fields)
-export const getWorkCycles = () => api.get('/api/calendar/work/cycles')
-export const createWorkCycle = (fields: Fields) => api.post('/api/calendar/work/cycles', fields)
-export const updateWorkCycle = (id: Id, fields: Fields) => api.put(`/api/calendar/work/cycles/${id}`, fields)
-export const deleteWorkCycle = (id: Id) => api.delete(`/api/calendar/work/cycles/${id}`)
-export const previewWorkCycle = (id: Id, from: string, to: string) =>
-  api.get(`/api/calendar/work/cycles/${id}/preview`, range(from, to))
+/**
+ * What a calendar answer holds under `key`, else under `data`, else the body itself: the detail, comment
+ * and work-schedule answers are read so.
+ */
+export function calendarAnswerRecord<K extends string, T>(answer: Keyed<K, T>, key: K): T {
+  const body: unknown = answer
+  if (!isRecord(body)) return answer as T
+  if (key in body) return body[key] as T
+  if ('data' in body) return body.data as T
+  return answer as T
+}
 
-/** `zone` is the circle's school zone; a circle without one sends none. */
-export const getPublicData = (year: number, zone?: string | null) =>
-  api.get('/api/calendar/public-data', { params: { year, zone } })
-export const getAggregated = (from: string, to: string) => api.get('/api/calendar/aggregated', range(from, to))
-/** One `members[]` parameter per member; `duration` in minutes. */
-export const getFreeSlots = (members: Id[], from: string, to: string, duration = 60) =>
-  api.get('/api/calendar/availability/free-slots', {
-    params: { members, from, to, duration },
-    paramsSerializer: { indexes: false },
-  })
-/** The answer header `x-kinloft-event-count` gives the number of exported events. */
-export const exportIcal = (from: string, to: string) =>
-  api.get<Blob>('/api/calendar/export.ics', { ...range(from, to), responseType: 'blob' })
+/** The list a calendar answer holds under `key`, else under `data`, else the body when it is a list; else none. */
+export function calendarAnswerList<K extends string, T>(answer: Keyed<K, T[]> | null | undefined, key: K): T[] {
+  const list = answer === null || answer === undefined ? undefined : calendarAnswerRecord(answer, key)
+  return Array.isArray(list) ? list : []
+}
 
-export const getComments = (id: Id) => api.get(`/api/calendar/${id}/comments`)
-export const createComment = (id: Id, fields: Fields) => api.post(`/api/calendar/${id}/comments`, fields)
-export const deleteComment = (id: Id, commentId: Id) => api.delete(`/api/calendar/${id}/comments/${commentId}`)
-export const reactToComment = (id: Id, commentId: Id, emoji: string) =>
-  api.post(`/api/calendar/${id}/comments/${commentId}/react`, { emoji })
-/** The caller's form: `file`, `color`, one `member_ids[]` per member, `from` and `to` when set. */
-export const importIcal = (form: FormData) => api.post('/api/calendar/import-ical', form, MULTIPART)
+/** The event of a detail or write answer. */
+export const eventOfAnswer = (answer: EventAnswer): CalendarEvent => calendarAnswerRecord(answer, 'event')
 
 /** Events, their discussion and documents, work schedules, public data, availability and iCalendar files. */
 export const calendarService = {
-  getEvents,
-  fetchEventSuggestions,
-  getEvent,
-  createEvent,
-  updateEvent,
-  deleteEvent,
-  duplicateEvent,
-  updateRsvp,
-  uploadEventDocument,
-  deleteEventDocument,
-  getCategories,
-  getWorkTemplates,
-  createWorkTemplate,
-  updateWorkTemplate,
-  deleteWorkTemplate,
-  getWorkBlocks,
-  createWorkBlock,
-  updateWorkBlock,
-  deleteWorkBlock,
-  applyWorkTemplate,
-  getWorkCycles,
-  createWorkCycle,
-  updateWorkCycle,
-  deleteWorkCycle,
-  previewWorkCycle,
-  getPublicData,
-  getAggregated,
-  getFreeSlots,
-  exportIcal,
-  getComments,
-  createComment,
-  deleteComment,
-  reactToComment,
-  importIcal,
+  /** Absent `events`: none in the range. */
+  getEvents: (from: string, to: string) => api.get<EventsAnswer>('/api/calendar', range(from, to)),
+  fetchEventSuggestions: (text: string) =>
+    api.get<EventSuggestion[]>('/api/calendar/suggestions', { params: { q: text } }),
+  getEvent: (id: Id) => api.get<EventAnswer>(`/api/calendar/${id}`),
+  createEvent: (fields: Fields) => api.post<EventAnswer>('/api/calendar', fields),
+  updateEvent: (id: Id, fields: Fields) => api.put<EventAnswer>(`/api/calendar/${id}`, fields),
+  /** Without a scope the whole event goes; `occurrenceDate` names the occurrence a scope starts from. */
+  deleteEvent: (id: Id, scope?: string | null, occurrenceDate?: string | null) =>
+    api.delete<MessageAnswer>(`/api/calendar/${id}`, { params: { scope, occurrence_date: occurrenceDate } }),
+  duplicateEvent: (id: Id) => api.post<EventAnswer>(`/api/calendar/${id}/duplicate`),
+  updateRsvp: (id: Id, status: string) => api.post<MessageAnswer>(`/api/calendar/${id}/rsvp`, { status }),
+  /** The editor puts the file in the form's field `file`; the answer's `data` is the new document. */
+  uploadEventDocument: (id: Id, form: FormData, onProgress?: UploadProgress) =>
+    api.post<DataAnswer<EventDocument>>(`/api/calendar/${id}/documents`, form, {
+      ...MULTIPART,
+      ...(onProgress ? { onUploadProgress: onProgress } : {}),
+    }),
+  deleteEventDocument: (id: Id, documentId: Id) =>
+    api.delete<MessageAnswer>(`/api/calendar/${id}/documents/${documentId}`),
+  /** The answer's shape is not fixed yet. */
+  getCategories: () => api.get<unknown>('/api/calendar/categories'),
+
+  getWorkTemplates: () => api.get<Keyed<'templates', WorkTemplate[]>>('/api/calendar/work/templates'),
+  createWorkTemplate: (fields: Fields) =>
+    api.post<Keyed<'template', WorkTemplate>>('/api/calendar/work/templates', fields),
+  updateWorkTemplate: (id: Id, fields: Fields) =>
+    api.put<Keyed<'template', WorkTemplate>>(`/api/calendar/work/templates/${id}`, fields),
+  deleteWorkTemplate: (id: Id) => api.delete<MessageAnswer>(`/api/calendar/work/templates/${id}`),
+  getWorkBlocks: (from: string, to: string) =>
+    api.get<Keyed<'blocks', WorkBlock[]>>('/api/calendar/work/blocks', range(from, to)),
+  createWorkBlock: (fields: Fields) => api.post<Keyed<'block', WorkBlock>>('/api/calendar/work/blocks', fields),
+  updateWorkBlock: (id: Id, fields: Fields) =>
+    api.put<Keyed<'block', WorkBlock>>(`/api/calendar/work/blocks/${id}`, fields),
+  deleteWorkBlock: (id: Id) => api.delete<MessageAnswer>(`/api/calendar/work/blocks/${id}`),
+  /** The answer's shape is not fixed yet. */
+  applyWorkTemplate: (fields: Fields) => api.post<unknown>('/api/calendar/work/blocks/apply', fields),
+  getWorkCycles: () => api.get<Keyed<'cycles', WorkCycle[]>>('/api/calendar/work/cycles'),
+  createWorkCycle: (fields: Fields) => api.post<Keyed<'cycle', WorkCycle>>('/api/calendar/work/cycles', fields),
+  updateWorkCycle: (id: Id, fields: Fields) =>
+    api.put<Keyed<'cycle', WorkCycle>>(`/api/calendar/work/cycles/${id}`, fields),
+  deleteWorkCycle: (id: Id) => api.delete<MessageAnswer>(`/api/calendar/work/cycles/${id}`),
+  /** The answer's shape is not fixed yet. */
+  previewWorkCycle: (id: Id, from: string, to: string) =>
+    api.get<unknown>(`/api/calendar/work/cycles/${id}/preview`, range(from, to)),
+
+  /** `zone` is the circle's school zone; a circle without one sends none. */
+  getPublicData: (year: number, zone?: string | null) =>
+    api.get<PublicDataAnswer>('/api/calendar/public-data', { params: { year, zone } }),
+  getAggregated: (from: string, to: string) => api.get<AggregatedAnswer>('/api/calendar/aggregated', range(from, to)),
+  /** One `members[]` parameter per member; `duration` in minutes. */
+  getFreeSlots: (members: Id[], from: string, to: string, duration = 60) =>
+    api.get<FreeSlotsAnswer>('/api/calendar/availability/free-slots', {
+      params: { members, from, to, duration },
+      paramsSerializer: { indexes: false },
+    }),
+  /** The answer header `x-kinloft-event-count` gives the number of exported events. */
+  exportIcal: (from: string, to: string) =>
+    api.get<Blob>('/api/calendar/export.ics', { ...range(from, to), responseType: 'blob' }),
+
+  getComments: (id: Id) => api.get<CommentsAnswer>(`/api/calendar/${id}/comments`),
+  createComment: (id: Id, fields: Fields) => api.post<CommentAnswer>(`/api/calendar/${id}/comments`, fields),
+  deleteComment: (id: Id, commentId: Id) => api.delete<MessageAnswer>(`/api/calendar/${id}/comments/${commentId}`),
+  reactToComment: (id: Id, commentId: Id, emoji: string) =>
+    api.post<MessageAnswer>(`/api/calendar/${id}/comments/${commentId}/react`, { emoji }),
+  /** The caller's form: `file`, `color`, one `member_ids[]` per member, `from` and `to` when set. */
+  importIcal: (form: FormData) => api.post<IcalImportAnswer>('/api/calendar/import-ical', form, MULTIPART),
 }

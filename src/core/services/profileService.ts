@@ -1,21 +1,24 @@
 import { api } from '@/core/api/client'
-import type { UserProfile } from '@/core/session/types'
-import type { UserAnswer } from './authService'
 import { MULTIPART, fileForm } from './multipart'
+import type { UserAnswer } from './types/auth'
+import type { MessageAnswer } from './types/common'
+import type { ProfileAnswer, ProfileAvatarAnswer, ProfileReadAnswer, ProfileRecord } from './types/profile'
 
-/** The profile record; `GET /api/profile` gives it in `data` or as the body itself. */
-export interface ProfileRecord extends UserProfile {
-  name?: string
-  color?: string | null
-  avatar_url?: string | null
+export type { ProfileRecord } from './types/profile'
+
+/** The profile record of a read answer, wrapped or not; an empty record when there is none. */
+export function profileOfAnswer(answer: ProfileReadAnswer | null | undefined): ProfileRecord {
+  if (!answer) return {}
+  if ('data' in answer && answer.data && typeof answer.data === 'object') return answer.data
+  return answer as ProfileRecord
 }
 
 /** The user's own profile requests; each returns the client's answer unchanged and catches nothing. */
 export const profile = {
-  get: () => api.get<ProfileRecord & { data?: ProfileRecord }>('/api/profile'),
-  update: (fields: Record<string, unknown>) => api.put('/api/profile', fields),
+  get: () => api.get<ProfileReadAnswer>('/api/profile'),
+  update: (fields: Record<string, unknown>) => api.put<ProfileAnswer>('/api/profile', fields),
   uploadAvatar: (file: Blob) =>
-    api.post<{ data?: { avatar_url?: string } }>('/api/profile/avatar', fileForm('avatar', file), MULTIPART),
-  updatePassword: (password: string) => api.put('/api/profile/password', { password }),
+    api.post<ProfileAvatarAnswer>('/api/profile/avatar', fileForm('avatar', file), MULTIPART),
+  updatePassword: (password: string) => api.put<MessageAnswer>('/api/profile/password', { password }),
   updateOnboarding: (module: string) => api.patch<UserAnswer>('/api/profile/onboarding', { module }),
 }

@@ -1,8 +1,8 @@
 import { api } from '@/core/api/client'
-import type { Id, Role } from '@/core/session/types'
+import type { DataAnswer, Id, MessageAnswer } from './types/common'
+import type { PermissionCatalogue, Role } from './types/roles'
 
-/** Module key → action key → label, in the server's display order. */
-export type PermissionCatalogue = Record<string, Record<string, string>>
+export type { PermissionCatalogue } from './types/roles'
 
 /** What the role editor sends: `permissions` as plain keys. */
 export interface RoleFields {
@@ -11,11 +11,13 @@ export interface RoleFields {
   permissions: string[]
 }
 
+type RoleAnswer = DataAnswer<Role> & MessageAnswer
+
 /** Role requests; each returns the client's answer unchanged and catches nothing. */
 export const rolesService = {
-  getAll: () => api.get<{ data?: Role[] }>('/api/roles'),
-  getPermissions: () => api.get<{ data?: PermissionCatalogue }>('/api/roles/permissions'),
-  create: (fields: RoleFields) => api.post('/api/roles', fields),
-  update: (id: Id, fields: RoleFields) => api.put(`/api/roles/${id}`, fields),
-  remove: (id: Id) => api.delete(`/api/roles/${id}`),
+  getAll: () => api.get<Partial<DataAnswer<Role[]>>>('/api/roles'),
+  getPermissions: () => api.get<Partial<DataAnswer<PermissionCatalogue>>>('/api/roles/permissions'),
+  create: (fields: RoleFields) => api.post<RoleAnswer>('/api/roles', fields),
+  update: (id: Id, fields: RoleFields) => api.put<RoleAnswer>(`/api/roles/${id}`, fields),
+  remove: (id: Id) => api.delete<MessageAnswer>(`/api/roles/${id}`),
 }

@@ -3,7 +3,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { api } from '@/core/api/client'
 import { authService } from './authService'
 import { familiesService } from './familiesService'
-import { profile } from './profileService'
+import { profile, profileOfAnswer } from './profileService'
 import { bugReports, buildBugReportForm } from './bugReportsService'
 
 let sent: InternalAxiosRequestConfig[]
@@ -47,6 +47,16 @@ describe('requests with a body on DELETE', () => {
     expect(sent[0].method).toBe('delete')
     expect(sent[0].url).toBe(url)
     expect(lastBody()).toEqual(body)
+  })
+})
+
+describe('profileOfAnswer', () => {
+  it.each([
+    ['in data', { data: { name: 'Camille', city: 'Lyon' } }, { name: 'Camille', city: 'Lyon' }],
+    ['as the body itself', { name: 'Camille', city: 'Lyon' }, { name: 'Camille', city: 'Lyon' }],
+    ['missing', undefined, {}],
+  ])('reads the record %s', (_label, answer, record) => {
+    expect(profileOfAnswer(answer)).toEqual(record)
   })
 })
 

@@ -1,6 +1,16 @@
 import { api } from '@/core/api/client'
-import type { Id } from '@/core/session/types'
-import type { Fields, QueryParams, UploadProgress } from './types'
+import type { Fields, Id, MessageAnswer, QueryParams, UploadProgress } from './types/common'
+import type {
+  DekSaltAnswer,
+  SignedUrlAnswer,
+  VaultAnswer,
+  VaultAuditPage,
+  VaultCategoryAnswer,
+  VaultDocumentAnswer,
+  VaultDocumentsPage,
+  VaultFileAnswer,
+  VerifyPinAnswer,
+} from './types/vault'
 
 /** A new vault PIN with the proof of identity and the data key wrapped under it. */
 export interface SetPinRequest {
@@ -44,38 +54,39 @@ function fileUploadForm(file: Blob, meta: VaultFileMeta): FormData {
 
 /** The vault: PIN, categories, documents and their (encrypted) files, audit log; answers unchanged, nothing caught. */
 export const vaultService = {
-  getVault: (params: QueryParams = {}) => api.get('/api/vault', { params }),
-  getDekSalt: () => api.get('/api/vault/dek-salt'),
-  verifyPin: (pin: string) => api.post('/api/vault/verify-pin', { pin }),
-  setPin: (request: SetPinRequest) => api.put('/api/settings/vault-pin', setPinBody(request)),
-  clearVault: (pin: string) => api.delete('/api/vault/clear', { data: { pin } }),
-  requestPinReset: () => api.post('/api/vault/reset-pin/request'),
-  confirmPinReset: (code: string) => api.post('/api/vault/reset-pin/confirm', { code }),
+  getVault: (params: QueryParams = {}) => api.get<VaultAnswer>('/api/vault', { params }),
+  getDekSalt: () => api.get<DekSaltAnswer>('/api/vault/dek-salt'),
+  verifyPin: (pin: string) => api.post<VerifyPinAnswer>('/api/vault/verify-pin', { pin }),
+  setPin: (request: SetPinRequest) => api.put<unknown>('/api/settings/vault-pin', setPinBody(request)),
+  clearVault: (pin: string) => api.delete<MessageAnswer>('/api/vault/clear', { data: { pin } }),
+  requestPinReset: () => api.post<MessageAnswer>('/api/vault/reset-pin/request'),
+  confirmPinReset: (code: string) => api.post<MessageAnswer>('/api/vault/reset-pin/confirm', { code }),
   verifyIdentity: (currentPassword: string) =>
-    api.post('/api/vault/verify-identity', { current_password: currentPassword }),
-  getCategories: () => api.get('/api/vault/categories'),
-  getCategoryDocuments: (id: Id, page = 1) => api.get(`/api/vault/categories/${id}/documents`, { params: { page } }),
-  createCategory: (fields: Fields) => api.post('/api/vault/categories', fields),
-  updateCategory: (id: Id, fields: Fields) => api.put(`/api/vault/categories/${id}`, fields),
+    api.post<unknown>('/api/vault/verify-identity', { current_password: currentPassword }),
+  /** The answer's shape is not fixed yet: the vault answer carries the categories. */
+  getCategories: () => api.get<unknown>('/api/vault/categories'),
+  getCategoryDocuments: (id: Id, page = 1) => api.get<VaultDocumentsPage>(`/api/vault/categories/${id}/documents`, { params: { page } }),
+  createCategory: (fields: Fields) => api.post<VaultCategoryAnswer>('/api/vault/categories', fields),
+  updateCategory: (id: Id, fields: Fields) => api.put<VaultCategoryAnswer>(`/api/vault/categories/${id}`, fields),
   /** The category's documents go to the target when one is given. */
   deleteCategory: (id: Id, targetCategoryId?: Id | null) =>
     given(targetCategoryId)
-      ? api.delete(`/api/vault/categories/${id}`, { data: { target_category_id: targetCategoryId } })
-      : api.delete(`/api/vault/categories/${id}`),
-  createDocument: (fields: Fields) => api.post('/api/vault/documents', fields),
-  getDocument: (id: Id) => api.get(`/api/vault/documents/${id}`),
-  updateDocument: (id: Id, fields: Fields) => api.put(`/api/vault/documents/${id}`, fields),
-  deleteDocument: (id: Id) => api.delete(`/api/vault/documents/${id}`),
+      ? api.delete<MessageAnswer>(`/api/vault/categories/${id}`, { data: { target_category_id: targetCategoryId } })
+      : api.delete<MessageAnswer>(`/api/vault/categories/${id}`),
+  createDocument: (fields: Fields) => api.post<VaultDocumentAnswer>('/api/vault/documents', fields),
+  getDocument: (id: Id) => api.get<VaultDocumentAnswer>(`/api/vault/documents/${id}`),
+  updateDocument: (id: Id, fields: Fields) => api.put<VaultDocumentAnswer>(`/api/vault/documents/${id}`, fields),
+  deleteDocument: (id: Id) => api.delete<MessageAnswer>(`/api/vault/documents/${id}`),
   moveDocument: (id: Id, categoryId: Id) =>
-    api.post(`/api/vault/documents/${id}/move`, { vault_category_id: categoryId }),
+    api.post<VaultDocumentAnswer>(`/api/vault/documents/${id}/move`, { vault_category_id: categoryId }),
   /** No content type of our own: the HTTP client sets the multipart type with its boundary. */
   uploadFile: (id: Id, file: Blob, meta: VaultFileMeta = {}, onProgress?: UploadProgress) =>
-    api.post(`/api/vault/documents/${id}/files`, fileUploadForm(file, meta), {
+    api.post<VaultFileAnswer>(`/api/vault/documents/${id}/files`, fileUploadForm(file, meta), {
       ...(onProgress ? { onUploadProgress: onProgress } : {}),
     }),
-  deleteFile: (id: Id, fileId: Id) => api.delete(`/api/vault/documents/${id}/files/${fileId}`),
-  getSignedUrl: (id: Id, fileId: Id) => api.get(`/api/vault/documents/${id}/files/${fileId}/url`),
+  deleteFile: (id: Id, fileId: Id) => api.delete<MessageAnswer>(`/api/vault/documents/${id}/files/${fileId}`),
+  getSignedUrl: (id: Id, fileId: Id) => api.get<SignedUrlAnswer>(`/api/vault/documents/${id}/files/${fileId}/url`),
   downloadFile: (id: Id, fileId: Id) =>
     api.get<Blob>(`/api/vault/documents/${id}/files/${fileId}/download`, { responseType: 'blob' }),
-  getAuditLogs: (page = 1) => api.get('/api/vault/audit-logs', { params: { page } }),
+  getAuditLogs: (page = 1) => api.get<VaultAuditPage>('/api/vault/audit-logs', { params: { page } }),
 }

@@ -1,24 +1,11 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { listsService } from '@/core/services/listsService'
+import type { List } from '@/core/services/types/lists'
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 
-export type ListType = 'grocery' | 'todo' | 'custom'
-
-export interface ListItem {
-  id: Id
-  title: string
-  [field: string]: unknown
-}
-
-export interface List {
-  id: Id
-  name: string
-  type: ListType
-  items?: ListItem[]
-  [field: string]: unknown
-}
+export type { List, ListItem, ListType } from '@/core/services/types/lists'
 
 export const useListsStore = defineStore(
   'lists',
@@ -42,7 +29,7 @@ export const useListsStore = defineStore(
       try {
         if (!isOnline.value) return lists.value
         const { data } = await listsService.getLists()
-        const fetched = (data as { data?: List[] } | null)?.data ?? []
+        const fetched = data.data ?? []
         const cached = new Map(lists.value.map((list) => [String(list.id), list]))
         lists.value = fetched.map((list) => ({ ...list, items: cached.get(String(list.id))?.items ?? [] }))
         return data

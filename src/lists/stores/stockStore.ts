@@ -1,20 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { Id } from '@/core/session/types'
+import type { StockItem, StockStorage } from '@/core/services/types/stock'
 
-export interface StockStorage {
-  id: string
-  name: string
-  type: 'fridge' | 'freezer' | 'pantry' | 'custom'
-  [field: string]: unknown
-}
-
-export interface StockItem {
-  id: Id
-  storage_id: Id
-  name: string
-  [field: string]: unknown
-}
+export type { StockItem, StockStorage } from '@/core/services/types/stock'
 
 export interface StoragePageState {
   items: StockItem[]

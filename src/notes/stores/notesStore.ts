@@ -1,20 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { Id } from '@/core/session/types'
+import type { Note, NoteFolder } from '@/core/services/types/notes'
 
-export interface Note {
-  id: Id
-  title?: string
-  note_folder_id?: Id | null
-  [field: string]: unknown
-}
-
-export interface NoteFolder {
-  id: Id
-  name: string
-  parent_id?: Id | null
-  [field: string]: unknown
-}
+export type { Note, NoteFolder } from '@/core/services/types/notes'
 
 export const useNotesStore = defineStore(
   'notes',

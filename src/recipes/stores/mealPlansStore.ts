@@ -1,16 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { Id } from '@/core/session/types'
+import type { MealPlan, MealSlot } from '@/core/services/types/recipes'
 
-export type MealSlot = 'morning' | 'lunch' | 'dinner'
-
-export interface MealPlan {
-  id: Id
-  date: string
-  slot: MealSlot
-  recipe_id: Id | null
-  label: string
-}
+export type { MealPlan, MealSlot } from '@/core/services/types/recipes'
 
 export type MealPlanDay = Record<MealSlot, MealPlan | null>
 

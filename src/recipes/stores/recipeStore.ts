@@ -1,12 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { Id } from '@/core/session/types'
+import type { Recipe } from '@/core/services/types/recipes'
 
-export interface Recipe {
-  id: Id
-  title: string
-  [field: string]: unknown
-}
+export type { Recipe } from '@/core/services/types/recipes'
 
 export interface RecipePagination {
   currentPage: number

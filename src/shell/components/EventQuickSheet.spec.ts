@@ -7,7 +7,10 @@ import { createTestPinia } from '@/core/testing/pinia'
 import EventQuickSheet from './EventQuickSheet.vue'
 
 const service = vi.hoisted(() => ({ getEvents: vi.fn(), getEvent: vi.fn() }))
-vi.mock('@/core/services/calendarService', () => service)
+vi.mock('@/core/services/calendarService', async (original) => ({
+  ...(await original<typeof import('@/core/services/calendarService')>()),
+  calendarService: service,
+}))
 
 let wrapper: VueWrapper | undefined
 const find = (selector: string) => document.body.querySelector<HTMLElement>(selector)

@@ -8,7 +8,10 @@ import { useThemeStore } from '@/core/theme/themeStore'
 import SettingsDialog from './SettingsDialog.vue'
 
 const profileGet = vi.hoisted(() => vi.fn())
-vi.mock('@/core/services/profileService', () => ({ profile: { get: profileGet } }))
+vi.mock('@/core/services/profileService', async (original) => ({
+  ...(await original<typeof import('@/core/services/profileService')>()),
+  profile: { get: profileGet },
+}))
 
 const Empty = { render: () => null }
 let wrapper: VueWrapper | undefined

@@ -4,7 +4,10 @@ import { createTestPinia } from '@/core/testing/pinia'
 import { eventTimeLabel, forecastDays, forecastLevel, forecastLoadRange, panelDate } from './familyForecast'
 
 const service = vi.hoisted(() => ({ getEvents: vi.fn(), getEvent: vi.fn() }))
-vi.mock('@/core/services/calendarService', () => service)
+vi.mock('@/core/services/calendarService', async (original) => ({
+  ...(await original<typeof import('@/core/services/calendarService')>()),
+  calendarService: service,
+}))
 
 const event = (id: number, starts_at: string): CalendarEvent => ({ id, title: `E${id}`, starts_at, ends_at: starts_at })
 

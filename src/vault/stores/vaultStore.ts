@@ -1,19 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { Id } from '@/core/session/types'
+import type { VaultCategory, VaultDocument } from '@/core/services/types/vault'
 
-export interface VaultDocument {
-  id: Id
-  name: string
-  [field: string]: unknown
-}
-
-export interface VaultCategory {
-  id: Id
-  name: string
-  documents?: VaultDocument[]
-  [field: string]: unknown
-}
+export type { VaultCategory, VaultDocument } from '@/core/services/types/vault'
 
 export interface VaultCategoryPage {
   page: number

@@ -1,0 +1,83 @@
+import type { DataAnswer, Id } from './common'
+
+export type ListType = 'grocery' | 'todo' | 'custom'
+export type ListVisibility = 'family' | 'private' | 'custom' | (string & {})
+
+/** A product of the catalogue or of the circle, as search and pickers show it. */
+export interface Product {
+  /** Absent on products found on the web. */
+  id?: Id
+  family_id?: Id | null
+  name: string
+  custom_name?: string | null
+  /** Aisle code. */
+  category?: string | null
+  brand?: string | null
+  quantity_info?: string | null
+  image_url?: string | null
+  external_image_url?: string | null
+  barcode?: string | null
+}
+
+/** A product kept by the circle. */
+export interface FamilyProduct extends Product {
+  id: Id
+  display_name?: string
+}
+
+export interface ListItem {
+  /** `temp_` + UUID while its creation waits in the offline queue. */
+  id: Id
+  list_id?: Id
+  title: string
+  /** Text, as typed. */
+  quantity?: string | null
+  unit?: string | null
+  /** Aisle code. */
+  category?: string | null
+  comment?: string | null
+  is_completed?: boolean
+  completed_at?: string | null
+  due_date?: string | null
+  assigned_user_ids?: Id[]
+  product?: { image_url?: string | null; category?: string | null } | null
+  product_id?: Id | null
+  family_product?: { image_url?: string | null; display_name?: string | null } | null
+  family_product_id?: Id | null
+  position?: number
+  created_at?: string
+  created_by_user_id?: Id | null
+  completed_by_user_id?: Id | null
+  _isOptimistic?: boolean
+}
+
+export interface List {
+  id: Id
+  name: string
+  type: ListType
+  is_system?: boolean
+  color?: string | null
+  icon?: string | null
+  visibility?: ListVisibility
+  /** Members as objects with `id`/`user_id`, or bare ids. */
+  users?: Array<Id | { id?: Id; user_id?: Id }>
+  owner_user_id?: Id | null
+  position?: number
+  items_count?: number
+  completed_items_count?: number
+  overdue_items_count?: number
+  /** Client-only: the items already loaded for the list; the API's own `items` are ignored. */
+  items?: ListItem[]
+}
+
+/** Absent `data`: no lists. */
+export type ListsAnswer = Partial<DataAnswer<List[]>>
+export type ListAnswer = DataAnswer<List>
+export type ListItemsAnswer = DataAnswer<ListItem[]>
+export type ListItemAnswer = DataAnswer<ListItem>
+
+/** A page of products: `links.next` is empty on the last page. */
+export interface ProductPage<T extends Product = Product> {
+  data: T[]
+  links?: { next?: string | null }
+}

@@ -1,0 +1,72 @@
+import type { DataAnswer, Id } from './common'
+import type { PageMeta } from './pages'
+
+export type RecipeCategory = 'appetizer' | 'main' | 'dessert' | 'snack' | 'drink' | 'other'
+
+export interface RecipeIngredient {
+  id?: Id
+  name: string
+  quantity?: string | number | null
+  unit?: string | null
+  raw_text?: string | null
+  product_id?: Id | null
+  optional?: boolean
+  position?: number
+}
+
+export interface RecipeStep {
+  id?: Id
+  instruction: string
+  position?: number
+  image_url?: string | null
+}
+
+/** A recipe; list entries carry only what cards show, the detail and write answers the full record. */
+export interface Recipe {
+  /** Absent on a recipe read from a web address and not saved yet. */
+  id: Id
+  title: string
+  description?: string | null
+  category?: RecipeCategory | null
+  /** Minutes. */
+  prep_time?: number | null
+  cook_time?: number | null
+  portions?: number | null
+  color?: string | null
+  image_url?: string | null
+  imported_image_url?: string | null
+  is_favorite?: boolean
+  share_code?: string | null
+  creator?: { name: string } | null
+  can_update?: boolean
+  can_delete?: boolean
+  ingredients?: RecipeIngredient[]
+  steps?: RecipeStep[]
+  /** Client-only: the full record has been loaded. */
+  _detailLoaded?: boolean
+}
+
+export type RecipesPage = PageMeta<Recipe>
+export type RecipeAnswer = DataAnswer<Recipe>
+/** An address import gives a recipe that is not saved yet. */
+export type ImportedRecipeAnswer = DataAnswer<Omit<Recipe, 'id'>>
+
+export interface FavoriteAnswer {
+  is_favorite: boolean
+}
+
+export interface AddedToListAnswer {
+  /** Items created; duplicates may be merged or skipped. */
+  added: number
+}
+
+export type MealSlot = 'morning' | 'lunch' | 'dinner'
+
+/** A meal of one day and slot, with a recipe or a free label. */
+export interface MealPlan {
+  id: Id
+  date: string
+  slot: MealSlot
+  recipe_id: Id | null
+  label: string
+}

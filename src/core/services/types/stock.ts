@@ -1,0 +1,43 @@
+import type { DataAnswer, Id } from './common'
+import type { PageMeta } from './pages'
+
+export type StorageType = 'fridge' | 'freezer' | 'pantry' | 'custom'
+
+export interface StockStorage {
+  id: Id
+  name: string
+  type: StorageType
+  color?: string | null
+  icon?: string | null
+  visibility?: 'family' | 'private' | 'custom'
+  shared_with?: Id[]
+  items_count?: number
+}
+
+export interface StockItem {
+  id: Id
+  storage_id: Id
+  name: string
+  quantity?: number | null
+  unit?: string | null
+  /** "YYYY-MM-DD". */
+  expiration_date?: string | null
+  description?: string | null
+  is_private?: boolean
+  image_url?: string | null
+  list_item_id?: Id | null
+  position?: number
+  created_at?: string
+  family_product_id?: Id | null
+  brand?: string | null
+  comment?: string | null
+  /** Search results only. */
+  storage_name?: string
+  storage_color?: string | null
+  storage_type?: StorageType
+}
+
+export type StoragesAnswer = DataAnswer<StockStorage[]>
+export type StorageAnswer = DataAnswer<StockStorage>
+export type StockItemsPage = PageMeta<StockItem>
+export type StockItemAnswer = DataAnswer<StockItem>
