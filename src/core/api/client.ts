@@ -101,7 +101,7 @@ export function apiBoot({ router, session }: ApiBootContext): void {
     if (socketId) config.headers.set('X-Socket-ID', socketId)
 
     if (config.data instanceof FormData) {
-      let full = false
+      let full: boolean
       try {
         config.__fileSize = fileBytes(config.data)
         full = config.__fileSize > 0 && circleIsFull(session.activeCircle())

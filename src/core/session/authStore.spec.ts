@@ -1,6 +1,5 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { api, apiBoot } from '@/core/api/client'
 import { notificationService } from '@/core/push/pushService'
 import { createTestPinia } from '@/core/testing/pinia'
