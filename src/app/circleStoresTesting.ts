@@ -1,20 +1,14 @@
 import { vi } from 'vitest'
-import type { ResettableStore } from '@/core/session/circleStores'
-import { accountStores, circleStores } from './circleStores'
+import { circleStores } from './circleStores'
 
 type Spied = [storeId: string, spy: { mock: { invocationCallOrder: number[] } }]
 
-/** Creates every store of the lists in the active Pinia, as if each page had been opened. */
-export async function createEveryStore(entries: readonly ResettableStore[] = [...circleStores, ...accountStores]) {
-  return Promise.all(entries.map(async (entry) => ({ entry, store: (await entry.load())() as Record<string, unknown> })))
-}
-
 /**
- * Creates every circle store and spies (calling through) on its reset; returns a function giving the ids
- * of the stores reset so far, in call order.
+ * Creates every circle store in the active Pinia, as if each page had been opened, and spies (calling
+ * through) on its reset; returns a function giving the ids of the stores reset so far, in call order.
  */
 export async function spyOnCircleResets(): Promise<() => string[]> {
-  await createEveryStore(circleStores)
+  for (const entry of circleStores) (await entry.load())()
   const spied: Spied[] = circleStores.map((entry) => {
     const spy = vi.spyOn(entry, 'reset')
     spy.mockClear()

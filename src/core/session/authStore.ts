@@ -14,14 +14,9 @@ const PUSH_REGISTRATION_DELAY_MS = 1500
 /** Hand-kept history of the push messages received on this device by the signed-in account. */
 export const NOTIFICATION_HISTORY_KEY = 'kinloft_notifications_history'
 
-/** Empties every cache of the circle being left, so no screen shows its data under another circle. */
-function resetCircleData(): void {
-  resetCircleStores()
-}
-
-/** Also empties what the account keeps on the device, so the next account never sees it. */
+/** Empties the circle's caches and what the account keeps on the device, so the next account never sees them. */
 function resetAccountData(): void {
-  resetCircleData()
+  resetCircleStores()
   resetAccountStores()
   try {
     localStorage.removeItem(NOTIFICATION_HISTORY_KEY)
@@ -106,7 +101,8 @@ export const useAuthStore = defineStore(
     function setUser(next: AuthUser | null): void {
       const previous = user.value
       user.value = next
-      if (previous && !sameCircle(previous.active_family_id, next?.active_family_id)) resetCircleData()
+      // So no screen shows the circle left's data under another circle.
+      if (previous && !sameCircle(previous.active_family_id, next?.active_family_id)) resetCircleStores()
     }
 
     function setToken(next: string | null): void {
