@@ -156,6 +156,8 @@ const events: Array<[string, () => Promise<unknown>]> = [
 ]
 
 describe('circle stores', () => {
+  const originalAdapter = api.defaults.adapter
+
   beforeEach(() => {
     configureSession()
     api.defaults.adapter = async (config) => {
@@ -166,7 +168,7 @@ describe('circle stores', () => {
   })
 
   afterEach(() => {
-    api.defaults.adapter = undefined
+    api.defaults.adapter = originalAdapter
   })
 
   it('lists every store once under its id and persisted key; every other store is kept for a reason', async () => {
