@@ -6,10 +6,14 @@ import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/src/css/index.sass'
 import '@/core/theme/global.css'
 import App from './App.vue'
-import { router } from '@/core/router'
+import { createAppRouter } from '@/core/router'
 import { bootSteps, runBootSteps } from '@/core/boot'
+import { routes } from './app/routes'
+import { configureSession } from './app/session'
 
 async function start(): Promise<void> {
+  configureSession()
+  const router = createAppRouter(routes)
   const app = createApp(App)
   const store = createPinia()
   app.use(Quasar, { plugins: { Notify, Dialog, Loading, Dark }, lang: quasarLangFr })

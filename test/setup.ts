@@ -3,5 +3,9 @@ if (typeof window !== 'undefined') {
   const { config } = await import('@vue/test-utils')
   const { Quasar, Dialog, Notify, Loading } = await import('quasar')
   config.global.plugins.unshift([Quasar, { plugins: { Dialog, Notify, Loading } }])
+  // As at start-up: the session empties the app's circle stores. Both modules import no store.
+  const { configureCircleStores } = await import('@/core/session/circleStores')
+  const { accountStores, circleStores } = await import('@/app/circleStores')
+  configureCircleStores(circleStores, accountStores)
 }
 export {}

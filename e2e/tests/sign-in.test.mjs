@@ -56,10 +56,12 @@ describe('session', () => {
     const { context, page, errors } = await pageWithStorage(browser, { 'kinloft-auth': record })
     const seen = []
     page.on('response', (r) => { if (r.url().includes('/api/auth/')) seen.push(`${new URL(r.url()).pathname} ${r.status()}`) })
+    // Both waits are set up before the page loads: the retried request may answer right after the refresh.
     const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh') && r.status() === 200)
+    const retried = page.waitForResponse((r) => r.url().endsWith('/api/auth/me') && r.status() === 200)
     await page.goto(BASE_URL + '/dashboard')
     await refreshed
-    await page.waitForResponse((r) => r.url().endsWith('/api/auth/me') && r.status() === 200)
+    await retried
     assert.deepEqual(seen, ['/api/auth/me 401', '/api/auth/refresh 200', '/api/auth/me 200'])
     assert.ok(page.url().endsWith('/dashboard'))
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kinloft-auth')))

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser } from '@/core/session/types'
-import { find, spyOnToasts, text } from '@/accounts/pages/pageHarness'
+import { find, spyOnToasts, text } from '@/core/testing/pageHarness'
 import FamilyDeleteDialog from './FamilyDeleteDialog.vue'
 
 const families = vi.hoisted(() => ({ deleteFamily: vi.fn(), forceDelete: vi.fn(), getAll: vi.fn(), getTrashed: vi.fn() }))

@@ -6,7 +6,7 @@ import { createTestPinia } from '@/core/testing/pinia'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser, Role } from '@/core/session/types'
 import { useRolesStore } from '@/accounts/stores/rolesStore'
-import { find, spyOnToasts, text } from '@/accounts/pages/pageHarness'
+import { find, spyOnToasts, text } from '@/core/testing/pageHarness'
 import InviteMemberDialog from './InviteMemberDialog.vue'
 
 const invitations = vi.hoisted(() => ({ create: vi.fn(), createChild: vi.fn() }))

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useAuthStore } from '@/core/session/authStore'
 import type { FamilyMember } from '@/core/session/types'
-import { find, text } from '@/accounts/pages/pageHarness'
+import { find, text } from '@/core/testing/pageHarness'
 import MemberDetailDialog from './MemberDetailDialog.vue'
 
 let wrapper: VueWrapper | undefined

@@ -4,7 +4,7 @@ import { createTestPinia } from '@/core/testing/pinia'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser, FamilyMember, Role } from '@/core/session/types'
 import AddressSearchInput from '@/shared-ui/AddressSearchInput.vue'
-import { find, spyOnToasts, text } from '@/accounts/pages/pageHarness'
+import { find, spyOnToasts, text } from '@/core/testing/pageHarness'
 import MemberEditDialog from './MemberEditDialog.vue'
 
 const families = vi.hoisted(() => ({ updateMember: vi.fn(), uploadMemberAvatar: vi.fn(), resetMemberPassword: vi.fn() }))

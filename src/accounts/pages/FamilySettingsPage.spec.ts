@@ -6,7 +6,7 @@ import { useFamilyStore } from '@/accounts/stores/familyStore'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser, Family } from '@/core/session/types'
 import { useUiStore } from '@/core/ui/uiStore'
-import { find, mountPage, spyOnToasts, text } from './pageHarness'
+import { find, mountPage, spyOnToasts, text } from '@/core/testing/pageHarness'
 import FamilySettingsPage from './FamilySettingsPage.vue'
 
 const families = vi.hoisted(() => ({

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser, FamilyMember } from '@/core/session/types'
-import { find, mountPage, spyOnToasts, text } from './pageHarness'
+import { find, mountPage, spyOnToasts, text } from '@/core/testing/pageHarness'
 import MembersPage from './MembersPage.vue'
 
 const families = vi.hoisted(() => ({ getMembers: vi.fn(), removeMember: vi.fn() }))

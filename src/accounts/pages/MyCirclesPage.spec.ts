@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser, Family } from '@/core/session/types'
-import { find, mountPage, spyOnToasts, text } from './pageHarness'
+import { find, mountPage, spyOnToasts, text } from '@/core/testing/pageHarness'
 import MyCirclesPage from './MyCirclesPage.vue'
 
 const families = vi.hoisted(() => ({ getAll: vi.fn(), getTrashed: vi.fn(), restore: vi.fn(), forceDelete: vi.fn() }))

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestPinia } from '@/core/testing/pinia'
 import { defaultNotificationPreferences, useSettingsStore } from '@/accounts/stores/settingsStore'
 import NotificationsPage from './NotificationsPage.vue'
-import { find, mountPage, spyOnToasts, text } from './pageHarness'
+import { find, mountPage, spyOnToasts, text } from '@/core/testing/pageHarness'
 
 const service = vi.hoisted(() => ({
   getNotificationPreferences: vi.fn(),

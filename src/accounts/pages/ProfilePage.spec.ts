@@ -5,7 +5,7 @@ import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser } from '@/core/session/types'
 import { useUiStore } from '@/core/ui/uiStore'
 import ProfilePage from './ProfilePage.vue'
-import { find, mountPage, spyOnToasts } from './pageHarness'
+import { find, mountPage, spyOnToasts } from '@/core/testing/pageHarness'
 
 const profile = vi.hoisted(() => ({ get: vi.fn(), update: vi.fn(), uploadAvatar: vi.fn() }))
 vi.mock('@/core/services/profileService', async (original) => ({

@@ -5,7 +5,7 @@ import { createTestPinia } from '@/core/testing/pinia'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser } from '@/core/session/types'
 import SecuritySettingsPage from './SecuritySettingsPage.vue'
-import { find, mountPage, spyOnToasts, text } from './pageHarness'
+import { find, mountPage, spyOnToasts, text } from '@/core/testing/pageHarness'
 
 const service = vi.hoisted(() => ({ updateUsername: vi.fn(), updateEmail: vi.fn(), updatePassword: vi.fn(), resendVerification: vi.fn() }))
 vi.mock('@/core/services/settingsService', () => ({ settingsService: service }))

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useSettingsStore } from '@/accounts/stores/settingsStore'
 import StorageSettingsPage from './StorageSettingsPage.vue'
-import { find, mountPage, spyOnToasts, text } from './pageHarness'
+import { find, mountPage, spyOnToasts, text } from '@/core/testing/pageHarness'
 
 const service = vi.hoisted(() => ({ getStorageStats: vi.fn() }))
 vi.mock('@/core/services/settingsService', () => ({ settingsService: service }))

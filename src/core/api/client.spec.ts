@@ -1,6 +1,8 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPinia } from '@/core/testing/pinia'
+import { authService } from '@/core/services/authService'
+import { apiSession } from '@/core/session/apiSession'
 import { useAuthStore } from '@/core/session/authStore'
 import { useUiStore } from '@/core/ui/uiStore'
 import type { AuthUser } from '@/core/session/types'
@@ -29,6 +31,9 @@ const MB = 1024 * 1024
 const FUTURE = new Date(Date.now() + 86_400_000).toISOString()
 const PAST = new Date(Date.now() - 1000).toISOString()
 
+/** More requests than any test here needs: a retry or refresh loop then fails instead of holding the run. */
+const REQUEST_LIMIT = 20
+
 let sent: SentRequest[] = []
 let reply: (config: InternalAxiosRequestConfig) => Reply | Promise<Reply>
 const router = { push: vi.fn(() => Promise.resolve()) }
@@ -48,6 +53,7 @@ function header(config: InternalAxiosRequestConfig, name: string): string | unde
 }
 
 async function mockAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  if (sent.length >= REQUEST_LIMIT) throw new Error(`more than ${REQUEST_LIMIT} requests: a retry loop?`)
   sent.push({
     method: config.method ?? 'get',
     url: config.url ?? '',
@@ -104,11 +110,13 @@ beforeEach(() => {
   apiBusyCount.value = 0
   api.defaults.adapter = mockAdapter
   reply = () => ({ status: 200, data: { ok: true } })
-  apiBoot({ router })
+  apiBoot({ router, session: apiSession() })
 })
 
 afterEach(() => {
   api.defaults.adapter = originalAdapter
+  vi.useRealTimers()
+  expect(sent.length, 'requests sent by the test').toBeLessThan(REQUEST_LIMIT)
 })
 
 describe('request headers', () => {
@@ -294,6 +302,7 @@ describe('token refresh', () => {
 
   it('sends one refresh for three parallel 401s and retries all three with the new token', async () => {
     const auth = signIn()
+    const refresh = vi.spyOn(authService, 'refresh')
     const answers = gate()
     reply = async (config) => {
       if (config.url === '/api/auth/refresh') return { status: 200, data: { ...refreshAnswer, user: auth.user } }
@@ -306,6 +315,8 @@ describe('token refresh', () => {
     expect((await results).map((r) => r.data)).toEqual(['/api/a', '/api/b', '/api/c'])
 
     expect(refreshes()).toHaveLength(1)
+    expect(refresh.mock.calls).toEqual([['refresh-1']])
+    refresh.mockRestore()
     const retries = sent.slice(4)
     expect(retries.map((r) => r.url).sort()).toEqual(['/api/a', '/api/b', '/api/c'])
     // The stored record already holds the new token when each retry is prepared.
@@ -333,6 +344,20 @@ describe('token refresh', () => {
     expect(sent.filter((r) => r.url === '/api/auth/logout')).toEqual([
       expect.objectContaining({ authorization: 'Bearer old-token' }),
     ])
+    expect(auth.token).toBeNull()
+    expect(router.push).toHaveBeenCalledWith({ name: 'login' })
+  })
+
+  it('sends no refresh once the refresh token has expired while the application ran', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-02T10:00:00Z'))
+    const auth = signIn({ refreshTokenExpiredAt: '2026-03-02T10:05:00Z' })
+    expect(auth.hasValidRefreshToken()).toBe(true)
+    reply = (config) => (config.url === '/api/auth/logout' ? { status: 200 } : { status: 401, data: {} })
+    vi.setSystemTime(new Date('2026-03-02T10:06:00Z'))
+
+    await expect(api.get('/api/lists')).rejects.toMatchObject({ response: { status: 401 } })
+    expect(refreshes()).toHaveLength(0)
     expect(auth.token).toBeNull()
     expect(router.push).toHaveBeenCalledWith({ name: 'login' })
   })

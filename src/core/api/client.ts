@@ -3,11 +3,8 @@ import type { App } from 'vue'
 import { ref } from 'vue'
 import type { Router } from 'vue-router'
 import { getSocketId } from '@/core/realtime/realtime'
-import { useAuthStore } from '@/core/session/authStore'
 import { useUiStore } from '@/core/ui/uiStore'
 import type { ApiError, ApiErrorBody, AuthTokens } from './types'
-import { storedToken } from '@/core/session/storedToken'
-
 
 /** The shared REST client. Its base address is the API origin; empty means the page's own origin. */
 export const api = axios.create({
@@ -18,9 +15,25 @@ export const api = axios.create({
 /** Requests in flight that count for the busy indicator. */
 export const apiBusyCount = ref(0)
 
+/** What the client reads and asks of the session; it knows no store. */
+export interface ApiSession {
+  /** The bearer token at the moment of sending. */
+  token: () => string | undefined
+  isSignedIn: () => boolean
+  /** Sends the refresh request; null when no refresh token is valid at this moment. */
+  refresh: () => Promise<AuthTokens> | null
+  /** Must persist synchronously: every resumed request reads the new token when it is prepared. */
+  setTokens: (tokens: AuthTokens) => void
+  signOut: () => void
+  endSuspendedSession: () => void
+  /** Storage figures of the active circle, in bytes. */
+  activeCircle: () => { storage_used?: number; storage_limit?: number } | null | undefined
+}
+
 export interface ApiBootContext {
   app?: App
   router: Pick<Router, 'push'>
+  session: ApiSession
 }
 
 /** Total bytes of the file parts of a multipart body; text fields count nothing. */
@@ -31,7 +44,6 @@ function fileBytes(data: unknown): number {
   return total
 }
 
-
 function quotaError(): ApiError {
   const error = new Error('storage_quota_exceeded') as ApiError
   error.handledByQuota = true
@@ -39,15 +51,9 @@ function quotaError(): ApiError {
 }
 
 /** Whether the active circle's storage is already full: only then is an upload refused before sending. */
-function activeCircleIsFull(): boolean {
-  const circle = useAuthStore().user?.active_family
+function circleIsFull(circle: ReturnType<ApiSession['activeCircle']>): boolean {
   const limit = circle?.storage_limit ?? 0
   return limit > 0 && (circle?.storage_used ?? 0) >= limit
-}
-
-interface Waiter {
-  resume: (token: string) => void
-  fail: (error: unknown) => void
 }
 
 /** Given to the requests that waited for a refresh that could not start. */
@@ -60,29 +66,27 @@ class NoValidRefreshTokenError extends Error {
 let installed: { request: number; response: number } | null = null
 
 /** Installs the request and answer handlers of `api`; must run before any request. */
-export function apiBoot({ router }: ApiBootContext): void {
+export function apiBoot({ router, session }: ApiBootContext): void {
   if (installed) {
     api.interceptors.request.eject(installed.request)
     api.interceptors.response.eject(installed.response)
   }
-  let refreshing = false
-  let waiting: Waiter[] = []
+  /** The one refresh in flight, awaited by every request that got a 401 meanwhile. */
+  let refreshing: Promise<string> | null = null
 
   function endSession(): void {
-    const auth = useAuthStore()
-    // A 401 on the refresh has already signed out; a second logout would only send a request without token.
-    if (auth.isAuthenticated) auth.logout()
+    // A 401 on the refresh has already signed out; a second sign-out would only send a request without token.
+    if (session.isSignedIn()) session.signOut()
     void router.push({ name: 'login' })
   }
 
   /** Renews the tokens; resolves with the new bearer token. */
   async function refreshSession(): Promise<string> {
-    const auth = useAuthStore()
-    if (!auth.hasValidRefreshToken) throw new NoValidRefreshTokenError()
-    const answer = await api.post<AuthTokens>('/api/auth/refresh', { refresh_token: auth.refreshToken })
-    // Persists synchronously, so every resumed request reads the new token when it is prepared.
-    auth.setTokens(answer.data)
-    return answer.data.token
+    const request = session.refresh()
+    if (!request) throw new NoValidRefreshTokenError()
+    const tokens = await request
+    session.setTokens(tokens)
+    return tokens.token
   }
 
   function releaseBusy(config: InternalAxiosRequestConfig | undefined): void {
@@ -91,16 +95,16 @@ export function apiBoot({ router }: ApiBootContext): void {
 
   function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     if (!config.disableLoader) apiBusyCount.value++
-    const token = storedToken()
+    const token = session.token()
     if (token) config.headers.set('Authorization', `Bearer ${token}`)
     const socketId = getSocketId()
     if (socketId) config.headers.set('X-Socket-ID', socketId)
 
     if (config.data instanceof FormData) {
-      let full = false
+      let full: boolean
       try {
         config.__fileSize = fileBytes(config.data)
-        full = config.__fileSize > 0 && activeCircleIsFull()
+        full = config.__fileSize > 0 && circleIsFull(session.activeCircle())
         if (full) useUiStore().showStorageQuota(config.__fileSize)
       } catch {
         full = false // a failing check never blocks the upload; the server decides
@@ -141,7 +145,7 @@ export function apiBoot({ router }: ApiBootContext): void {
       throw error
     }
     if (status === 403 && (message.toLowerCase().includes('suspendu') || body.reason === 'account_suspended')) {
-      useAuthStore().endSuspendedSession()
+      session.endSuspendedSession()
       void router.push({ name: 'suspended' })
       throw error
     }
@@ -152,40 +156,26 @@ export function apiBoot({ router }: ApiBootContext): void {
     if (status !== 401 || config._retry || url.includes('/api/auth/logout')) throw error
     // The session already ended (a sign-out, a suspension): nothing to refresh, and the page that ended it
     // (suspended, login) keeps the screen.
-    if (!useAuthStore().isAuthenticated) throw error
+    if (!session.isSignedIn()) throw error
     if (url.includes('/api/auth/refresh')) {
       endSession()
       throw error
     }
 
-    if (refreshing) {
-      return new Promise<AxiosResponse>((resolve, reject) => {
-        waiting.push({
-          resume: (token) => {
-            config.headers.set('Authorization', `Bearer ${token}`)
-            api(config).then(resolve, reject)
-          },
-          fail: reject,
-        })
-      })
-    }
-
-    config._retry = true
-    refreshing = true
+    const started = !refreshing
+    if (!refreshing) refreshing = refreshSession().finally(() => (refreshing = null))
     let token: string
     try {
-      token = await refreshSession()
+      token = await refreshing
     } catch (reason) {
-      for (const waiter of waiting) waiter.fail(reason)
-      waiting = []
-      refreshing = false
+      if (!started) throw reason
       endSession()
+      // The request that found no refresh token possible fails with its own 401.
       throw reason instanceof NoValidRefreshTokenError ? error : reason
     }
+    // Retried once: a second 401 fails without another refresh.
+    config._retry = true
     config.headers.set('Authorization', `Bearer ${token}`)
-    for (const waiter of waiting) waiter.resume(token)
-    waiting = []
-    refreshing = false
     return api(config)
   }
 

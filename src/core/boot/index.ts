@@ -1,4 +1,5 @@
 import { apiBoot } from '@/core/api/client'
+import { apiSession } from '@/core/session/apiSession'
 import { i18nBoot } from './i18n'
 import { persistenceBoot } from './persistence'
 import { statusbarBoot } from './statusbar'
@@ -17,7 +18,7 @@ export const bootSteps: readonly NamedBootStep[] = [
   { name: 'i18n', run: i18nBoot },
   { name: 'persistence', run: persistenceBoot },
   // After persistence (it may read the session store), before any step that sends a request.
-  { name: 'apiBoot', run: apiBoot },
+  { name: 'apiBoot', run: ({ router }) => apiBoot({ router, session: apiSession() }) },
   { name: 'statusbar', run: statusbarBoot },
   { name: 'network', run: networkBoot },
   { name: 'notifications', run: notificationsBoot },

@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import { MAIN_LAYOUT_ROUTES } from './routes'
+import { MAIN_LAYOUT_ROUTES } from './meta'
 
 /** What the guard reads of the session store. */
 export interface NavigationSession {

@@ -1,13 +1,12 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
-import { useSettingsStore } from '@/accounts/stores/settingsStore'
 import { api } from '@/core/api/client'
 import type { AuthTokens } from '@/core/api/types'
-import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { notificationService } from '@/core/push/pushService'
 import { authService } from '@/core/services/authService'
-import { useVehiclesStore } from '@/vehicles/stores/vehiclesStore'
-import { resetFeatureStores } from './featureStoreResets'
+import { profile } from '@/core/services/profileService'
+import { resetAccountStores, resetCircleStores } from './circleStores'
+import { currentPendingWrites } from './pendingWrites'
 import type { AuthUser, Id } from './types'
 
 const PUSH_REGISTRATION_DELAY_MS = 1500
@@ -15,16 +14,10 @@ const PUSH_REGISTRATION_DELAY_MS = 1500
 /** Hand-kept history of the push messages received on this device by the signed-in account. */
 export const NOTIFICATION_HISTORY_KEY = 'kinloft_notifications_history'
 
-/** Empties every cache of the circle being left, so no screen shows its data under another circle. */
-function resetCircleData(): void {
-  resetFeatureStores()
-  useVehiclesStore().resetState()
-}
-
-/** Also empties what the account keeps on the device, so the next account never sees it. */
+/** Empties the circle's caches and what the account keeps on the device, so the next account never sees them. */
 function resetAccountData(): void {
-  resetCircleData()
-  useSettingsStore().resetState()
+  resetCircleStores()
+  resetAccountStores()
   try {
     localStorage.removeItem(NOTIFICATION_HISTORY_KEY)
   } catch (error) {
@@ -83,12 +76,11 @@ export const useAuthStore = defineStore(
     const isSuperAdmin = computed(() => user.value?.is_super_admin === true)
     const isBlocked = computed(() => user.value?.is_blocked === true)
     const activeFamilyBlocked = computed(() => user.value?.active_family?.is_blocked === true)
-    // Cached until the token changes: a stale true only costs a refresh that the server refuses,
-    // which ends the session the same way.
-    const hasValidRefreshToken = computed(() => {
+    /** Read against the clock at each call: the refresh token expires while the application runs. */
+    function hasValidRefreshToken(): boolean {
       if (!refreshToken.value || !refreshTokenExpiredAt.value) return false
       return parseDateTime(refreshTokenExpiredAt.value) > Date.now()
-    })
+    }
 
     function hasPermission(key: string): boolean {
       const current = user.value
@@ -109,7 +101,8 @@ export const useAuthStore = defineStore(
     function setUser(next: AuthUser | null): void {
       const previous = user.value
       user.value = next
-      if (previous && !sameCircle(previous.active_family_id, next?.active_family_id)) resetCircleData()
+      // So no screen shows the circle left's data under another circle.
+      if (previous && !sameCircle(previous.active_family_id, next?.active_family_id)) resetCircleStores()
     }
 
     function setToken(next: string | null): void {
@@ -165,17 +158,12 @@ export const useAuthStore = defineStore(
       tokenExpiredAt.value = null
       refreshTokenExpiredAt.value = null
       resetAccountData()
-      useOfflineSyncStore().clearQueue()
+      currentPendingWrites().clear()
     }
 
     /** Makes another circle active; the feature caches are emptied, the pending offline writes stay. */
     async function switchFamily(familyId: Id) {
-      // Writes queued in this circle go out while it is still the active one on the server; the others
-      // wait until it is active again.
-      const offlineSync = useOfflineSyncStore()
-      const passRunning = offlineSync.isSyncing
-      await offlineSync.processQueue()
-      if (passRunning) await offlineSync.processQueue()
+      await currentPendingWrites().flushBeforeSwitch()
       try {
         const { data } = await authService.switchFamily(familyId)
         // Taking the user of the new circle empties the caches of the one left.
@@ -193,7 +181,6 @@ export const useAuthStore = defineStore(
       // A new object, so that watchers of the user see the change.
       setUser({ ...user.value, onboarding_metadata: { ...user.value.onboarding_metadata, [key]: true } })
       try {
-        const { profile } = await import('@/core/services/profileService')
         const { data } = await profile.updateOnboarding(key)
         if (data.user) setUser(data.user)
       } catch (error) {

@@ -1,19 +1,22 @@
 import { Dark } from 'quasar'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { ref } from 'vue'
 import type { FamilyMember } from '@/core/session/types'
 import { createTestPinia } from '@/core/testing/pinia'
-import { useListDisplay } from './useListDisplay'
+import { useListDisplay as useMembersDisplay } from './useListDisplay'
 
 function member(position: number, fields: Partial<FamilyMember> = {}): FamilyMember {
   return { id: 100 + position, user_id: position + 1, name: `Membre ${position}`, ...fields }
 }
 
+const members = ref<FamilyMember[]>([])
+const useListDisplay = () => useMembersDisplay(members)
+
 beforeEach(() => {
   localStorage.clear()
   createTestPinia()
   // Eight members; the one at position 7 has no colour of its own.
-  useFamilyStore().members = [
+  members.value = [
     member(0, { name: 'Alice', pivot: { nickname: 'Maman', color: '#abc' } }),
     member(1, { name: 'Bruno', color: '#385F71' }),
     member(2, { user_id: undefined as never, id: 'm-3', name: 'Sans compte', color: 'red' }),
@@ -54,11 +57,14 @@ describe('members', () => {
     expect(display.getMemberTagColor(id as number)).toBe(text)
   })
 
-  it('follows the store and is empty without members', () => {
+  it('follows the members it is given and is empty without any', () => {
     const { familyMembers } = useListDisplay()
     expect(familyMembers.value).toHaveLength(8)
-    useFamilyStore().$reset()
+    members.value = []
     expect(familyMembers.value).toEqual([])
+    const absent = ref<FamilyMember[] | null>(null)
+    expect(useMembersDisplay(absent).familyMembers.value).toEqual([])
+    expect(useMembersDisplay(() => undefined).getMemberName(1)).toBe('Inconnu')
   })
 })
 

@@ -1,7 +1,5 @@
-import { storeToRefs } from 'pinia'
 import { Dark } from 'quasar'
-import { computed } from 'vue'
-import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { useCatalogue } from '@/core/i18n'
 import type { FamilyMember, Id } from '@/core/session/types'
 import { readDate, type DateValue } from '@/shared-ui/formatters'
@@ -30,12 +28,14 @@ function hexChannels(colour: string): [number, number, number] | null {
   return [0, 2, 4].map((start) => parseInt(hex.slice(start, start + 2), 16)) as [number, number, number]
 }
 
-/** Names, tag colours and dates of the active circle's members, for list-like pages. */
-export function useListDisplay() {
-  const { members } = storeToRefs(useFamilyStore())
+/**
+ * Names, tag colours and dates of the active circle's members, for list-like pages. The page hands
+ * the members over (from the circle's store), so shared UI depends on no feature.
+ */
+export function useListDisplay(members: MaybeRefOrGetter<FamilyMember[] | null | undefined>) {
   const { translate, activeLocale } = useCatalogue()
 
-  const familyMembers = computed<FamilyMember[]>(() => members.value ?? [])
+  const familyMembers = computed<FamilyMember[]>(() => toValue(members) ?? [])
 
   /** The member (by user id, else member id, compared as text) and its position; position 0 without one. */
   function locate(id: Id | null | undefined): { member: FamilyMember | undefined; index: number } {

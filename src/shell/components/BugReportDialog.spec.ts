@@ -4,7 +4,7 @@ import { QFile } from 'quasar'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
 import { api } from '@/core/api/client'
 import { formEntries, recordRequests } from '@/core/services/requestRecorder'
-import { spyOnToasts } from '@/accounts/pages/pageHarness'
+import { spyOnToasts } from '@/core/testing/pageHarness'
 import BugReportDialog from './BugReportDialog.vue'
 
 const optimizeScreenshot = vi.hoisted(() => vi.fn())

@@ -7,7 +7,7 @@ import { useBabiesStore } from '@/baby/stores/babiesStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser, Family } from '@/core/session/types'
-import { find, spyOnToasts, text } from '@/accounts/pages/pageHarness'
+import { find, spyOnToasts, text } from '@/core/testing/pageHarness'
 import FamilyCreationDialog from './FamilyCreationDialog.vue'
 
 const families = vi.hoisted(() => ({ create: vi.fn(), getAll: vi.fn() }))

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestPinia } from '@/core/testing/pinia'
-import { spyOnToasts } from '@/accounts/pages/pageHarness'
+import { spyOnToasts } from '@/core/testing/pageHarness'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser } from '@/core/session/types'
 import TermsUpdateDialog from './TermsUpdateDialog.vue'

@@ -8,7 +8,7 @@ import {
   weatherKey,
   writeIdList,
   writeWeatherVisible,
-} from '@/shell/components/dashboardTiles'
+} from '@/shell/rules/dashboardTiles'
 
 /** The dashboard's tile order, hidden tiles and forecast switch, kept on the device per circle. */
 export function useDashboardPreferences(storage: Storage = window.localStorage) {

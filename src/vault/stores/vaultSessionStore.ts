@@ -15,6 +15,7 @@ export const useVaultSessionStore = defineStore(
     const _offlineDekData = ref<OfflineDekData | null>(null)
     const isPinVerified = ref(false)
     // The data key stays in this closure: outside the store's state, it can never reach storage.
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- set by the unlock, read by the vault's cipher
     let dataKey: CryptoKey | null = null
 
     /** Forgets the data key; the biometric and offline key material stay. */

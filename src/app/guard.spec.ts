@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { routes } from './routes'
-import { resolveNavigation, type NavigationSession } from './guard'
+import { resolveNavigation, type NavigationSession } from '@/core/router/guard'
 
 const router = createRouter({ history: createMemoryHistory(), routes })
 

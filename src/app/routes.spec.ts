@@ -1,8 +1,16 @@
-import { describe, it, expect } from 'vitest'
+import { beforeAll, describe, it, expect } from 'vitest'
 import { createRouter, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
 import { routes } from './routes'
 
 const router = createRouter({ history: createMemoryHistory(), routes })
+
+// The pages a navigation below opens, loaded first: a cold import may take seconds on a loaded machine.
+beforeAll(async () => {
+  const loaders = ['/baby-loft/home', '/dashboard'].flatMap((path) =>
+    router.resolve(path).matched.flatMap((record) => Object.values(record.components ?? {})),
+  )
+  await Promise.all(loaders.map((load) => (typeof load === 'function' ? (load as () => Promise<unknown>)() : load)))
+}, 120_000)
 
 function allRecords(records: RouteRecordRaw[]): RouteRecordRaw[] {
   return records.flatMap((record) => [record, ...allRecords(record.children ?? [])])

@@ -1,9 +1,9 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, beforeAll, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createRouter, createMemoryHistory, RouterView } from 'vue-router'
 import { routes } from './routes'
-import { resolveNavigation } from './guard'
+import { resolveNavigation } from '@/core/router/guard'
 
 // A signed-in member who may see lists only.
 const auth = vi.hoisted(() => ({
@@ -36,10 +36,26 @@ vi.mock('@/core/services/familiesService', () => ({
 
 let wrapper: VueWrapper | undefined
 
-async function open(path: string) {
+function testRouter() {
   const router = createRouter({ history: createMemoryHistory(), routes })
   router.beforeEach((to) => resolveNavigation(to, auth))
+  return router
+}
+
+const OPENED = ['/dashboard', '/membres', '/lists', '/lists/12', '/baby-loft/home', '/abc/def']
+
+// A page's first import may take seconds on a loaded machine: every page opened here is loaded once
+// before the tests, so what they wait for is the frame, never the loading.
+beforeAll(async () => {
+  const router = testRouter()
+  const loaders = OPENED.flatMap((path) => router.resolve(path).matched.flatMap((record) => Object.values(record.components ?? {})))
+  await Promise.all(loaders.map((load) => (typeof load === 'function' ? (load as () => Promise<unknown>)() : load)))
+}, 120_000)
+
+async function open(path: string) {
+  const router = testRouter()
   await router.push(path)
+  await router.isReady()
   wrapper = mount(RouterView, { global: { plugins: [createPinia(), router] }, attachTo: document.body })
   await flushPromises()
   return { router, find: (selector: string) => document.body.querySelector(selector) }

@@ -1,0 +1,61 @@
+// Import rules of the code base: layers point one way and no module reaches itself again.
+const FEATURES = '(accounts|admin|baby|budget|calendar|contacts|lists|notes|recipes|shell|site|vault|vehicles)'
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'A circle makes every module of it load with any of them, and hides which one is the base.',
+      severity: 'error',
+      from: {},
+      // An `import type` is erased at build and loads nothing.
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'core-and-shared-ui-know-no-feature',
+      comment: 'core/ and shared-ui/ sit below the features; what they need of one is handed over by the app root.',
+      severity: 'error',
+      from: { path: '^src/(core|shared-ui)/' },
+      to: { path: [`^src/${FEATURES}/`, '^src/app/'] },
+    },
+    {
+      name: 'features-meet-through-stores',
+      comment: "A feature uses another feature's stores or composables, never its pages, components or rules.",
+      severity: 'error',
+      from: { path: `^src/${FEATURES}/` },
+      to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', `^src/${FEATURES}/(stores|composables)/`] },
+    },
+    {
+      name: 'features-know-no-app-root',
+      comment: 'The app root assembles the features; a feature that imported it would import every other one.',
+      severity: 'error',
+      from: { path: `^src/${FEATURES}/` },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'server-and-client-apart',
+      comment: 'The stand-in and the app share no code: each speaks only the API to the other.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'client-and-server-apart',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(dist|node_modules)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.js', '.vue', '.json'],
+    },
+  },
+}
