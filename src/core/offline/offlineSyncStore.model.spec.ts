@@ -8,6 +8,7 @@ import { networkBoot } from '@/core/boot/network'
 import type { BootContext } from '@/core/boot/types'
 import { generateTempId } from '@/core/ids'
 import { useAuthStore } from '@/core/session/authStore'
+import { configurePendingWrites } from '@/core/session/pendingWrites'
 import type { Id } from '@/core/session/types'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
@@ -452,6 +453,11 @@ let schedule: Schedule | null = null
 
 beforeEach(() => {
   localStorage.clear()
+  // As the app root does at start-up: a sign-out forgets the queued writes.
+  configurePendingWrites({
+    flushBeforeSwitch: () => useOfflineSyncStore().processQueue(),
+    clear: () => useOfflineSyncStore().clearQueue(),
+  })
   vi.useFakeTimers()
   useNetworkStatus()
   window.dispatchEvent(new Event('online'))
