@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
 import type { ApiError, ValidationErrorBody } from '@/core/api/types'
 import { rolesService, type PermissionCatalogue, type RoleFields } from '@/core/services/rolesService'
 import type { Id, Role } from '@/core/session/types'
@@ -53,7 +54,7 @@ export const useRolesStore = defineStore(
       } catch (failure) {
         if (started !== generation) return
         error.value = failure
-        console.error('Error fetching roles data', failure)
+        logApiError('Error fetching roles data', failure)
         notify.error('Erreur lors du chargement des données')
       }
     }
@@ -110,7 +111,7 @@ export const useRolesStore = defineStore(
         await load()
         return true
       } catch (failure) {
-        console.error('Error deleting role', failure)
+        logApiError('Error deleting role', failure)
         notify.error('Erreur lors de la suppression', failure)
         return false
       } finally {

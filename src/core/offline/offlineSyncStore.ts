@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios'
 import { defineStore } from 'pinia'
 import { Notify } from 'quasar'
 import { ref, watch } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
 import { api } from '@/core/api/client'
 import { generateTempId, isTempId, randomUuid } from '@/core/ids'
 import { useAuthStore } from '@/core/session/authStore'
@@ -202,7 +203,7 @@ export const useOfflineSyncStore = defineStore(
     }
 
     function onNoAnswer(item: OfflineQueueItem, error: unknown): void {
-      console.warn('[Offline Sync] Processing interrupted', error)
+      logApiError('[Offline Sync] Processing interrupted', error, 'warn')
       item.retryCount = (item.retryCount ?? 0) + 1
       if (item.retryCount < MAX_FAILURES_WITHOUT_ANSWER) return
       console.warn(`[Offline Sync] Item ${item.id} failed ${MAX_FAILURES_WITHOUT_ANSWER} times, discarding`)

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
 import { listsService } from '@/core/services/listsService'
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
@@ -47,7 +48,7 @@ export const useListsStore = defineStore(
         lists.value = fetched.map((list) => ({ ...list, items: cached.get(String(list.id))?.items ?? [] }))
         return data
       } catch (failure) {
-        console.error('Error fetching lists:', failure)
+        logApiError('Error fetching lists', failure)
         if (lists.value.length > 0) return lists.value
         error.value = failure
         throw failure

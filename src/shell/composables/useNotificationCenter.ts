@@ -1,6 +1,7 @@
 import { Notify } from 'quasar'
 import { computed, getCurrentInstance, ref } from 'vue'
 import { useRouter, type Router } from 'vue-router'
+import { logApiError } from '@/core/api/logApiError'
 import { translate } from '@/core/i18n'
 import { notificationService, type PushListener, type PushNotificationData } from '@/core/push/pushService'
 import { invitationsService, type ReceivedInvitation } from '@/core/services/invitationsService'
@@ -99,7 +100,7 @@ async function fetchInvitations(): Promise<void> {
     const { data } = await invitationsService.getReceived()
     pendingInvitations.value = data?.invitations ?? []
   } catch (error) {
-    console.error('Error fetching invitations:', error)
+    logApiError('Error fetching invitations', error)
   } finally {
     invitationsLoading.value = false
   }
