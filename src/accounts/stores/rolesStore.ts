@@ -4,7 +4,7 @@ import { logApiError } from '@/core/api/logApiError'
 import type { ApiError, ValidationErrorBody } from '@/core/api/types'
 import { rolesService, type PermissionCatalogue, type RoleFields } from '@/core/services/rolesService'
 import type { Id, Role } from '@/core/session/types'
-import { useNotify } from '@/shared-ui/composables/useNotify'
+import { notify } from '@/shared-ui/notify'
 
 export type { PermissionCatalogue, RoleFields } from '@/core/services/rolesService'
 
@@ -34,7 +34,6 @@ export const useRolesStore = defineStore(
     const loading = ref(false)
     const error = ref<unknown>(null)
 
-    const notify = useNotify()
     let runningLoad: Promise<void> | null = null
     /** Bumped by each reset: an answer for the circle that was left is then dropped. */
     let generation = 0

@@ -1,6 +1,5 @@
 import { isAxiosError } from 'axios'
 import { defineStore } from 'pinia'
-import { Notify } from 'quasar'
 import { ref, watch } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { api } from '@/core/api/client'
@@ -34,6 +33,7 @@ export type {
   OfflineSyncSuccessDetail,
   OfflineWrite,
 } from './types'
+import { notify } from '@/shared-ui/notify'
 export { generateTempId, isTempId }
 
 export const OFFLINE_SYNC_SUCCESS_EVENT = 'kinloft:offline-sync-success'
@@ -107,7 +107,7 @@ export const useOfflineSyncStore = defineStore(
     }
 
     function showSyncFailed(): void {
-      Notify.create({ type: 'negative', position: 'top', message: SYNC_FAILED_MESSAGE })
+      notify.error(SYNC_FAILED_MESSAGE)
     }
 
     /**
@@ -130,7 +130,7 @@ export const useOfflineSyncStore = defineStore(
       queue.value = queue.value.filter((item) => !droppedIds.has(item.id))
       console.warn(`[Offline Sync] Purged ${dropped.length} stale items from queue on init`)
       for (const item of dropped) announceDrop(item)
-      Notify.create({ type: 'negative', position: 'top', message: staleWritesMessage(dropped.length) })
+      notify.error(staleWritesMessage(dropped.length))
     }
 
     /** The queued item that takes a PUT or PATCH, or null when the write must be appended. */
