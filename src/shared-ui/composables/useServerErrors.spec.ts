@@ -15,7 +15,9 @@ afterEach(() => {
 describe('useServerErrors', () => {
   it.each<[string, unknown, readonly string[] | undefined, boolean, Record<string, string | undefined>]>([
     ['a 422 puts the first message under each field', refusal(422, { errors: NAME_AND_EMAIL }), undefined, true, { name: 'Le nom est requis.', email: "L'adresse est invalide." }],
-    ['a 422 keeps only the fields asked for', refusal(422, { errors: NAME_AND_EMAIL }), ['name'], true, { name: 'Le nom est requis.', email: undefined }],
+    ['a 422 for some fields replaces only those', refusal(422, { errors: NAME_AND_EMAIL }), ['name'], true, { name: 'Le nom est requis.', email: undefined }],
+    ['a 422 for other fields keeps the messages of the rest', refusal(422, { errors: NAME_AND_EMAIL }), ['email', 'city'], true, { name: 'Ancien', email: "L'adresse est invalide." }],
+    ['a 422 for a field it does not name clears that field', refusal(422, { errors: { email: ['x'] } }), ['name'], true, { name: undefined, email: undefined }],
     ['a 422 without errors leaves no message', refusal(422, { message: 'Refusé' }), undefined, true, { name: undefined, email: undefined }],
     ['a 500 is not a field refusal and keeps the last ones', refusal(500, { errors: NAME_AND_EMAIL }), undefined, false, { name: 'Ancien', email: undefined }],
     ['a failure without answer keeps the last ones', new Error('Network Error'), undefined, false, { name: 'Ancien', email: undefined }],

@@ -31,19 +31,30 @@ export function useServerErrors() {
     errors.value = { ...next }
   }
 
+  /** A message of the form's own under one field (a refusal the server gave without one). */
+  function setError(field: string, message: string): void {
+    errors.value = { ...errors.value, [field]: [message] }
+  }
+
   function clearErrors(): void {
     errors.value = {}
   }
 
   /**
-   * Keeps the field errors of a 422 answer (only `fields` when given) and says whether it was one;
-   * any other failure leaves the errors as they were.
+   * Takes the field errors of a 422 answer and says whether it was one; any other failure changes nothing.
+   * With `fields` (the part of the form that was sent), only those fields are replaced and the others keep theirs.
    */
   function takeErrors(failure: unknown, fields?: readonly string[]): boolean {
     const response = (failure as ApiError<Partial<ValidationErrorBody>> | undefined)?.response
     if (response?.status !== 422) return false
     const all = response.data?.errors ?? {}
-    setErrors(fields ? Object.fromEntries(Object.entries(all).filter(([field]) => fields.includes(field))) : all)
+    if (!fields) {
+      setErrors(all)
+      return true
+    }
+    const kept = Object.fromEntries(Object.entries(errors.value).filter(([field]) => !fields.includes(field)))
+    const taken = Object.fromEntries(Object.entries(all).filter(([field]) => fields.includes(field)))
+    setErrors({ ...kept, ...taken })
     return true
   }
 
@@ -54,7 +65,7 @@ export function useServerErrors() {
     ;(first?.closest(field) ?? first)?.scrollIntoView({ behavior: 'smooth', block: 'center' })
   }
 
-  return { errors: readonly(errors), hasErrors, errorOf, clearError, bind, setErrors, clearErrors, takeErrors, scrollToFirstError }
+  return { errors: readonly(errors), hasErrors, errorOf, clearError, bind, setErrors, setError, clearErrors, takeErrors, scrollToFirstError }
 }
 
 export type ServerErrors = ReturnType<typeof useServerErrors>
