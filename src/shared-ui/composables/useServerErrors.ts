@@ -18,7 +18,8 @@ export function useServerErrors() {
 
   function clearError(field: string): void {
     if (!(field in errors.value)) return
-    const { [field]: _dropped, ...rest } = errors.value
+    const rest = { ...errors.value }
+    delete rest[field]
     errors.value = rest
   }
 
