@@ -166,7 +166,7 @@ describe('logout and switchFamily', () => {
     await expect(auth.switchFamily(99)).rejects.toMatchObject({ response: { status: 403 } })
     expect(auth.user).toEqual(alice)
     expect(order()).toEqual([])
-    expect(log).toHaveBeenCalledWith('Error switching family:', expect.anything())
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error switching family:'))
     log.mockRestore()
   })
 })

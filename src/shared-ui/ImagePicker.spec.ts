@@ -6,7 +6,7 @@ const picker = vi.hoisted(() => ({ next: null as File | null }))
 const pickImageFile = vi.hoisted(() => vi.fn(async () => picker.next))
 vi.mock('@/core/platform/imagePicker', () => ({ pickImageFile }))
 const notify = vi.hoisted(() => vi.fn())
-vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), useQuasar: () => ({ notify }) }))
+vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: notify } }))
 
 const MIB = 1024 * 1024
 let wrapper: VueWrapper<InstanceType<typeof ImagePicker>> | undefined

@@ -16,7 +16,7 @@ vi.mock('@/core/services/familiesService', () => ({
 }))
 vi.mock('@/core/services/authService', () => ({ authService: { switchFamily: vi.fn(), me: vi.fn(), logout: vi.fn() } }))
 const notify = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn() }))
-vi.mock('@/shared-ui/composables/useNotify', () => ({ useNotify: () => notify }))
+vi.mock('@/shared-ui/notify', () => ({ notify }))
 
 const families = vi.mocked(familiesService)
 const auth$ = vi.mocked(authService)

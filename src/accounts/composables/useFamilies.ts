@@ -5,7 +5,7 @@ import { useFamilyStore } from '@/accounts/stores/familyStore'
 import { familiesService, type CircleDeletionCredentials } from '@/core/services/familiesService'
 import { useAuthStore } from '@/core/session/authStore'
 import type { ActiveFamily, Family, Id } from '@/core/session/types'
-import { useNotify } from '@/shared-ui/composables/useNotify'
+import { notify } from '@/shared-ui/notify'
 
 /** How long the switch overlay stays after a switch has ended, so the new circle's screen can draw. */
 export const SWITCH_OVERLAY_LINGER_MS = 350
@@ -24,7 +24,6 @@ export function useFamilies() {
   const store = useFamilyStore()
   const auth = useAuthStore()
   const router = useRouter()
-  const notify = useNotify()
   const { families, trashedFamilies, loading, error } = storeToRefs(store)
 
   /** Before the circles have reloaded after a switch, the user's embedded circle stands in. */

@@ -43,12 +43,12 @@ async function mountPage({ maxFamilies, circleCount }: { maxFamilies?: number; c
   notify = vi.spyOn(Notify, 'create')
 }
 
-const nameField = () => wrapper.get('[data-test=name-field]')
+const nameField = () => wrapper.get('[data-test=family-creation-name]')
 const submitButton = () => wrapper.get('[data-test=create-family-submit]')
 
 async function submitName(name: string) {
   await nameField().setValue(name)
-  await wrapper.get('[data-test=create-family-form]').trigger('submit')
+  await wrapper.get('[data-test=family-creation-form]').trigger('submit')
   await flushPromises()
 }
 
@@ -73,9 +73,9 @@ describe('circle limit', () => {
     [2, null, false],
   ])('max_families %s with %s circles held: limit reached %s', async (maxFamilies, circleCount, reached) => {
     await mountPage({ maxFamilies, circleCount })
-    expect(wrapper.find('[data-test=limit-warning]').exists()).toBe(reached)
+    expect(wrapper.find('[data-test=family-creation-limit]').exists()).toBe(reached)
     if (reached) {
-      expect(wrapper.get('[data-test=limit-warning]').text()).toContain('Limite de cercles atteinte')
+      expect(wrapper.get('[data-test=family-creation-limit]').text()).toContain('Limite de cercles atteinte')
       expect(nameField().attributes('disabled')).toBeDefined()
     } else {
       expect(nameField().attributes('disabled')).toBeUndefined()

@@ -3,6 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
 import LoginPage from './LoginPage.vue'
+import { spyOnToasts } from '@/core/testing/pageHarness'
 
 const authService = vi.hoisted(() => ({ login: vi.fn(), google: vi.fn() }))
 vi.mock('@/core/services/authService', () => ({ authService }))
@@ -52,8 +53,8 @@ async function mountPage() {
     ],
   })
   await router.push('/login')
+  notify = spyOnToasts()
   wrapper = mount(LoginPage, { global: { plugins: [router] }, attachTo: document.body })
-  notify = vi.spyOn(wrapper.vm.$q, 'notify')
   return wrapper
 }
 

@@ -2,17 +2,15 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
+import { apiMessage } from '@/core/api/errorMessage'
 import ResetPasswordPage from './ResetPasswordPage.vue'
 
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/core/api/client', () => ({ api }))
 
 // The invalid-link toast shows while the page mounts, before a spy on Quasar's Notify could be set.
-const toast = vi.hoisted(() => ({ notifyAccountError: vi.fn() }))
-vi.mock('@/accounts/components/accountNotify', async (original) => ({
-  ...(await original<typeof import('@/accounts/components/accountNotify')>()),
-  ...toast,
-}))
+const toast = vi.hoisted(() => ({ error: vi.fn() }))
+vi.mock('@/shared-ui/notify', () => ({ notify: toast }))
 
 const Blank = defineComponent({ template: '<div />' })
 let router: Router
@@ -34,7 +32,8 @@ async function mountPage(address = LINK) {
 }
 
 function toasts(): string[] {
-  return toast.notifyAccountError.mock.calls.map(([message]) => message as string)
+  // What the toast shows: the server's message first, as `notify.error` does.
+  return toast.error.mock.calls.map(([message, failure]) => apiMessage(failure) ?? (message as string))
 }
 
 async function fill(password: string, confirmation = password) {

@@ -105,6 +105,23 @@ describe('SecuritySettingsPage', () => {
     expect(text('[data-test=security-username-card]')).toContain(shown)
   })
 
+  it('drops the message of a refused user name once the name is edited, and keeps the password card its own', async () => {
+    service.updatePassword.mockRejectedValue(refusal(422, { errors: { current_password: ['Mot de passe actuel incorrect.'] } }))
+    service.updateUsername.mockRejectedValue(refusal(422, { errors: { username: ['Ce nom est déjà pris.'] } }))
+    await open()
+    await fillPassword()
+    await press('[data-test=security-password-save]')
+    await type('[data-test=security-username]', 'pris')
+    await press('[data-test=security-username-save]')
+    expect(text('[data-test=security-username-card]')).toContain('Ce nom est déjà pris.')
+    expect(text('[data-test=security-password-card]')).toContain('Mot de passe actuel incorrect.')
+
+    await type('[data-test=security-username]', 'libre')
+
+    expect(text('[data-test=security-username-card]')).not.toContain('Ce nom est déjà pris.')
+    expect(text('[data-test=security-password-card]')).toContain('Mot de passe actuel incorrect.')
+  })
+
   describe('password change', () => {
     it('stays disabled until the three fields are filled', async () => {
       await open()

@@ -48,7 +48,7 @@ describe('loads', () => {
     service.getAll.mockRejectedValueOnce(new Error('offline'))
     await expect(store.loadFamilies()).resolves.toEqual([martin, dupont])
     expect(store).toMatchObject({ families: [martin, dupont], loading: false, error: expect.any(Error) })
-    expect(log).toHaveBeenCalledWith('Error loading families:', expect.any(Error))
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error loading families: '))
   })
 
   it('loadFamilies sends nothing while fetchMembers holds the flag', async () => {
@@ -75,8 +75,8 @@ describe('loads', () => {
     await expect(store.fetchMembers()).resolves.toEqual([{ id: 1, user_id: 11, name: 'Alice' }])
     await expect(store.loadTrashedFamilies()).resolves.toEqual([])
     expect(store.trashedFamilies).toEqual([old])
-    expect(log).toHaveBeenCalledWith('Error fetching members:', expect.any(Error))
-    expect(log).toHaveBeenCalledWith('Error loading trashed families:', expect.any(Error))
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error fetching members: '))
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error loading trashed families: '))
   })
 
   it('persists the three lists, not the flags, and $reset empties everything', async () => {

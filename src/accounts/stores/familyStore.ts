@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
 import { familiesService, type CircleDeletionCredentials } from '@/core/services/familiesService'
 import type { Family, FamilyMember, Id } from '@/core/session/types'
 
@@ -25,7 +26,7 @@ export const useFamilyStore = defineStore(
         return families.value
       } catch (failure) {
         error.value = failure
-        console.error('Error loading families:', failure)
+        logApiError('Error loading families', failure)
         return families.value
       } finally {
         loading.value = false
@@ -39,7 +40,7 @@ export const useFamilyStore = defineStore(
         trashedFamilies.value = data.families ?? []
         return trashedFamilies.value
       } catch (failure) {
-        console.error('Error loading trashed families:', failure)
+        logApiError('Error loading trashed families', failure)
         return []
       }
     }
@@ -52,7 +53,7 @@ export const useFamilyStore = defineStore(
         members.value = data.members ?? []
         return members.value
       } catch (failure) {
-        console.error('Error fetching members:', failure)
+        logApiError('Error fetching members', failure)
         return members.value
       } finally {
         loading.value = false

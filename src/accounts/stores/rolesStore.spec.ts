@@ -92,7 +92,7 @@ describe('fetchRolesAndPermissions', () => {
     expect(store.error).toBeInstanceOf(Error)
     expect(store.loading).toBe(false)
     expect(toastMessages()).toEqual(['Erreur lors du chargement des données'])
-    expect(log).toHaveBeenCalledWith('Error fetching roles data', expect.anything())
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error fetching roles data: '))
   })
 
   it('an answer arriving after a reset (circle switch) is dropped', async () => {
@@ -167,7 +167,7 @@ describe('role changes', () => {
     await expect(store.deleteRole(7)).resolves.toBe(false)
     expect(store.roles).toEqual([cook])
     expect(toastMessages()).toEqual(['Ce rôle est encore attribué.', 'Erreur lors de la suppression'])
-    expect(log).toHaveBeenCalledWith('Error deleting role', expect.anything())
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error deleting role: '))
   })
 })
 

@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
 import type { ApiError, ValidationErrorBody } from '@/core/api/types'
 import { rolesService, type PermissionCatalogue, type RoleFields } from '@/core/services/rolesService'
 import type { Id, Role } from '@/core/session/types'
-import { useNotify } from '@/shared-ui/composables/useNotify'
+import { notify } from '@/shared-ui/notify'
 
 export type { PermissionCatalogue, RoleFields } from '@/core/services/rolesService'
 
@@ -33,7 +34,6 @@ export const useRolesStore = defineStore(
     const loading = ref(false)
     const error = ref<unknown>(null)
 
-    const notify = useNotify()
     let runningLoad: Promise<void> | null = null
     /** Bumped by each reset: an answer for the circle that was left is then dropped. */
     let generation = 0
@@ -53,7 +53,7 @@ export const useRolesStore = defineStore(
       } catch (failure) {
         if (started !== generation) return
         error.value = failure
-        console.error('Error fetching roles data', failure)
+        logApiError('Error fetching roles data', failure)
         notify.error('Erreur lors du chargement des données')
       }
     }
@@ -110,7 +110,7 @@ export const useRolesStore = defineStore(
         await load()
         return true
       } catch (failure) {
-        console.error('Error deleting role', failure)
+        logApiError('Error deleting role', failure)
         notify.error('Erreur lors de la suppression', failure)
         return false
       } finally {

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
 import { settingsService, type NotificationPreferences, type StorageStats } from '@/core/services/settingsService'
 
 export type { NotificationPreferences, StorageStats } from '@/core/services/settingsService'
@@ -43,7 +44,7 @@ export const useSettingsStore = defineStore(
         }
         return preferences.value
       } catch (failure) {
-        console.error('Error loading preferences', failure)
+        logApiError('Error loading preferences', failure)
         error.value = failure
         throw failure
       } finally {
@@ -58,7 +59,7 @@ export const useSettingsStore = defineStore(
         await settingsService.saveNotificationPreferences(sent)
         preferences.value = sent
       } catch (failure) {
-        console.error('Error saving preferences', failure)
+        logApiError('Error saving preferences', failure)
         throw failure
       }
     }
@@ -70,7 +71,7 @@ export const useSettingsStore = defineStore(
         if (data?.stats && typeof data.stats === 'object') storageStats.value = data.stats
         return storageStats.value
       } catch (failure) {
-        console.error('Error fetching storage stats:', failure)
+        logApiError('Error fetching storage stats', failure)
         error.value = failure
         throw failure
       } finally {

@@ -82,7 +82,7 @@ describe('fetchBabies', () => {
     store.babies = [baby(UUID)] as Baby[]
     service.getAll.mockRejectedValueOnce(new Error('500'))
     await expect(store.fetchBabies()).resolves.toEqual([baby(UUID)])
-    expect(console.error).toHaveBeenCalledWith('Error fetching babies:', expect.any(Error))
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Error fetching babies: '))
   })
 
   it('does nothing while another load runs', async () => {

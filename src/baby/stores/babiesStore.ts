@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
 import { isUuid } from '@/core/ids'
 import { babiesService } from '@/core/services/babiesService'
 import type { Baby, BabyFamilySettings } from '@/core/services/types/baby'
@@ -45,7 +46,7 @@ export const useBabiesStore = defineStore(
         isInitialized.value = true
         return babies.value
       } catch (error) {
-        console.error('Error fetching babies:', error)
+        logApiError('Error fetching babies', error)
         if (babies.value.length === 0) throw error
         isInitialized.value = true
         return babies.value

@@ -131,7 +131,7 @@ describe('calendar events store', () => {
       store.eventsByDate = { '2026-05-12': [event(1, '2026-05-12T08:00:00')] }
       service.getEvents.mockRejectedValueOnce(new Error('offline'))
       await expect(store.fetchRange('2026-05-01', '2026-05-31')).resolves.toBeUndefined()
-      expect(log).toHaveBeenCalledWith('[calendarEventStore] fetchRange error', expect.any(Error))
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('[calendarEventStore] fetchRange error: '))
       expect(store.loadedMonths.has('2026-05')).toBe(false)
       expect(store.loading).toBe(false)
       expect(store.eventsByDate['2026-05-12']).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { addMonths, eachDayOfInterval, endOfMonth, format, isValid, parse, startOfMonth } from 'date-fns'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
 import { calendarService, eventOfAnswer } from '@/core/services/calendarService'
 import type {
@@ -109,7 +110,7 @@ export const useCalendarEventsStore = defineStore(
             fileRange(first, last, data.events ?? [])
             loadedMonths.value.set(first.slice(0, 7), startedAt)
           } catch (error) {
-            console.error('[calendarEventStore] prefetch month failed', error)
+            logApiError('[calendarEventStore] prefetch month failed', error)
           }
         }),
       )
@@ -135,7 +136,7 @@ export const useCalendarEventsStore = defineStore(
         lastFetchedAt.value = now
         if (firstLoad) void prefetchAdjacentMonths(from)
       } catch (error) {
-        console.error('[calendarEventStore] fetchRange error', error)
+        logApiError('[calendarEventStore] fetchRange error', error)
       } finally {
         loading.value = false
       }

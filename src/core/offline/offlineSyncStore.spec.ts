@@ -286,7 +286,7 @@ describe('replay pass', () => {
     expect(storedQueue().queue[0].retryCount).toBe(1)
     expect(toast).not.toHaveBeenCalled()
     expect(failures).toEqual([])
-    expect(console.warn).toHaveBeenCalledWith('[Offline Sync] Processing interrupted', expect.anything())
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('[Offline Sync] Processing interrupted: '))
   })
 
   it('drops a write at its third failure without answer, as a refused one, and sends the next ones at the next pass', async () => {

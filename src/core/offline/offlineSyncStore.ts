@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios'
 import { defineStore } from 'pinia'
-import { Notify } from 'quasar'
 import { ref, watch } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
 import { api } from '@/core/api/client'
 import { generateTempId, isTempId, randomUuid } from '@/core/ids'
 import { useAuthStore } from '@/core/session/authStore'
@@ -34,6 +34,7 @@ export type {
   OfflineSyncSuccessDetail,
   OfflineWrite,
 } from './types'
+import { notify } from '@/shared-ui/notify'
 export { generateTempId, isTempId }
 
 export const OFFLINE_SYNC_SUCCESS_EVENT = 'kinloft:offline-sync-success'
@@ -109,7 +110,7 @@ export const useOfflineSyncStore = defineStore(
     }
 
     function showSyncFailed(): void {
-      Notify.create({ type: 'negative', position: 'top', message: SYNC_FAILED_MESSAGE })
+      notify.error(SYNC_FAILED_MESSAGE)
     }
 
     /**
@@ -132,7 +133,7 @@ export const useOfflineSyncStore = defineStore(
       queue.value = queue.value.filter((item) => !droppedIds.has(item.id))
       console.warn(`[Offline Sync] Purged ${dropped.length} stale items from queue on init`)
       for (const item of dropped) announceDrop(item)
-      Notify.create({ type: 'negative', position: 'top', message: staleWritesMessage(dropped.length) })
+      notify.error(staleWritesMessage(dropped.length))
     }
 
     /** The queued item that takes a PUT or PATCH, or null when the write must be appended. */
@@ -209,7 +210,7 @@ export const useOfflineSyncStore = defineStore(
     }
 
     function onNoAnswer(item: OfflineQueueItem, error: unknown): void {
-      console.warn('[Offline Sync] Processing interrupted', error)
+      logApiError('[Offline Sync] Processing interrupted', error, 'warn')
       item.retryCount = (item.retryCount ?? 0) + 1
       if (item.retryCount < MAX_FAILURES_WITHOUT_ANSWER) return
       console.warn(`[Offline Sync] Item ${item.id} failed ${MAX_FAILURES_WITHOUT_ANSWER} times, discarding`)

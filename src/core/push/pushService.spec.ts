@@ -118,7 +118,7 @@ describe('registerToken', () => {
     await expect(service.registerToken('device-1', client)).resolves.toBeUndefined()
     expect(post).toHaveBeenCalledWith('/api/notifications/register', { fcm_token: 'device-1' })
     expect(console.log).toHaveBeenCalledWith('Token registered successfully')
-    expect(console.error).toHaveBeenCalledWith('Error registering token:', expect.any(Error))
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Error registering token: '))
   })
 })
 

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios'
+import { logApiError } from '@/core/api/logApiError'
 import type { MessageAnswer } from '@/core/services/types/common'
 import { showLocalNotification, type NotificationChannel } from '@/core/platform/localNotifications'
 import { platformName } from '@/core/platform/native'
@@ -144,7 +145,7 @@ export const notificationService = {
       await client.post<MessageAnswer>('/api/notifications/register', { fcm_token: token })
       console.log('Token registered successfully')
     } catch (error) {
-      console.error('Error registering token:', error)
+      logApiError('Error registering token', error)
     }
   },
 

@@ -194,7 +194,7 @@ describe('fetchMe', () => {
     auth.setUser(alice)
     await expect(auth.fetchMe()).resolves.toBeUndefined()
     expect(auth.user).toEqual(alice)
-    expect(log).toHaveBeenCalledWith('Error fetching user profile:', expect.anything())
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error fetching user profile:'))
     log.mockRestore()
   })
 })
@@ -213,7 +213,7 @@ describe('updateOnboarding and acceptTerms', () => {
     await pending
     expect(sent[0]).toMatchObject({ method: 'patch', url: '/api/profile/onboarding', data: '{"module":"notes"}' })
     expect(auth.onboardingSeen('notes')).toBe(true)
-    expect(log).toHaveBeenCalledWith('Error updating onboarding:', expect.anything())
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error updating onboarding:'))
     log.mockRestore()
   })
 
@@ -228,7 +228,7 @@ describe('updateOnboarding and acceptTerms', () => {
 
     reply = () => ({ status: 500 })
     await expect(auth.acceptTerms()).rejects.toBeInstanceOf(AxiosError)
-    expect(log).toHaveBeenCalledWith('Error accepting terms:', expect.anything())
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error accepting terms:'))
     log.mockRestore()
   })
 })

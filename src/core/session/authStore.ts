@@ -1,3 +1,4 @@
+import { logApiError } from '@/core/api/logApiError'
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { api } from '@/core/api/client'
@@ -138,7 +139,7 @@ export const useAuthStore = defineStore(
         if (data.user) setUser(data.user)
         if (data.app_version) appVersion.value = data.app_version
       } catch (error) {
-        console.error('Error fetching user profile:', error)
+        logApiError('Error fetching user profile', error)
       }
     }
 
@@ -170,7 +171,7 @@ export const useAuthStore = defineStore(
         if (data.user) setUser(data.user)
         return data
       } catch (error) {
-        console.error('Error switching family:', error)
+        logApiError('Error switching family', error)
         throw error
       }
     }
@@ -184,7 +185,7 @@ export const useAuthStore = defineStore(
         const { data } = await profile.updateOnboarding(key)
         if (data.user) setUser(data.user)
       } catch (error) {
-        console.error('Error updating onboarding:', error)
+        logApiError('Error updating onboarding', error)
       }
     }
 
@@ -194,7 +195,7 @@ export const useAuthStore = defineStore(
         if (data.user) setUser(data.user)
         return data
       } catch (error) {
-        console.error('Error accepting terms:', error)
+        logApiError('Error accepting terms', error)
         throw error
       }
     }

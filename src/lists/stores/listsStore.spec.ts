@@ -45,7 +45,7 @@ describe('lists store fetchLists', () => {
     store.lists = [list(1)]
     service.getLists.mockRejectedValueOnce(new Error('500'))
     await expect(store.fetchLists()).resolves.toEqual([list(1)])
-    expect(console.error).toHaveBeenCalledWith('Error fetching lists:', expect.any(Error))
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Error fetching lists: '))
   })
 
   it('does nothing while a load runs', async () => {

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
 import { listsService } from '@/core/services/listsService'
 import type { List } from '@/core/services/types/lists'
 import type { Id } from '@/core/session/types'
@@ -34,7 +35,7 @@ export const useListsStore = defineStore(
         lists.value = fetched.map((list) => ({ ...list, items: cached.get(String(list.id))?.items ?? [] }))
         return data
       } catch (failure) {
-        console.error('Error fetching lists:', failure)
+        logApiError('Error fetching lists', failure)
         if (lists.value.length > 0) return lists.value
         error.value = failure
         throw failure

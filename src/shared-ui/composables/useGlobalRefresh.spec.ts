@@ -41,7 +41,7 @@ describe('useGlobalRefresh', () => {
     const done = vi.fn()
     await useGlobalRefresh().triggerRefresh(done)
     expect(done).toHaveBeenCalledTimes(1)
-    expect(log).toHaveBeenCalledWith('[GlobalRefresh] Custom refresh failed', failure)
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('[GlobalRefresh] Custom refresh failed: '))
     await vi.advanceTimersByTimeAsync(1000)
     expect(reload).not.toHaveBeenCalled()
     log.mockRestore()

@@ -1,3 +1,5 @@
+import { logApiError } from '@/core/api/logApiError'
+
 export type RefreshHandler = () => unknown
 
 export const RELOAD_WITHOUT_HANDLER_MS = 600
@@ -25,7 +27,7 @@ export function useGlobalRefresh() {
     try {
       await handler()
     } catch (error) {
-      console.error('[GlobalRefresh] Custom refresh failed', error)
+      logApiError('[GlobalRefresh] Custom refresh failed', error)
     }
     done()
   }

@@ -102,7 +102,7 @@ describe('FamilyCreationDialog limit', () => {
     await typeName('Les Cousins')
     await submitForm()
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'negative', message: LIMIT_REACHED }))
-    expect(console.error).toHaveBeenCalledWith('Failed to create family', expect.anything())
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Failed to create family: '))
     expect(host.open).toBe(true)
     expect(nameInput().value).toBe('Les Cousins')
   })

@@ -139,7 +139,7 @@ describe('SettingsDialog top bar and footer', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await openDialog(user())
     expect(find('[data-test=settings-avatar-icon]')).not.toBeNull()
-    expect(warn).toHaveBeenCalledWith('Could not fetch latest profile for avatar:', expect.any(Error))
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Could not fetch latest profile for avatar: '))
   })
 })
 

@@ -1,12 +1,12 @@
-import { Notify } from 'quasar'
 import { computed, getCurrentInstance, ref } from 'vue'
 import { useRouter, type Router } from 'vue-router'
+import { logApiError } from '@/core/api/logApiError'
 import { translate } from '@/core/i18n'
 import { notificationService, type PushListener, type PushNotificationData } from '@/core/push/pushService'
 import { invitationsService, type ReceivedInvitation } from '@/core/services/invitationsService'
 import { NOTIFICATION_HISTORY_KEY, useAuthStore } from '@/core/session/authStore'
 import type { Id } from '@/core/session/types'
-import { useNotify } from '@/shared-ui/composables/useNotify'
+import { notify } from '@/shared-ui/notify'
 import {
   HISTORY_LIMIT,
   historyEntry,
@@ -99,7 +99,7 @@ async function fetchInvitations(): Promise<void> {
     const { data } = await invitationsService.getReceived()
     pendingInvitations.value = data?.invitations ?? []
   } catch (error) {
-    console.error('Error fetching invitations:', error)
+    logApiError('Error fetching invitations', error)
   } finally {
     invitationsLoading.value = false
   }
@@ -115,7 +115,7 @@ async function acceptInvitation(invitation: ReceivedInvitation, loadFamilies?: (
     await fetchInvitations()
     if (loadFamilies) await loadFamilies()
   } catch (error) {
-    useNotify().error(translate('invitations.accept_error'), error)
+    notify.error(translate('invitations.accept_error'), error)
     return false
   }
   reloadPage()
@@ -126,10 +126,10 @@ async function rejectInvitation(invitation: ReceivedInvitation): Promise<void> {
   try {
     await invitationsService.reject(invitation.id)
   } catch (error) {
-    useNotify().error(translate('invitations.reject_error'), error)
+    notify.error(translate('invitations.reject_error'), error)
     return
   }
-  Notify.create({ type: 'info', position: 'top', message: translate('invitations.rejected') })
+  notify.info(translate('invitations.rejected'))
   await fetchInvitations()
 }
 
@@ -153,13 +153,11 @@ async function handleNotificationClick(given: PushNotificationData | string | nu
 }
 
 function showToast(message: ReceivedMessage, data: PushNotificationData): void {
-  Notify.create({
-    message: messageTitle(message, data),
+  notify.info(messageTitle(message, data), {
     caption: messageBody(message, data),
     icon: 'notifications',
     color: 'primary',
     textColor: 'white',
-    position: 'top',
     timeout: TOAST_TIMEOUT_MS,
     actions: [
       { label: 'Voir', color: 'white', handler: () => void handleNotificationClick(data) },
