@@ -38,18 +38,26 @@ async function firstPage(browser) {
   page.on('requestfinished', (request) => loaded.push(request))
   await page.goto(base + '/login', { waitUntil: 'networkidle' })
 
-  console.log('First page /login: JavaScript')
-  let jsRaw = 0
-  let jsGzip = 0
-  const scripts = loaded.filter((request) => request.resourceType() === 'script')
-  for (const request of scripts) {
+  // Files asked for after the first contentful paint (the English fallback) are not part of what the page waits for.
+  const { paintedAt, startedAt } = await page.evaluate(() => ({
+    paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+    startedAt: Object.fromEntries(performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime])),
+  }))
+  console.log(`First page /login: JavaScript (first contentful paint at ${paintedAt.toFixed(0)} ms)`)
+  const totals = { before: { files: 0, raw: 0, gzip: 0 }, after: { files: 0, raw: 0, gzip: 0 } }
+  for (const request of loaded.filter((request) => request.resourceType() === 'script')) {
     const body = await (await request.response()).body()
     const gz = gzipSync(body, { level: 9 }).length
-    jsRaw += body.length
-    jsGzip += gz
-    console.log(`  ${new URL(request.url()).pathname.padEnd(48)} ${kib(body.length).padStart(8)} KiB raw ${kib(gz).padStart(7)} KiB gzip`)
+    const when = (startedAt[request.url()] ?? 0) > paintedAt ? 'after' : 'before'
+    totals[when].files += 1
+    totals[when].raw += body.length
+    totals[when].gzip += gz
+    const note = when === 'after' ? '  (after the first paint)' : ''
+    console.log(`  ${new URL(request.url()).pathname.padEnd(48)} ${kib(body.length).padStart(8)} KiB raw ${kib(gz).padStart(7)} KiB gzip${note}`)
   }
-  console.log(`  total: ${scripts.length} JS files, ${kib(jsRaw)} KiB raw, ${kib(jsGzip)} KiB gzip`)
+  const { before, after } = totals
+  console.log(`  up to the first paint: ${before.files} JS files, ${kib(before.raw)} KiB raw, ${kib(before.gzip)} KiB gzip`)
+  console.log(`  with the files after it: ${before.files + after.files} JS files, ${kib(before.raw + after.raw)} KiB raw, ${kib(before.gzip + after.gzip)} KiB gzip`)
 
   console.log('First page /login: bytes sent over the wire (headers + encoded body)')
   const byType = new Map()
@@ -91,6 +99,28 @@ function dashboardDrawn(page, expected = null) {
   }, expected, { polling: 'raf', timeout: 30_000 }).then((handle) => handle.jsonValue())
 }
 
+/**
+ * Holds every /api/ request `API_DELAY_MS` through the DevTools protocol, for /api/ alone: the page's HTTP cache
+ * keeps working, as on a user's return visit. (Playwright's `page.route` turns that cache off for every file.)
+ */
+async function holdApiKeepingCache(page) {
+  const cdp = await page.context().newCDPSession(page)
+  cdp.on('Fetch.requestPaused', ({ requestId }) => {
+    setTimeout(() => cdp.send('Fetch.continueRequest', { requestId }).catch(() => { /* the page went away */ }), API_DELAY_MS)
+  })
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] })
+  return () => cdp.detach()
+}
+
+async function holdApiWithRoute(page) {
+  const handler = async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, API_DELAY_MS))
+    await route.continue().catch(() => { /* the page went away meanwhile */ })
+  }
+  await page.route('**/api/**', handler)
+  return () => page.unroute('**/api/**', handler)
+}
+
 async function dashboardFromCache(browser) {
   const { context, page } = await newPage(browser)
   // Signed in through the form, so that the dashboard fills the persisted cache as a user's first visit does.
@@ -104,19 +134,22 @@ async function dashboardFromCache(browser) {
   await page.goto(base + '/dashboard', { waitUntil: 'networkidle' })
   const { drawn } = await dashboardDrawn(page)
 
-  await page.route('**/api/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, API_DELAY_MS))
-    await route.continue().catch(() => { /* the page went away meanwhile */ })
-  })
-  const times = []
-  for (let run = 0; run < DASHBOARD_RUNS; run++) {
-    await page.goto(base + '/dashboard', { waitUntil: 'commit' })
-    times.push((await dashboardDrawn(page, drawn)).at)
-    // Let the held answers arrive, so that each run starts from the same cache.
-    await page.waitForLoadState('networkidle')
+  console.log(`Dashboard from the persisted cache, every /api/ answer held ${API_DELAY_MS} ms, navigation start to tiles and forecast:`)
+  for (const [label, hold] of [
+    ['HTTP cache kept (return visit)', holdApiKeepingCache],
+    ['page.route, HTTP cache off', holdApiWithRoute],
+  ]) {
+    const release = await hold(page)
+    const times = []
+    for (let run = 0; run < DASHBOARD_RUNS; run++) {
+      await page.goto(base + '/dashboard', { waitUntil: 'commit' })
+      times.push((await dashboardDrawn(page, drawn)).at)
+      // Let the held answers arrive, so that each run starts from the same cache.
+      await page.waitForLoadState('networkidle')
+    }
+    await release()
+    console.log(`  ${label.padEnd(32)} runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms`)
   }
-  console.log(`Dashboard from the persisted cache, every /api/ answer held ${API_DELAY_MS} ms:`)
-  console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms`)
   await context.close()
 }
 
