@@ -15,21 +15,28 @@ function leaves(node: MessageNode, path = ''): [string, string][] {
 const frTexts = leaves(activeMessages)
 const enKeys = leaves(fallbackMessages).map(([key]) => key)
 
-/** Every key written literally in a catalogue call or an `<i18n-t>` of the app's sources, with the files using it. */
-function literalKeys(): Map<string, string[]> {
+/** The app's own sources (no specs, not the catalogue itself), as [file, text]. */
+function appSources(): [string, string][] {
   const root = join(process.cwd(), 'src')
-  const call = /(?<![\w$.])(?:\$t|\$tm|t|translate|translateHtml|hasMessage|messageTree)\(\s*(['"`])([^'"`$]+?)\1/g
-  const keypath = /\bkeypath="([^"]+)"/g
-  const keys = new Map<string, string[]>()
-  const files = readdirSync(root, { recursive: true, encoding: 'utf8' })
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
     .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.spec.ts') && !file.startsWith(join('core', 'i18n')))
-  for (const file of files) {
-    const text = readFileSync(join(root, file), 'utf8')
-    for (const [, , key] of text.matchAll(call)) keys.set(key, [...(keys.get(key) ?? []), file])
-    for (const [, key] of text.matchAll(keypath)) keys.set(key, [...(keys.get(key) ?? []), file])
+    .map((file) => [file, readFileSync(join(root, file), 'utf8')])
+}
+
+/** Every key matched by `pattern` (its last group) in the sources, with the files using it. */
+function keysIn(sources: [string, string][], pattern: RegExp): Map<string, string[]> {
+  const keys = new Map<string, string[]>()
+  for (const [file, text] of sources) {
+    for (const match of text.matchAll(pattern)) {
+      const key = match[match.length - 1]
+      keys.set(key, [...(keys.get(key) ?? []), file])
+    }
   }
   return keys
 }
+
+const CATALOGUE_CALL = /(?<![\w$.])(?:\$t|\$tm|t|translate|translateHtml|hasMessage|messageTree)\(\s*(['"`])([^'"`$]+?)\1/g
+const TRANSLATION_KEYPATH = /\bkeypath="([^"]+)"/g
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -37,8 +44,10 @@ afterEach(() => vi.restoreAllMocks())
 beforeAll(() => loadFallback())
 
 describe('catalogue contents', () => {
+  const sources = appSources()
+
   it('holds a French text for every key the sources use literally', () => {
-    const keys = literalKeys()
+    const keys = new Map([...keysIn(sources, CATALOGUE_CALL), ...keysIn(sources, TRANSLATION_KEYPATH)])
     // The scan must see the app's calls, or this check would pass on nothing.
     expect(keys.size).toBeGreaterThan(100)
     // A text, or a subtree for the calls that read one (`messageTree`, `$tm`), in the French tree itself.
@@ -46,6 +55,12 @@ describe('catalogue contents', () => {
     const held = (key: string) => hasMessage(key) || frenchKeys.some((text) => text.startsWith(`${key}.`))
     const missing = [...keys].filter(([key]) => !held(key)).map(([key, files]) => `${key} (${files.join(', ')})`)
     expect(missing).toEqual([])
+  })
+
+  it('gives <i18n-t> only texts with placeholders, which the build compiles for vue-i18n\'s compiler-less runtime', () => {
+    const keypaths = [...keysIn(sources, TRANSLATION_KEYPATH).keys()]
+    expect(keypaths.length).toBeGreaterThan(0)
+    expect(keypaths.filter((key) => !/[{]/.test(String(messageTree(key))))).toEqual([])
   })
 
   it('holds English texts only under French keys, but for the English-only ones', () => {
