@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const API_DELAY_MS = 2000
-const DASHBOARD_RUNS = 5
+const DASHBOARD_RUNS = Number(process.env.BENCH_RUNS) || 5
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = await new Promise((resolve) => {
