@@ -1,17 +1,69 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
+import { precompileCatalogue } from './src/core/i18n/precompile'
 
-export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __VUE_I18N_LEGACY_API__: false, __VUE_I18N_FULL_INSTALL__: true, __INTLIFY_PROD_DEVTOOLS__: false },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.spec.ts', 'server/**/*.spec.ts'],
-    setupFiles: ['test/setup.ts'],
-  },
+/** Files whose format is compressed already: a second compression only costs the server a look-up. */
+const PRECOMPRESSED_FORMAT = /\.(br|gz|woff2?|png|jpe?g|webp|avif|gif|zip|pdf)$/i
+const MIN_COMPRESSED_SIZE = 1024
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every built file over 1 KiB that they make smaller,
+ * for the stand-in to send as they are (`preCompressed`): the best levels, paid once at build, not per request.
+ */
+function compressBuiltFiles(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'kinloft:compress-built-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).map((file) => join(outDir, file))
+      for (const file of files) {
+        if (PRECOMPRESSED_FORMAT.test(file) || !statSync(file).isFile()) continue
+        const body = readFileSync(file)
+        if (body.length <= MIN_COMPRESSED_SIZE) continue
+        const copies = {
+          br: brotliCompressSync(body, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
+          gz: gzipSync(body, { level: 9 }),
+        }
+        for (const [suffix, copy] of Object.entries(copies)) if (copy.length < body.length) writeFileSync(`${file}.${suffix}`, copy)
+      }
+    },
+  }
+}
+
+export default defineConfig(({ command }) => {
+  // The built app gets compiled catalogue texts and vue-i18n without its compiler; dev and tests keep the full build.
+  const build = command === 'build'
+  return {
+    plugins: [vue({ template: { transformAssetUrls } }), quasar(), precompileCatalogue(), compressBuiltFiles()],
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        ...(build ? [{ find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.mjs' }] : []),
+      ],
+    },
+    define: {
+      __VUE_I18N_LEGACY_API__: false,
+      __VUE_I18N_FULL_INSTALL__: true,
+      __INTLIFY_PROD_DEVTOOLS__: false,
+      __INTLIFY_DROP_MESSAGE_COMPILER__: build,
+    },
+    server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.spec.ts', 'server/**/*.spec.ts'],
+      setupFiles: ['test/setup.ts'],
+    },
+  }
 })

@@ -1,5 +1,9 @@
-// Measures what the first page of /login loads: the JS files the browser fetches and their gzipped size.
-// Run after a build: `npm run bench` (starts its own stand-in on a free port).
+// Two measures of the built app against its own stand-in (free port, fresh data folder):
+// 1. the first page /login: the JavaScript it loads (files, raw and gzipped size) and the bytes actually sent
+//    over the wire for every resource, compressed as the server sends them;
+// 2. the dashboard drawn from the persisted cache while every API answer is held back: from navigation start
+//    to the tiles and the forecast being visible, median of several reloads.
+// Run after a build: `npm run bench`.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -8,6 +12,9 @@ import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
+const API_DELAY_MS = 2000
+const DASHBOARD_RUNS = Number(process.env.BENCH_RUNS) || 5
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = await new Promise((resolve) => {
   const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
@@ -15,31 +22,149 @@ const port = await new Promise((resolve) => {
 const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-'))
 const base = `http://127.0.0.1:${port}`
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  cwd: root, env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir }, stdio: 'ignore',
+  cwd: root,
+  env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_DEMO_PASSWORD: process.env.KINLOFT_DEMO_PASSWORD ?? 'demo-pass-e2e' },
+  stdio: 'ignore',
 })
 process.env.BASE_URL = base
-const { launch, newPage } = await import('../e2e/browser.mjs')
+const { launch, newPage, DEMO } = await import('../e2e/browser.mjs')
+
+const kib = (bytes) => (bytes / 1024).toFixed(1)
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function firstPage(browser) {
+  const { context, page } = await newPage(browser)
+  const loaded = []
+  page.on('requestfinished', (request) => loaded.push(request))
+  await page.goto(base + '/login', { waitUntil: 'networkidle' })
+
+  // Files asked for after the first contentful paint (the English fallback) are not part of what the page waits for.
+  const { paintedAt, startedAt } = await page.evaluate(() => ({
+    paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+    startedAt: Object.fromEntries(performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime])),
+  }))
+  console.log(`First page /login: JavaScript (first contentful paint at ${paintedAt.toFixed(0)} ms)`)
+  const totals = { before: { files: 0, raw: 0, gzip: 0 }, after: { files: 0, raw: 0, gzip: 0 } }
+  for (const request of loaded.filter((request) => request.resourceType() === 'script')) {
+    const body = await (await request.response()).body()
+    const gz = gzipSync(body, { level: 9 }).length
+    const when = (startedAt[request.url()] ?? 0) > paintedAt ? 'after' : 'before'
+    totals[when].files += 1
+    totals[when].raw += body.length
+    totals[when].gzip += gz
+    const note = when === 'after' ? '  (after the first paint)' : ''
+    console.log(`  ${new URL(request.url()).pathname.padEnd(48)} ${kib(body.length).padStart(8)} KiB raw ${kib(gz).padStart(7)} KiB gzip${note}`)
+  }
+  const { before, after } = totals
+  console.log(`  up to the first paint: ${before.files} JS files, ${kib(before.raw)} KiB raw, ${kib(before.gzip)} KiB gzip`)
+  console.log(`  with the files after it: ${before.files + after.files} JS files, ${kib(before.raw + after.raw)} KiB raw, ${kib(before.gzip + after.gzip)} KiB gzip`)
+
+  console.log('First page /login: bytes sent over the wire (headers + encoded body)')
+  const byType = new Map()
+  for (const request of loaded) {
+    const response = await request.response()
+    const sizes = await request.sizes()
+    const type = request.resourceType()
+    const row = byType.get(type) ?? { files: 0, wire: 0, body: 0, encodings: new Set() }
+    row.files += 1
+    row.wire += sizes.responseHeadersSize + sizes.responseBodySize
+    row.body += (await response.body()).length
+    row.encodings.add((await response.headerValue('content-encoding')) ?? 'identity')
+    byType.set(type, row)
+  }
+  let wire = 0
+  let body = 0
+  for (const [type, row] of [...byType].sort((a, b) => b[1].wire - a[1].wire)) {
+    wire += row.wire
+    body += row.body
+    console.log(`  ${type.padEnd(12)} ${String(row.files).padStart(3)} files ${kib(row.wire).padStart(8)} KiB sent ${kib(row.body).padStart(8)} KiB decoded  (${[...row.encodings].join(', ')})`)
+  }
+  console.log(`  total: ${loaded.length} requests, ${kib(wire)} KiB sent for ${kib(body)} KiB decoded`)
+  await context.close()
+}
+
+/**
+ * Resolves, at the first frame where the tiles and the forecast's days are drawn, with the time since navigation
+ * start and what they show (tile texts, day levels). With `expected`, waits until they show exactly that.
+ */
+function dashboardDrawn(page, expected = null) {
+  return page.waitForFunction((expected) => {
+    const shown = (el) => el.getBoundingClientRect().height > 0
+    const tiles = [...document.querySelectorAll('[data-test^=dashboard-tile-]')].filter(shown)
+    const days = [...document.querySelectorAll('[data-test^=forecast-day-][data-level]')].filter(shown)
+    if (!tiles.length || !days.length || document.querySelector('[data-test=dashboard-card-skeleton]')) return false
+    const drawn = JSON.stringify([tiles.map((el) => el.innerText), days.map((el) => el.dataset.level)])
+    if (expected !== null && drawn !== expected) return false
+    return { at: performance.now(), drawn }
+  }, expected, { polling: 'raf', timeout: 30_000 }).then((handle) => handle.jsonValue())
+}
+
+/**
+ * Holds every /api/ request `API_DELAY_MS` through the DevTools protocol, for /api/ alone: the page's HTTP cache
+ * keeps working, as on a user's return visit. (Playwright's `page.route` turns that cache off for every file.)
+ */
+async function holdApiKeepingCache(page) {
+  const cdp = await page.context().newCDPSession(page)
+  cdp.on('Fetch.requestPaused', ({ requestId }) => {
+    setTimeout(() => cdp.send('Fetch.continueRequest', { requestId }).catch(() => { /* the page went away */ }), API_DELAY_MS)
+  })
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] })
+  return () => cdp.detach()
+}
+
+async function holdApiWithRoute(page) {
+  const handler = async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, API_DELAY_MS))
+    await route.continue().catch(() => { /* the page went away meanwhile */ })
+  }
+  await page.route('**/api/**', handler)
+  return () => page.unroute('**/api/**', handler)
+}
+
+async function dashboardFromCache(browser) {
+  const { context, page } = await newPage(browser)
+  // Signed in through the form, so that the dashboard fills the persisted cache as a user's first visit does.
+  await page.goto(base + '/login')
+  await page.getByPlaceholder('Adresse email').fill(DEMO.email)
+  await page.getByPlaceholder('Mot de passe').fill(DEMO.password)
+  await page.getByPlaceholder('Mot de passe').press('Enter')
+  await page.waitForURL('**/dashboard')
+  await page.waitForLoadState('networkidle')
+  // What the cache holds once every answer has arrived; each reload must draw the same from it.
+  await page.goto(base + '/dashboard', { waitUntil: 'networkidle' })
+  const { drawn } = await dashboardDrawn(page)
+
+  console.log(`Dashboard from the persisted cache, every /api/ answer held ${API_DELAY_MS} ms, navigation start to tiles and forecast:`)
+  for (const [label, hold] of [
+    ['HTTP cache kept (return visit)', holdApiKeepingCache],
+    ['page.route, HTTP cache off', holdApiWithRoute],
+  ]) {
+    const release = await hold(page)
+    const times = []
+    for (let run = 0; run < DASHBOARD_RUNS; run++) {
+      await page.goto(base + '/dashboard', { waitUntil: 'commit' })
+      times.push((await dashboardDrawn(page, drawn)).at)
+      // Let the held answers arrive, so that each run starts from the same cache.
+      await page.waitForLoadState('networkidle')
+    }
+    await release()
+    console.log(`  ${label.padEnd(32)} runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms`)
+  }
+  await context.close()
+}
+
 try {
   for (let i = 0; i < 100; i++) {
     try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
     await new Promise((r) => setTimeout(r, 100))
   }
   const browser = await launch()
-  const { page } = await newPage(browser)
-  const scripts = []
-  page.on('response', async (res) => {
-    if (res.request().resourceType() === 'script') scripts.push(res)
-  })
-  await page.goto(base + '/login', { waitUntil: 'networkidle' })
-  let total = 0
-  for (const res of scripts) {
-    const body = await res.body()
-    const gz = gzipSync(body, { level: 9 }).length
-    total += gz
-    console.log(`${new URL(res.url()).pathname.padEnd(48)} ${(body.length / 1024).toFixed(1).padStart(8)} kB raw ${(gz / 1024).toFixed(1).padStart(7)} kB gzip`)
+  try {
+    await firstPage(browser)
+    await dashboardFromCache(browser)
+  } finally {
+    await browser.close()
   }
-  console.log(`first load of /login: ${scripts.length} JS files, ${(total / 1024).toFixed(1)} kB gzip`)
-  await browser.close()
 } finally {
   server.kill()
   rmSync(dataDir, { recursive: true, force: true })

@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +12,7 @@ import { isApiPath, pathOf } from './core/paths.js'
 import { coreMigrations } from './core/migrations.js'
 import { ensureDemoPasswords, isEmpty, seedCore } from './core/seed.js'
 import { modules } from './modules.js'
+import { serveStaticFiles } from './core/static.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -83,8 +83,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const staticRoot = options.staticRoot ?? join(here, '..', 'dist')
   const serveFiles = staticRoot !== false && existsSync(staticRoot)
-  // Default wildcard: files are looked up per request, so a rebuild with new hashed names needs no restart.
-  if (serveFiles) app.register(fastifyStatic, { root: staticRoot })
+  if (serveFiles) serveStaticFiles(app, staticRoot)
 
   // The app's own routes are extension-less: they get index.html; /api/ and missing files get JSON 404.
   app.setNotFoundHandler((request, reply) => {

@@ -1,4 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { createCatalogue } from './catalogue'
 
 const catalogue = createCatalogue({
@@ -106,5 +108,49 @@ describe('hasMessage, messageTree, activeLocale', () => {
 
   it('is French', () => {
     expect(activeLocale()).toBe('fr-FR')
+  })
+})
+
+describe('a fallback fetched on demand', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void
+    let reject!: (error: unknown) => void
+    const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)))
+    return { promise, resolve, reject }
+  }
+
+  it('gives the default text until the fallback arrives, then its text, and redraws what showed it', async () => {
+    const pending = deferred<Record<string, string>>()
+    const loader = vi.fn(() => pending.promise)
+    const lazy = createCatalogue({ 'fr-FR': { own: 'Texte' }, 'en-US': loader })
+    expect(lazy.translate('own')).toBe('Texte')
+    expect(loader).not.toHaveBeenCalled()
+
+    const wrapper = mount(defineComponent({ render: () => h('p', lazy.translate('only_english', 'Défaut')) }))
+    expect(wrapper.text()).toBe('Défaut')
+    expect(lazy.translate('nowhere')).toBe('nowhere')
+    expect(loader).toHaveBeenCalledTimes(1)
+
+    pending.resolve({ only_english: 'Opening file...', files: '{count} file | {count} files' })
+    await flushPromises()
+    expect(wrapper.text()).toBe('Opening file...')
+    expect(lazy.translate('files', 2)).toBe('2 files')
+    expect(lazy.messageTree('only_english')).toBe('Opening file...')
+    expect(lazy.hasMessage('only_english')).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('tries a failed fetch again at the next need', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const loader = vi.fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ only_english: 'Opening file...' })
+    const lazy = createCatalogue({ 'fr-FR': {}, 'en-US': loader })
+    await lazy.loadFallback()
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(lazy.translate('only_english')).toBe('only_english')
+    await flushPromises()
+    expect(lazy.translate('only_english')).toBe('Opening file...')
+    expect(loader).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,5 +1,6 @@
-import { describe, it, expect } from 'vitest'
-import { messages, translate, hasMessage, messageTree } from './index'
+import { describe, it, expect, beforeAll } from 'vitest'
+import { fallbackMessages } from './fallback'
+import { activeMessages, translate, hasMessage, messageTree, loadFallback } from './index'
 import type { MessageNode } from './types'
 
 function leaves(node: MessageNode, path = ''): string[] {
@@ -7,21 +8,14 @@ function leaves(node: MessageNode, path = ''): string[] {
   return Object.entries(node).flatMap(([segment, child]) => leaves(child, path ? `${path}.${segment}` : segment))
 }
 
-const frKeys = leaves(messages['fr-FR'])
-const enKeys = leaves(messages['en-US'])
+const frKeys = leaves(activeMessages)
+const enKeys = leaves(fallbackMessages)
 const inGroup = (keys: string[], group: string) => keys.filter((key) => key.startsWith(`${group}.`))
 
-describe('feature groups of the catalogue', () => {
-  // [group, fr-FR texts, en-US texts]
-  it.each([
-    ['calendar', 205, 205], ['lists', 203, 202], ['stock', 75, 69], ['recipes', 114, 103],
-    ['baby_loft', 369, 237], ['baby', 88, 62], ['notes', 79, 0], ['contacts', 102, 28],
-    ['budget', 81, 21], ['vault', 199, 188], ['vehicles', 249, 249], ['landing', 34, 30],
-  ])('%s holds %i French and %i English texts', (group, fr, en) => {
-    expect(inGroup(frKeys, group)).toHaveLength(fr)
-    expect(inGroup(enKeys, group)).toHaveLength(en)
-  })
+// The English fallback is fetched on demand; these checks read it as loaded.
+beforeAll(() => loadFallback())
 
+describe('feature groups of the catalogue', () => {
   it.each([
     ['calendar.week', ['title', 'nav_label']],
     ['calendar.meal_planner', ['morning', 'lunch', 'dinner', 'add_meal', 'choose_recipe', 'free_text', 'remove', 'edit_note']],

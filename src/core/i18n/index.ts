@@ -1,27 +1,20 @@
 import type { App } from 'vue'
-import { createCatalogue, type LocaleTrees } from './catalogue'
+import { createCatalogue } from './catalogue'
+import { collectGroups } from './groups'
 import type { MessageRecord } from './types'
 
 export { ACTIVE_LOCALE, FALLBACK_LOCALE, type TranslateArg } from './catalogue'
 export { strongText, type HtmlFragment } from './html'
 export type { MessageNode, MessageRecord, NamedValues } from './types'
 
-// One module per top-level group, named after the group: a new group only needs its file.
-function collectGroups(modules: Record<string, { default: MessageRecord }>): MessageRecord {
-  const tree: MessageRecord = {}
-  for (const [path, module] of Object.entries(modules)) {
-    tree[path.slice(path.lastIndexOf('/') + 1).replace(/\.ts$/, '')] = module.default
-  }
-  return tree
-}
-
-export const messages: LocaleTrees = {
-  'fr-FR': collectGroups(import.meta.glob<{ default: MessageRecord }>('./fr-FR/*.ts', { eager: true })),
-  'en-US': collectGroups(import.meta.glob<{ default: MessageRecord }>('./en-US/*.ts', { eager: true })),
-}
+/** The French tree, part of the entry: every screen needs it from the first paint. */
+export const activeMessages = collectGroups(import.meta.glob<{ default: MessageRecord }>('./fr-FR/*.ts', { eager: true }))
 
 /** The application's one catalogue instance. */
-export const { i18n, translate, translateHtml, hasMessage, messageTree, activeLocale } = createCatalogue(messages)
+export const { i18n, translate, translateHtml, hasMessage, messageTree, activeLocale, loadFallback } = createCatalogue({
+  'fr-FR': activeMessages,
+  'en-US': () => import('./fallback').then((module) => module.fallbackMessages),
+})
 
 /** The catalogue's operations, for screen logic and composables (`translateHtml` for texts rendered with `v-html`). */
 export function useCatalogue() {

@@ -1,7 +1,10 @@
-import { describe, it, expect, vi, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { defineComponent } from 'vue'
-import { messages, translate, hasMessage, messageTree, installCatalogue } from './index'
+import { fallbackMessages } from './fallback'
+import { activeMessages, translate, hasMessage, messageTree, installCatalogue, loadFallback } from './index'
 import type { MessageNode } from './types'
 
 function leaves(node: MessageNode, path = ''): [string, string][] {
@@ -9,21 +12,55 @@ function leaves(node: MessageNode, path = ''): [string, string][] {
   return Object.entries(node).flatMap(([segment, child]) => leaves(child, path ? `${path}.${segment}` : segment))
 }
 
-const frTexts = leaves(messages['fr-FR'])
-const enKeys = leaves(messages['en-US']).map(([key]) => key)
+const frTexts = leaves(activeMessages)
+const enKeys = leaves(fallbackMessages).map(([key]) => key)
+
+/** The app's own sources (no specs, not the catalogue itself), as [file, text]. */
+function appSources(): [string, string][] {
+  const root = join(process.cwd(), 'src')
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.spec.ts') && !file.startsWith(join('core', 'i18n')))
+    .map((file) => [file, readFileSync(join(root, file), 'utf8')])
+}
+
+/** Every key matched by `pattern` (its last group) in the sources, with the files using it. */
+function keysIn(sources: [string, string][], pattern: RegExp): Map<string, string[]> {
+  const keys = new Map<string, string[]>()
+  for (const [file, text] of sources) {
+    for (const match of text.matchAll(pattern)) {
+      const key = match[match.length - 1]
+      keys.set(key, [...(keys.get(key) ?? []), file])
+    }
+  }
+  return keys
+}
+
+const CATALOGUE_CALL = /(?<![\w$.])(?:\$t|\$tm|t|translate|translateHtml|hasMessage|messageTree)\(\s*(['"`])([^'"`$]+?)\1/g
+const TRANSLATION_KEYPATH = /\bkeypath="([^"]+)"/g
 
 afterEach(() => vi.restoreAllMocks())
 
+// The English fallback is fetched on demand; these checks read it as loaded.
+beforeAll(() => loadFallback())
+
 describe('catalogue contents', () => {
-  // Texts per group of the core, account and shell groups: [group, fr-FR, en-US].
-  it.each([
-    ['common', 50, 44], ['storage', 11, 10], ['onboarding', 148, 12], ['auth', 97, 17], ['settings', 28, 0],
-    ['circles', 18, 0], ['family', 80, 64], ['profile', 32, 0], ['modules', 13, 13], ['relationships', 14, 14],
-    ['genders', 3, 3], ['dashboard', 29, 27], ['header', 38, 13], ['bug_report', 18, 18], ['invitations', 9, 0],
-    ['errors', 2, 0], ['legal', 8, 0], ['nav', 10, 8], ['quick_actions', 3, 3],
-  ])('%s holds %i French and %i English texts', (group, fr, en) => {
-    expect(frTexts.filter(([key]) => key.startsWith(`${group}.`))).toHaveLength(fr)
-    expect(enKeys.filter((key) => key.startsWith(`${group}.`))).toHaveLength(en)
+  const sources = appSources()
+
+  it('holds a French text for every key the sources use literally', () => {
+    const keys = new Map([...keysIn(sources, CATALOGUE_CALL), ...keysIn(sources, TRANSLATION_KEYPATH)])
+    // The scan must see the app's calls, or this check would pass on nothing.
+    expect(keys.size).toBeGreaterThan(100)
+    // A text, or a subtree for the calls that read one (`messageTree`, `$tm`), in the French tree itself.
+    const frenchKeys = frTexts.map(([key]) => key)
+    const held = (key: string) => hasMessage(key) || frenchKeys.some((text) => text.startsWith(`${key}.`))
+    const missing = [...keys].filter(([key]) => !held(key)).map(([key, files]) => `${key} (${files.join(', ')})`)
+    expect(missing).toEqual([])
+  })
+
+  it('gives <i18n-t> only texts with placeholders, which the build compiles for vue-i18n\'s compiler-less runtime', () => {
+    const keypaths = [...keysIn(sources, TRANSLATION_KEYPATH).keys()]
+    expect(keypaths.length).toBeGreaterThan(0)
+    expect(keypaths.filter((key) => !/[{]/.test(String(messageTree(key))))).toEqual([])
   })
 
   it('holds English texts only under French keys, but for the English-only ones', () => {

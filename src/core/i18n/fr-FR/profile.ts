@@ -5,6 +5,7 @@ export default {
   subtitle: 'Gérez vos informations personnelles',
   my_color: 'Ma Couleur',
   name_placeholder: 'Votre nom',
+  avatar_too_large: "L'avatar est trop volumineuse (max 5 Mo)",
   about_me: 'À propos de moi',
   birth_date: 'Date de Naissance',
   gender: 'Genre',
