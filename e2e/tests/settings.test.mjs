@@ -99,7 +99,8 @@ describe('security settings', () => {
         current_password: user.password, password: 'Nouveau-pass-2!', password_confirmation: 'Nouveau-pass-2!',
       })
       await page.waitForFunction(() => document.querySelector('input[data-test=security-current-password]')?.value === '')
-      assert.equal(await page.getByText('Le mot de passe actuel est incorrect.').count(), 0)
+      // The field's message leaves with Quasar's transition: wait for it to be gone rather than count at once.
+      await page.getByText('Le mot de passe actuel est incorrect.').waitFor({ state: 'detached' })
 
       const oldLogin = await api('/api/auth/login', { method: 'POST', body: { login: user.email, password: user.password } })
       const newLogin = await api('/api/auth/login', { method: 'POST', body: { login: user.email, password: 'Nouveau-pass-2!' } })
