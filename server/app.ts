@@ -6,10 +6,12 @@ import { fileURLToPath } from 'node:url'
 import { readConfig, type Env } from './core/config.js'
 import type { AppContext, DemoAccount } from './core/context.js'
 import { migrate, openDatabase } from './core/db.js'
-import { installErrorHandler, MESSAGES, type ErrorLogger } from './core/errors.js'
+import { answerClientError, installErrorHandler, MESSAGES, type ErrorLogger } from './core/errors.js'
+import { installInputSafety } from './core/inputSafety.js'
 import { installMaintenanceGate, setMaintenance } from './core/maintenance.js'
 import { isApiPath, pathOf } from './core/paths.js'
 import { coreMigrations } from './core/schema.js'
+import { installSecurityHeaders } from './core/securityHeaders.js'
 import { ensureDemoPasswords, isEmpty, seedCore } from './core/seed.js'
 import { modules } from './modules.js'
 
@@ -33,7 +35,8 @@ export interface BuildOptions {
 const BODY_LIMIT = 1024 * 1024
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
-  const config = readConfig(options.env ?? process.env, { dataDir: options.dataDir, dbPath: options.dbPath })
+  const env = options.env ?? process.env
+  const config = readConfig(env, { dataDir: options.dataDir, dbPath: options.dbPath })
   const enabled = modules.filter((m) => m.enabled?.(config) ?? true)
   const db = openDatabase(config.dbPath)
   try {
@@ -45,7 +48,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (config.maintenanceAtStart !== null) setMaintenance(db, config.maintenanceAtStart)
   const ctx: AppContext = { db, config, now: options.now ?? Date.now }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, clientErrorHandler: answerClientError })
   app.decorate('ctx', ctx)
   app.decorate('demoAccounts', [] as DemoAccount[])
   app.decorateRequest('auth', null)
@@ -62,6 +65,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
 
   installErrorHandler(app, options.logError ?? ((message, error) => console.error(message, error)))
+  installInputSafety(app)
 
   app.addHook('onReady', async () => {
     if (isEmpty(db)) {
@@ -82,6 +86,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const staticRoot = options.staticRoot ?? join(here, '..', 'dist')
   const serveFiles = staticRoot !== false && existsSync(staticRoot)
+  installSecurityHeaders(app, env, config.publicOrigin, serveFiles ? staticRoot : null)
   // Default wildcard: files are looked up per request, so a rebuild with new hashed names needs no restart.
   if (serveFiles) app.register(fastifyStatic, { root: staticRoot })
 

@@ -6,7 +6,7 @@ let s: TestServer
 let printed: ReturnType<typeof vi.spyOn>
 beforeEach(async () => {
   printed = vi.spyOn(console, 'log').mockImplementation(() => {})
-  s = await startTestServer({ env: { KINLOFT_TEST_HOOKS: '1' } })
+  s = await startTestServer({ env: { KINLOFT_TEST_HOOKS: '1', KINLOFT_PUBLIC_ORIGIN: PUBLIC_ORIGIN } })
 })
 afterEach(async () => {
   await s.app.close()
@@ -14,6 +14,7 @@ afterEach(async () => {
 })
 
 const MINUTE = 60_000
+const PUBLIC_ORIGIN = 'https://kinloft.example'
 const PAGE = { host: 'kinloft.test:8080', origin: 'http://kinloft.test:8080' }
 const post = (url: string, payload: object, headers: Record<string, string> = PAGE) => s.request({ method: 'POST', url, payload, headers })
 const outbox = async (email: string) => (await s.request({ method: 'GET', url: `/api/__test/outbox?email=${encodeURIComponent(email)}` })).body
@@ -173,14 +174,18 @@ describe('password recovery', () => {
     expect(unknown).toEqual(known)
     expect((await s.request({ method: 'GET', url: '/api/__test/outbox?email=personne@kinloft.test' })).status).toBe(404)
     const link = await linkOf(DEMO.member.login)
-    expect(`${link.origin}${link.pathname}`).toBe('http://kinloft.test:8080/reset-password')
+    expect(`${link.origin}${link.pathname}`).toBe(`${PUBLIC_ORIGIN}/reset-password`)
     expect(link.searchParams.get('email')).toBe(DEMO.member.login)
     expect(link.searchParams.get('token')).toMatch(/^[\w-]{40,}$/)
   })
 
-  it("puts links on the server's own origin when the page's origin is another host", async () => {
-    await forgot(DEMO.member.login, { host: 'kinloft.test:8080', origin: 'https://ailleurs.example' })
-    expect((await linkOf(DEMO.member.login)).origin).toBe('http://kinloft.test:8080')
+  it.each([
+    ['a forged Host', { host: 'evil.example' }],
+    ['a forged Host and a matching Origin', { host: 'evil.example', origin: 'http://evil.example' }],
+    ['an Origin of another site', { host: 'kinloft.test:8080', origin: 'https://ailleurs.example' }],
+  ])('puts links on the configured public origin whatever the request says: %s', async (_, headers) => {
+    await forgot(DEMO.member.login, headers)
+    expect((await linkOf(DEMO.member.login)).origin).toBe(PUBLIC_ORIGIN)
   })
 
   it('sets the new password once, ends every session, and the new password signs in', async () => {
@@ -236,7 +241,7 @@ describe('POST /api/settings/verification/verify', () => {
   it('verifies the address with the token of the mailed link, once, without a session', async () => {
     await register()
     const link = new URL((await outbox(NEW.email)).link)
-    expect(`${link.origin}${link.pathname}`).toBe('http://kinloft.test:8080/verify')
+    expect(`${link.origin}${link.pathname}`).toBe(`${PUBLIC_ORIGIN}/verify`)
     const res = await verifyLink(link.searchParams.get('token')!)
     expect(res.status).toBe(200)
     expect((await login(NEW.email, NEW.password)).status).toBe(200)

@@ -143,10 +143,29 @@ describe('POST /api/auth/refresh', () => {
     expect((await me(res.body.token)).status).toBe(200)
     expect((await me(first.token)).status).toBe(401)
 
-    const reused = await refresh(first.refresh_token)
-    expect(reused.status).toBe(401)
-    expect(reused.body.message).toEqual(expect.any(String))
     expect((await refresh(res.body.refresh_token)).status).toBe(200)
+  })
+
+  it('ends the whole lineage when a spent refresh token comes back, and leaves other sign-ins alone', async () => {
+    const stolen = await s.signIn('admin')
+    const elsewhere = await s.signIn('admin')
+    const renewed = (await refresh(stolen.refresh_token)).body
+    const renewedAgain = (await refresh(renewed.refresh_token)).body
+    // Whoever holds a copy of the first refresh token tries it: refused, and every renewal born of it ends.
+    const reused = await refresh(stolen.refresh_token)
+    expect(reused.status).toBe(401)
+    expect(reused.body.message).toBe('Votre session a expiré, veuillez vous reconnecter.')
+    expect((await me(renewedAgain.token)).status).toBe(401)
+    expect((await refresh(renewedAgain.refresh_token)).status).toBe(401)
+    expect((await me(elsewhere.token)).status).toBe(200)
+  })
+
+  it('still recognises a spent refresh token after later sign-ins have pruned old sessions', async () => {
+    const stolen = await s.signIn('admin')
+    const renewed = (await refresh(stolen.refresh_token)).body
+    await s.signIn('member')
+    expect((await refresh(stolen.refresh_token)).status).toBe(401)
+    expect((await me(renewed.token)).status).toBe(401)
   })
 
   it('refuses an expired refresh token', async () => {

@@ -81,9 +81,10 @@ describe('the bug report inbox', () => {
   })
 
   it('pages the newest first, searches the texts and filters by status', async () => {
-    const { token } = await s.signIn('member')
     for (let i = 1; i <= 21; i++) {
-      s.advance(1000)
+      // Spaced out, since a user may send only so many reports an hour (with a fresh session as time goes by).
+      s.advance(7 * 60_000)
+      const { token } = await s.signIn('member')
       await send(token, { title: i === 5 ? 'Le 100% du budget' : `Rapport ${i}` })
     }
     const admin = (await s.signIn('superAdmin')).token

@@ -96,7 +96,7 @@ describe('e-mail invitations', () => {
     expect(res.status).toBe(201)
     const [mail] = mailTo('alex@kinloft.test')
     expect(mail.subject).toBe('Camille Martin vous invite à rejoindre « Famille Demo » sur Kinloft')
-    expect(mail.link).toBe('http://localhost/register')
+    expect(mail.link).toBe('http://127.0.0.1:8080/register')
 
     const alex = outsider('ALEX@kinloft.test')
     const [entry] = await received(alex.token)

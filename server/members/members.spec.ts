@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addMember, addRole, DEMO, demoIds, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { VIEW_PERMISSION_KEYS } from '../core/permissions.js'
 
 let s: TestServer
 let ids: ReturnType<typeof demoIds>
@@ -73,7 +74,8 @@ describe('PUT /api/family/members/:userId', () => {
   it.each([
     ['a member without member.update editing another', 403, () => tokenFor(s, ids.julie), () => ids.leo, { name: 'X' }],
     ['a member editing their own profile', 200, () => tokenFor(s, ids.julie), () => ids.julie, { name: 'Julie M.', city: 'Nantes' }],
-    ['a holder of member.update', 200, () => addMember(s, { keys: ['member.update'] }).token, () => ids.leo, { name: 'Léo' }],
+    ['a holder of member.update and every right of the member', 200, () => addMember(s, { keys: ['member.update', ...VIEW_PERMISSION_KEYS] }).token, () => ids.leo, { name: 'Léo' }],
+    ['a holder of member.update who lacks rights of the member', 403, () => addMember(s, { keys: ['member.update'] }).token, () => ids.leo, { name: 'Léo' }],
     ['member.update without member.update_role changing a role', 403, () => addMember(s, { keys: ['member.update', ...VIEW_KEYS] }).token, () => ids.leo, { role_id: 'MEMBER' }],
     ['member.update_role giving a role within its rights', 200, () => addMember(s, { keys: ['member.update', 'member.update_role', ...VIEW_KEYS, 'list.edit'] }).token, () => ids.leo, { role_id: 'LIST_EDITOR' }],
     ['an admin changing their own role', 403, () => tokenFor(s, ids.camille), () => ids.camille, { role_id: 'MEMBER' }],
