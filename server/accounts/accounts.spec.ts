@@ -235,6 +235,41 @@ describe('password recovery', () => {
   })
 })
 
+describe('throttling of recovery mails and codes', () => {
+  const forgot = (email: string, remoteAddress = '198.51.100.1') =>
+    s.request({ method: 'POST', url: '/api/auth/forgot-password', payload: { email }, remoteAddress })
+  const mailsTo = (email: string) => (s.app.ctx.db.prepare('SELECT count(*) AS n FROM outbox WHERE to_email = ?').get(email) as { n: number }).n
+
+  it('mails at most 3 recovery links an hour to an address, then answers 429 with retry_after', async () => {
+    for (let i = 0; i < 3; i++) expect((await forgot(DEMO.member.login)).status).toBe(200)
+    const refused = await forgot(DEMO.member.login)
+    expect(refused.status).toBe(429)
+    expect(refused.body.message).toBe('Trop de demandes de réinitialisation. Veuillez réessayer dans 60 minute(s).')
+    expect(refused.body.retry_after).toBe(3600)
+    expect(mailsTo(DEMO.member.login)).toBe(3)
+    // The same for an address without an account, so the answer tells nothing.
+    for (let i = 0; i < 3; i++) await forgot('personne@kinloft.test')
+    expect((await forgot('personne@kinloft.test')).status).toBe(429)
+    s.advance(60 * MINUTE)
+    expect((await forgot(DEMO.member.login)).status).toBe(200)
+  })
+
+  it('holds back one network address asking for many addresses', async () => {
+    for (let i = 0; i < 10; i++) await forgot(`inconnu${i}@kinloft.test`)
+    expect((await forgot(DEMO.member.login)).status).toBe(429)
+    expect((await forgot(DEMO.member.login, '198.51.100.2')).status).toBe(200)
+  })
+
+  it('holds back one network address guessing the codes of many addresses', async () => {
+    const guess = (email: string, remoteAddress: string) => s.request({ method: 'POST', url: '/api/auth/email/verify-code', payload: { email, code: '1234' }, remoteAddress })
+    for (let i = 0; i < 20; i++) expect((await guess(`inconnu${i}@kinloft.test`, '198.51.100.3')).status).toBe(422)
+    const res = await guess('autre@kinloft.test', '198.51.100.3')
+    expect(res.status).toBe(429)
+    expect(res.body.message).toMatch(/^Trop de codes erronés/)
+    expect((await guess('autre@kinloft.test', '198.51.100.4')).status).toBe(422)
+  })
+})
+
 describe('POST /api/settings/verification/verify', () => {
   const verifyLink = (token: string) => post('/api/settings/verification/verify', { token })
 

@@ -52,11 +52,8 @@ export const accountsMigrations: Migration[] = [
     `,
   },
   {
-    id: 'accounts-002-email-changes-and-code-tries',
+    id: 'accounts-002-email-changes',
     up: `
-      -- Wrong tries against one code: it stops working once they are spent, whatever the window.
-      ALTER TABLE email_verifications ADD COLUMN failed_attempts INTEGER NOT NULL DEFAULT 0;
-
       -- A change of address, which the previous address may cancel for a while (cancel_hash: SHA-256 of the
       -- mailed token). While it may, the previous address stays the account's for password recovery and
       -- nobody else can take it.

@@ -1,7 +1,7 @@
 // E-mail verification: each message carries a 4-digit code (typed on the code page) and a link to
 // `/verify?token=...`; either confirms the address it was sent to, once. A new message replaces the
 // previous one. Wrong codes are counted per address: the fifth within the window burns the live code
-// and locks the address until the window has passed; a code also dies after five wrong tries in all.
+// and locks the address until the window has passed.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AppContext } from '../core/context.js'
 import type { UserRow } from '../core/users.js'
@@ -98,10 +98,6 @@ function recordFailure(ctx: AppContext, email: string): void {
   const now = ctx.now()
   db.prepare('DELETE FROM verification_failures WHERE failed_at <= ?').run(now - FAILURE_WINDOW_MS)
   db.prepare('INSERT INTO verification_failures (email, failed_at) VALUES (?, ?)').run(email, now)
-  // A code stops working once its tries are spent, however slowly they were made.
-  db.prepare(`UPDATE email_verifications SET failed_attempts = failed_attempts + 1,
-                used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END
-              WHERE email = ? AND used_at IS NULL`).run(MAX_CODE_FAILURES, now, email)
   if (codeLockSeconds(ctx, email) > 0) {
     db.prepare('UPDATE email_verifications SET used_at = ? WHERE email = ? AND used_at IS NULL').run(now, email)
   }

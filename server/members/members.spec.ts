@@ -246,3 +246,49 @@ describe('POST /api/family/members/:userId/reset-password', () => {
     if (status === 403) expect(db().prepare('SELECT password_hash FROM users WHERE id = ?').get(target())).toEqual({ password_hash: target() === ids.julie ? expect.any(String) : null })
   })
 })
+
+describe('account-wide changes to a member of several circles', () => {
+  // A child account is administrator of a circle of its own, and joined "Famille Demo" as a plain member.
+  function childAdminOfOwnCircle() {
+    const { ctx } = s.app
+    const now = ctx.now()
+    const childId = Number(db().prepare("INSERT INTO users (name, username, created_at) VALUES ('Zoé', 'zoe', ?)").run(now).lastInsertRowid)
+    const ownCircle = Number(db().prepare("INSERT INTO families (name, created_at) VALUES ('Cercle de Zoé', ?)").run(now).lastInsertRowid)
+    db().prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, ?)').run(ownCircle, childId, roleId('Administrateur'), now)
+    db().prepare("INSERT INTO family_members (family_id, user_id, role_id, joined_at) SELECT id, ?, ?, ? FROM families WHERE name = 'Famille Demo'")
+      .run(childId, roleId('Membre'), now + 1)
+    return { childId, ownCircle }
+  }
+  const demoAdmin = () => tokenFor(s, ids.camille)
+
+  it.each([
+    ['a password reset', (id: number) => s.request({ method: 'POST', url: `/api/family/members/${id}/reset-password`, token: demoAdmin(), payload: { password: 'pris-en-main', password_confirmation: 'pris-en-main' } })],
+    ['a new name', (id: number) => update(demoAdmin(), id, { name: 'Renommée' })],
+    ['a profile field', (id: number) => update(demoAdmin(), id, { diseases_allergies: 'aucune' })],
+    ['a new picture', (id: number) => s.request({ method: 'POST', url: `/api/family/members/${id}/avatar`, token: demoAdmin(), payload: formOf({ avatar: PNG_1PX }) })],
+  ])('refuses %s by the administrator of another of its circles', async (_, attempt) => {
+    const { childId } = childAdminOfOwnCircle()
+    const before = db().prepare('SELECT * FROM users WHERE id = ?').get(childId)
+    const res = await attempt(childId)
+    expect(res.status).toBe(403)
+    expect(res.body.message).toBe("Ce membre a des droits que vous n'avez pas : vous ne pouvez pas effectuer cette action sur lui.")
+    expect(db().prepare('SELECT * FROM users WHERE id = ?').get(childId)).toEqual(before)
+    expect(db().prepare('SELECT count(*) AS n FROM user_profiles WHERE user_id = ?').get(childId)).toEqual({ n: 0 })
+  })
+
+  it('still lets that administrator change what belongs to this circle: colour, nickname and role', async () => {
+    const { childId, ownCircle } = childAdminOfOwnCircle()
+    const res = await update(demoAdmin(), childId, { color: '#5A8C6A', nickname: 'Zozo', role_id: roleId('Lecture seule') })
+    expect(res.status).toBe(200)
+    expect(roleOf(childId)).toBe(roleId('Lecture seule'))
+    // The child stays administrator of its own circle.
+    expect(db().prepare('SELECT role_id FROM family_members WHERE family_id = ? AND user_id = ?').get(ownCircle, childId)).toEqual({ role_id: roleId('Administrateur') })
+  })
+
+  it('lets an administrator of every circle of the child reset its password', async () => {
+    const { childId, ownCircle } = childAdminOfOwnCircle()
+    db().prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, ?)').run(ownCircle, ids.camille, roleId('Administrateur'), s.app.ctx.now())
+    const res = await s.request({ method: 'POST', url: `/api/family/members/${childId}/reset-password`, token: demoAdmin(), payload: { password: 'nouveau1', password_confirmation: 'nouveau1' } })
+    expect(res.status).toBe(200)
+  })
+})
