@@ -26,6 +26,7 @@ interface Scene {
   ids: ReturnType<typeof demoIds>
   /** The administrator of "Cercle B", which Léo (a member of "Famille Demo" too) has joined. */
   attacker: number
+  circleB: number
   viewerRole: number
   invitationId: number
   reportId: number
@@ -48,7 +49,7 @@ function setScene(): Scene {
     ids.julie, familyId, now, now)
   run("INSERT INTO device_tokens (user_id, token, created_at, updated_at) VALUES (?, 'appareil-de-camille', ?, ?)", ids.camille, now, now)
   tokenFor(s, ids.camille)
-  return { familyId, ids, attacker, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId }
+  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId }
 }
 
 // Tables whose rows are not a circle's data: the schema, server settings, mails anyone may cause to be sent,
@@ -162,6 +163,8 @@ describe('writes by the administrator of another circle', () => {
   })
 
   it.each(ATTEMPTS.map((a) => [a.aim ? `${a.route} (${a.aim})` : a.route, a] as const))('%s leaves "Famille Demo" untouched', async (_, attempt) => {
+    // Each attempt starts from the attacker's circle (creating a circle, for one, makes the new one active).
+    db().prepare('UPDATE users SET active_family_id = ? WHERE id = ?').run(scene.circleB, scene.attacker)
     const before = snapshot(scene, members)
     const [method, ...rest] = attempt.route.split(' ')
     const body = attempt.body?.(scene)

@@ -295,9 +295,9 @@ describe('account-wide changes to a member of several circles', () => {
 
 describe('GET /api/family/members', () => {
   it.each([
-    ['a member holding member.view', ['member.view'], 200],
-    ['a member without it', ['list.view', 'calendar.view'], 403],
-  ])('answers %s with %i', async (_, keys, status) => {
+    ['a member holding member.view', 200, ['member.view']],
+    ['a member without it', 403, ['list.view', 'calendar.view']],
+  ])('answers %s with %i', async (_, status, keys) => {
     const res = await s.request({ method: 'GET', url: '/api/family/members', token: addMember(s, { keys }).token })
     expect(res.status).toBe(status)
     if (status === 403) expect(res.body).toEqual({ message: "Vous n'avez pas la permission d'effectuer cette action." })
