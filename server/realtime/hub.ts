@@ -30,7 +30,7 @@ export interface PublishOptions {
   exceptSocketId?: string | null
 }
 
-/** Who a connection belongs to: the account and session lineage that first authorised one of its channels. */
+/** Who a connection belongs to: the account that first had one of its channels signed, with its latest session lineage. */
 export interface SocketOwner {
   userId: number
   lineageId: number
