@@ -5,11 +5,13 @@ import { fileURLToPath } from 'node:url'
 import { readConfig, type Env } from './core/config.js'
 import type { AppContext, DemoAccount } from './core/context.js'
 import { migrate, openDatabase } from './core/db.js'
-import { installErrorHandler, MESSAGES, type ErrorLogger } from './core/errors.js'
+import { answerClientError, installErrorHandler, MESSAGES, type ErrorLogger } from './core/errors.js'
 import { idempotencyModule } from './core/idempotency.js'
+import { installInputSafety } from './core/inputSafety.js'
 import { installMaintenanceGate, setMaintenance } from './core/maintenance.js'
 import { isApiPath, pathOf } from './core/paths.js'
 import { coreMigrations } from './core/migrations.js'
+import { installSecurityHeaders } from './core/securityHeaders.js'
 import { ensureDemoPasswords, isEmpty, seedCore } from './core/seed.js'
 import { modules } from './modules.js'
 import { serveStaticFiles } from './core/static.js'
@@ -34,7 +36,8 @@ export interface BuildOptions {
 const BODY_LIMIT = 1024 * 1024
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
-  const config = readConfig(options.env ?? process.env, { dataDir: options.dataDir, dbPath: options.dbPath })
+  const env = options.env ?? process.env
+  const config = readConfig(env, { dataDir: options.dataDir, dbPath: options.dbPath })
   const enabled = [idempotencyModule, ...modules].filter((m) => m.enabled?.(config) ?? true)
   const db = openDatabase(config.dbPath)
   try {
@@ -46,7 +49,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (config.maintenanceAtStart !== null) setMaintenance(db, config.maintenanceAtStart)
   const ctx: AppContext = { db, config, now: options.now ?? Date.now }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, clientErrorHandler: answerClientError })
   app.decorate('ctx', ctx)
   app.decorate('demoAccounts', [] as DemoAccount[])
   app.decorateRequest('auth', null)
@@ -63,6 +66,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
 
   installErrorHandler(app, options.logError ?? ((message, error) => console.error(message, error)))
+  installInputSafety(app)
 
   app.addHook('onReady', async () => {
     if (isEmpty(db)) {
@@ -83,6 +87,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const staticRoot = options.staticRoot ?? join(here, '..', 'dist')
   const serveFiles = staticRoot !== false && existsSync(staticRoot)
+  installSecurityHeaders(app, env, config.publicOrigin, serveFiles ? staticRoot : null)
   if (serveFiles) serveStaticFiles(app, staticRoot)
 
   // The app's own routes are extension-less: they get index.html; /api/ and missing files get JSON 404.

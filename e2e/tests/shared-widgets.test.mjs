@@ -40,7 +40,8 @@ describe('vault cipher in Chromium', () => {
   let errors
 
   before(async () => {
-    ;({ context, page, errors } = await newPage(browser))
+    // The module under test is injected as an inline script, which the app's own policy rightly refuses.
+    ;({ context, page, errors } = await newPage(browser, { bypassCSP: true }))
     await page.goto(BASE_URL + '/')
     await page.locator('[data-test=app]').waitFor()
     await page.addScriptTag({ content: await vaultCipherScript() })

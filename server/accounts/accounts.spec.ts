@@ -6,7 +6,7 @@ let s: TestServer
 let printed: ReturnType<typeof vi.spyOn>
 beforeEach(async () => {
   printed = vi.spyOn(console, 'log').mockImplementation(() => {})
-  s = await startTestServer({ env: { KINLOFT_TEST_HOOKS: '1' } })
+  s = await startTestServer({ env: { KINLOFT_TEST_HOOKS: '1', KINLOFT_PUBLIC_ORIGIN: PUBLIC_ORIGIN } })
 })
 afterEach(async () => {
   await s.app.close()
@@ -14,6 +14,7 @@ afterEach(async () => {
 })
 
 const MINUTE = 60_000
+const PUBLIC_ORIGIN = 'https://kinloft.example'
 const PAGE = { host: 'kinloft.test:8080', origin: 'http://kinloft.test:8080' }
 const post = (url: string, payload: object, headers: Record<string, string> = PAGE) => s.request({ method: 'POST', url, payload, headers })
 const outbox = async (email: string) => (await s.request({ method: 'GET', url: `/api/__test/outbox?email=${encodeURIComponent(email)}` })).body
@@ -173,14 +174,18 @@ describe('password recovery', () => {
     expect(unknown).toEqual(known)
     expect((await s.request({ method: 'GET', url: '/api/__test/outbox?email=personne@kinloft.test' })).status).toBe(404)
     const link = await linkOf(DEMO.member.login)
-    expect(`${link.origin}${link.pathname}`).toBe('http://kinloft.test:8080/reset-password')
+    expect(`${link.origin}${link.pathname}`).toBe(`${PUBLIC_ORIGIN}/reset-password`)
     expect(link.searchParams.get('email')).toBe(DEMO.member.login)
     expect(link.searchParams.get('token')).toMatch(/^[\w-]{40,}$/)
   })
 
-  it("puts links on the server's own origin when the page's origin is another host", async () => {
-    await forgot(DEMO.member.login, { host: 'kinloft.test:8080', origin: 'https://ailleurs.example' })
-    expect((await linkOf(DEMO.member.login)).origin).toBe('http://kinloft.test:8080')
+  it.each([
+    ['a forged Host', { host: 'evil.example' }],
+    ['a forged Host and a matching Origin', { host: 'evil.example', origin: 'http://evil.example' }],
+    ['an Origin of another site', { host: 'kinloft.test:8080', origin: 'https://ailleurs.example' }],
+  ])('puts links on the configured public origin whatever the request says: %s', async (_, headers) => {
+    await forgot(DEMO.member.login, headers)
+    expect((await linkOf(DEMO.member.login)).origin).toBe(PUBLIC_ORIGIN)
   })
 
   it('sets the new password once, ends every session, and the new password signs in', async () => {
@@ -230,13 +235,48 @@ describe('password recovery', () => {
   })
 })
 
+describe('throttling of recovery mails and codes', () => {
+  const forgot = (email: string, remoteAddress = '198.51.100.1') =>
+    s.request({ method: 'POST', url: '/api/auth/forgot-password', payload: { email }, remoteAddress })
+  const mailsTo = (email: string) => (s.app.ctx.db.prepare('SELECT count(*) AS n FROM outbox WHERE to_email = ?').get(email) as { n: number }).n
+
+  it('mails at most 3 recovery links an hour to an address, then answers 429 with retry_after', async () => {
+    for (let i = 0; i < 3; i++) expect((await forgot(DEMO.member.login)).status).toBe(200)
+    const refused = await forgot(DEMO.member.login)
+    expect(refused.status).toBe(429)
+    expect(refused.body.message).toBe('Trop de demandes de réinitialisation. Veuillez réessayer dans 60 minute(s).')
+    expect(refused.body.retry_after).toBe(3600)
+    expect(mailsTo(DEMO.member.login)).toBe(3)
+    // The same for an address without an account, so the answer tells nothing.
+    for (let i = 0; i < 3; i++) await forgot('personne@kinloft.test')
+    expect((await forgot('personne@kinloft.test')).status).toBe(429)
+    s.advance(60 * MINUTE)
+    expect((await forgot(DEMO.member.login)).status).toBe(200)
+  })
+
+  it('holds back one network address asking for many addresses', async () => {
+    for (let i = 0; i < 10; i++) await forgot(`inconnu${i}@kinloft.test`)
+    expect((await forgot(DEMO.member.login)).status).toBe(429)
+    expect((await forgot(DEMO.member.login, '198.51.100.2')).status).toBe(200)
+  })
+
+  it('holds back one network address guessing the codes of many addresses', async () => {
+    const guess = (email: string, remoteAddress: string) => s.request({ method: 'POST', url: '/api/auth/email/verify-code', payload: { email, code: '1234' }, remoteAddress })
+    for (let i = 0; i < 20; i++) expect((await guess(`inconnu${i}@kinloft.test`, '198.51.100.3')).status).toBe(422)
+    const res = await guess('autre@kinloft.test', '198.51.100.3')
+    expect(res.status).toBe(429)
+    expect(res.body.message).toMatch(/^Trop de codes erronés/)
+    expect((await guess('autre@kinloft.test', '198.51.100.4')).status).toBe(422)
+  })
+})
+
 describe('POST /api/settings/verification/verify', () => {
   const verifyLink = (token: string) => post('/api/settings/verification/verify', { token })
 
   it('verifies the address with the token of the mailed link, once, without a session', async () => {
     await register()
     const link = new URL((await outbox(NEW.email)).link)
-    expect(`${link.origin}${link.pathname}`).toBe('http://kinloft.test:8080/verify')
+    expect(`${link.origin}${link.pathname}`).toBe(`${PUBLIC_ORIGIN}/verify`)
     const res = await verifyLink(link.searchParams.get('token')!)
     expect(res.status).toBe(200)
     expect((await login(NEW.email, NEW.password)).status).toBe(200)

@@ -51,4 +51,25 @@ export const accountsMigrations: Migration[] = [
       CREATE INDEX outbox_to ON outbox(to_email);
     `,
   },
+  {
+    id: 'accounts-002-email-changes',
+    up: `
+      -- A change of address, which the previous address may cancel for a while (cancel_hash: SHA-256 of the
+      -- mailed token). While it may, the previous address stays the account's for password recovery and
+      -- nobody else can take it.
+      CREATE TABLE email_changes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        old_email TEXT NOT NULL COLLATE NOCASE,
+        old_verified_at INTEGER,
+        new_email TEXT NOT NULL COLLATE NOCASE,
+        cancel_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        cancelled_at INTEGER
+      );
+      CREATE INDEX email_changes_user ON email_changes(user_id);
+      CREATE INDEX email_changes_old_email ON email_changes(old_email);
+    `,
+  },
 ]

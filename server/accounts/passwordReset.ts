@@ -1,47 +1,54 @@
 // Password recovery: a single-use link to `/reset-password?token=...&email=...`, valid one hour.
-// A new request replaces the previous link; a reset ends every session of the account.
+// A new request replaces the previous link; a reset ends every session of the account. While a change of
+// address may still be cancelled, the previous address receives the link as well.
 import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../core/context.js'
 import type { UserRow } from '../core/users.js'
 import { hashToken, replacePassword } from '../core/tokens.js'
+import { guardedAddresses } from './emailChange.js'
 import { sendMail } from './outbox.js'
 import { pageLink } from './origin.js'
 
 const MINUTE = 60_000
 export const RESET_TTL_MS = 60 * MINUTE
 
-export function sendPasswordReset(ctx: AppContext, user: Pick<UserRow, 'id' | 'name' | 'email'>, origin: string): void {
-  if (!user.email) return
+export function sendPasswordReset(ctx: AppContext, user: Pick<UserRow, 'id' | 'name' | 'email'>): void {
+  const recipients = [...new Set([user.email, ...guardedAddresses(ctx, user.id)].filter((e): e is string => e !== null))]
+  if (recipients.length === 0) return
   const now = ctx.now()
   const token = randomBytes(32).toString('base64url')
-  const link = pageLink(origin, '/reset-password', { token, email: user.email })
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id)
     ctx.db.prepare('INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(user.id, hashToken(token), now, now + RESET_TTL_MS)
-    sendMail(ctx, {
-      to: user.email!,
-      subject: 'Réinitialisation de votre mot de passe Kinloft',
-      body: [
-        `Bonjour ${user.name},`,
-        '',
-        `Pour choisir un nouveau mot de passe, ouvrez ce lien (valable ${RESET_TTL_MS / MINUTE} minutes) :`,
+    for (const to of recipients) {
+      const link = pageLink(ctx, '/reset-password', { token, email: to })
+      sendMail(ctx, {
+        to,
+        subject: 'Réinitialisation de votre mot de passe Kinloft',
+        body: [
+          `Bonjour ${user.name},`,
+          '',
+          `Pour choisir un nouveau mot de passe, ouvrez ce lien (valable ${RESET_TTL_MS / MINUTE} minutes) :`,
+          link,
+          '',
+          "Si vous n'avez pas demandé de réinitialisation, ignorez ce message : votre mot de passe reste inchangé.",
+        ].join('\n'),
         link,
-        '',
-        "Si vous n'avez pas demandé de réinitialisation, ignorez ce message : votre mot de passe reste inchangé.",
-      ].join('\n'),
-      link,
-    })
+      })
+    }
   })()
 }
 
-/** The account a live reset token was issued to, provided it still has that e-mail address. */
+/** The account a live reset token was issued to, provided `email` is its address (or a previous one it may take back). */
 export function findResetUser(ctx: AppContext, token: string, email: string): number | null {
   const row = ctx.db
-    .prepare(`SELECT r.user_id FROM password_resets r JOIN users u ON u.id = r.user_id
-              WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ? AND u.email = ? COLLATE NOCASE`)
-    .get(hashToken(token), ctx.now(), email) as { user_id: number } | undefined
-  return row ? row.user_id : null
+    .prepare(`SELECT r.user_id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
+              WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ?`)
+    .get(hashToken(token), ctx.now()) as { user_id: number; email: string | null } | undefined
+  if (!row) return null
+  const addresses = [row.email, ...guardedAddresses(ctx, row.user_id)].filter((e): e is string => e !== null).map((e) => e.toLowerCase())
+  return addresses.includes(email.toLowerCase()) ? row.user_id : null
 }
 
 /** Uses the token once: stores the new password hash and revokes every session. False when already used. */

@@ -1,14 +1,17 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { accountSuspended, ApiError, notFound, validationError } from '../core/errors.js'
+import type { FastifyPluginAsync } from 'fastify'
+import { accountSuspended, notFound, validationError } from '../core/errors.js'
+import { sendPage } from '../core/htmlPage.js'
 import { hashPassword } from '../core/passwords.js'
+import { assertNotThrottled, HOUR, recordHit, tooManyRequests, type ThrottleRule } from '../core/throttle.js'
 import { issueSession, pruneSessions } from '../core/tokens.js'
 import { buildAuthUser, findUserById } from '../core/users.js'
 import { BodyValidator } from '../core/validation.js'
 import type { AppContext } from '../core/context.js'
+import { cancelEmailChange, formerOwnerOf, isEmailTaken } from './emailChange.js'
+import { cancelChangePage } from './pages.js'
 import { lastMessageTo } from './outbox.js'
-import { pageOrigin } from './origin.js'
 import { completePasswordReset, findResetUser, sendPasswordReset } from './passwordReset.js'
-import { codeLockSeconds, findUserByEmail, resendDelaySeconds, sendEmailVerification, verifyCode, verifyLinkToken } from './verification.js'
+import { codeLockSeconds, FAILURE_WINDOW_MS, findUserByEmail, resendDelaySeconds, sendEmailVerification, verifyCode, verifyLinkToken } from './verification.js'
 
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export const MIN_PASSWORD = 8
@@ -16,6 +19,9 @@ export const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.'
 const INVALID_CODE = 'Le code est invalide ou a expiré.'
 const INVALID_RESET = 'Ce lien de réinitialisation est invalide ou a expiré.'
 const INVALID_LINK = "Ce lien de vérification n'est plus valide."
+const INVALID_CANCEL = "Ce lien d'annulation est invalide ou a expiré."
+const TOO_MANY_RESETS = (minutes: number) => `Trop de demandes de réinitialisation. Veuillez réessayer dans ${minutes} minute(s).`
+const TOO_MANY_CODES = (minutes: number) => `Trop de codes erronés. Veuillez réessayer dans ${minutes} minute(s) et demander un nouveau code.`
 
 export function readEmail(v: BodyValidator): string {
   const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
@@ -31,11 +37,6 @@ function readNewPassword(v: BodyValidator): string {
   return password
 }
 
-function tooManyRequests(reply: FastifyReply, seconds: number, message: string): ApiError {
-  reply.header('retry-after', String(seconds))
-  return new ApiError(429, message, { retry_after: seconds })
-}
-
 /** The answer of every sign-in: a new session and the user record; the login time is kept. */
 export function signIn(ctx: AppContext, userId: number) {
   ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.now(), userId)
@@ -45,6 +46,10 @@ export function signIn(ctx: AppContext, userId: number) {
 
 export const accountsRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app
+  const { limits } = ctx.config
+  const resetsPerEmail: ThrottleRule = { kind: 'reset-email', limit: limits.resetMailsPerEmail, windowMs: HOUR }
+  const resetsPerAddress: ThrottleRule = { kind: 'reset-address', limit: limits.resetRequestsPerAddress, windowMs: HOUR }
+  const codesPerAddress: ThrottleRule = { kind: 'code-address', limit: limits.codeFailuresPerAddress, windowMs: FAILURE_WINDOW_MS }
 
   // Signs the new account in at once; its address stays unverified until the mailed code is typed.
   app.post('/api/auth/register', async (request, reply) => {
@@ -57,12 +62,12 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
 
     const passwordHash = await hashPassword(password)
     const userId = ctx.db.transaction(() => {
-      if (findUserByEmail(ctx, email)) throw validationError({ email: [EMAIL_TAKEN] })
+      if (isEmailTaken(ctx, email, null)) throw validationError({ email: [EMAIL_TAKEN] })
       return Number(ctx.db
         .prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
         .run(name, email, passwordHash, ctx.now()).lastInsertRowid)
     })()
-    sendEmailVerification(ctx, findUserById(ctx.db, userId)!, pageOrigin(request))
+    sendEmailVerification(ctx, findUserById(ctx.db, userId)!)
     reply.code(201)
     return signIn(ctx, userId)
   })
@@ -75,11 +80,14 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     v.check()
 
     const locked = codeLockSeconds(ctx, email)
-    if (locked > 0) {
-      throw tooManyRequests(reply, locked, `Trop de codes erronés. Veuillez réessayer dans ${Math.ceil(locked / 60)} minute(s) et demander un nouveau code.`)
-    }
+    if (locked > 0) throw tooManyRequests(reply, locked, TOO_MANY_CODES)
+    // One network address guessing the codes of many accounts is stopped as well.
+    assertNotThrottled(ctx, reply, [[codesPerAddress, request.ip]], TOO_MANY_CODES)
     const userId = verifyCode(ctx, email, code)
-    if (userId === null) throw validationError({ code: [INVALID_CODE] })
+    if (userId === null) {
+      recordHit(ctx, codesPerAddress, request.ip)
+      throw validationError({ code: [INVALID_CODE] })
+    }
     if (findUserById(ctx.db, userId)?.is_blocked === 1) throw accountSuspended()
     return signIn(ctx, userId)
   })
@@ -92,19 +100,24 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     const user = findUserByEmail(ctx, email)
     if (user && user.email_verified_at === null) {
       const wait = resendDelaySeconds(ctx, user.id)
-      if (wait > 0) throw tooManyRequests(reply, wait, 'Veuillez patienter avant de demander un nouveau code.')
-      sendEmailVerification(ctx, user, pageOrigin(request))
+      if (wait > 0) throw tooManyRequests(reply, wait, () => 'Veuillez patienter avant de demander un nouveau code.')
+      sendEmailVerification(ctx, user)
     }
     return { message: 'Si cette adresse attend une vérification, un nouveau code vient de lui être envoyé.' }
   })
 
-  // The same answer whether or not an account has this address.
-  app.post('/api/auth/forgot-password', async (request) => {
+  // The same answer whether or not an account has this address, and requests are counted either way. An
+  // address given up within the last days still reaches its account.
+  app.post('/api/auth/forgot-password', async (request, reply) => {
     const v = new BodyValidator(request.body)
     const email = readEmail(v)
     v.check()
-    const user = findUserByEmail(ctx, email)
-    if (user) sendPasswordReset(ctx, user, pageOrigin(request))
+    const checks: [ThrottleRule, string][] = [[resetsPerEmail, email], [resetsPerAddress, request.ip]]
+    assertNotThrottled(ctx, reply, checks, TOO_MANY_RESETS)
+    for (const [rule, key] of checks) recordHit(ctx, rule, key)
+    const formerOwner = formerOwnerOf(ctx, email)
+    const user = findUserByEmail(ctx, email) ?? (formerOwner === null ? undefined : findUserById(ctx.db, formerOwner))
+    if (user) sendPasswordReset(ctx, user)
     return { message: 'Si un compte correspond à cette adresse, un lien de réinitialisation vient de lui être envoyé.' }
   })
 
@@ -129,6 +142,17 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     v.check()
     if (!verifyLinkToken(ctx, token)) throw validationError({ token: [INVALID_LINK] })
     return { message: 'Votre adresse e-mail est vérifiée.' }
+  })
+
+  // The link mailed to the previous address after a change: a page whose button sends its token below.
+  app.get('/email-change/cancel/:token', async (_request, reply) => sendPage(reply, 200, cancelChangePage()))
+
+  app.post('/api/settings/email/cancel', async (request) => {
+    const v = new BodyValidator(request.body)
+    const token = v.string('token', { label: "Le lien d'annulation", required: true, max: 255 })
+    v.check()
+    if (!cancelEmailChange(ctx, token)) throw validationError({ token: [INVALID_CANCEL] })
+    return { message: "Le changement d'adresse e-mail est annulé : votre ancienne adresse est rétablie et toutes vos sessions sont fermées." }
   })
 }
 

@@ -47,14 +47,14 @@ export function resendDelaySeconds(ctx: AppContext, userId: number): number {
 }
 
 /** Mails a new code and link for the user's current address; earlier ones stop working. */
-export function sendEmailVerification(ctx: AppContext, user: Pick<UserRow, 'id' | 'name' | 'email'>, origin: string): void {
+export function sendEmailVerification(ctx: AppContext, user: Pick<UserRow, 'id' | 'name' | 'email'>): void {
   if (!user.email) return
   const email = user.email
   const now = ctx.now()
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
   const salt = randomBytes(16).toString('hex')
   const linkToken = randomBytes(32).toString('base64url')
-  const link = pageLink(origin, '/verify', { token: linkToken })
+  const link = pageLink(ctx, '/verify', { token: linkToken })
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE email_verifications SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id)
     ctx.db

@@ -78,6 +78,41 @@ describe('POST /api/auth/login', () => {
   })
 })
 
+describe('sign-in throttling', () => {
+  const wrong = (loginText: string) => s.request({ method: 'POST', url: '/api/auth/login', payload: { login: loginText, password: 'devine' } })
+  const TOO_MANY = /^Trop de tentatives de connexion\. Veuillez réessayer dans \d+ minute\(s\)\.$/
+
+  it('refuses even the right password after 5 wrong ones, with 429 and retry_after, until the window has passed', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrong(i % 2 ? 'camille' : DEMO.admin.login)).status).toBe(422)
+    s.advance(60_000)
+    const locked = await login({ login: DEMO.admin.login, password: DEMO.admin.password })
+    expect(locked.status).toBe(429)
+    expect(locked.body.message).toMatch(TOO_MANY)
+    expect(locked.body.retry_after).toBe(14 * 60)
+    expect(JSON.stringify(locked.body)).not.toContain('token')
+    s.advance(14 * 60_000)
+    expect((await login({ login: DEMO.admin.login, password: DEMO.admin.password })).status).toBe(200)
+    // Another account is not held back by this one's failures.
+    expect((await login({ login: DEMO.member.login, password: DEMO.member.password })).status).toBe(200)
+  })
+
+  it('answers an unknown login the same way, and forgets the failures of a successful sign-in', async () => {
+    for (let i = 0; i < 5; i++) await wrong('personne@kinloft.test')
+    expect((await wrong('personne@kinloft.test')).status).toBe(429)
+    for (let i = 0; i < 4; i++) await wrong(DEMO.member.login)
+    expect((await login({ login: DEMO.member.login, password: DEMO.member.password })).status).toBe(200)
+    for (let i = 0; i < 4; i++) expect((await wrong(DEMO.member.login)).status).toBe(422)
+  })
+
+  it('holds back one network address trying many accounts, and only that address', async () => {
+    const attempt = (loginText: string, password: string, remoteAddress: string) =>
+      s.request({ method: 'POST', url: '/api/auth/login', payload: { login: loginText, password }, remoteAddress })
+    for (let i = 0; i < 20; i++) expect((await attempt(`inconnu${i}@kinloft.test`, 'devine', '203.0.113.7')).status).toBe(422)
+    expect((await attempt(DEMO.member.login, DEMO.member.password, '203.0.113.7')).status).toBe(429)
+    expect((await attempt(DEMO.member.login, DEMO.member.password, '203.0.113.8')).status).toBe(200)
+  })
+})
+
 describe('POST /api/auth/google', () => {
   it('refuses with a French message and no tokens, since no Google service is reachable', async () => {
     const res = await s.request({ method: 'POST', url: '/api/auth/google', payload: { access_token: 'id-token', name: 'Camille' } })
@@ -143,10 +178,29 @@ describe('POST /api/auth/refresh', () => {
     expect((await me(res.body.token)).status).toBe(200)
     expect((await me(first.token)).status).toBe(401)
 
-    const reused = await refresh(first.refresh_token)
-    expect(reused.status).toBe(401)
-    expect(reused.body.message).toEqual(expect.any(String))
     expect((await refresh(res.body.refresh_token)).status).toBe(200)
+  })
+
+  it('ends the whole lineage when a spent refresh token comes back, and leaves other sign-ins alone', async () => {
+    const stolen = await s.signIn('admin')
+    const elsewhere = await s.signIn('admin')
+    const renewed = (await refresh(stolen.refresh_token)).body
+    const renewedAgain = (await refresh(renewed.refresh_token)).body
+    // Whoever holds a copy of the first refresh token tries it: refused, and every renewal born of it ends.
+    const reused = await refresh(stolen.refresh_token)
+    expect(reused.status).toBe(401)
+    expect(reused.body.message).toBe('Votre session a expiré, veuillez vous reconnecter.')
+    expect((await me(renewedAgain.token)).status).toBe(401)
+    expect((await refresh(renewedAgain.refresh_token)).status).toBe(401)
+    expect((await me(elsewhere.token)).status).toBe(200)
+  })
+
+  it('still recognises a spent refresh token after later sign-ins have pruned old sessions', async () => {
+    const stolen = await s.signIn('admin')
+    const renewed = (await refresh(stolen.refresh_token)).body
+    await s.signIn('member')
+    expect((await refresh(stolen.refresh_token)).status).toBe(401)
+    expect((await me(renewed.token)).status).toBe(401)
   })
 
   it('refuses an expired refresh token', async () => {

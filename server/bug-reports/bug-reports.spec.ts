@@ -67,6 +67,33 @@ describe('POST /api/bug-reports', () => {
   })
 })
 
+describe('limits on bug reports', () => {
+  const reports = () => (s.app.ctx.db.prepare('SELECT count(*) AS n FROM bug_reports').get() as { n: number }).n
+  const files = () => (s.app.ctx.db.prepare('SELECT count(*) AS n FROM stored_files').get() as { n: number }).n
+
+  it('refuses a screenshot over 5 MiB with a field error and keeps nothing', async () => {
+    const { token } = await s.signIn('member')
+    const res = await send(token, { screenshot: fakeImage('png', 5 * 1024 * 1024 + 1) })
+    expect(res.status).toBe(422)
+    expect(res.body.errors.screenshot).toEqual(["La capture d'écran ne doit pas dépasser 5 Mo."])
+    expect([reports(), files()]).toEqual([0, 0])
+    expect((await send(token, { screenshot: fakeImage('png', 5 * 1024 * 1024) })).status).toBe(201)
+  })
+
+  it('takes 10 reports an hour from one user, then answers 429 until the hour has passed', async () => {
+    const { token } = await s.signIn('member')
+    for (let i = 0; i < 10; i++) expect((await send(token, { screenshot: fakeImage('png', 1000) })).status).toBe(201)
+    const refused = await send(token, { screenshot: fakeImage('png', 1000) })
+    expect(refused.status).toBe(429)
+    expect(refused.body).toEqual({ message: 'Vous avez envoyé beaucoup de signalements. Veuillez réessayer dans 60 minute(s).', retry_after: 3600 })
+    expect([reports(), files()]).toEqual([10, 10])
+    // Another user is not held back.
+    expect((await send((await s.signIn('admin')).token)).status).toBe(201)
+    s.advance(60 * 60_000)
+    expect((await send((await s.signIn('member')).token)).status).toBe(201)
+  })
+})
+
 describe('the bug report inbox', () => {
   it.each([
     ['GET', '/api/super-admin/bug-reports'],
@@ -81,9 +108,10 @@ describe('the bug report inbox', () => {
   })
 
   it('pages the newest first, searches the texts and filters by status', async () => {
-    const { token } = await s.signIn('member')
     for (let i = 1; i <= 21; i++) {
-      s.advance(1000)
+      // Spaced out, since a user may send only so many reports an hour (with a fresh session as time goes by).
+      s.advance(7 * 60_000)
+      const { token } = await s.signIn('member')
       await send(token, { title: i === 5 ? 'Le 100% du budget' : `Rapport ${i}` })
     }
     const admin = (await s.signIn('superAdmin')).token

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { authOf, requireSuperAdmin, requireUser } from '../core/auth.js'
-import { notFound } from '../core/errors.js'
-import { discardFile, imageField, MIB, readMultipart, storeFile, type FileRule } from '../core/uploads.js'
+import { notFound, validationError } from '../core/errors.js'
+import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from '../core/inputSafety.js'
+import { assertNotThrottled, HOUR, recordHit, type ThrottleRule } from '../core/throttle.js'
+import { discardFile, imageField, readMultipart, storeFile, type FileRule } from '../core/uploads.js'
 import { findUserById, resolveActiveFamilyId } from '../core/users.js'
 import { BodyValidator, parseId } from '../core/validation.js'
 import { findReport, listReports, REPORT_STATUSES, REPORT_TYPES, reportStats } from './records.js'
 
-const SCREENSHOT_RULE: FileRule = { label: "La capture d'écran", maxBytes: 15 * MIB }
+const TOO_MANY_REPORTS = (minutes: number) => `Vous avez envoyé beaucoup de signalements. Veuillez réessayer dans ${minutes} minute(s).`
 const CONTEXT_FIELD = /^context\[([a-z_]{1,40})\]$/
 const MAX_CONTEXT_ENTRIES = 20
 const MAX_CONTEXT_VALUE = 1000
@@ -22,6 +24,7 @@ function readContext(fields: Record<string, string>): Record<string, string> | n
     const key = CONTEXT_FIELD.exec(field)?.[1]
     const text = value.trim()
     if (!key || text === '' || context.size >= MAX_CONTEXT_ENTRIES) continue
+    if (hasControlCharacters(text)) throw validationError({ [field]: [CONTROL_CHARACTERS_REFUSED] })
     context.set(key, text.slice(0, MAX_CONTEXT_VALUE))
   }
   return context.size > 0 ? Object.fromEntries(context) : null
@@ -30,20 +33,27 @@ function readContext(fields: Record<string, string>): Record<string, string> | n
 export const bugReportsRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app
   const { db } = ctx
+  // Operators' data counts against no circle's storage: size and number are capped instead.
+  const screenshotRule: FileRule = { label: "La capture d'écran", maxBytes: ctx.config.limits.screenshotMaxBytes }
+  const reportsPerUser: ThrottleRule = { kind: 'bug-report', limit: ctx.config.limits.bugReportsPerHour, windowMs: HOUR }
 
   app.post('/api/bug-reports', { preHandler: requireUser }, async (request, reply) => {
-    const form = await readMultipart(request, { screenshot: SCREENSHOT_RULE })
+    const userKey = String(authOf(request).userId)
+    // Before the body is read: a refused sender uploads nothing.
+    assertNotThrottled(ctx, reply, [[reportsPerUser, userKey]], TOO_MANY_REPORTS)
+    const form = await readMultipart(request, { screenshot: screenshotRule })
     const v = new BodyValidator(form.fields)
     const type = v.oneOf('type', REPORT_TYPES, { label: 'Le type', required: true })
     const title = v.string('title', { label: 'Le titre', required: true, max: 255, trim: true })
     const description = v.string('description', { label: 'La description', required: true, max: 5000, trim: true })
     v.check()
-    const screenshot = imageField(form, 'screenshot', SCREENSHOT_RULE, { required: false })
+    const screenshot = imageField(form, 'screenshot', screenshotRule, { required: false })
+    const context = readContext(form.fields)
     const userId = authOf(request).userId
     // Operators' data: the screenshot uses no circle's storage.
     const file = screenshot ? storeFile(ctx, { ...screenshot, kind: 'bug_screenshot', familyId: null, userId }) : null
     const now = ctx.now()
-    const context = readContext(form.fields)
+    recordHit(ctx, reportsPerUser, userKey)
     const id = Number(db
       .prepare(`INSERT INTO bug_reports (user_id, family_id, type, title, description, screenshot_url, context, created_at, updated_at)
                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)

@@ -28,7 +28,7 @@ export async function authenticate(request: FastifyRequest): Promise<AuthState> 
   const user = findUserById(ctx.db, session.user_id)
   if (!user) throw unauthorized()
   if (user.is_blocked === 1) throw accountSuspended()
-  request.auth = { userId: user.id, sessionId: session.id, isSuperAdmin: user.is_super_admin === 1 }
+  request.auth = { userId: user.id, sessionId: session.id, lineageId: session.lineage_id, isSuperAdmin: user.is_super_admin === 1 }
   return request.auth
 }
 

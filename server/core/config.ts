@@ -25,12 +25,36 @@ export interface AppConfig {
   storageLimitBytes: number
   /** KINLOFT_TERMS_VERSION: the version of the terms in force; null keeps the stored one. */
   termsVersion: number | null
+  /** Origin of the links put in messages (reset, verification, invitation): never taken from a request. */
+  publicOrigin: string
+  limits: Limits
+}
+
+/** Guesses and floods refused with 429 or 422; windows are fixed in code, counts are settings. */
+export interface Limits {
+  /** Wrong passwords per account within 15 minutes before sign-in is refused. */
+  signInFailuresPerAccount: number
+  /** Wrong passwords from one network address within 15 minutes. */
+  signInFailuresPerAddress: number
+  /** Password-recovery mails per e-mail address within an hour. */
+  resetMailsPerEmail: number
+  /** Password-recovery requests from one network address within an hour. */
+  resetRequestsPerAddress: number
+  /** Wrong e-mail codes from one network address within 15 minutes (each address has its own lock as well). */
+  codeFailuresPerAddress: number
+  /** Bug reports per user within an hour. */
+  bugReportsPerHour: number
+  /** Largest bug-report screenshot, in bytes. */
+  screenshotMaxBytes: number
+  /** Realtime connections not yet signed in, per network address. */
+  anonymousSocketsPerAddress: number
 }
 
 export const DB_FILE_NAME = 'kinloft.sqlite'
 const DEFAULT_TOKEN_TTL = 3600
 const DEFAULT_REFRESH_TTL = 30 * 24 * 3600
 const DEFAULT_STORAGE_LIMIT = 50 * 1024 * 1024
+const DEFAULT_SCREENSHOT_MAX = 5 * 1024 * 1024
 
 const appVersion: string = (() => {
   try {
@@ -62,6 +86,40 @@ function demoAccount(env: Env, emailVar: string, passwordVar: string, defaultEma
   return { email: env[emailVar] || defaultEmail, password: password ? password : null }
 }
 
+/** The address the stand-in prints at start (HOST and PORT), as an origin. */
+function defaultPublicOrigin(env: Env): string {
+  const host = env.HOST || '127.0.0.1'
+  const port = env.PORT || '8080'
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}
+
+function publicOrigin(env: Env): string {
+  const raw = env.KINLOFT_PUBLIC_ORIGIN
+  if (raw === undefined || raw === '') return defaultPublicOrigin(env)
+  let url: URL | null = null
+  try {
+    url = new URL(raw)
+  } catch { /* refused below */ }
+  const plain = url !== null && (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname === '/' && !url.search && !url.hash
+    && !url.username && !url.password
+  if (!plain) throw new Error(`KINLOFT_PUBLIC_ORIGIN doit être une origine http(s) sans chemin, par exemple https://kinloft.example (reçu : "${raw}").`)
+  return url!.origin
+}
+
+function readLimits(env: Env): Limits {
+  const count = (name: string, fallback: number) => positiveInt(env, name, fallback, '')
+  return {
+    signInFailuresPerAccount: count('KINLOFT_SIGNIN_FAILURES_PER_ACCOUNT', 5),
+    signInFailuresPerAddress: count('KINLOFT_SIGNIN_FAILURES_PER_ADDRESS', 20),
+    resetMailsPerEmail: count('KINLOFT_RESET_MAILS_PER_EMAIL', 3),
+    resetRequestsPerAddress: count('KINLOFT_RESET_REQUESTS_PER_ADDRESS', 10),
+    codeFailuresPerAddress: count('KINLOFT_CODE_FAILURES_PER_ADDRESS', 20),
+    bugReportsPerHour: count('KINLOFT_BUG_REPORTS_PER_HOUR', 10),
+    screenshotMaxBytes: positiveInt(env, 'KINLOFT_SCREENSHOT_MAX_BYTES', DEFAULT_SCREENSHOT_MAX, "d'octets"),
+    anonymousSocketsPerAddress: count('KINLOFT_REALTIME_ANONYMOUS_PER_ADDRESS', 10),
+  }
+}
+
 export interface ConfigOverrides {
   dataDir?: string
   dbPath?: string
@@ -84,5 +142,7 @@ export function readConfig(env: Env, overrides: ConfigOverrides = {}): AppConfig
     uploadsDir: join(dataDir, 'uploads'),
     storageLimitBytes: positiveInt(env, 'KINLOFT_STORAGE_LIMIT_BYTES', DEFAULT_STORAGE_LIMIT, "d'octets"),
     termsVersion: env.KINLOFT_TERMS_VERSION ? positiveInt(env, 'KINLOFT_TERMS_VERSION', 1, '') : null,
+    publicOrigin: publicOrigin(env),
+    limits: readLimits(env),
   }
 }

@@ -19,6 +19,8 @@ export interface DemoAccount {
 export interface AuthState {
   userId: number
   sessionId: number
+  /** Lineage of the session (its renewals share it). */
+  lineageId: number
   isSuperAdmin: boolean
 }
 

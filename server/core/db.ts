@@ -17,6 +17,10 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is acknowledged: a session or a mail in the outbox that the client
+  // was told about survives a power cut. The setting holds for the connection, not per table, and the server has
+  // one connection; under WAL the cost is one sync of the log per commit.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

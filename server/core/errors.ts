@@ -1,6 +1,7 @@
 // Every refusal is an ApiError thrown from a handler or hook; the app's error handler
 // turns it into `{ message, ...extra }` (ApiErrorBody) with its status.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
 
 export type FieldErrors = Record<string, string[]>
 
@@ -29,6 +30,8 @@ export const MESSAGES = {
   invalidJson: "Le corps de la requête n'est pas un JSON valide.",
   badRequest: 'Requête invalide.',
   tooLarge: 'La requête est trop volumineuse.',
+  headersTooLarge: 'Les en-têtes de la requête sont trop volumineux.',
+  timeout: "La requête n'est pas arrivée à temps.",
   unsupportedMedia: "Ce type de contenu n'est pas pris en charge.",
   invalidData: 'Les données envoyées sont invalides.',
   suspended: 'Votre compte a été suspendu.',
@@ -48,6 +51,8 @@ export function validationError(errors: FieldErrors): ApiError {
 
 function messageForStatus(status: number): string {
   if (status === 413) return MESSAGES.tooLarge
+  if (status === 431) return MESSAGES.headersTooLarge
+  if (status === 408) return MESSAGES.timeout
   if (status === 415) return MESSAGES.unsupportedMedia
   if (status === 404) return MESSAGES.notFound
   return MESSAGES.badRequest
@@ -67,4 +72,21 @@ export function installErrorHandler(app: FastifyInstance, logError: ErrorLogger)
     logError(`[API] ${request.method} ${request.url}`, error)
     return reply.code(500).send({ message: MESSAGES.internal })
   })
+}
+
+const REASONS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }
+
+/**
+ * Requests the HTTP parser refuses before Fastify sees them (headers too large, malformed, too slow) get the same
+ * French `{ message }` body as every other refusal. Fastify's `clientErrorHandler`.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify({ message: messageForStatus(status) })
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${REASONS[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n`
+      + `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`)
+  }
+  socket.destroy()
 }

@@ -121,4 +121,22 @@ export const coreMigrations: Migration[] = [
       CREATE INDEX stored_files_family ON stored_files(family_id);
     `,
   },
+  {
+    id: 'core-003-session-lineage-and-throttle',
+    up: `
+      -- Sessions renewed from one sign-in share its lineage: reusing a spent refresh token ends them all.
+      ALTER TABLE auth_sessions ADD COLUMN lineage_id INTEGER;
+      UPDATE auth_sessions SET lineage_id = id;
+      CREATE INDEX auth_sessions_lineage ON auth_sessions(lineage_id);
+
+      -- Counted events (failed sign-ins, mails sent...) per kind and key, over a sliding window.
+      CREATE TABLE throttle_hits (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL COLLATE NOCASE,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX throttle_hits_key ON throttle_hits(kind, key, at);
+    `,
+  },
 ]

@@ -11,6 +11,8 @@ export interface SessionTokens {
 export interface SessionRow {
   id: number
   user_id: number
+  /** The first session of the sign-in this one was renewed from (itself for a sign-in). */
+  lineage_id: number
   expires_at: number
   refresh_expires_at: number
   revoked_at: number | null
@@ -23,29 +25,31 @@ export function hashToken(token: string): string {
 const newToken = () => randomBytes(32).toString('base64url')
 const iso = (ms: number) => new Date(ms).toISOString()
 
-export function issueSession(ctx: AppContext, userId: number): SessionTokens {
+/** A new session; `lineageId` is the lineage of the session it renews (none for a sign-in). */
+export function issueSession(ctx: AppContext, userId: number, lineageId: number | null = null): SessionTokens {
   const now = ctx.now()
   const token = newToken()
   const refresh = newToken()
   const expiresAt = now + ctx.config.tokenTtlSeconds * 1000
   const refreshExpiresAt = now + ctx.config.refreshTtlSeconds * 1000
-  ctx.db
-    .prepare(`INSERT INTO auth_sessions (user_id, token_hash, refresh_hash, expires_at, refresh_expires_at, created_at)
-              VALUES (?, ?, ?, ?, ?, ?)`)
-    .run(userId, hashToken(token), hashToken(refresh), expiresAt, refreshExpiresAt, now)
+  const { lastInsertRowid } = ctx.db
+    .prepare(`INSERT INTO auth_sessions (user_id, token_hash, refresh_hash, expires_at, refresh_expires_at, created_at, lineage_id)
+              VALUES (?, ?, ?, ?, ?, ?, ?)`)
+    .run(userId, hashToken(token), hashToken(refresh), expiresAt, refreshExpiresAt, now, lineageId)
+  if (lineageId === null) ctx.db.prepare('UPDATE auth_sessions SET lineage_id = id WHERE id = ?').run(lastInsertRowid)
   return { token, refresh_token: refresh, expired_at: iso(expiresAt), refresh_token_expired_at: iso(refreshExpiresAt) }
 }
 
 /** The session a bearer token belongs to, expired or revoked ones included (callers decide). */
 export function findSessionByToken(ctx: AppContext, token: string): SessionRow | undefined {
   return ctx.db
-    .prepare('SELECT id, user_id, expires_at, refresh_expires_at, revoked_at FROM auth_sessions WHERE token_hash = ?')
+    .prepare('SELECT id, user_id, lineage_id, expires_at, refresh_expires_at, revoked_at FROM auth_sessions WHERE token_hash = ?')
     .get(hashToken(token)) as SessionRow | undefined
 }
 
 export function findSessionByRefreshToken(ctx: AppContext, refreshToken: string): SessionRow | undefined {
   return ctx.db
-    .prepare('SELECT id, user_id, expires_at, refresh_expires_at, revoked_at FROM auth_sessions WHERE refresh_hash = ?')
+    .prepare('SELECT id, user_id, lineage_id, expires_at, refresh_expires_at, revoked_at FROM auth_sessions WHERE refresh_hash = ?')
     .get(hashToken(refreshToken)) as SessionRow | undefined
 }
 
@@ -54,17 +58,28 @@ export function revokeSession(ctx: AppContext, sessionId: number): void {
 }
 
 /**
- * Single use: revokes the session of a live refresh token and opens a new one.
- * Null when the refresh token is unknown, already used, revoked or expired.
+ * Single use: revokes the session of a live refresh token and opens a new one of the same lineage.
+ * Null when the refresh token is unknown, revoked or expired. A refresh token used a second time was copied:
+ * every session of its lineage ends, the one its first use opened included.
  */
 export function rotateSession(ctx: AppContext, refreshToken: string): { userId: number; tokens: SessionTokens } | null {
   return ctx.db.transaction(() => {
     const session = findSessionByRefreshToken(ctx, refreshToken)
-    if (!session || session.revoked_at !== null || session.refresh_expires_at <= ctx.now()) return null
-    const { changes } = ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now(), session.id)
-    if (changes !== 1) return null
-    return { userId: session.user_id, tokens: issueSession(ctx, session.user_id) }
+    if (!session || session.refresh_expires_at <= ctx.now()) return null
+    if (session.revoked_at !== null) {
+      ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE lineage_id = ? AND revoked_at IS NULL').run(ctx.now(), session.lineage_id)
+      return null
+    }
+    ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(ctx.now(), session.id)
+    return { userId: session.user_id, tokens: issueSession(ctx, session.user_id, session.lineage_id) }
   })()
+}
+
+/** Whether a session of the lineage can still be used or renewed (signed out, reset and copied lineages cannot). */
+export function isLineageLive(ctx: AppContext, lineageId: number): boolean {
+  return ctx.db
+    .prepare('SELECT 1 FROM auth_sessions WHERE lineage_id = ? AND revoked_at IS NULL AND refresh_expires_at > ? LIMIT 1')
+    .get(lineageId, ctx.now()) !== undefined
 }
 
 /**
@@ -78,7 +93,10 @@ export function replacePassword(ctx: AppContext, userId: number, passwordHash: s
   })()
 }
 
-/** Drops sessions that can no longer be used nor refreshed. */
+/**
+ * Drops sessions whose refresh token has expired. Revoked ones are kept until then, so that a second use of
+ * their refresh token is still recognised as such.
+ */
 export function pruneSessions(ctx: AppContext): void {
-  ctx.db.prepare('DELETE FROM auth_sessions WHERE revoked_at IS NOT NULL OR refresh_expires_at <= ?').run(ctx.now())
+  ctx.db.prepare('DELETE FROM auth_sessions WHERE refresh_expires_at <= ?').run(ctx.now())
 }

@@ -184,3 +184,17 @@ export function buildAuthUser(ctx: AppContext, userId: number): AuthUser {
     profile: readProfile(db, user.id),
   }
 }
+
+export const DEFAULT_MAX_FAMILIES = 3
+export const CIRCLE_LIMIT_REACHED = 'Vous avez atteint le nombre maximum de cercles autorisés pour votre compte.'
+
+/** Whether the user may be in one more live circle (created or joined): `max_families`, else the default. */
+export function hasRoomForCircle(db: Db, userId: number): boolean {
+  const user = findUserById(db, userId)
+  if (!user) return false
+  const limit = user.max_families > 0 ? user.max_families : DEFAULT_MAX_FAMILIES
+  const { n } = db
+    .prepare('SELECT count(*) AS n FROM family_members m JOIN families f ON f.id = m.family_id AND f.deleted_at IS NULL WHERE m.user_id = ?')
+    .get(userId) as { n: number }
+  return n < limit
+}

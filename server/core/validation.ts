@@ -3,6 +3,7 @@
 //   const v = new BodyValidator(request.body)
 //   const name = v.string('name', { label: 'Le nom', max: 255 }); v.check()
 import { validationError, notFound, type FieldErrors } from './errors.js'
+import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from './inputSafety.js'
 
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/
 
@@ -48,6 +49,8 @@ export class BodyValidator {
       return rule.required ? '' : null
     }
     const text = rule.trim ? value.trim() : value
+    // JSON bodies are checked for every route before they get here; multipart fields are checked here.
+    if (hasControlCharacters(text)) this.fail(field, CONTROL_CHARACTERS_REFUSED)
     if (rule.required && text === '') this.fail(field, `${rule.label} est obligatoire.`)
     if (rule.max !== undefined && text.length > rule.max) this.fail(field, `${rule.label} ne doit pas dépasser ${rule.max} caractères.`)
     return text

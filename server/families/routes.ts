@@ -78,8 +78,8 @@ export const familiesRoutes: ModuleRoutes = async (app) => {
     return { message: 'Le cercle a été placé dans la corbeille.', user: buildAuthUser(ctx, userId) }
   })
 
-  // Every member sees the list: other modules name and colour their records' members with it.
-  app.get('/api/family/members', { schema: membersSchema, preHandler: requireFamilyMember() }, async (request) => {
+  // Contact and health details of every member: only for those who may open the members page.
+  app.get('/api/family/members', { schema: membersSchema, preHandler: requireFamilyPermission('member.view') }, async (request) => {
     return { members: familyMembers(ctx.db, familyOf(request).familyId) }
   })
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addMember, addRole, demoIds, familyIdOf, roleIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
 
@@ -79,10 +80,50 @@ describe('join links', () => {
     expect(page.headers['referrer-policy']).toBe('no-referrer')
     expect(page.body).toContain('Camille Martin vous invite à rejoindre le cercle « &lt;img src=x onerror=alert(1)&gt; »')
     expect(page.body).not.toContain('<img src=x')
+    // Its own script and style are the only ones the page may run.
+    const script = /<script>([\s\S]*)<\/script>/.exec(page.body)![1]
+    const csp = String(page.headers['content-security-policy'])
+    expect(csp).toContain(`script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).not.toContain('unsafe-inline')
 
     const unknown = await s.app.inject({ method: 'GET', url: '/join/inconnu' })
     expect(unknown.statusCode).toBe(404)
     expect(unknown.body).toContain('Ce lien d&#39;invitation n&#39;est plus valide.')
+  })
+})
+
+describe('the circle limit of the one who joins', () => {
+  const LIMIT = 'Vous avez atteint le nombre maximum de cercles autorisés pour votre compte.'
+
+  /** An account already in as many circles as it may be (here one, of its own). */
+  function atItsLimit(email: string): { userId: number; token: string } {
+    const who = outsider(email)
+    const circle = Number(db().prepare("INSERT INTO families (name, created_at) VALUES ('Cercle plein', 1)").run().lastInsertRowid)
+    db().prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, 1)').run(circle, who.userId, roleId('Administrateur'))
+    db().prepare('UPDATE users SET max_families = 1 WHERE id = ?').run(who.userId)
+    return who
+  }
+
+  it('refuses a join link with the message of the creation page', async () => {
+    const who = atItsLimit('plein@kinloft.test')
+    const link = (await invite(tokenFor(s, ids.camille), { role_id: null })).body.invitation.token
+    const res = await s.request({ method: 'POST', url: '/api/invitations/join', token: who.token, payload: { token: link } })
+    expect(res.status).toBe(403)
+    expect(res.body.message).toBe(LIMIT)
+    expect(membership(who.userId)).toBeUndefined()
+  })
+
+  it('refuses an e-mail invitation the same way, which stays waiting', async () => {
+    const who = atItsLimit('plein@kinloft.test')
+    const { id } = (await invite(tokenFor(s, ids.camille), { email: 'plein@kinloft.test', role_id: null })).body.invitation
+    const res = await s.request({ method: 'POST', url: `/api/invitations/${id}/accept`, token: who.token })
+    expect(res.status).toBe(403)
+    expect(res.body.message).toBe(LIMIT)
+    expect(membership(who.userId)).toBeUndefined()
+    // Once a circle is left (here: its limit raised), the invitation can still be accepted.
+    db().prepare('UPDATE users SET max_families = 2 WHERE id = ?').run(who.userId)
+    expect((await s.request({ method: 'POST', url: `/api/invitations/${id}/accept`, token: who.token })).status).toBe(200)
   })
 })
 
@@ -96,7 +137,7 @@ describe('e-mail invitations', () => {
     expect(res.status).toBe(201)
     const [mail] = mailTo('alex@kinloft.test')
     expect(mail.subject).toBe('Camille Martin vous invite à rejoindre « Famille Demo » sur Kinloft')
-    expect(mail.link).toBe('http://localhost/register')
+    expect(mail.link).toBe('http://127.0.0.1:8080/register')
 
     const alex = outsider('ALEX@kinloft.test')
     const [entry] = await received(alex.token)

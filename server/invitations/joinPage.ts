@@ -1,20 +1,6 @@
 // The page behind a join link. It joins with the session the app keeps in this browser (the same stored record
 // the app's REST client reads), then opens the app; without a session it sends the visitor to sign in first.
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-
-const STYLE = `body{margin:0;font-family:system-ui,sans-serif;background:#f5f3ef;color:#2c3e50;display:flex;min-height:100vh;align-items:center;justify-content:center}
-main{background:#fff;border-radius:16px;padding:32px;max-width:420px;margin:16px;box-shadow:0 4px 24px rgba(0,0,0,.08);text-align:center}
-h1{font-size:1.4rem;margin:0 0 12px}p{line-height:1.5}button,a.button{display:inline-block;border:0;border-radius:24px;padding:12px 24px;
-background:#385F71;color:#fff;font-size:1rem;text-decoration:none;cursor:pointer}button[disabled]{opacity:.6}#status{min-height:1.5em}`
-
-function page(title: string, body: string, script = ''): string {
-  return `<!doctype html>
-<html lang="fr">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)} — Kinloft</title><style>${STYLE}</style></head>
-<body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body>
-</html>`
-}
+import { escapeHtml, htmlPage, type HtmlPage } from '../core/htmlPage.js'
 
 const JOIN_SCRIPT = `(function () {
   var button = document.getElementById('join'), status = document.getElementById('status')
@@ -50,9 +36,9 @@ const JOIN_SCRIPT = `(function () {
   })
 })()`
 
-export function joinPage({ inviter, circle }: { inviter: string; circle: string }): string {
+export function joinPage({ inviter, circle }: { inviter: string; circle: string }): HtmlPage {
   const name = escapeHtml(circle)
-  return page(
+  return htmlPage(
     `Rejoindre « ${circle} »`,
     `<h1>Rejoindre « ${name} »</h1>
 <p>${escapeHtml(inviter)} vous invite à rejoindre le cercle « ${name} » sur Kinloft.</p>
@@ -62,6 +48,6 @@ export function joinPage({ inviter, circle }: { inviter: string; circle: string 
   )
 }
 
-export function unknownLinkPage(message: string): string {
-  return page('Invitation', `<h1>Invitation</h1><p>${escapeHtml(message)}</p><a class="button" href="/">Aller sur Kinloft</a>`)
+export function unknownLinkPage(message: string): HtmlPage {
+  return htmlPage('Invitation', `<h1>Invitation</h1><p>${escapeHtml(message)}</p><a class="button" href="/">Aller sur Kinloft</a>`)
 }

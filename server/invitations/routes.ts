@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { pageOrigin, readEmail, sendMail } from '../accounts/index.js'
+import { pageLink, readEmail, sendMail } from '../accounts/index.js'
 import { authOf, familyOf, requireFamilyPermission, requireUser } from '../core/auth.js'
 import type { AppContext, FamilyAccess } from '../core/context.js'
 import { forbidden, notFound, validationError } from '../core/errors.js'
+import { sendPage } from '../core/htmlPage.js'
 import { hashPassword } from '../core/passwords.js'
 import { hashToken } from '../core/tokens.js'
-import { findUserById } from '../core/users.js'
+import { CIRCLE_LIMIT_REACHED, findUserById, hasRoomForCircle } from '../core/users.js'
 import { BodyValidator, parseId } from '../core/validation.js'
 import { MIN_CHILD_PASSWORD } from '../members/index.js'
 import { assertWithinRights, assignableRole, grantedKeys, heldKeys, systemRoleId } from '../roles/index.js'
@@ -51,6 +52,16 @@ function receivedInvitation(request: FastifyRequest): InvitationContext {
   return invitation
 }
 
+/** Joins the circle unless the account is at its circle limit (as creating one would be); false when already in. */
+function joinWithinLimit(ctx: AppContext, invitation: InvitationContext, userId: number): boolean {
+  const { db } = ctx
+  return db.transaction(() => {
+    if (isMember(db, invitation.family_id, userId)) return false
+    if (!hasRoomForCircle(db, userId)) throw forbidden(CIRCLE_LIMIT_REACHED)
+    return joinCircle(db, invitation, userId, ctx.now())
+  })()
+}
+
 const joinedAnswer = (invitation: InvitationContext) => ({
   message: `Vous avez rejoint le cercle « ${invitation.family_name} ».`,
   family: { id: invitation.family_id, name: invitation.family_name },
@@ -93,7 +104,7 @@ export const invitationsRoutes: FastifyPluginAsync = async (app) => {
     })()
     const inviter = findUserById(db, inviterId)!
     const circle = familyName(ctx, access.familyId)
-    const link = new URL(invitee ? '/login' : '/register', pageOrigin(request)).toString()
+    const link = pageLink(ctx, invitee ? '/login' : '/register')
     sendMail(ctx, {
       to: email,
       subject: `${inviter.name} vous invite à rejoindre « ${circle} » sur Kinloft`,
@@ -155,7 +166,7 @@ export const invitationsRoutes: FastifyPluginAsync = async (app) => {
     const invitation = receivedInvitation(request)
     const now = ctx.now()
     db.transaction(() => {
-      joinCircle(db, invitation, authOf(request).userId, now)
+      joinWithinLimit(ctx, invitation, authOf(request).userId)
       db.prepare('UPDATE invitations SET accepted_at = ? WHERE id = ?').run(now, invitation.id)
     })()
     return joinedAnswer(invitation)
@@ -174,7 +185,7 @@ export const invitationsRoutes: FastifyPluginAsync = async (app) => {
     v.check()
     const link = findLiveLink(db, token, ctx.now())
     if (!link) throw notFound(LINK_INVALID)
-    if (!joinCircle(db, link, authOf(request).userId, ctx.now())) {
+    if (!joinWithinLimit(ctx, link, authOf(request).userId)) {
       return { message: `Vous faites déjà partie du cercle « ${link.family_name} ».`, family: { id: link.family_id, name: link.family_name } }
     }
     return joinedAnswer(link)
@@ -184,12 +195,7 @@ export const invitationsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/join/:token', async (request, reply) => {
     const { token } = request.params as { token: string }
     const link = /^[A-Za-z0-9_-]{1,100}$/.test(token) ? findLiveLink(db, token, ctx.now()) : undefined
-    reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      // The token is in the address: no other site may learn it from a Referer.
-      .header('referrer-policy', 'no-referrer')
-    if (!link) return reply.code(404).send(unknownLinkPage(LINK_INVALID))
-    return reply.send(joinPage({ inviter: link.inviter_name, circle: link.family_name }))
+    if (!link) return sendPage(reply, 404, unknownLinkPage(LINK_INVALID))
+    return sendPage(reply, 200, joinPage({ inviter: link.inviter_name, circle: link.family_name }))
   })
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addMember, addRole, DEMO, demoIds, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { VIEW_PERMISSION_KEYS } from '../core/permissions.js'
 
 let s: TestServer
 let ids: ReturnType<typeof demoIds>
@@ -73,7 +74,8 @@ describe('PUT /api/family/members/:userId', () => {
   it.each([
     ['a member without member.update editing another', 403, () => tokenFor(s, ids.julie), () => ids.leo, { name: 'X' }],
     ['a member editing their own profile', 200, () => tokenFor(s, ids.julie), () => ids.julie, { name: 'Julie M.', city: 'Nantes' }],
-    ['a holder of member.update', 200, () => addMember(s, { keys: ['member.update'] }).token, () => ids.leo, { name: 'Léo' }],
+    ['a holder of member.update and every right of the member', 200, () => addMember(s, { keys: ['member.update', ...VIEW_PERMISSION_KEYS] }).token, () => ids.leo, { name: 'Léo' }],
+    ['a holder of member.update who lacks rights of the member', 403, () => addMember(s, { keys: ['member.update'] }).token, () => ids.leo, { name: 'Léo' }],
     ['member.update without member.update_role changing a role', 403, () => addMember(s, { keys: ['member.update', ...VIEW_KEYS] }).token, () => ids.leo, { role_id: 'MEMBER' }],
     ['member.update_role giving a role within its rights', 200, () => addMember(s, { keys: ['member.update', 'member.update_role', ...VIEW_KEYS, 'list.edit'] }).token, () => ids.leo, { role_id: 'LIST_EDITOR' }],
     ['an admin changing their own role', 403, () => tokenFor(s, ids.camille), () => ids.camille, { role_id: 'MEMBER' }],
@@ -242,5 +244,63 @@ describe('POST /api/family/members/:userId/reset-password', () => {
     const res = await reset(caller(), target(), { current_password: '', password: 'dino42', password_confirmation: 'dino42' })
     expect(res.status).toBe(status)
     if (status === 403) expect(db().prepare('SELECT password_hash FROM users WHERE id = ?').get(target())).toEqual({ password_hash: target() === ids.julie ? expect.any(String) : null })
+  })
+})
+
+describe('account-wide changes to a member of several circles', () => {
+  // A child account is administrator of a circle of its own, and joined "Famille Demo" as a plain member.
+  function childAdminOfOwnCircle() {
+    const { ctx } = s.app
+    const now = ctx.now()
+    const childId = Number(db().prepare("INSERT INTO users (name, username, created_at) VALUES ('Zoé', 'zoe', ?)").run(now).lastInsertRowid)
+    const ownCircle = Number(db().prepare("INSERT INTO families (name, created_at) VALUES ('Cercle de Zoé', ?)").run(now).lastInsertRowid)
+    db().prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, ?)').run(ownCircle, childId, roleId('Administrateur'), now)
+    db().prepare("INSERT INTO family_members (family_id, user_id, role_id, joined_at) SELECT id, ?, ?, ? FROM families WHERE name = 'Famille Demo'")
+      .run(childId, roleId('Membre'), now + 1)
+    return { childId, ownCircle }
+  }
+  const demoAdmin = () => tokenFor(s, ids.camille)
+
+  it.each([
+    ['a password reset', (id: number) => s.request({ method: 'POST', url: `/api/family/members/${id}/reset-password`, token: demoAdmin(), payload: { password: 'pris-en-main', password_confirmation: 'pris-en-main' } })],
+    ['a new name', (id: number) => update(demoAdmin(), id, { name: 'Renommée' })],
+    ['a profile field', (id: number) => update(demoAdmin(), id, { diseases_allergies: 'aucune' })],
+    ['a new picture', (id: number) => s.request({ method: 'POST', url: `/api/family/members/${id}/avatar`, token: demoAdmin(), payload: formOf({ avatar: PNG_1PX }) })],
+  ])('refuses %s by the administrator of another of its circles', async (_, attempt) => {
+    const { childId } = childAdminOfOwnCircle()
+    const before = db().prepare('SELECT * FROM users WHERE id = ?').get(childId)
+    const res = await attempt(childId)
+    expect(res.status).toBe(403)
+    expect(res.body.message).toBe("Ce membre a des droits que vous n'avez pas : vous ne pouvez pas effectuer cette action sur lui.")
+    expect(db().prepare('SELECT * FROM users WHERE id = ?').get(childId)).toEqual(before)
+    expect(db().prepare('SELECT count(*) AS n FROM user_profiles WHERE user_id = ?').get(childId)).toEqual({ n: 0 })
+  })
+
+  it('still lets that administrator change what belongs to this circle: colour, nickname and role', async () => {
+    const { childId, ownCircle } = childAdminOfOwnCircle()
+    const res = await update(demoAdmin(), childId, { color: '#5A8C6A', nickname: 'Zozo', role_id: roleId('Lecture seule') })
+    expect(res.status).toBe(200)
+    expect(roleOf(childId)).toBe(roleId('Lecture seule'))
+    // The child stays administrator of its own circle.
+    expect(db().prepare('SELECT role_id FROM family_members WHERE family_id = ? AND user_id = ?').get(ownCircle, childId)).toEqual({ role_id: roleId('Administrateur') })
+  })
+
+  it('lets an administrator of every circle of the child reset its password', async () => {
+    const { childId, ownCircle } = childAdminOfOwnCircle()
+    db().prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, ?)').run(ownCircle, ids.camille, roleId('Administrateur'), s.app.ctx.now())
+    const res = await s.request({ method: 'POST', url: `/api/family/members/${childId}/reset-password`, token: demoAdmin(), payload: { password: 'nouveau1', password_confirmation: 'nouveau1' } })
+    expect(res.status).toBe(200)
+  })
+})
+
+describe('GET /api/family/members', () => {
+  it.each([
+    ['a member holding member.view', 200, ['member.view']],
+    ['a member without it', 403, ['list.view', 'calendar.view']],
+  ])('answers %s with %i', async (_, status, keys) => {
+    const res = await s.request({ method: 'GET', url: '/api/family/members', token: addMember(s, { keys }).token })
+    expect(res.status).toBe(status)
+    if (status === 403) expect(res.body).toEqual({ message: "Vous n'avez pas la permission d'effectuer cette action." })
+    else expect(res.body.members.length).toBeGreaterThan(2)
   })
 })

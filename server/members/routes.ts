@@ -1,6 +1,7 @@
 // Changes to the members of the caller's active circle. A member may always edit their own profile; acting on
-// another member takes the matching `member.*` key, and role changes, removals and password resets are refused
-// on a member who holds rights the caller lacks.
+// another member takes the matching `member.*` key, and is refused on a member who holds rights the caller lacks.
+// What belongs to the account rather than to this circle (password, name, profile fields, picture) is shared
+// with every circle the member is in: the caller must not be outranked in any of them.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { MIN_PASSWORD } from '../accounts/index.js'
 import { assertGranted, authOf, familyOf, requireFamilyMember, requireFamilyPermission, requireUser } from '../core/auth.js'
@@ -10,6 +11,7 @@ import { hashPassword, verifyPassword } from '../core/passwords.js'
 import { readProfileChanges, writeProfileChanges } from '../core/profileFields.js'
 import { replacePassword } from '../core/tokens.js'
 import { MAX_IMAGE_BYTES, readImageUpload, replaceAvatar } from '../core/uploads.js'
+import { ALL_PERMISSION_KEYS } from '../core/permissions.js'
 import { findUserById, type UserRow } from '../core/users.js'
 import { BodyValidator, parseId } from '../core/validation.js'
 import { assertNotOutranked, assertWithinRights, assignableRole, grantedKeys, heldKeys } from '../roles/index.js'
@@ -40,6 +42,25 @@ function targetOf(request: FastifyRequest, access: FamilyAccess): Target {
   return { user, roleId: row.role_id, isSelf: userId === authOf(request).userId }
 }
 
+/**
+ * 403 unless the caller holds, in every circle of the member, each right the member holds there: an account-wide
+ * change made from one circle reaches all the others (a circle the caller is not in gives the caller no rights).
+ */
+function assertOutranksEverywhere(request: FastifyRequest, target: Target): void {
+  if (target.isSelf) return
+  const { db } = request.server.ctx
+  const auth = authOf(request)
+  const circles = db
+    .prepare(`SELECT t.role_id AS target_role, c.role_id AS caller_role FROM family_members t
+              LEFT JOIN family_members c ON c.family_id = t.family_id AND c.user_id = ?
+              WHERE t.user_id = ?`)
+    .all(auth.userId, target.user.id) as { target_role: number; caller_role: number | null }[]
+  for (const circle of circles) {
+    const held = new Set(auth.isSuperAdmin ? ALL_PERMISSION_KEYS : circle.caller_role === null ? [] : grantedKeys(db, circle.caller_role))
+    assertNotOutranked(db, target.user.id, circle.target_role, held)
+  }
+}
+
 /** The new role of a role change, once every rule allows it; null when the body changes no role. */
 function checkedRoleChange(request: FastifyRequest, access: FamilyAccess, target: Target, roleId: number | null | undefined): number | null {
   if (roleId === undefined || roleId === null || roleId === target.roleId) return null
@@ -62,7 +83,10 @@ export const membersRoutes: FastifyPluginAsync = async (app) => {
   app.put('/api/family/members/:userId', { preHandler: requireFamilyMember() }, async (request) => {
     const access = familyOf(request)
     const target = targetOf(request, access)
-    if (!target.isSelf) assertGranted(request, access, 'member.update')
+    if (!target.isSelf) {
+      assertGranted(request, access, 'member.update')
+      assertNotOutranked(db, target.user.id, target.roleId, heldKeys(access, authOf(request).isSuperAdmin))
+    }
 
     const v = new BodyValidator(request.body)
     const name = v.has('name') ? v.string('name', { label: 'Le nom', required: true, max: 255, trim: true }) : undefined
@@ -72,6 +96,7 @@ export const membersRoutes: FastifyPluginAsync = async (app) => {
     const profile = readProfileChanges(v)
     v.check()
     const newRoleId = checkedRoleChange(request, access, target, roleId)
+    if (name !== undefined || Object.keys(profile).length > 0) assertOutranksEverywhere(request, target)
 
     const setMembership = (column: 'nickname' | 'color' | 'role_id', value: string | number | null) =>
       db.prepare(`UPDATE family_members SET ${column} = ? WHERE family_id = ? AND user_id = ?`).run(value, access.familyId, target.user.id)
@@ -90,6 +115,7 @@ export const membersRoutes: FastifyPluginAsync = async (app) => {
     const access = familyOf(request)
     const target = targetOf(request, access)
     if (!target.isSelf) assertGranted(request, access, 'member.update')
+    assertOutranksEverywhere(request, target)
     const image = await readImageUpload(request, 'avatar', AVATAR_RULE)
     const file = replaceAvatar(ctx, target.user, access.familyId, image)
     return { data: { avatar_url: file.url }, message: 'La photo a été mise à jour.' }
@@ -110,7 +136,7 @@ export const membersRoutes: FastifyPluginAsync = async (app) => {
     if (!target.isSelf) {
       assertGranted(request, access, 'member.reset_password')
       if (target.user.email !== null) throw forbidden(OWN_PASSWORD_ONLY)
-      assertNotOutranked(db, target.user.id, target.roleId, heldKeys(access, authOf(request).isSuperAdmin))
+      assertOutranksEverywhere(request, target)
     }
 
     const v = new BodyValidator(request.body)

@@ -21,6 +21,7 @@ export const EVENT_NAME_FORMAT = /^[A-Za-z][A-Za-z0-9_.-]{0,199}$/
 // Close codes of the protocol: 4000-4099 tell the client not to come back, 4200-4299 to reconnect at once.
 const CLOSE_UNKNOWN_APP = 4001
 const CLOSE_UNSUPPORTED_PROTOCOL = 4007
+const CLOSE_OVER_CAPACITY = 4100
 const CLOSE_NO_PONG = 4201
 const CLOSE_GOING_AWAY = 1001
 
@@ -29,9 +30,26 @@ export interface PublishOptions {
   exceptSocketId?: string | null
 }
 
+/** Who a connection belongs to: the account that first had one of its channels signed, with its latest session lineage. */
+export interface SocketOwner {
+  userId: number
+  lineageId: number
+}
+
+/** Whether the owner may still hear the circle's channel (signed in, not suspended, still a member). */
+export type ListenCheck = (owner: SocketOwner, familyId: number) => boolean
+
+export interface HubOptions {
+  mayListen: ListenCheck
+  /** Connections with no owner yet, per network address. */
+  maxAnonymousPerAddress: number
+}
+
 interface Connection {
   socketId: string
   ws: WebSocket
+  address: string
+  owner: SocketOwner | null
   channels: Set<string>
   lastSeen: number
   pingSentAt: number | null
@@ -69,14 +87,24 @@ export class RealtimeHub {
   constructor(
     private readonly settings: RealtimeSettings,
     private readonly now: () => number,
+    private readonly options: HubOptions,
   ) {}
 
-  /** The `auth` value a client presents to join `channel` on connection `socketId`. */
-  authorize(socketId: string, channel: string): string {
+  /**
+   * The `auth` value a client presents to join `channel` on connection `socketId`, which becomes the owner's.
+   * Null when no such connection is open, or when it already belongs to another account.
+   */
+  authorize(socketId: string, channel: string, owner: SocketOwner): string | null {
+    const connection = this.connections.get(socketId)
+    if (!connection || (connection.owner !== null && connection.owner.userId !== owner.userId)) return null
+    connection.owner = owner
     return channelAuth(this.settings, socketId, channel)
   }
 
-  /** Sends `event` to every connection subscribed to the circle's channel; returns how many got it. */
+  /**
+   * Sends `event` to every connection subscribed to the circle's channel; returns how many got it. A connection
+   * whose owner has since left the circle, signed out, reset the password or been suspended leaves the channel.
+   */
   publishToFamily(familyId: number, event: string, payload: unknown, options: PublishOptions = {}): number {
     if (!EVENT_NAME_FORMAT.test(event)) throw new Error(`Nom d'événement invalide : "${event}" (sans point initial, par exemple ContactCreated).`)
     const channel = familyChannel(familyId)
@@ -85,6 +113,10 @@ export class RealtimeHub {
     for (const connection of this.connections.values()) {
       if (connection.socketId === options.exceptSocketId || !connection.channels.has(channel)) continue
       if (connection.ws.readyState !== WebSocket.OPEN) continue
+      if (!connection.owner || !this.options.mayListen(connection.owner, familyId)) {
+        connection.channels.delete(channel)
+        continue
+      }
       connection.ws.send(frame)
       delivered += 1
     }
@@ -100,7 +132,8 @@ export class RealtimeHub {
       socket.destroy()
       return true
     }
-    this.server.handleUpgrade(request, socket, head, (ws) => this.open(ws, match[1], url.searchParams.get('protocol')))
+    const address = request.socket.remoteAddress ?? ''
+    this.server.handleUpgrade(request, socket, head, (ws) => this.open(ws, match[1], url.searchParams.get('protocol'), address))
     return true
   }
 
@@ -143,12 +176,19 @@ export class RealtimeHub {
     await new Promise<void>((resolve) => this.server.close(() => resolve()))
   }
 
-  private open(ws: WebSocket, key: string, protocol: string | null): void {
+  private open(ws: WebSocket, key: string, protocol: string | null, address: string): void {
     // A socket error (oversized frame, reset) is followed by 'close'; without a listener it would crash the server.
     ws.on('error', () => undefined)
     if (key !== this.settings.key) return this.refuse(ws, CLOSE_UNKNOWN_APP, "Clé d'application inconnue.")
     if (protocol !== '7') return this.refuse(ws, CLOSE_UNSUPPORTED_PROTOCOL, 'Seule la version 7 du protocole est prise en charge.')
-    const connection: Connection = { socketId: this.newSocketId(), ws, channels: new Set(), lastSeen: this.now(), pingSentAt: null }
+    let anonymous = 0
+    for (const other of this.connections.values()) if (other.owner === null && other.address === address) anonymous += 1
+    if (anonymous >= this.options.maxAnonymousPerAddress) {
+      return this.refuse(ws, CLOSE_OVER_CAPACITY, 'Trop de connexions temps réel non authentifiées depuis cette adresse.')
+    }
+    const connection: Connection = {
+      socketId: this.newSocketId(), ws, address, owner: null, channels: new Set(), lastSeen: this.now(), pingSentAt: null,
+    }
     this.connections.set(connection.socketId, connection)
     ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary))
     ws.on('close', () => this.connections.delete(connection.socketId))
@@ -204,6 +244,10 @@ export class RealtimeHub {
     if (familyIdOfChannel(channel) === null) return this.subscriptionError(connection, channel, 404, 'Canal inconnu.')
     if (!verifyChannelAuth(this.settings, connection.socketId, channel, data.auth)) {
       return this.subscriptionError(connection, channel, 401, 'Signature invalide pour ce canal et cette connexion.')
+    }
+    // A signature outlives the rights it was issued for: they are checked again now.
+    if (!connection.owner || !this.options.mayListen(connection.owner, familyIdOfChannel(channel)!)) {
+      return this.subscriptionError(connection, channel, 403, "Vous n'avez plus accès à ce canal.")
     }
     connection.channels.add(channel)
     send(connection.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' })

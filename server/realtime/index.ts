@@ -1,6 +1,7 @@
 // Realtime endpoint (Pusher channel protocol 7, WebSocket at /app/<key> on the API's own port). A route publishes with
 // `request.server.realtime.publishToFamily(familyId, 'ContactCreated', payload, { exceptSocketId: socketIdOf(request) })`: no leading dot; the author's page is not echoed.
 import type { ServerModule } from '../core/module.js'
+import { mayListen } from './access.js'
 import { RealtimeHub } from './hub.js'
 import { broadcastingRoutes, realtimeTestHookRoutes } from './routes.js'
 import { readRealtimeSettings } from './settings.js'
@@ -17,7 +18,11 @@ declare module 'fastify' {
 export const realtimeModule: ServerModule = {
   name: 'realtime',
   setup: (app) => {
-    const hub = new RealtimeHub(readRealtimeSettings(process.env), app.ctx.now)
+    const { ctx } = app
+    const hub = new RealtimeHub(readRealtimeSettings(process.env), ctx.now, {
+      mayListen: (owner, familyId) => mayListen(ctx, owner, familyId),
+      maxAnonymousPerAddress: ctx.config.limits.anonymousSocketsPerAddress,
+    })
     app.decorate('realtime', hub)
     app.server.on('upgrade', (request, socket, head) => {
       if (hub.handleUpgrade(request, socket, head)) return

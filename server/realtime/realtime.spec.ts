@@ -3,7 +3,7 @@ import { createHmac } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { startTestServer, type TestServer } from '../core/test-helpers.js'
+import { addMember, familyIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
 import { DEFAULT_REALTIME_KEY, readRealtimeSettings } from './settings.js'
 
 interface Frame {
@@ -207,6 +207,83 @@ describe('private family channels', () => {
   it('refuses event names the client could not listen to', async () => {
     await start()
     expect(() => s.app.realtime.publishToFamily(1, '.ContactCreated', {})).toThrow(/sans point initial/)
+  })
+})
+
+describe('channels follow the rights of the connection\'s owner', () => {
+  /** A member of "Famille Demo" whose connection hears the circle's channel. */
+  async function listening(spec: Parameters<typeof addMember>[1] = {}) {
+    const member = addMember(s, { keys: ['member.view'], ...spec })
+    const familyId = familyIdOf(s, 'Famille Demo')
+    const channel = `private-family.${familyId}`
+    const { peer, socketId } = await connect()
+    const auth = (await authFor(member.token, socketId, channel)).body.auth
+    peer.send('pusher:subscribe', { channel, auth })
+    await peer.next('pusher_internal:subscription_succeeded', channel)
+    expect(s.app.realtime.publishToFamily(familyId, 'ContactCreated', { id: 1 })).toBe(1)
+    await peer.next('ContactCreated')
+    return { member, familyId, channel, peer, auth }
+  }
+  const admin = () => tokenFor(s, s.app.ctx.db.prepare("SELECT id FROM users WHERE username = 'camille'").pluck().get() as number)
+
+  type Member = { userId: number; token: string }
+  it.each<[string, (m: Member) => Promise<void>]>([
+    ['is removed from the circle', async (m) =>
+      expect((await s.request({ method: 'DELETE', url: `/api/family/members/${m.userId}`, token: admin() })).status).toBe(200)],
+    ['signs out', async (m) =>
+      expect((await s.request({ method: 'POST', url: '/api/auth/logout', token: m.token })).status).toBe(200)],
+    ['changes the password from another session', async (m) => {
+      const res = await s.request({ method: 'POST', url: '/api/settings/password', token: tokenFor(s, m.userId), payload: { password: 'nouveau-pass', password_confirmation: 'nouveau-pass' } })
+      expect(res.status).toBe(200)
+    }],
+    ['is suspended', async (m) => { s.app.ctx.db.prepare('UPDATE users SET is_blocked = 1 WHERE id = ?').run(m.userId) }],
+  ])('stops hearing the circle once the member %s, and cannot subscribe again', async (_, happen) => {
+    await start()
+    const { member, familyId, channel, peer, auth } = await listening()
+    await happen(member)
+    expect(s.app.realtime.publishToFamily(familyId, 'ContactUpdated', { id: 1 })).toBe(0)
+    peer.send('pusher:subscribe', { channel, auth })
+    expect((await peer.next('pusher:subscription_error', channel)).data).toMatchObject({ status: 403 })
+    expect(s.app.realtime.publishToFamily(familyId, 'ContactUpdated', { id: 2 })).toBe(0)
+    await peer.flush()
+    expect(peer.pending()).toEqual([])
+  })
+
+  it('keeps hearing the circle across a renewal of the session', async () => {
+    await start()
+    const login = await s.request({ method: 'POST', url: '/api/auth/login', payload: { login: 'membre@kinloft.test', password: 'member-pass' } })
+    const familyId = familyIdOf(s, 'Famille Demo')
+    const channel = `private-family.${familyId}`
+    const { peer, socketId } = await connect()
+    peer.send('pusher:subscribe', { channel, auth: (await authFor(login.body.token, socketId, channel)).body.auth })
+    await peer.next('pusher_internal:subscription_succeeded', channel)
+    expect((await s.request({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: login.body.refresh_token } })).status).toBe(200)
+    expect(s.app.realtime.publishToFamily(familyId, 'ContactCreated', { id: 1 })).toBe(1)
+  })
+
+  it('signs no channel for a connection that another account already uses', async () => {
+    await start()
+    const first = addMember(s, { keys: [] })
+    const second = addMember(s, { keys: [] })
+    const channel = `private-family.${familyIdOf(s, 'Famille Demo')}`
+    const { socketId } = await connect()
+    expect((await authFor(first.token, socketId, channel)).status).toBe(200)
+    const res = await authFor(second.token, socketId, channel)
+    expect(res.status).toBe(422)
+    expect(res.body.errors.socket_id).toEqual(['Cette connexion temps réel est inconnue ou appartient à un autre compte.'])
+  })
+
+  it('takes at most 10 connections per address that no account has claimed', async () => {
+    await start()
+    const peers = []
+    for (let i = 0; i < 10; i++) peers.push(await connect())
+    const refused = open()
+    expect((await refused.next('pusher:error')).data).toMatchObject({ code: 4100 })
+    expect((await refused.closed).code).toBe(4100)
+    // A connection that signs in no longer counts.
+    const member = addMember(s, { keys: [] })
+    await authFor(member.token, peers[0].socketId, `private-family.${familyIdOf(s, 'Famille Demo')}`)
+    await connect()
   })
 })
 

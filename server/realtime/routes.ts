@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { assertFamilyAccess, requireUser } from '../core/auth.js'
-import { forbidden } from '../core/errors.js'
+import { assertFamilyAccess, authOf, requireUser } from '../core/auth.js'
+import { forbidden, validationError } from '../core/errors.js'
 import { BodyValidator } from '../core/validation.js'
 import { familyIdOfChannel, SOCKET_ID_FORMAT, socketIdOf } from './channels.js'
 import { EVENT_NAME_FORMAT } from './hub.js'
@@ -17,7 +17,10 @@ export const broadcastingRoutes: FastifyPluginAsync = async (app) => {
     const familyId = familyIdOfChannel(channelName)
     if (familyId === null) throw forbidden()
     await assertFamilyAccess(request, familyId)
-    return { auth: app.realtime.authorize(socketId, channelName) }
+    const { userId, lineageId } = authOf(request)
+    const auth = app.realtime.authorize(socketId, channelName, { userId, lineageId })
+    if (auth === null) throw validationError({ socket_id: ['Cette connexion temps réel est inconnue ou appartient à un autre compte.'] })
+    return { auth }
   })
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { EMAIL_TAKEN, MIN_PASSWORD, pageOrigin, readEmail, resendDelaySeconds, sendEmailVerification } from '../accounts/index.js'
+import { EMAIL_TAKEN, guardEmailChange, isEmailTaken, MIN_PASSWORD, readEmail, resendDelaySeconds, sendEmailVerification } from '../accounts/index.js'
 import { authOf, requireUser } from '../core/auth.js'
 import { ApiError, validationError } from '../core/errors.js'
 import { hashPassword, verifyPassword } from '../core/passwords.js'
@@ -32,7 +32,8 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     return { user: buildAuthUser(ctx, userId), message: "Votre nom d'utilisateur a été modifié." }
   })
 
-  // The new address is unverified until its mailed code (or link) comes back.
+  // The new address is unverified until its mailed code (or link) comes back; the previous one is told and may
+  // cancel the change for a few days.
   app.post('/api/settings/email', { preHandler: requireUser }, async (request) => {
     const v = new BodyValidator(request.body)
     const email = readEmail(v)
@@ -41,13 +42,13 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     const changed = db.transaction(() => {
       const user = findUserById(db, userId)!
       if (user.email !== null && user.email.toLowerCase() === email.toLowerCase()) return false
-      const owner = db.prepare('SELECT id FROM users WHERE email = ? COLLATE NOCASE').get(email) as { id: number } | undefined
-      if (owner) throw validationError({ email: [EMAIL_TAKEN] })
+      if (isEmailTaken(ctx, email, userId)) throw validationError({ email: [EMAIL_TAKEN] })
       db.prepare('UPDATE users SET email = ?, email_verified_at = NULL WHERE id = ?').run(email, userId)
+      guardEmailChange(ctx, user, email)
       return true
     })()
     if (!changed) return { user: buildAuthUser(ctx, userId), message: 'Cette adresse est déjà celle de votre compte.' }
-    sendEmailVerification(ctx, findUserById(db, userId)!, pageOrigin(request))
+    sendEmailVerification(ctx, findUserById(db, userId)!)
     return { user: buildAuthUser(ctx, userId), message: `Un code de vérification a été envoyé à ${email}.` }
   })
 
@@ -79,7 +80,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       reply.header('retry-after', String(wait))
       throw new ApiError(429, 'Veuillez patienter avant de demander un nouvel e-mail.', { retry_after: wait })
     }
-    sendEmailVerification(ctx, user, pageOrigin(request))
+    sendEmailVerification(ctx, user)
     return { message: `Un nouvel e-mail de confirmation a été envoyé à ${user.email}.` }
   })
 }

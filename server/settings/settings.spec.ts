@@ -91,6 +91,64 @@ describe('POST /api/settings/email', () => {
   })
 })
 
+describe('an e-mail change made with a stolen session', () => {
+  const THIEF = 'voleur@evil.example'
+  const DAY = 24 * 3600_000
+  const forgot = (email: string) => s.request({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } })
+  const cancelToken = () => {
+    const { link } = s.app.ctx.db.prepare("SELECT link FROM outbox WHERE to_email = ? AND link LIKE '%/email-change/cancel/%' ORDER BY id DESC").get(DEMO.member.login) as { link: string }
+    return new URL(link).pathname.split('/').pop()!
+  }
+  const cancel = (token: string) => s.request({ method: 'POST', url: '/api/settings/email/cancel', payload: { token } })
+
+  it('tells the previous address, whose link puts it back and ends every session', async () => {
+    const stolen = await s.signIn('member')
+    expect((await post('/api/settings/email', stolen.token, { email: THIEF })).status).toBe(200)
+    const notice = (await outbox(DEMO.member.login)).body
+    expect(notice.body).toContain(THIEF)
+    expect(notice.link).toMatch(/^http:\/\/127\.0\.0\.1:8080\/email-change\/cancel\/[\w-]{40,}$/)
+    // The page behind the link changes nothing by being opened.
+    const page = await s.request({ method: 'GET', url: new URL(notice.link).pathname })
+    expect(page.status).toBe(200)
+    expect(s.app.ctx.db.prepare('SELECT email FROM users WHERE username = ?').get('julie')).toEqual({ email: THIEF })
+
+    const res = await cancel(cancelToken())
+    expect(res.status).toBe(200)
+    expect(s.app.ctx.db.prepare('SELECT email, email_verified_at IS NOT NULL AS verified FROM users WHERE username = ?').get('julie'))
+      .toEqual({ email: DEMO.member.login, verified: 1 })
+    expect((await s.request({ method: 'GET', url: '/api/auth/me', token: stolen.token })).status).toBe(401)
+    expect((await s.request({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: stolen.refresh_token } })).status).toBe(401)
+    // The thief's address can no longer be confirmed, and the link works once.
+    expect((await s.request({ method: 'POST', url: '/api/auth/email/verify-code', payload: { email: THIEF, code: (await outbox(THIEF)).body.code } })).status).toBe(422)
+    expect((await cancel(cancelToken())).status).toBe(422)
+  })
+
+  it('sends password recovery to the previous address too for 7 days, and keeps it from other accounts', async () => {
+    const stolen = await s.signIn('member')
+    await post('/api/settings/email', stolen.token, { email: THIEF })
+    await forgot(THIEF)
+    const toOwner = (await outbox(DEMO.member.login)).body
+    expect(new URL(toOwner.link).pathname).toBe('/reset-password')
+    // The owner may also ask with the address they know, and use the link it receives.
+    s.advance(60_000)
+    await forgot(DEMO.member.login)
+    const link = new URL((await outbox(DEMO.member.login)).body.link)
+    const reset = await s.request({
+      method: 'POST', url: '/api/auth/reset-password',
+      payload: { token: link.searchParams.get('token'), email: link.searchParams.get('email'), password: 'repris-en-main', password_confirmation: 'repris-en-main' },
+    })
+    expect(reset.status).toBe(200)
+    const taken = await s.request({ method: 'POST', url: '/api/auth/register', payload: { name: 'Autre', email: DEMO.member.login, password: 'motdepasse', password_confirmation: 'motdepasse', accept_terms: true } })
+    expect(taken.body.errors).toEqual({ email: ['Cette adresse e-mail est déjà utilisée.'] })
+
+    s.advance(7 * DAY)
+    const mailsBefore = s.app.ctx.db.prepare('SELECT count(*) AS n FROM outbox WHERE to_email = ?').get(DEMO.member.login)
+    await forgot(THIEF)
+    expect(s.app.ctx.db.prepare('SELECT count(*) AS n FROM outbox WHERE to_email = ?').get(DEMO.member.login)).toEqual(mailsBefore)
+    expect((await cancel(cancelToken())).status).toBe(422)
+  })
+})
+
 describe('POST /api/settings/password', () => {
   const change = (token: string, fields: object) =>
     post('/api/settings/password', token, { current_password: DEMO.member.password, password: 'nouveau-pass', password_confirmation: 'nouveau-pass', ...fields })

@@ -1,0 +1,40 @@
+// Refusals of malformed input that every route shares: texts carrying control characters (a NUL cuts texts short
+// in other programs, others hide text in logs and mails), and JSON sent under another content type.
+import type { FastifyInstance } from 'fastify'
+import { ApiError, validationError } from './errors.js'
+
+// C0 controls but tab, line feed and carriage return (multi-line texts keep those), DEL and the C1 controls.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+
+export const CONTROL_CHARACTERS_REFUSED = 'Ce texte contient des caractères de contrôle non autorisés.'
+export const JSON_AS_TEXT = "Le corps de la requête doit être envoyé en JSON, avec l'en-tête Content-Type: application/json."
+
+export const hasControlCharacters = (text: string): boolean => CONTROL_CHARACTERS.test(text)
+
+/** The dotted path of the first text (or key) with a control character in `value`, else null. */
+export function controlCharacterPath(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return hasControlCharacters(value) ? path : null
+  if (value === null || typeof value !== 'object') return null
+  for (const [key, child] of Object.entries(value)) {
+    const childPath = path ? `${path}.${key}` : key
+    if (hasControlCharacters(key)) return path || key
+    const found = controlCharacterPath(child, childPath)
+    if (found !== null) return found
+  }
+  return null
+}
+
+export function installInputSafety(app: FastifyInstance): void {
+  // Otherwise a JSON body sent as text/plain arrives as one string and is refused field by field.
+  app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser('text/plain', (_request, _payload, done) => done(new ApiError(415, JSON_AS_TEXT), undefined))
+
+  // Before any route's own checks, so that no schema or handler sees such a text.
+  app.addHook('preValidation', async (request) => {
+    for (const value of [request.query, request.body]) {
+      const path = controlCharacterPath(value)
+      if (path !== null) throw validationError({ [path || 'body']: [CONTROL_CHARACTERS_REFUSED] })
+    }
+  })
+}
