@@ -252,3 +252,17 @@ describe('the family baby settings', () => {
     expect(db().prepare('SELECT * FROM baby_type_lists ORDER BY family_id, list_key').all()).toEqual(before)
   })
 })
+
+describe('destroying a circle', () => {
+  it('takes its babies, their logs and photos, and its sub-type lists with it', async () => {
+    const { token } = await s.signIn('admin')
+    const emma = (db().prepare("SELECT id FROM babies WHERE name = 'Emma'").get() as { id: string }).id
+    const photo = (await uploadPhoto(emma, fakeImage('png'), token)).body.baby.photo_url
+    const familyId = familyIdOf(s, 'Famille Demo')
+    expect((await s.request({ method: 'DELETE', url: '/api/family/settings', token, payload: { password: 'demo-pass' } })).status).toBe(200)
+    expect((await s.request({ method: 'DELETE', url: `/api/families/${familyId}/force`, token, payload: { password: 'demo-pass' } })).status).toBe(200)
+    const count = (sql: string) => (db().prepare(sql).get() as { n: number }).n
+    expect([count('SELECT count(*) AS n FROM babies'), count('SELECT count(*) AS n FROM baby_logs'), count('SELECT count(*) AS n FROM baby_type_lists')]).toEqual([0, 0, 0])
+    expect(fileOnDisk(photo)).toBe(false)
+  })
+})
