@@ -53,7 +53,7 @@ export const babiesRoutes: ModuleRoutes = async (app) => {
     const baby = babyOfRequest(db, request, request.params.id)
     deleteBaby(db, baby.id)
     discardFile(ctx, baby.photo_url)
-    return { message: `${baby.name} a été supprimé(e) de l'espace bébé.` }
+    return { message: 'Le bébé a été supprimé.' }
   })
 
   // The photo is judged by its bytes (JPEG, PNG or WEBP, 5 Mo at most) and counts in the circle's storage.

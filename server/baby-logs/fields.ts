@@ -53,18 +53,18 @@ export function readLogFields(body: unknown, stored?: LogFields): LogFields {
   const v = new BodyValidator(body)
   const fields: LogFields = { ...(stored ?? EMPTY) }
   const creating = stored === undefined
-  const sent = (field: string) => creating || v.has(field) || v.raw(field) === null
+  const sent = (field: string) => creating || v.has(field)
   if (sent('type')) fields.type = v.oneOf('type', LOG_TYPES, { label: "Le type d'activité", required: true }) ?? fields.type
   if (sent('start_time')) fields.start_time = readTime(v, 'start_time', "L'heure de début", true) ?? fields.start_time
   if (sent('end_time')) fields.end_time = readTime(v, 'end_time', "L'heure de fin", false)
-  if (v.raw('sub_type') !== undefined) fields.sub_type = v.string('sub_type', { label: 'Le sous-type', max: 100, trim: true })
-  if (v.raw('quantity') !== undefined) fields.quantity = readQuantity(v)
-  if (v.raw('unit') !== undefined) fields.unit = v.string('unit', { label: "L'unité", max: 20, trim: true })
-  if (v.raw('side') !== undefined) fields.side = v.oneOf('side', SIDES, { label: 'Le côté' })
-  if (v.raw('mood') !== undefined) fields.mood = v.oneOf('mood', MOODS, { label: "L'humeur" })
-  if (v.raw('notes') !== undefined) fields.notes = v.string('notes', { label: 'Les notes', max: 5000 })
-  if (v.raw('location') !== undefined) fields.location = v.string('location', { label: 'Le lieu', max: 255 })
-  if (v.raw('data') !== undefined) fields.data = readData(v)
+  if (v.has('sub_type')) fields.sub_type = v.string('sub_type', { label: 'Le sous-type', max: 100, trim: true })
+  if (v.has('quantity')) fields.quantity = readQuantity(v)
+  if (v.has('unit')) fields.unit = v.string('unit', { label: "L'unité", max: 20, trim: true })
+  if (v.has('side')) fields.side = v.oneOf('side', SIDES, { label: 'Le côté' })
+  if (v.has('mood')) fields.mood = v.oneOf('mood', MOODS, { label: "L'humeur" })
+  if (v.has('notes')) fields.notes = v.string('notes', { label: 'Les notes', max: 5000 })
+  if (v.has('location')) fields.location = v.string('location', { label: 'Le lieu', max: 255 })
+  if (v.has('data')) fields.data = readData(v)
   v.check()
   if (fields.end_time !== null && fields.end_time < fields.start_time) {
     throw validationError({ end_time: ["L'heure de fin doit suivre l'heure de début."] })
