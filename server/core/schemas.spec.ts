@@ -63,7 +63,7 @@ beforeAll(async () => {
 })
 afterAll(async () => { await s.app.close() })
 
-type Step = [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string | (() => string), payload: object | FormData | undefined, status: number]
+type Step = [method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string | (() => string), payload: object | FormData | undefined, status: number]
 
 async function run(token: string | undefined, steps: Step[]): Promise<void> {
   for (const [method, url, payload, status] of steps) {
@@ -78,6 +78,8 @@ describe('answers of the routes with schemas', () => {
     const admin = (await s.signIn('admin')).token
     const demo = familyIdOf(s, 'Famille Demo')
     const createdRole = () => roleIdOf(s, 'Chef de cuisine')
+    const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
+    const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     await run(undefined, [
       ['GET', '/api/families', undefined, 401],
       ['POST', '/api/__test/faults', { mode: '503', count: 1, path_prefix: '/api/families' }, 200],
@@ -118,6 +120,28 @@ describe('answers of the routes with schemas', () => {
       ['PUT', () => `/api/roles/${createdRole()}`, { description: null }, 200],
       ['PUT', '/api/roles/abc', { name: 'R' }, 404],
       ['DELETE', () => `/api/roles/${createdRole()}`, undefined, 200],
+      ['GET', '/api/babies', undefined, 200],
+      ['POST', '/api/babies', { name: 'Léa', birth_date: '2024-3-15', sex: 'female' }, 201],
+      ['POST', '/api/babies', {}, 422],
+      ['PUT', () => `/api/babies/${lea()}`, { notes: 'Dort bien' }, 200],
+      ['PUT', '/api/babies/temp_1', { notes: 'x' }, 404],
+      ['POST', () => `/api/babies/${lea()}/photo`, formOf({ photo: fakeImage('webp') }), 200],
+      ['DELETE', () => `/api/babies/${lea()}/photo`, undefined, 200],
+      ['GET', '/api/family/settings/dynamic', undefined, 200],
+      ['PATCH', '/api/family/settings/dynamic', { settings: { baby_loft: { food_types: [{ id: 'food_1', label: 'Purée', description: null, is_default: true }] } } }, 200],
+      ['PATCH', '/api/family/settings/dynamic', { settings: { other: {} } }, 422],
+      ['POST', () => `/api/babies/${lea()}/logs`, { type: 'sleep', start_time: '2026-01-15 08:00:00', end_time: null, data: { note: 'x' } }, 201],
+      ['GET', () => `/api/babies/${lea()}/logs?date=2026-01-15`, undefined, 200],
+      ['GET', () => `/api/babies/${lea()}/logs/stats?date=2026-01-15`, undefined, 200],
+      ['GET', () => `/api/babies/${lea()}/logs/timeline?date=2026-01-15`, undefined, 200],
+      ['POST', () => `/api/baby-logs/${leaLog()}/complete`, undefined, 200],
+      ['POST', () => `/api/baby-logs/${leaLog()}/complete`, undefined, 409],
+      ['PUT', () => `/api/baby-logs/${leaLog()}`, { notes: 'Calme' }, 200],
+      ['PUT', () => `/api/babies/${lea()}/logs/${leaLog()}`, { mood: 'happy' }, 200],
+      ['DELETE', () => `/api/babies/${lea()}/logs/${leaLog()}`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/logs`, { type: 'diaper', start_time: '2026-01-15 08:30:00', end_time: '2026-01-15 08:30:00', sub_type: 'pipi' }, 201],
+      ['DELETE', () => `/api/baby-logs/${leaLog()}`, undefined, 200],
+      ['DELETE', () => `/api/babies/${lea()}`, undefined, 200],
       ['POST', '/api/auth/terms/accept', undefined, 200],
       ['POST', '/api/__test/storage-limit', { limit_bytes: 1000 }, 200],
       ['POST', '/api/families', { name: 'Famille Durand' }, 201],
