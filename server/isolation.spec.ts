@@ -30,6 +30,8 @@ interface Scene {
   viewerRole: number
   invitationId: number
   reportId: number
+  babyId: string
+  logId: string
 }
 
 /** The records of "Famille Demo" that an outsider could aim at, and the attacker's own circle. */
@@ -49,7 +51,9 @@ function setScene(): Scene {
     ids.julie, familyId, now, now)
   run("INSERT INTO device_tokens (user_id, token, created_at, updated_at) VALUES (?, 'appareil-de-camille', ?, ?)", ids.camille, now, now)
   tokenFor(s, ids.camille)
-  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId }
+  const babyId = db().prepare('SELECT id FROM babies WHERE family_id = ? ORDER BY rowid LIMIT 1').pluck().get(familyId) as string
+  const logId = db().prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid LIMIT 1').pluck().get(babyId) as string
+  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId }
 }
 
 // Tables whose rows are not a circle's data: the schema, server settings, mails anyone may cause to be sent,
@@ -61,7 +65,9 @@ function snapshot(scene: Scene, members: number[]): Record<string, unknown[]> {
   const tables = db().prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
   const eventIds = db().prepare('SELECT id FROM calendar_events WHERE family_id = ?').pluck().all(scene.familyId) as number[]
   const roleIds = db().prepare('SELECT id FROM roles WHERE family_id = ? OR family_id IS NULL').pluck().all(scene.familyId) as number[]
+  const babyIds = db().prepare('SELECT id FROM babies WHERE family_id = ?').pluck().all(scene.familyId) as string[]
   const list = (values: number[]) => `(${values.join(',') || 'NULL'})`
+  const textList = (values: string[]) => `(${values.map((v) => `'${v.replace(/'/g, "''")}'`).join(',') || 'NULL'})`
   const rows: Record<string, unknown[]> = {}
   for (const table of tables) {
     if (NOT_CIRCLE_DATA.has(table)) continue
@@ -72,6 +78,7 @@ function snapshot(scene: Scene, members: number[]): Record<string, unknown[]> {
     else if (columns.includes('family_id')) where = `family_id = ${scene.familyId}`
     else if (columns.includes('event_id')) where = `event_id IN ${list(eventIds)}`
     else if (columns.includes('role_id')) where = `role_id IN ${list(roleIds)}`
+    else if (columns.includes('baby_id')) where = `baby_id IN ${textList(babyIds)}`
     else if (columns.includes('user_id')) where = `user_id IN ${list(members)}`
     else throw new Error(`La table ${table} n'a ni cercle ni membre : dites comment la comparer.`)
     rows[table] = db().prepare(`SELECT * FROM ${table} WHERE ${where} ORDER BY rowid`).all()
@@ -142,6 +149,18 @@ const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/settings/password', url: () => '/api/settings/password', body: json(passwordPair) },
   { route: 'POST /api/settings/verification/resend', url: () => '/api/settings/verification/resend' },
   { route: 'POST /api/settings/verification/verify', url: () => '/api/settings/verification/verify', body: json({ token: 'x'.repeat(43) }) },
+  { route: 'POST /api/babies', url: () => '/api/babies', body: json({ name: 'Intrus', birth_date: '2025-01-01', sex: 'male' }) },
+  { route: 'PUT /api/babies/:id', url: (c) => `/api/babies/${c.babyId}`, body: json({ name: 'Renommé' }) },
+  { route: 'POST /api/babies/:id/photo', url: (c) => `/api/babies/${c.babyId}/photo`, body: () => formOf({ photo: fakeImage('png') }) },
+  { route: 'DELETE /api/babies/:id/photo', url: (c) => `/api/babies/${c.babyId}/photo` },
+  { route: 'POST /api/babies/:id/logs', url: (c) => `/api/babies/${c.babyId}/logs`, body: json({ type: 'diaper', start_time: '2026-01-01 10:00:00', sub_type: 'pipi' }) },
+  { route: 'PUT /api/baby-logs/:id', url: (c) => `/api/baby-logs/${c.logId}`, body: json({ notes: 'Pris' }) },
+  { route: 'PUT /api/babies/:id/logs/:logId', url: (c) => `/api/babies/${c.babyId}/logs/${c.logId}`, body: json({ notes: 'Pris' }) },
+  { route: 'POST /api/baby-logs/:id/complete', url: (c) => `/api/baby-logs/${c.logId}/complete` },
+  { route: 'DELETE /api/baby-logs/:id', url: (c) => `/api/baby-logs/${c.logId}` },
+  { route: 'DELETE /api/babies/:id/logs/:logId', url: (c) => `/api/babies/${c.babyId}/logs/${c.logId}` },
+  { route: 'DELETE /api/babies/:id', url: (c) => `/api/babies/${c.babyId}` },
+  { route: 'PATCH /api/family/settings/dynamic', url: () => '/api/family/settings/dynamic', body: json({ settings: { baby_loft: { milk_types: [] } } }) },
   { route: 'PATCH /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}`, body: json({ status: 'rejected' }) },
   { route: 'DELETE /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}` },
 ]
