@@ -74,7 +74,7 @@ describe('demo events', () => {
           perDay[day] = (perDay[day] ?? 0) + 1
         }
       }
-      expect(perDay).toEqual({ '2026-01-15': 2, '2026-01-16': 1, '2026-01-17': 5, '2026-01-18': 3, '2026-01-19': 4, '2026-01-21': 1, '2026-01-22': 1 })
+      expect(perDay).toEqual({ '2026-01-15': 2, '2026-01-16': 2, '2026-01-17': 5, '2026-01-18': 3, '2026-01-19': 4, '2026-01-21': 1, '2026-01-22': 1 })
       expect(events.find((e: any) => e.title === 'Pédiatre de Léo')).toMatchObject({
         starts_at: '2026-01-16T16:30:00.000+01:00',
         members: [{ user_id: demoIds(fresh).camille, is_responsible: true, is_organizer: true, rsvp_status: 'pending' }, { user_id: demoIds(fresh).leo, is_responsible: false }],
