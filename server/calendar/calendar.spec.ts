@@ -101,7 +101,7 @@ describe('the demo month', () => {
       expect(days('Vaccin de Léo')).toEqual(['2026-01-03'])
       const { blocks } = (await fresh.request({ method: 'GET', url: '/api/calendar/work/blocks?from=2026-01-19&to=2026-01-23', token })).body
       expect(blocks.map((b: any) => `${b.starts_at.slice(0, 10)} ${b.template?.name ?? b.description}`)).toEqual([
-        '2026-01-19 Bureau', '2026-01-20 Bureau', '2026-01-21 Télétravail', '2026-01-22 Télétravail',
+        '2026-01-19 Bureau', '2026-01-20 Formation premiers secours', '2026-01-21 Télétravail', '2026-01-22 Télétravail',
       ])
       const { meal_plans } = (await fresh.request({ method: 'GET', url: '/api/meal-plans?from=2026-01-15&to=2026-01-18', token })).body
       expect(meal_plans).toHaveLength(4)

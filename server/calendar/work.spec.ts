@@ -24,7 +24,7 @@ const show = (list: any[]) => list.map((b) => `${b.starts_at}→${b.ends_at.slic
 describe('cycle projection', () => {
   let day: { id: number }
   let night: { id: number }
-  let cycle: { id: number }
+  let cycle: { id: number; cycle_days: unknown[] }
   beforeEach(async () => {
     day = await template(admin, 'Jour')
     night = await template(admin, 'Nuit', '21:00', '06:00')
