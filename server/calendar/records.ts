@@ -108,15 +108,16 @@ export function findEvent(db: Db, familyId: number, id: number): EventRow | unde
 
 /**
  * The circle's events that may lie on the days `from` to `to`: single events whose stored days come within a day of
- * the range (the stored UTC day and the Paris day differ by one at most), and every series begun by then.
+ * the range (the stored UTC day and the Paris day differ by one at most), and every series begun by then (an ended
+ * one may still reach into the range with a long occurrence; the expansion sorts them out).
  */
 export function candidateEvents(db: Db, familyId: number, fromWide: string, toWide: string): EventRow[] {
   return db
     .prepare(`SELECT * FROM calendar_events
               WHERE family_id = ? AND substr(starts_at, 1, 10) <= ?
-                AND (substr(ends_at, 1, 10) >= ? OR (recurrence_rule IS NOT NULL AND (recurrence_end_at IS NULL OR recurrence_end_at >= ?)))
+                AND (substr(ends_at, 1, 10) >= ? OR recurrence_rule IS NOT NULL)
               ORDER BY id`)
-    .all(familyId, toWide, fromWide, fromWide) as EventRow[]
+    .all(familyId, toWide, fromWide) as EventRow[]
 }
 
 const columnValues = (c: EventColumns) => ({
