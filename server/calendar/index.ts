@@ -9,7 +9,12 @@
 //   GET    /api/calendar/suggestions?q                → [{ title, color, emoticon }]
 //   GET    /api/calendar/public-data?year&zone        → { holidays: [{ date, label }], vacations: [{ start_date, end_date, label }] }
 //   GET    /api/calendar/aggregated?from&to           → { events: [AggregatedCalendarItem] } (member birthdays)
-// Work schedules (workRoutes.ts): /api/calendar/work/{templates,cycles,blocks}.
+// Work schedules (workRoutes.ts; `calendar.view`, blocks of another member need `calendar.manage`):
+//   GET    /api/calendar/work/blocks?from&to          → { blocks: [WorkBlock] } (every member's, cycles projected with negative ids)
+//   POST   /api/calendar/work/blocks                  → 201 { block } (a block, or a cancel marker of a projected day)
+//   PUT    /api/calendar/work/blocks/:id              → { block };  DELETE → { message }
+//   GET    /api/calendar/work/templates               → { templates } (the caller's own); POST → 201 { template }; PUT → { template }; DELETE → { message }
+//   GET    /api/calendar/work/cycles                  → { cycles } (the caller's own); POST → 201 { cycle }; PUT → { cycle }; DELETE → { message }
 import type { ServerModule } from '../core/module.js'
 import { calendarRoutes } from './routes.js'
 import { calendarMigrations } from './migrations.js'

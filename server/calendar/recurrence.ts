@@ -2,7 +2,7 @@
 // A day of the month that a month lacks (the 31st, 29 February) has no occurrence that month or year, as the
 // iCalendar rules say; the series goes on at its own day afterwards.
 import * as rruleModule from 'rrule'
-import { addDays, dayToMs, daysBetween, DAY_MS, msToDay } from './parisTime.js'
+import { addDays, dayToMs, DAY_MS, msToDay } from './parisTime.js'
 
 type RRuleClass = typeof rruleModule.RRule
 // The package's CommonJS build reaches Node's ESM loader as a default export only.
@@ -108,5 +108,3 @@ export function occurrenceOn(series: Series, day: string): number | null {
   const starts = occurrenceStarts({ ...series, spanDays: 0 }, day, day)
   return starts.find((wall) => msToDay(wall) === day) ?? null
 }
-
-export { daysBetween }
