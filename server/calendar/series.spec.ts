@@ -110,6 +110,18 @@ describe('scopes of a change to a series', () => {
     expect(await month()).toEqual([])
   })
 
+  it('carries the occurrences removed or edited alone over to the new series of a future change', async () => {
+    await s.request({ method: 'DELETE', url: `/api/calendar/${series.id}?scope=single&occurrence_date=${encodeURIComponent(await occurrence(DAYS[3]))}`, token: admin })
+    await s.request({ method: 'PUT', url: `/api/calendar/${series.id}`, token: admin, payload: { title: 'Solo', update_scope: 'single', occurrence_date: await occurrence(DAYS[2]) } })
+    const res = await s.request({ method: 'PUT', url: `/api/calendar/${series.id}`, token: admin, payload: {
+      title: 'Chœur', starts_at: '2026-03-11T10:00:00.000Z', ends_at: '2026-03-11T11:00:00.000Z', update_scope: 'future', occurrence_date: await occurrence(DAYS[1]),
+    } })
+    expect(await month()).toEqual(['2026-03-04T10:00 Chorale', '2026-03-11T11:00 Chœur (new id)', '2026-03-18T10:00 Solo (new id)'])
+    // The occurrence edited alone now goes with the new series.
+    await s.request({ method: 'DELETE', url: `/api/calendar/${res.body.event.id}`, token: admin })
+    expect(await month()).toEqual(['2026-03-04T10:00 Chorale'])
+  })
+
   it('keeps what a move does not send, and refuses an occurrence the series does not have', async () => {
     await s.request({ method: 'PUT', url: `/api/calendar/${series.id}`, token: admin, payload: { title: 'Chorale', update_scope: 'all', occurrence_date: await occurrence(DAYS[0]) } })
     expect((await range(DAYS[0], DAYS[0]))[0]).toMatchObject({ members: [{ user_id: demoIds(s).camille, rsvp_status: 'pending' }], recurrence_end_at: '2026-03-25T23:59:59' })
