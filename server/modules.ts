@@ -18,6 +18,7 @@ import { familySettingsModule } from './family-settings/index.js'
 import { bugReportsModule } from './bug-reports/index.js'
 import { babiesModule } from './babies/index.js'
 import { babyLogsModule } from './baby-logs/index.js'
+import { mealPlansModule } from './meal-plans/index.js'
 
 export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, notificationsModule, realtimeModule,
-  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, testHooksModule]
+  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, testHooksModule]
