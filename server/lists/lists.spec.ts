@@ -235,10 +235,10 @@ describe('reordering', () => {
   })
 
   it.each([
-    ['an item of another list', { ids: ['Lessive', 'Crème solaire'] }, 404],
-    ['the same item twice', { ids: ['Lessive', 'Lessive'] }, 422],
-    ['no ids', {}, 422],
-  ])('refuses an item order holding %s', async (_, { ids: titles }, status) => {
+    ['an item of another list', ['Lessive', 'Crème solaire'], 404],
+    ['the same item twice', ['Lessive', 'Lessive'], 422],
+    ['no ids', null, 422],
+  ])('refuses an item order holding %s', async (_, titles: string[] | null, status) => {
     const grocery = listId('Liste de courses')
     const before = await itemTitles(camille, grocery)
     const res = await call('PATCH', `/api/lists/${grocery}/items/reorder`, camille, titles ? { ids: titles.map(itemId) } : {})

@@ -150,7 +150,7 @@ describe('item writes', () => {
     ['quantity', { name: 'Riz', quantity: 'beaucoup', storage_id: 'pantry' }],
     ['expiration_date', { name: 'Riz', expiration_date: '30/06/2026', storage_id: 'pantry' }],
     ['storage_id', { name: 'Riz' }],
-  ])('refuses a bad %s with a 422 on that field', async (field, payload) => {
+  ])('refuses a bad %s with a 422 on that field', async (field, payload: Record<string, unknown>) => {
     const body = { ...payload, ...(payload.storage_id ? { storage_id: storageId('Placard') } : {}) }
     const res = await call('POST', '/api/stock/items', camille, body)
     expect(res.status).toBe(422)
