@@ -110,7 +110,8 @@ describe('audiences', () => {
   it('answers the chosen members under users, keeps the owner out of them, and only for a custom list', async () => {
     const custom = (await call('GET', '/api/lists', camille)).body.data.find((l: any) => l.name === 'Cadeaux')
     expect(custom.users.map((u: any) => u.user_id)).toEqual([chosen.userId])
-    const changed = await call('PUT', `/api/lists/${custom.id}`, camille, { shared_with: [ids.camille, other.userId] })
+    // The list form sends member ids as text.
+    const changed = await call('PUT', `/api/lists/${custom.id}`, camille, { shared_with: [String(ids.camille), String(other.userId)] })
     expect(changed.body.data.users.map((u: any) => u.user_id)).toEqual([other.userId])
     expect(await names(chosen.token)).not.toContain('Cadeaux')
     expect(await names(other.token)).toContain('Cadeaux')
