@@ -107,6 +107,8 @@ function listAndStockSteps(): Step[] {
     ['PATCH', '/api/stock/items/reorder', { storage_id: fridge, ids: [...fridgeIds].reverse() }, 200],
     ['PATCH', '/api/stock/items/batch', { item_ids: [stockItem('Pâtes')], storage_id: fridge }, 200],
     ['POST', () => `/api/stock/items/from-list/${listItem('Lessive')}`, { storage_id: storage('Placard') }, 201],
+    ['POST', () => `/api/stock/items/${stockItem('Glaces')}/photo`, formOf({ image: fakeImage('png') }), 200],
+    ['POST', () => `/api/lists/${grocery()}/items/${listItem('Farine')}`, formOf({ _method: 'PUT', title: 'Farine T55', assigned_user_ids: '[]' }), 200],
     ['DELETE', () => `/api/stock/items/${stockItem('Lessive')}`, undefined, 200],
     ['DELETE', () => `/api/stock/storages/${storage('Congélateur du garage')}?force=true`, undefined, 200],
     ['DELETE', () => `/api/lists/${grocery()}/items/${listItem('Pommes')}`, undefined, 200],

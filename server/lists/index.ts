@@ -11,6 +11,7 @@
 //   POST   /api/lists/:id/items               { title, quantity?, unit?, category?, comment?, due_date?, assigned_user_ids? } → 201 { data: ListItem }
 //   PATCH  /api/lists/:id/items/reorder       { ids } → { message }
 //   PUT    /api/lists/:id/items/:itemId       { any item field, is_completed, completed_at } → { data: ListItem }
+//   POST   /api/lists/:id/items/:itemId       multipart, `_method` = PUT: the same, with `image` (a file, or "null")
 //   DELETE /api/lists/:id/items/:itemId       → { message }
 import type { ServerModule } from '../core/module.js'
 import { listsMigrations } from './migrations.js'

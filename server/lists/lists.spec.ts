@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, demoIds, familyIdOf, startTestServer, tokenFor, type ExtraMember, type TestServer } from '../core/test-helpers.js'
+import { addMember, demoIds, fakeImage, familyIdOf, formOf, startTestServer, tokenFor, type ExtraMember, type TestServer } from '../core/test-helpers.js'
 
 let s: TestServer
 let ids: ReturnType<typeof demoIds>
@@ -270,6 +270,19 @@ describe('items', () => {
     expect(quantity.body.data).toMatchObject({ quantity: '2', is_completed: true, completed_by_user_id: member.userId })
     const reopened = await call('PUT', url, camille, { is_completed: false, completed_at: null })
     expect(reopened.body.data).toMatchObject({ is_completed: false, completed_at: null, completed_by_user_id: null, quantity: '2' })
+  })
+
+  it('takes the item form with a photo as multipart data sent by POST with _method PUT', async () => {
+    const todo = listId('À faire')
+    const url = `/api/lists/${todo}/items/${itemId('Appeler le plombier')}`
+    const res = await s.request({ method: 'POST', url, token: camille, payload: formOf({ _method: 'PUT', title: ' Appeler Marc ', assigned_user_ids: JSON.stringify([String(ids.julie)]), image: 'null' }) })
+    expect(res.status).toBe(200)
+    expect(res.body.data).toMatchObject({ title: 'Appeler Marc', assigned_user_ids: [ids.julie], comment: 'Fuite sous l’évier' })
+    const photo = await s.request({ method: 'POST', url, token: camille, payload: formOf({ _method: 'PUT', title: 'Photo', assigned_user_ids: '[]', image: fakeImage('png') }) })
+    expect([photo.status, photo.body.errors?.image]).toEqual([422, ['Seul un élément lié à un produit peut avoir une photo.']])
+    const noOverride = await s.request({ method: 'POST', url, token: camille, payload: formOf({ title: 'Sans méthode' }) })
+    expect(noOverride.status).toBe(400)
+    expect((await itemTitles(camille, todo))).toContain('Appeler Marc')
   })
 
   it.each([

@@ -11,6 +11,7 @@
 //   PATCH  /api/stock/items/reorder                  { storage_id, ids } → { message }
 //   PATCH  /api/stock/items/batch                    { item_ids, storage_id } → { message }
 //   PUT    /api/stock/items/:id                      { any item field, remove_image } → { data: StockItem }
+//   POST   /api/stock/items/:id/photo                multipart `image` → { data: StockItem } (403 "stockage" past the circle's quota)
 //   DELETE /api/stock/items/:id                      → { message }
 import type { ServerModule } from '../core/module.js'
 import { stockMigrations } from './migrations.js'

@@ -259,3 +259,12 @@ export function moveItems(db: Db, itemIds: number[], storageId: number, now: num
 export function deleteItem(db: Db, itemId: number): void {
   db.prepare('DELETE FROM stock_items WHERE id = ?').run(itemId)
 }
+
+export function setItemImage(db: Db, itemId: number, url: string | null, now: number): void {
+  db.prepare('UPDATE stock_items SET image_url = ?, updated_at = ? WHERE id = ?').run(url, now, itemId)
+}
+
+/** Photos of every item of the storage, private ones included: they go with it. */
+export function imagesOf(db: Db, storageId: number): string[] {
+  return (db.prepare('SELECT image_url FROM stock_items WHERE storage_id = ? AND image_url IS NOT NULL').all(storageId) as { image_url: string }[]).map((r) => r.image_url)
+}

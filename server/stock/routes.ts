@@ -3,16 +3,17 @@ import { assertGranted, authOf, familyOf, requireFamilyPermission } from '../cor
 import type { Db } from '../core/db.js'
 import { ApiError, notFound } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
+import { discardFile, MAX_IMAGE_BYTES, readImageUpload, replaceFile, type FileRule } from '../core/uploads.js'
 import { BodyValidator } from '../core/validation.js'
 import { readIdList, takeItem } from '../lists/index.js'
 import { readItemFields, readStorageFields, STORAGE_NOT_FOUND, targetStorage } from './fields.js'
 import {
-  circleStorage, deleteItem, deleteStorage, insertItem, insertStorage, itemCount, moveItems, reorderItems, reorderStorages, searchItems,
-  storageCreator, storageItemsPage, updateItem, updateStorage, visibleItem, visibleItemIds, visibleStorage, visibleStorageIds, visibleStorages,
+  circleStorage, deleteItem, deleteStorage, imagesOf, insertItem, insertStorage, itemCount, moveItems, reorderItems, reorderStorages, searchItems,
+  setItemImage, storageCreator, storageItemsPage, updateItem, updateStorage, visibleItem, visibleItemIds, visibleStorage, visibleStorageIds, visibleStorages,
   type ItemPage, type Viewer,
 } from './records.js'
 import {
-  createItemSchema, createStorageSchema, deleteItemSchema, deleteStorageSchema, fromListSchema, itemsSchema, messageSchema, storagesSchema,
+  createItemSchema, createStorageSchema, deleteItemSchema, deleteStorageSchema, fromListSchema, itemsSchema, messageSchema, photoSchema, storagesSchema,
   updateItemSchema, updateStorageSchema, type StockItemRecord, type StorageRecord,
 } from './schemas.js'
 
@@ -20,6 +21,7 @@ const ITEM_NOT_FOUND = 'Article introuvable.'
 const LIST_ITEM_NOT_FOUND = 'Élément de liste introuvable.'
 const STORAGE_NOT_EMPTY = 'Ce rangement contient encore des articles : videz-le ou confirmez sa suppression avec son contenu.'
 const DEFAULT_PER_PAGE = 20
+const PHOTO_RULE: FileRule = { label: 'La photo', maxBytes: MAX_IMAGE_BYTES }
 
 const viewerOf = (request: FastifyRequest): Viewer => ({ familyId: familyOf(request).familyId, userId: authOf(request).userId })
 
@@ -51,7 +53,8 @@ function pageAnswer({ items, total }: ItemPage, page: number, perPage: number) {
 }
 
 export const stockRoutes: ModuleRoutes = async (app) => {
-  const { db, now } = app.ctx
+  const { ctx } = app
+  const { db, now } = ctx
   const byStorageId = malformedIdIsNotFound(STORAGE_NOT_FOUND)
   const byItemId = malformedIdIsNotFound(ITEM_NOT_FOUND)
   const view = requireFamilyPermission('stock.view')
@@ -88,7 +91,9 @@ export const stockRoutes: ModuleRoutes = async (app) => {
   app.delete('/api/stock/storages/:id', { schema: deleteStorageSchema, ...byStorageId, preHandler: administer }, async (request) => {
     const storage = storageOf(db, viewerOf(request), request.params.id)
     if (request.query.force !== true && itemCount(db, storage.id) > 0) throw new ApiError(409, STORAGE_NOT_EMPTY)
+    const images = imagesOf(db, storage.id)
     deleteStorage(db, storage.id)
+    for (const url of images) discardFile(ctx, url)
     return { message: `Le rangement « ${storage.name} » a été supprimé.` }
   })
 
@@ -153,12 +158,25 @@ export const stockRoutes: ModuleRoutes = async (app) => {
     const item = itemOf(db, viewer, request.params.id)
     const fields = readItemFields(db, request.body, viewer, item)
     updateItem(db, item, fields, now())
+    if (item.image_url !== fields.image_url) discardFile(ctx, item.image_url)
+    return { data: itemOf(db, viewer, item.id) }
+  })
+
+  // The photo counts in the circle's storage; the one it replaces is discarded.
+  app.post('/api/stock/items/:id/photo', { schema: photoSchema, ...byItemId, preHandler: manage }, async (request) => {
+    const viewer = viewerOf(request)
+    const item = itemOf(db, viewer, request.params.id)
+    const image = await readImageUpload(request, 'image', PHOTO_RULE)
+    replaceFile(ctx, { ...image, kind: 'stock_item_photo', familyId: viewer.familyId, userId: viewer.userId, replaces: item.image_url }, (url) => {
+      setItemImage(db, item.id, url, now())
+    })
     return { data: itemOf(db, viewer, item.id) }
   })
 
   app.delete('/api/stock/items/:id', { schema: deleteItemSchema, ...byItemId, preHandler: manage }, async (request) => {
     const item = itemOf(db, viewerOf(request), request.params.id)
     deleteItem(db, item.id)
+    discardFile(ctx, item.image_url)
     return { message: `« ${item.name} » a été retiré du stock.` }
   })
 }

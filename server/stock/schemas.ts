@@ -67,3 +67,4 @@ export const createItemSchema = { response: answers({ 201: data(StockItem) }) }
 export const fromListSchema = { params: FromListParams, response: answers({ 201: data(StockItem) }) }
 export const updateItemSchema = { params: IdParams, response: answers({ 200: data(StockItem) }) }
 export const deleteItemSchema = { params: IdParams, response: answers({ 200: MessageAnswer }) }
+export const photoSchema = { params: IdParams, response: answers({ 200: data(StockItem) }) }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, demoIds, familyIdOf, startTestServer, tokenFor, type ExtraMember, type TestServer } from '../core/test-helpers.js'
+import { addMember, demoIds, fakeImage, familyIdOf, formOf, startTestServer, tokenFor, type ExtraMember, type TestServer } from '../core/test-helpers.js'
 
 let s: TestServer
 let ids: ReturnType<typeof demoIds>
@@ -176,6 +176,43 @@ describe('item writes', () => {
     expect(await names(camille, fridge)).toEqual(['Chocolat noir', 'Yaourts nature', 'Lait demi-écrémé', 'Beurre doux'])
     const wrong = await call('PATCH', '/api/stock/items/reorder', camille, { storage_id: fridge, ids: [itemId('Pâtes')] })
     expect(wrong.status).toBe(404)
+  })
+})
+
+describe('photos', () => {
+  const upload = (item: number, image: Buffer) => s.request({ method: 'POST', url: `/api/stock/items/${item}/photo`, token: camille, payload: formOf({ image }) })
+  const storedFiles = () => (db().prepare("SELECT count(*) AS n FROM stored_files WHERE kind = 'stock_item_photo'").get() as { n: number }).n
+
+  it('keeps one photo per item, counted in the circle, and discards it when replaced, removed or its item goes', async () => {
+    const butter = itemId('Beurre doux')
+    const first = await upload(butter, fakeImage('png'))
+    expect(first.status).toBe(200)
+    expect(first.body.data.image_url).toMatch(/^\/api\/files\/[0-9a-f]{32}\.png$/)
+    const second = await upload(butter, fakeImage('jpeg'))
+    expect(second.body.data.image_url).toMatch(/\.jpg$|\.jpeg$/)
+    expect(storedFiles()).toBe(1)
+    const removed = await call('PUT', `/api/stock/items/${butter}`, camille, { remove_image: true })
+    expect(removed.body.data.image_url).toBeNull()
+    expect(storedFiles()).toBe(0)
+    await upload(butter, fakeImage('webp'))
+    await call('DELETE', `/api/stock/items/${butter}`, camille)
+    await upload(itemId('Pâtes'), fakeImage('png'))
+    await call('DELETE', `/api/stock/storages/${storageId('Placard')}?force=true`, camille)
+    expect(storedFiles()).toBe(0)
+  })
+
+  it.each([
+    ['a file that is not an image', () => Buffer.from('%PDF-1.4'), 422],
+    ['a photo past the circle storage limit', () => { db().prepare('UPDATE families SET storage_limit = 10 WHERE name = ?').run('Famille Demo'); return fakeImage('png') }, 403],
+  ])('refuses %s and keeps the item as it was', async (_, image, status) => {
+    const res = await upload(itemId('Beurre doux'), image())
+    expect(res.status).toBe(status)
+    expect((await call('GET', `/api/stock/items?q=beurre`, camille)).body.data[0].image_url).toBeNull()
+  })
+
+  it("answers 404 for another member's private item", async () => {
+    const res = await s.request({ method: 'POST', url: `/api/stock/items/${itemId('Chocolat noir')}/photo`, token: manager().token, payload: formOf({ image: fakeImage('png') }) })
+    expect(res.status).toBe(404)
   })
 })
 
