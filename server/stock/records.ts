@@ -168,11 +168,11 @@ function toItem(row: ItemRow, withStorage: boolean): StockItemRecord {
   }
 }
 
-const ITEM_SELECT = `SELECT i.id, i.storage_id, i.name, i.quantity, i.unit, i.expiration_date, i.description, i.comment, i.is_private,
-                            i.image_url, i.list_item_id, i.family_product_id, i.brand, i.position, i.created_at,
-                            s.name AS storage_name, s.color AS storage_color, s.type AS storage_type
-                     FROM stock_items i JOIN stock_storages s ON s.id = i.storage_id
-                     WHERE ${VISIBLE_STORAGE} AND ${VISIBLE_ITEM}`
+const ITEM_FROM = `SELECT i.id, i.storage_id, i.name, i.quantity, i.unit, i.expiration_date, i.description, i.comment, i.is_private,
+                          i.image_url, i.list_item_id, i.family_product_id, i.brand, i.position, i.created_at,
+                          s.name AS storage_name, s.color AS storage_color, s.type AS storage_type
+                   FROM stock_items i JOIN stock_storages s ON s.id = i.storage_id`
+const ITEM_SELECT = `${ITEM_FROM} WHERE ${VISIBLE_STORAGE} AND ${VISIBLE_ITEM}`
 
 export interface ItemPage {
   items: StockItemRecord[]
@@ -258,6 +258,13 @@ export function moveItems(db: Db, itemIds: number[], storageId: number, now: num
 
 export function deleteItem(db: Db, itemId: number): void {
   db.prepare('DELETE FROM stock_items WHERE id = ?').run(itemId)
+}
+
+/** An item of the circle whoever asks: the answer to a write that hid it from the writer (made private for its creator). */
+export function circleItem(db: Db, familyId: number, itemId: number): StockItemRecord | null {
+  const row = db.prepare(`${ITEM_FROM} WHERE s.family_id = @familyId AND i.id = @itemId`)
+    .get({ familyId, itemId }) as ItemRow | undefined
+  return row ? toItem(row, false) : null
 }
 
 export function setItemImage(db: Db, itemId: number, url: string | null, now: number): void {

@@ -8,7 +8,7 @@ import { BodyValidator } from '../core/validation.js'
 import { readIdList, takeItem } from '../lists/index.js'
 import { readItemFields, readStorageFields, STORAGE_NOT_FOUND, targetStorage } from './fields.js'
 import {
-  circleStorage, deleteItem, deleteStorage, imagesOf, insertItem, insertStorage, itemCount, moveItems, reorderItems, reorderStorages, searchItems,
+  circleItem, circleStorage, deleteItem, deleteStorage, imagesOf, insertItem, insertStorage, itemCount, moveItems, reorderItems, reorderStorages, searchItems,
   setItemImage, storageCreator, storageItemsPage, updateItem, updateStorage, visibleItem, visibleItemIds, visibleStorage, visibleStorageIds, visibleStorages,
   type ItemPage, type Viewer,
 } from './records.js'
@@ -159,7 +159,8 @@ export const stockRoutes: ModuleRoutes = async (app) => {
     const fields = readItemFields(db, request.body, viewer, item)
     updateItem(db, item, fields, now())
     if (item.image_url !== fields.image_url) discardFile(ctx, item.image_url)
-    return { data: itemOf(db, viewer, item.id) }
+    // Made private by another member than its creator, the item is hidden from the writer from now on.
+    return { data: visibleItem(db, viewer, item.id) ?? circleItem(db, viewer.familyId, item.id)! }
   })
 
   // The photo counts in the circle's storage; the one it replaces is discarded.

@@ -168,6 +168,16 @@ describe('item writes', () => {
     expect(storageOfItem('Riz basmati')).toBe(storageId('Réfrigérateur'))
   })
 
+  it("answers the write of a member who makes another's item private, which then shows to its creator only", async () => {
+    const milk = itemId('Lait demi-écrémé')
+    const other = manager()
+    const res = await call('PUT', `/api/stock/items/${milk}`, other.token, { is_private: true })
+    expect(res.status).toBe(200)
+    expect(res.body.data).toMatchObject({ id: milk, is_private: true })
+    expect(await search(other.token, 'lait')).toEqual([])
+    expect(await search(camille, 'lait')).toEqual(['Lait demi-écrémé'])
+  })
+
   it('reorders the loaded items of a storage, the others keeping their place', async () => {
     const fridge = storageId('Réfrigérateur')
     expect(await names(camille, fridge)).toEqual(['Chocolat noir', 'Lait demi-écrémé', 'Yaourts nature', 'Beurre doux'])
