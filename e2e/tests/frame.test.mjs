@@ -82,7 +82,8 @@ describe('header and circle switch', () => {
       await page.locator('[data-test=circle-switcher-name]', { hasText: 'Grands-parents' }).waitFor()
       const storage = await readStorage(page)
       assert.equal(String(storage['kinloft-auth'].user.active_family_id), targetId)
-      assert.deepEqual(storage['kinloft-lists'].lists, [])
+      // Emptied, then possibly refilled by the dashboard with the new circle's lists only.
+      await assertOnlyCurrentLists(storage['kinloft-lists'].lists, record.token)
       assert.deepEqual(storage['kinloft-lists'].groupingPreferences, {})
       const me = await api('/api/auth/me', { token: record.token })
       assert.equal(String(me.body.user.active_family_id), targetId)
@@ -94,6 +95,12 @@ describe('header and circle switch', () => {
     }
   })
 })
+
+/** The cached lists hold none of the stale cache: only lists that the API gives the caller now (none yet is fine). */
+async function assertOnlyCurrentLists(cached, token) {
+  const current = new Set((await api('/api/lists', { token })).body.data.map((list) => `${list.id} ${list.name}`))
+  assert.deepEqual(cached.filter((list) => !current.has(`${list.id} ${list.name}`)), [])
+}
 
 describe('settings dialog', () => {
   const cases = [
@@ -146,7 +153,7 @@ describe('settings dialog', () => {
     assert.equal(storage['kinloft-theme'].theme, 'dark')
     assert.ok(await page.evaluate(() => document.body.classList.contains('body--dark')))
     for (const gone of ['kinloft_notifications_history', 'last_login_email']) assert.equal(storage[gone], undefined, gone)
-    assert.deepEqual(storage['kinloft-lists']?.lists ?? [], [])
+    await assertOnlyCurrentLists(storage['kinloft-lists']?.lists ?? [], record.token)
     assert.deepEqual(listWrites, [])
     await context.close()
   })
