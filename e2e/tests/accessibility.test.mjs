@@ -1,0 +1,114 @@
+// Walks every built screen, in light and in dark, through axe and the wording check.
+import { test, before, after, describe } from 'node:test'
+import assert from 'node:assert/strict'
+import { launch, pageWithStorage, sessionRecord, createUser, api, BASE_URL, DEMO } from '../browser.mjs'
+import { axeFaults, wordingFaults } from '../axe.mjs'
+
+let browser
+before(async () => { browser = await launch() })
+after(async () => { await browser?.close() })
+
+const THEMES = ['light', 'dark']
+const SIGNED_OUT = ['/login', '/register', '/forgot-password', '/reset-password?token=abc&email=a%40kinloft.test', '/verify',
+  '/email-verification-required', '/suspended', '/maintenance', '/page-inexistante']
+const PLACEHOLDERS = ['/lists', '/stock', '/calendar', '/notes', '/recipes', '/contacts', '/budget', '/vault', '/vehicles']
+
+/** Lets transitions end and lazily loaded parts arrive before the page is judged. */
+async function settle(page) {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(450)
+}
+
+/** Checks what the page shows now; faults are gathered so that one run lists them all. */
+async function check(page, screen, faults) {
+  await settle(page)
+  for (const fault of [...(await axeFaults(page)), ...(await wordingFaults(page))]) faults.push(`${screen}: ${fault}`)
+}
+
+async function visit(page, path, faults, ready) {
+  await page.goto(BASE_URL + path)
+  if (ready) await page.locator(ready).first().waitFor()
+  await check(page, path, faults)
+}
+
+const closeOverlay = async (page) => {
+  await page.keyboard.press('Escape')
+  await page.waitForTimeout(300)
+}
+
+/** The demo administrator with every introduction seen, so the slides do not cover the pages. */
+async function demoRecord() {
+  const record = await sessionRecord(DEMO)
+  for (const module of ['family', 'roles']) {
+    const seen = await api('/api/profile/onboarding', { method: 'PATCH', token: record.token, body: { module } })
+    record.user = seen.body.user
+  }
+  return record
+}
+
+for (const theme of THEMES) {
+  describe(`accessibility in the ${theme} theme`, () => {
+    test('signed-out and account state pages', async () => {
+      const faults = []
+      const { context, page } = await pageWithStorage(browser, { 'kinloft-theme': { theme } })
+      try {
+        for (const path of SIGNED_OUT) await visit(page, path, faults)
+      } finally {
+        await context.close()
+      }
+      const lone = await createUser({ family: null })
+      const { context: own, page: ownPage } = await pageWithStorage(browser, {
+        'kinloft-theme': { theme }, 'kinloft-auth': await sessionRecord(lone),
+      })
+      try {
+        await visit(ownPage, '/create-family', faults, '[data-test=create-family-form]')
+        await visit(ownPage, '/family-blocked', faults)
+      } finally {
+        await own.close()
+      }
+      assert.deepEqual(faults, [])
+    })
+
+    test('signed-in screens, dialogs and sheets', async () => {
+      const faults = []
+      const { context, page } = await pageWithStorage(browser, { 'kinloft-theme': { theme }, 'kinloft-auth': await demoRecord() })
+      try {
+        await visit(page, '/dashboard', faults, '[data-test=main-header]')
+        await page.locator('[data-test=header-settings]').click()
+        await page.locator('[data-test=settings-dialog]').waitFor()
+        await check(page, 'settings dialog', faults)
+        await closeOverlay(page)
+        await page.locator('[data-test=header-bell]').click()
+        await page.locator('[data-test=notifications-panel]').waitFor()
+        await check(page, 'notification centre', faults)
+        await closeOverlay(page)
+        await page.locator('[data-test=circle-switcher]').click()
+        await page.locator('[data-test=circle-switcher-menu]').waitFor()
+        await check(page, 'circle switcher', faults)
+        await closeOverlay(page)
+
+        for (const path of ['/profile', '/settings/security', '/settings/notifications', '/settings/storage', '/settings/circles',
+          '/settings/family', '/baby-loft/home', ...PLACEHOLDERS]) await visit(page, path, faults)
+
+        await visit(page, '/membres', faults, '[data-test=members-list]')
+        await page.locator('[data-test^=member-card-]').first().click()
+        await page.locator('[data-test=member-detail]').waitFor()
+        await check(page, 'member sheet', faults)
+        await closeOverlay(page)
+        await page.locator('[data-test=floating-nav-add]').click()
+        await page.locator('[data-test=invite-dialog]').waitFor()
+        await check(page, 'invitations dialog', faults)
+        await closeOverlay(page)
+
+        await visit(page, '/settings/roles', faults, '[data-test=roles-page]')
+        await page.locator('[data-test=floating-nav-add]').click()
+        await page.locator('[data-test=role-dialog]').waitFor()
+        await check(page, 'role editor', faults)
+        await closeOverlay(page)
+      } finally {
+        await context.close()
+      }
+      assert.deepEqual(faults, [])
+    })
+  })
+}
