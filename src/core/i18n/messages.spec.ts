@@ -18,8 +18,8 @@ describe('catalogue contents', () => {
   // Texts per group of the core, account and shell groups: [group, fr-FR, en-US].
   it.each([
     ['common', 50, 44], ['storage', 11, 10], ['onboarding', 148, 12], ['auth', 97, 17], ['settings', 28, 0],
-    ['circles', 18, 0], ['family', 80, 64], ['profile', 32, 0], ['modules', 13, 13], ['relationships', 14, 14],
-    ['genders', 3, 3], ['dashboard', 29, 27], ['header', 38, 13], ['bug_report', 18, 18], ['invitations', 9, 0],
+    ['circles', 18, 0], ['family', 80, 64], ['profile', 32, 0], ['modules', 14, 14], ['relationships', 14, 14],
+    ['genders', 3, 3], ['dashboard', 29, 27], ['header', 39, 13], ['bug_report', 18, 18], ['invitations', 9, 0],
     ['errors', 2, 0], ['legal', 8, 0], ['nav', 10, 8], ['quick_actions', 3, 3],
   ])('%s holds %i French and %i English texts', (group, fr, en) => {
     expect(frTexts.filter(([key]) => key.startsWith(`${group}.`))).toHaveLength(fr)
@@ -88,6 +88,8 @@ describe('catalogue texts', () => {
     ['common.validate', ['Valider'], 'Valider'],
     ['family.create.limit_reached_title', ['Autre texte'], 'Limite de cercles atteinte'],
     ['header.title', [], 'My Profile'],
+    ['modules.vehicles', [], 'Véhicules'],
+    ['header.settings.made_with', [], 'Fait avec ❤\uFE0F'],
   ])('%s with %j gives %j', (key, args, expected) => {
     expect(translate(key, ...(args as never[]))).toBe(expected)
   })
