@@ -13,6 +13,27 @@ export async function axeFaults(page) {
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
 }
 
+/** Visible fields whose only name is their placeholder (it vanishes as soon as something is typed). */
+export async function unnamedFields(page) {
+  return page.evaluate(() => {
+    // What a wrapping label says, without hidden icon words and the buttons inside it.
+    const spoken = (label) => {
+      const copy = label.cloneNode(true)
+      for (const quiet of copy.querySelectorAll('[aria-hidden="true"], button, input, textarea')) quiet.remove()
+      return copy.textContent.trim()
+    }
+    const named = (el) =>
+      el.getAttribute('aria-label')?.trim() ||
+      (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).some((id) => document.getElementById(id)?.textContent.trim()) ||
+      Array.from(el.labels ?? []).some(spoken) ||
+      el.title?.trim()
+    // The file field's filler is the toolkit's own layout input, out of the tab order and never typed in.
+    return Array.from(document.querySelectorAll('input:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([type=file]):not(.q-file__filler), textarea, select'))
+      .filter((el) => el.getClientRects().length && !named(el))
+      .map((el) => `unnamed field: ${el.outerHTML.slice(0, 160)}`)
+  })
+}
+
 // Words of English texts that once reached the screens; the catalogue is French.
 const ENGLISH_WORDS = ['Made with', 'Loading', 'Cancel', 'Save', 'Delete', 'Settings', 'Submit', 'Close']
 

@@ -2,7 +2,7 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, pageWithStorage, sessionRecord, createUser, api, BASE_URL, DEMO } from '../browser.mjs'
-import { axeFaults, wordingFaults } from '../axe.mjs'
+import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
 
 let browser
 before(async () => { browser = await launch() })
@@ -22,13 +22,20 @@ async function settle(page) {
 /** Checks what the page shows now; faults are gathered so that one run lists them all. */
 async function check(page, screen, faults) {
   await settle(page)
-  for (const fault of [...(await axeFaults(page)), ...(await wordingFaults(page))]) faults.push(`${screen}: ${fault}`)
+  const found = [...(await axeFaults(page)), ...(await wordingFaults(page)), ...(await unnamedFields(page))]
+  for (const fault of found) faults.push(`${screen}: ${fault}`)
 }
 
 async function visit(page, path, faults, ready) {
   await page.goto(BASE_URL + path)
   if (ready) await page.locator(ready).first().waitFor()
   await check(page, path, faults)
+}
+
+/** The dashboard tucks the floating bar away after a while; a scroll brings it back. */
+async function pressFloating(page, name) {
+  await page.evaluate(() => window.dispatchEvent(new Event('scroll')))
+  await page.locator(`[data-test=${name}]`).click()
 }
 
 const closeOverlay = async (page) => {
@@ -74,9 +81,23 @@ for (const theme of THEMES) {
       const { context, page } = await pageWithStorage(browser, { 'kinloft-theme': { theme }, 'kinloft-auth': await demoRecord() })
       try {
         await visit(page, '/dashboard', faults, '[data-test=main-header]')
+        await pressFloating(page, 'floating-nav-add')
+        await page.locator('[data-test=quick-actions]').waitFor()
+        await check(page, 'quick actions', faults)
+        await closeOverlay(page)
+        await pressFloating(page, 'floating-nav-tune')
+        await page.locator('[data-test=customize-sheet]').waitFor()
+        await check(page, 'dashboard customisation', faults)
+        await page.locator('[data-test=customize-spaces]').click()
+        await check(page, 'dashboard spaces', faults)
+        await closeOverlay(page)
         await page.locator('[data-test=header-settings]').click()
         await page.locator('[data-test=settings-dialog]').waitFor()
         await check(page, 'settings dialog', faults)
+        await page.locator('[data-test=settings-entry-report_bug]').click()
+        await page.locator('[data-test=bug-report-dialog]').waitFor()
+        await check(page, 'bug report', faults)
+        await closeOverlay(page)
         await closeOverlay(page)
         await page.locator('[data-test=header-bell]').click()
         await page.locator('[data-test=notifications-panel]').waitFor()
@@ -94,14 +115,17 @@ for (const theme of THEMES) {
         await page.locator('[data-test^=member-card-]').first().click()
         await page.locator('[data-test=member-detail]').waitFor()
         await check(page, 'member sheet', faults)
+        await page.locator('[data-test=member-detail-edit]').click()
+        await page.locator('[data-test=member-edit]').waitFor()
+        await check(page, 'member editor', faults)
         await closeOverlay(page)
-        await page.locator('[data-test=floating-nav-add]').click()
+        await pressFloating(page, 'floating-nav-add')
         await page.locator('[data-test=invite-dialog]').waitFor()
         await check(page, 'invitations dialog', faults)
         await closeOverlay(page)
 
         await visit(page, '/settings/roles', faults, '[data-test=roles-page]')
-        await page.locator('[data-test=floating-nav-add]').click()
+        await pressFloating(page, 'floating-nav-add')
         await page.locator('[data-test=role-dialog]').waitFor()
         await check(page, 'role editor', faults)
         await closeOverlay(page)
