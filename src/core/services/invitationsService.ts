@@ -15,7 +15,7 @@ export interface ChildAccountRequest {
 export interface ReceivedInvitation {
   id: Id
   inviter?: { name?: string | null } | null
-  family?: { name?: string | null } | null
+  family?: { id?: Id; name?: string | null } | null
 }
 
 /** Invitation requests; each returns the client's answer unchanged and catches nothing. */
