@@ -8,9 +8,9 @@ let browser
 before(async () => { browser = await launch() })
 after(async () => { await browser?.close() })
 
-async function signedInPage(account) {
+async function signedInPage(account, options = {}) {
   const record = await sessionRecord(account)
-  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record })
+  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record }, options)
   return { ...ctx, record }
 }
 
@@ -104,16 +104,18 @@ describe('sign-in page', () => {
 describe('dashboard tiles', () => {
   test('a mouse drag of a tile downward from the top of the page moves the tile and reloads nothing', async () => {
     const user = await createUser({ permissions: ['list.view', 'note.view'] })
-    const { context, page, record } = await signedInPage(user)
+    // A phone-wide window: two tiles a row, "Listes" right under "Membres".
+    const { context, page, record } = await signedInPage(user, { viewport: { width: 390, height: 844 } })
     try {
       await page.goto(BASE_URL + '/dashboard')
       await page.locator('[data-test=dashboard-card-skeleton]').first().waitFor({ state: 'detached' })
       await page.evaluate(() => { window.__sameLoad = true })
       const box = await page.locator('[data-test=dashboard-tile-family] [data-test=dashboard-card]').boundingBox()
-      const target = await page.locator('[data-test=dashboard-tile-notes] [data-test=dashboard-card]').boundingBox()
+      const below = await page.locator('[data-test=dashboard-tile-lists] [data-test=dashboard-card]').boundingBox()
+      assert.ok(Math.abs(below.x - box.x) < 2 && below.y > box.y, 'the lists tile stands under the members tile')
       await page.mouse.move(box.x + box.width / 2, box.y + 20)
       await page.mouse.down()
-      await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2 + 200, { steps: 15 })
+      await page.mouse.move(box.x + box.width / 2, below.y + below.height / 2, { steps: 15 })
       await page.mouse.up()
       // A pull without a page handler reloads after 600 ms.
       await page.waitForTimeout(1200)
@@ -133,7 +135,12 @@ describe('notification settings', () => {
       await page.goto(BASE_URL + '/settings/notifications')
       const icons = page.locator('[data-test=notifications-types] .notifications-page__group .q-icon')
       await icons.first().waitFor()
-      const widths = await icons.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width))
+      // The drawn width of the icon's text: one glyph with the ligature, a whole word without it.
+      const widths = await icons.evaluateAll((els) => els.map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return range.getBoundingClientRect().width
+      }))
       assert.equal(widths.length, 4)
       for (const width of widths) assert.ok(width <= 20, `a heading icon is ${width}px wide`)
     } finally {
