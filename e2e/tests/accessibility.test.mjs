@@ -13,11 +13,8 @@ const SIGNED_OUT = ['/login', '/register', '/forgot-password', '/reset-password?
   '/email-verification-required', '/suspended', '/maintenance', '/page-inexistante']
 const PLACEHOLDERS = ['/lists', '/stock', '/calendar', '/notes', '/recipes', '/contacts', '/budget', '/vault', '/vehicles']
 
-/** Lets transitions end and lazily loaded parts arrive before the page is judged. */
-async function settle(page) {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
-  await page.waitForTimeout(450)
-}
+/** Lets transitions (0.2 to 0.3 s) end before the page is judged. */
+const settle = (page) => page.waitForTimeout(350)
 
 /** Checks what the page shows now; faults are gathered so that one run lists them all. */
 async function check(page, screen, faults) {
@@ -27,7 +24,8 @@ async function check(page, screen, faults) {
 }
 
 async function visit(page, path, faults, ready) {
-  await page.goto(BASE_URL + path)
+  // The page's lazily loaded parts and first answers have arrived once the network is quiet.
+  await page.goto(BASE_URL + path, { waitUntil: 'networkidle' })
   if (ready) await page.locator(ready).first().waitFor()
   await check(page, path, faults)
 }
