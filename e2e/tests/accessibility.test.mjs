@@ -74,6 +74,17 @@ for (const theme of THEMES) {
       assert.deepEqual(faults, [])
     })
 
+    test('the introduction slides a new member meets', async () => {
+      const faults = []
+      const { context, page } = await pageWithStorage(browser, { 'kinloft-theme': { theme }, 'kinloft-auth': await sessionRecord(await createUser()) })
+      try {
+        await visit(page, '/membres', faults, '[data-test=onboarding]')
+      } finally {
+        await context.close()
+      }
+      assert.deepEqual(faults, [])
+    })
+
     test('signed-in screens, dialogs and sheets', async () => {
       const faults = []
       const { context, page } = await pageWithStorage(browser, { 'kinloft-theme': { theme }, 'kinloft-auth': await demoRecord() })
