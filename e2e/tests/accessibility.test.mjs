@@ -118,7 +118,13 @@ for (const theme of THEMES) {
         await closeOverlay(page)
 
         for (const path of ['/profile', '/settings/security', '/settings/notifications', '/settings/storage', '/settings/circles',
-          '/settings/family', '/baby-loft/home', ...PLACEHOLDERS]) await visit(page, path, faults)
+          '/baby-loft/home', ...PLACEHOLDERS]) await visit(page, path, faults)
+
+        await visit(page, '/settings/family', faults, '[data-test=circle-delete-open]')
+        await page.locator('[data-test=circle-delete-open]').click()
+        await page.locator('[data-test=family-delete-dialog-soft]').waitFor()
+        await check(page, 'circle deletion dialog', faults)
+        await closeOverlay(page)
 
         await visit(page, '/membres', faults, '[data-test=members-list]')
         await page.locator('[data-test^=member-card-]').first().click()
@@ -131,6 +137,11 @@ for (const theme of THEMES) {
         await pressFloating(page, 'floating-nav-add')
         await page.locator('[data-test=invite-dialog]').waitFor()
         await check(page, 'invitations dialog', faults)
+        for (const tab of ['link', 'email', 'direct']) {
+          await page.locator(`[data-test=invite-tab-${tab}]`).click()
+          await page.locator(`[data-test=invite-panel-${tab}]`).waitFor()
+          await check(page, `invitations dialog, ${tab} tab`, faults)
+        }
         await closeOverlay(page)
 
         await visit(page, '/settings/roles', faults, '[data-test=roles-page]')
