@@ -101,31 +101,51 @@ describe('sign-in page', () => {
   })
 })
 
+/** Drags with the mouse from one point to another, the way a user moves a tile. */
+async function mouseDrag(page, x, fromY, toY) {
+  await page.mouse.move(x, fromY)
+  await page.mouse.down()
+  await page.mouse.move(x, toY, { steps: 15 })
+  await page.mouse.up()
+}
+
+/** Presses a finger long enough for the tile to be picked (200 ms), then slides it. */
+async function touchDrag(page, x, fromY, toY) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
+  await page.waitForTimeout(400)
+  for (let step = 1; step <= 15; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * step) / 15 }] })
+    await page.waitForTimeout(30)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 describe('dashboard tiles', () => {
-  test('a mouse drag of a tile downward from the top of the page moves the tile and reloads nothing', async () => {
-    const user = await createUser({ permissions: ['list.view', 'note.view'] })
-    // A phone-wide window: two tiles a row, "Listes" right under "Membres".
-    const { context, page, record } = await signedInPage(user, { viewport: { width: 390, height: 844 } })
-    try {
-      await page.goto(BASE_URL + '/dashboard')
-      await page.locator('[data-test=dashboard-card-skeleton]').first().waitFor({ state: 'detached' })
-      await page.evaluate(() => { window.__sameLoad = true })
-      const box = await page.locator('[data-test=dashboard-tile-family] [data-test=dashboard-card]').boundingBox()
-      const below = await page.locator('[data-test=dashboard-tile-lists] [data-test=dashboard-card]').boundingBox()
-      assert.ok(Math.abs(below.x - box.x) < 2 && below.y > box.y, 'the lists tile stands under the members tile')
-      await page.mouse.move(box.x + box.width / 2, box.y + 20)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width / 2, below.y + below.height / 2, { steps: 15 })
-      await page.mouse.up()
-      // A pull without a page handler reloads after 600 ms.
-      await page.waitForTimeout(1200)
-      assert.equal(await page.evaluate(() => window.__sameLoad), true, 'the page was reloaded')
-      const key = `kinloft-dashboard-order-${record.user.active_family_id}`
-      assert.equal(await page.evaluate((k) => localStorage.getItem(k) === null, key), false, 'the drag saved no order')
-    } finally {
-      await context.close()
-    }
-  })
+  for (const [device, drag, options] of [['mouse', mouseDrag, {}], ['finger', touchDrag, { hasTouch: true, isMobile: true }]]) {
+    test(`a ${device} drag of a tile downward from the top of the page moves the tile and reloads nothing`, async () => {
+      const user = await createUser({ permissions: ['list.view', 'note.view'] })
+      // A phone-wide window: two tiles a row, "Listes" right under "Membres".
+      const { context, page, record } = await signedInPage(user, { viewport: { width: 390, height: 844 }, ...options })
+      try {
+        await page.goto(BASE_URL + '/dashboard')
+        await page.locator('[data-test=dashboard-card-skeleton]').first().waitFor({ state: 'detached' })
+        await page.evaluate(() => { window.__sameLoad = true })
+        const box = await page.locator('[data-test=dashboard-tile-family] [data-test=dashboard-card]').boundingBox()
+        const below = await page.locator('[data-test=dashboard-tile-lists] [data-test=dashboard-card]').boundingBox()
+        assert.ok(Math.abs(below.x - box.x) < 2 && below.y > box.y, 'the lists tile stands under the members tile')
+        await drag(page, box.x + box.width / 2, box.y + 20, below.y + below.height / 2)
+        // A pull without a page handler reloads after 600 ms.
+        await page.waitForTimeout(1200)
+        assert.equal(await page.evaluate(() => window.__sameLoad), true, 'the page was reloaded')
+        const key = `kinloft-dashboard-order-${record.user.active_family_id}`
+        const order = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)), key)
+        assert.notEqual(order?.[0], 'family', `the drag left the order as it was: ${JSON.stringify(order)}`)
+      } finally {
+        await context.close()
+      }
+    })
+  }
 })
 
 describe('notification settings', () => {
