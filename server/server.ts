@@ -15,7 +15,9 @@ try {
 }
 
 const shown = host.includes(':') ? `[${host}]` : host
-console.log(`Kinloft : http://${shown}:${port}/`)
+const bound = app.server.address()
+// The sign-in page: the public site that `/` will hold is not built yet.
+console.log(`Kinloft : http://${shown}:${typeof bound === 'object' && bound ? bound.port : port}/login`)
 console.log('Comptes de démonstration :')
 for (const account of app.demoAccounts) console.log(`  ${account.label} : ${account.email} / ${account.password}`)
 if (isMaintenanceOn(app.ctx.db)) console.log('Mode maintenance actif : seuls les super-admins accèdent à l\'API.')

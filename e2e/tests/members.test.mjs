@@ -49,7 +49,7 @@ describe('members page', () => {
       const members = await openMembersPage(page)
       const cards = page.locator('[data-test^=member-card-]')
       assert.deepEqual(await cards.evaluateAll((els) => els.map((el) => el.dataset.test.replace('member-card-', ''))), members.map((m) => String(m.user_id)))
-      assert.deepEqual(await cards.locator('[data-test=member-name]').allTextContents(), members.map((m) => m.pivot?.nickname || m.name))
+      assert.deepEqual(await cards.locator('[data-test=member-name]').allTextContents(), members.map((m) => m.name))
 
       const own = page.locator(`[data-test=member-card-${record.user.id}]`)
       assert.equal((await own.locator('[data-test=member-status]').textContent()).replace('wifi', '').trim(), 'Actuellement en ligne')

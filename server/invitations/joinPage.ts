@@ -9,8 +9,9 @@ const JOIN_SCRIPT = `(function () {
     catch (e) { return null }
   }
   function askToSignIn() {
-    status.textContent = 'Connectez-vous à Kinloft, puis rouvrez ce lien.'
-    var link = document.createElement('a'); link.href = '/login'; link.className = 'button'; link.textContent = 'Se connecter'
+    status.textContent = 'Connectez-vous à Kinloft : vous reviendrez ensuite sur ce lien.'
+    // The sign-in page brings the visitor back here once signed in.
+    var link = document.createElement('a'); link.href = '/login?redirect=' + encodeURIComponent(location.pathname); link.className = 'button'; link.textContent = 'Se connecter'
     button.replaceWith(link)
   }
   button.addEventListener('click', function () {

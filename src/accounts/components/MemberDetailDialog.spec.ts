@@ -38,6 +38,11 @@ describe('MemberDetailDialog', () => {
     else expect(value('organ_donor')).toBe(shown)
   })
 
+  it('shows the member\'s own name, not the circle\'s nickname', async () => {
+    await openSheet({ name: 'Monique Martin', pivot: { nickname: 'Mamie', color: null } })
+    expect(text('[data-test=member-detail-name]')).toBe('Monique Martin')
+  })
+
   it('reads birth dates in UTC and names a member without role "Membre"', async () => {
     await openSheet({ birth_date: '2024-03-05T00:00:00.000000Z', role: null, gender: 'male', relationship_in_family: 'son' })
     expect(value('birthday')).toBe('5 mars 2024')

@@ -74,7 +74,7 @@ afterEach(() => {
 describe('RoleDialog: permission matrix', () => {
   it('shows the catalogue in the server order with headings from the catalogue of texts', async () => {
     await mountDialog(administrator)
-    expect(all('[data-test=role-matrix-heading]').map((el) => el.textContent)).toEqual(['Listes', 'Recettes', 'Coffre-fort', 'modules.vehicles'])
+    expect(all('[data-test=role-matrix-heading]').map((el) => el.textContent)).toEqual(['Listes', 'Recettes', 'Coffre-fort', 'Véhicules'])
     expect(all('[data-test^="role-permission-"]').map((el) => el.dataset.test!.replace('role-permission-', ''))).toEqual([
       'list.view', 'list.create', 'list.edit', 'recipe.view', 'recipe.manage', 'vault.view', 'vehicles.view',
     ])

@@ -8,7 +8,9 @@ import CreateFamilyPage from './CreateFamilyPage.vue'
 const familiesService = vi.hoisted(() => ({ create: vi.fn() }))
 vi.mock('@/core/services/familiesService', () => ({ familiesService }))
 
-const auth = vi.hoisted(() => ({ state: null as unknown as { user: Record<string, unknown> | null; setUser: ReturnType<typeof vi.fn> } }))
+const auth = vi.hoisted(() => ({
+  state: null as unknown as { user: Record<string, unknown> | null; setUser: ReturnType<typeof vi.fn>; fetchMe: ReturnType<typeof vi.fn> },
+}))
 vi.mock('@/core/session/authStore', () => ({ useAuthStore: () => auth.state }))
 
 const circles = vi.hoisted(() => ({ list: null as unknown as { value: unknown[] | null } }))
@@ -26,8 +28,15 @@ function holding(count: number) {
   return Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `Cercle ${i + 1}` }))
 }
 
-async function mountPage({ maxFamilies, circleCount }: { maxFamilies?: number; circleCount: number | null }) {
-  auth.state = reactive({ user: { id: 1, name: 'Ana', email: 'ana@example.fr', max_families: maxFamilies }, setUser: vi.fn() })
+/** `activeOnServer`: the active circle that `/api/auth/me` names (a circle joined elsewhere). */
+async function mountPage({ maxFamilies, circleCount, activeOnServer }: { maxFamilies?: number; circleCount: number | null; activeOnServer?: number }) {
+  auth.state = reactive({
+    user: { id: 1, name: 'Ana', email: 'ana@example.fr', max_families: maxFamilies },
+    setUser: vi.fn(),
+    fetchMe: vi.fn(async () => {
+      if (activeOnServer) auth.state.user = { ...auth.state.user, active_family_id: activeOnServer }
+    }),
+  })
   circles.list = ref(circleCount === null ? null : holding(circleCount))
   router = createRouter({
     history: createMemoryHistory(),
@@ -59,6 +68,22 @@ afterEach(() => {
   wrapper.unmount()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
+})
+
+describe('a circle joined elsewhere', () => {
+  it('opens the dashboard once the server names the joined circle active', async () => {
+    await mountPage({ circleCount: 0, activeOnServer: 12 })
+    await flushPromises()
+    expect(auth.state.fetchMe).toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('stays when the server knows no circle of the user either', async () => {
+    await mountPage({ circleCount: 0 })
+    await flushPromises()
+    expect(auth.state.fetchMe).toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/create-family')
+  })
 })
 
 describe('circle limit', () => {

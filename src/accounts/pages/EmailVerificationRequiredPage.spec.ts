@@ -203,8 +203,28 @@ describe('resending the code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('after a 429 counts down the seconds the server gives, refusing resends meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    api.post.mockRejectedValue(refusal(429, { message: 'Trop de demandes.', retry_after: 42 }))
+    await mountPage()
+    await resendButton().trigger('click')
+    await flushPromises()
+    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'warning', message: 'Veuillez patienter avant de réessayer.' }))
+    expect(resendButton().text()).toBe('Renvoyer le code dans 42s')
+    expect(resendButton().attributes('disabled')).toBeDefined()
+    await resendButton().trigger('click')
+    expect(api.post).toHaveBeenCalledTimes(1)
+
+    await vi.advanceTimersByTimeAsync(41000)
+    expect(resendButton().text()).toBe('Renvoyer le code dans 1s')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(resendButton().text()).toBe('Renvoyer un code')
+    expect(resendButton().attributes('disabled')).toBeUndefined()
+    expect(document.body.querySelector('[data-test=sent-dialog]')).toBeNull()
+  })
+
   it.each([
-    ['a 429 as the softer warning', refusal(429, { message: 'Too Many Attempts.' }), 'warning', 'Veuillez patienter avant de réessayer.'],
+    ['a 429 without a delay as the softer warning', refusal(429, { message: 'Too Many Attempts.' }), 'warning', 'Veuillez patienter avant de réessayer.'],
     ['another refusal with its message', refusal(500, { message: 'Envoi impossible.' }), 'negative', 'Envoi impossible.'],
     ['no answer with the fallback text', new Error('Network Error'), 'negative', "Impossible d'envoyer le code."],
   ])('shows %s and starts no delay', async (_case, failure, type, message) => {

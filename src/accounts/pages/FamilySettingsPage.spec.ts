@@ -174,6 +174,16 @@ describe('FamilySettingsPage form', () => {
 
 describe('FamilySettingsPage photo', () => {
   it.each([
+    ['without a photo shows the placeholder alone', null, false],
+    ['with a photo lays "Modifier" over it', '/uploads/circle.png', true],
+  ])('%s', async (_, photo, overlay) => {
+    await openPage(me(), { ...circle, photo_url: photo })
+    expect(find('[data-test=circle-photo-empty]') === null).toBe(overlay)
+    expect(find('[data-test=circle-photo-overlay]') !== null).toBe(overlay)
+    expect(text('[data-test=circle-photo-banner]').includes('Modifier')).toBe(overlay)
+  })
+
+  it.each([
     [MIB5, true],
     [MIB5 + 1, false],
   ])('takes a photo of %i bytes: %s', async (size, accepted) => {

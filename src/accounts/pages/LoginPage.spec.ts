@@ -40,7 +40,7 @@ function refusal(status: number, data: Record<string, unknown>) {
   })
 }
 
-async function mountPage() {
+async function mountPage(address = '/login') {
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -52,7 +52,7 @@ async function mountPage() {
       { path: '/register', component: Blank },
     ],
   })
-  await router.push('/login')
+  await router.push(address)
   notify = spyOnToasts()
   wrapper = mount(LoginPage, { global: { plugins: [router] }, attachTo: document.body })
   return wrapper
@@ -116,6 +116,22 @@ describe('password sign-in', () => {
     expect(authService.login).toHaveBeenCalledWith(' ana ', ' mot de passe ')
     expect(auth.setTokens).toHaveBeenCalledWith(answer)
     expect(router.currentRoute.value.path).toBe(target)
+  })
+
+  it.each([
+    ['a join link', '/join/Ab_c-12', '/join/Ab_c-12', '/login'],
+    ['another site', 'https://ailleurs.example/join/x', null, '/'],
+    ['a path of the app', '/settings/roles', null, '/'],
+    ['a join link with a second path', '/join/abc/../../x', null, '/'],
+  ])('after sign-in from %s given as redirect, opens it only when it is a join link', async (_, redirect, loaded, route) => {
+    authService.login.mockResolvedValue({ data: tokens(5) })
+    const assign = vi.fn()
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign } as Location)
+    await mountPage(`/login?redirect=${encodeURIComponent(redirect)}`)
+    await signIn('ana', 'secret')
+    if (loaded) expect(assign).toHaveBeenCalledWith(loaded)
+    else expect(assign).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe(route)
   })
 
   it("shows the server's message on a wrong password and keeps the form usable", async () => {

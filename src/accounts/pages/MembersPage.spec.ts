@@ -44,6 +44,7 @@ const camille: FamilyMember = {
   role: { id: 1, name: 'Administrateur' },
   relationship_in_family: 'mother',
   last_login_at: minutesAgo(90),
+  pivot: { nickname: 'Maman', color: null },
 }
 const leo: FamilyMember = { id: 40, user_id: 4, name: 'Léo Martin', role: null }
 
@@ -91,6 +92,8 @@ describe('MembersPage list', () => {
     expect(find(`[data-test=member-card-${SELF}] [data-test=member-status-dot]`)!.classList).toContain('member-status-dot--online')
     expect(text('[data-test=member-card-1] [data-test=member-status]')).toMatch(/^schedule Dernière connexion \d\d\/\d\d\/\d{4} \d\d:\d\d$/)
     expect(text('[data-test=member-card-1] [data-test=member-relationship]')).toBe('Mère')
+    // The circle's nickname is for tags; the members page shows the member's own name.
+    expect(text('[data-test=member-card-1] [data-test=member-name]')).toBe('Camille Martin')
     expect(text('[data-test=member-card-4] [data-test=member-status]')).toBe('schedule Jamais connecté')
     expect(find('[data-test=member-card-4] [data-test=member-role]')).toBeNull()
   })

@@ -80,12 +80,28 @@ describe('NotificationsPage', () => {
     expect(useSettingsStore().preferences.baby_teeth).toBe(false)
   })
 
-  it('keeps the new position and says so when the save fails', async () => {
-    service.saveNotificationPreferences.mockRejectedValue(new Error('500'))
+  it.each([
+    ['refused', { response: { status: 500, data: {} } }],
+    ['sent without a network', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })],
+  ])('puts the switch back on the stored value and says so when the save is %s', async (_, failure) => {
+    service.saveNotificationPreferences.mockRejectedValue(failure)
     await open()
     await flip('[data-test=notifications-toggle-recipe_created]')
-    expect(isOn('[data-test=notifications-toggle-recipe_created]')).toBe(false)
+    expect(isOn('[data-test=notifications-toggle-recipe_created]')).toBe(true)
+    expect(useSettingsStore().preferences.recipe_created).toBe(true)
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'negative', message: "Erreur lors de l'enregistrement" }))
+
+    await flip('[data-test=notifications-push-toggle]')
+    expect(isOn('[data-test=notifications-push-toggle]')).toBe(true)
+    expect(find('[data-test=notifications-types]')).not.toBeNull()
+  })
+
+  it('names every switch after its row', async () => {
+    await open()
+    const names = [find('[data-test=notifications-push-toggle]'), ...typeToggles()].map((toggle) => toggle?.getAttribute('aria-label'))
+    expect(names).toHaveLength(11)
+    expect(names.every(Boolean)).toBe(true)
+    expect(find('[data-test=notifications-toggle-baby_teeth]')?.getAttribute('aria-label')).toBe('Dents bébé')
   })
 
   it('hides the types and sends one save with push off and the types unchanged', async () => {

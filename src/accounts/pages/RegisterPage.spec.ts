@@ -156,4 +156,14 @@ describe('RegisterPage', () => {
     await wrapper.get('[data-test=password-toggle]').trigger('click')
     expect(types()).toEqual(['password', 'password'])
   })
+
+  it('makes each eye a named button of the tab order', async () => {
+    await mountPage()
+    const eye = wrapper.get('[data-test=password-toggle]')
+    expect(eye.element.tagName).toBe('BUTTON')
+    expect(eye.attributes('tabindex')).not.toBe('-1')
+    expect(eye.attributes('aria-label')).toBe('Afficher le mot de passe')
+    await eye.trigger('click')
+    expect(wrapper.get('[data-test=password-toggle]').attributes('aria-label')).toBe('Masquer le mot de passe')
+  })
 })

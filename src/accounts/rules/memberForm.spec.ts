@@ -10,7 +10,7 @@ describe('member editor form', () => {
     expect(form).toMatchObject({ name: 'Léo Martin', color: '#385F71', gender: null, role_id: null, organ_donor: false, city: '' })
   })
 
-  it('reads the circle\'s nickname and colour, the role and the birth date', () => {
+  it('reads the circle\'s colour, the role and the birth date, and leaves the nickname alone', () => {
     const form = memberToForm(member({
       color: '#111111',
       pivot: { nickname: 'Loulou', color: '#5A8C6A' },
@@ -18,7 +18,8 @@ describe('member editor form', () => {
       birth_date: '2024-03-05T00:00:00.000000Z',
       organ_donor: true,
     }))
-    expect(form).toMatchObject({ nickname: 'Loulou', color: '#5A8C6A', role_id: 9, birth_date: '05/03/2024', organ_donor: true })
+    expect(form).toMatchObject({ color: '#5A8C6A', role_id: 9, birth_date: '05/03/2024', organ_donor: true })
+    expect(memberUpdateBody(form, true)).not.toHaveProperty('nickname')
   })
 
   it.each([

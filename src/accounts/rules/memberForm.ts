@@ -4,8 +4,6 @@ import { NEW_MEMBER_COLOUR } from './invitationRules'
 /** The member editor's fields, as `PUT /api/family/members/{user_id}` takes them. */
 export interface MemberForm {
   name: string
-  /** The name this circle knows the member by; empty for none. */
-  nickname: string
   role_id: Id | null
   color: string
   /** "DD/MM/YYYY" in the form, "YYYY-MM-DD" on the wire; null once cleared. */
@@ -32,7 +30,6 @@ export const BLOOD_TYPES = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as
 export function emptyMemberForm(): MemberForm {
   return {
     name: '',
-    nickname: '',
     role_id: null,
     color: NEW_MEMBER_COLOUR,
     birth_date: '',
@@ -73,12 +70,11 @@ export function memberToForm(member: FamilyMember): MemberForm {
   const record: Record<string, unknown> = { ...member }
   const target = form as unknown as Record<string, unknown>
   for (const key of Object.keys(form)) {
-    if (key === 'role_id' || key === 'organ_donor' || key === 'nickname') continue
+    if (key === 'role_id' || key === 'organ_donor') continue
     const value = record[key]
     if (value !== null && value !== undefined) target[key] = value
   }
-  // The circle's own nickname and colour are the ones the member is shown with.
-  form.nickname = member.pivot?.nickname ?? ''
+  // The circle's own colour is the one the member is shown with.
   if (member.pivot?.color) form.color = member.pivot.color
   if (form.birth_date) form.birth_date = birthDateForForm(form.birth_date)
   form.role_id = member.role?.id ?? null

@@ -59,7 +59,7 @@ export function longDateUtc(value: string | null | undefined): string {
   return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`
 }
 
-/** The name the circle knows the member by. */
-export function memberName(member: Pick<FamilyMember, 'name' | 'pivot'>): string {
-  return member.pivot?.nickname || member.name
+/** The member's own name; the circle's nickname is for the places that tag members (`getMemberName`). */
+export function memberName(member: Pick<FamilyMember, 'name'>): string {
+  return member.name
 }

@@ -125,6 +125,8 @@ describe('catalogue texts', () => {
     ['common.validate', ['Valider'], 'Valider'],
     ['family.create.limit_reached_title', ['Autre texte'], 'Limite de cercles atteinte'],
     ['header.title', [], 'My Profile'],
+    ['modules.vehicles', [], 'Véhicules'],
+    ['header.settings.made_with', [], 'Fait avec ❤\uFE0F'],
   ])('%s with %j gives %j', (key, args, expected) => {
     expect(translate(key, ...(args as never[]))).toBe(expected)
   })

@@ -120,8 +120,8 @@ describe('SettingsDialog entries', () => {
 
 describe('SettingsDialog top bar and footer', () => {
   it.each([
-    ['with a version', '2.4.0', 'KINLOFT v2.4.0 • Made with ❤\uFE0F'],
-    ['without a version', null, 'KINLOFT v– • Made with ❤\uFE0F'],
+    ['with a version', '2.4.0', 'KINLOFT v2.4.0 • Fait avec ❤\uFE0F'],
+    ['without a version', null, 'KINLOFT v– • Fait avec ❤\uFE0F'],
   ])('shows the footer %s', async (_case, version, text) => {
     await openDialog(user(), version)
     expect(find('[data-test=settings-footer]')!.textContent).toBe(text)

@@ -10,14 +10,14 @@ import { useNotificationCenter } from './useNotificationCenter'
 
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), request: vi.fn() }))
 vi.mock('@/core/api/client', () => ({ api }))
-const reload = vi.hoisted(() => ({ reloadPage: vi.fn() }))
+const reload = vi.hoisted(() => ({ reloadPage: vi.fn(), loadPageAt: vi.fn() }))
 vi.mock('./pageReload', () => reload)
 // The plugin's `create` only exists once Quasar is installed in an application.
 const create = vi.hoisted(() => vi.fn())
 vi.mock('quasar', async (original) => ({ ...(await original<typeof import('quasar')>()), Notify: { create } }))
 
 const USER: AuthUser = { id: 7, name: 'Camille Martin', email: 'camille@kinloft.test', active_family_id: 1 }
-const INVITATION = { id: 31, inviter: { name: 'Paul' }, family: { name: 'Les Durand' } }
+const INVITATION = { id: 31, inviter: { name: 'Paul' }, family: { id: 5, name: 'Les Durand' } }
 
 let wrapper: VueWrapper | undefined
 let router: Router
@@ -52,6 +52,7 @@ beforeEach(() => {
   api.get.mockReset().mockResolvedValue({ data: { invitations: [] } })
   api.post.mockReset().mockResolvedValue({ data: {} })
   reload.reloadPage.mockReset()
+  reload.loadPageAt.mockReset()
   create.mockReset()
   const { loadNotificationsHistory, pendingInvitations, removeNotificationListener } = useNotificationCenter()
   // Key missing: the history of the previous test goes.
@@ -167,6 +168,20 @@ describe('invitations', () => {
     expect(api.get).toHaveBeenCalledWith('/api/invitations/received')
     expect(loadFamilies).toHaveBeenCalledTimes(1)
     expect(reload.reloadPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('accepting without an active circle makes the joined circle active and opens the dashboard', async () => {
+    const auth = useAuthStore()
+    auth.setUser({ ...USER, active_family_id: null })
+    api.post.mockImplementation(async (url: string) =>
+      url === '/api/families/5/switch' ? { data: { user: { ...USER, active_family_id: 5 } } } : { data: {} },
+    )
+    const { acceptInvitation } = useNotificationCenter()
+    await expect(acceptInvitation(INVITATION)).resolves.toBe(true)
+    expect(api.post.mock.calls.map(([url]) => url)).toEqual(['/api/invitations/31/accept', '/api/families/5/switch'])
+    expect(auth.user?.active_family_id).toBe(5)
+    expect(reload.loadPageAt).toHaveBeenCalledWith('/dashboard')
+    expect(reload.reloadPage).not.toHaveBeenCalled()
   })
 
   it('a refused acceptance says so and does not reload', async () => {

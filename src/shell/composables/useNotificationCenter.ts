@@ -18,7 +18,7 @@ import {
   type NotificationHistoryEntry,
   type ReceivedMessage,
 } from './notificationRules'
-import { reloadPage } from './pageReload'
+import { loadPageAt, reloadPage } from './pageReload'
 
 export type { NotificationHistoryEntry } from './notificationRules'
 
@@ -106,19 +106,25 @@ async function fetchInvitations(): Promise<void> {
 }
 
 /**
- * Joins the circle, then reloads the page so that every screen follows. Resolves to true once the reload
- * has started; a failure says so and leaves all as it was.
+ * Joins the circle, then reloads the page so that every screen follows. A user without an active circle
+ * makes the joined one active and lands on the dashboard. Resolves to true once the reload has started; a
+ * failure says so and leaves all as it was.
  */
 async function acceptInvitation(invitation: ReceivedInvitation, loadFamilies?: () => Promise<unknown>): Promise<boolean> {
+  const auth = useAuthStore()
+  const joined = invitation.family?.id
+  const firstCircle = !auth.user?.active_family_id && joined != null
   try {
     await invitationsService.accept(invitation.id)
+    if (firstCircle) await auth.switchFamily(joined)
     await fetchInvitations()
     if (loadFamilies) await loadFamilies()
   } catch (error) {
     notify.error(translate('invitations.accept_error'), error)
     return false
   }
-  reloadPage()
+  if (firstCircle) loadPageAt('/dashboard')
+  else reloadPage()
   return true
 }
 

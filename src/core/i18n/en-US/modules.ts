@@ -14,4 +14,5 @@ export default {
   contact: 'Directory',
   vault: 'Vault',
   stock: 'Stock',
+  vehicles: 'Vehicles',
 } satisfies MessageRecord

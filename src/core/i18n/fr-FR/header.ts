@@ -40,5 +40,6 @@ export default {
     privacy_caption: 'Traitement de vos données',
     report_bug: 'Signaler un bug',
     report_bug_caption: 'Un souci ? Aidez-nous à améliorer l’app',
+    made_with: 'Fait avec ❤\uFE0F',
   },
 } satisfies MessageRecord

@@ -14,4 +14,5 @@ export default {
   contact: 'Annuaire',
   vault: 'Coffre-fort',
   stock: 'Stock',
+  vehicles: 'Véhicules',
 } satisfies MessageRecord

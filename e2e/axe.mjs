@@ -1,0 +1,56 @@
+// Accessibility and wording checks shared by the browser tests.
+import { AxeBuilder } from '@axe-core/playwright'
+
+// The page keeps a fixed scale on phones on purpose, so the viewport rule is left out.
+const SKIPPED_RULES = ['meta-viewport']
+const BLOCKING = new Set(['serious', 'critical'])
+
+/** The serious and critical axe violations of what the page shows now, one line per offending node. */
+export async function axeFaults(page) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(SKIPPED_RULES).analyze()
+  return violations
+    .filter((v) => BLOCKING.has(v.impact))
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
+}
+
+/** Visible fields whose only name is their placeholder (it vanishes as soon as something is typed). */
+export async function unnamedFields(page) {
+  return page.evaluate(() => {
+    // What a wrapping label says, without hidden icon words and the buttons inside it.
+    const spoken = (label) => {
+      const copy = label.cloneNode(true)
+      for (const quiet of copy.querySelectorAll('[aria-hidden="true"], button, input, textarea')) quiet.remove()
+      return copy.textContent.trim()
+    }
+    const named = (el) =>
+      el.getAttribute('aria-label')?.trim() ||
+      (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).some((id) => document.getElementById(id)?.textContent.trim()) ||
+      Array.from(el.labels ?? []).some(spoken) ||
+      el.title?.trim()
+    // The file field's filler is the toolkit's own layout input, out of the tab order and never typed in.
+    return Array.from(document.querySelectorAll('input:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([type=file]):not(.q-file__filler), textarea, select'))
+      .filter((el) => el.getClientRects().length && !named(el))
+      .map((el) => `unnamed field: ${el.outerHTML.slice(0, 160)}`)
+  })
+}
+
+// Words of English texts that once reached the screens; the catalogue is French.
+const ENGLISH_WORDS = ['Made with', 'Loading', 'Cancel', 'Save', 'Delete', 'Settings', 'Submit', 'Close']
+
+/** Visible texts that look like a catalogue key (`modules.vehicles`) or are English. */
+export async function wordingFaults(page) {
+  return page.evaluate((english) => {
+    const faults = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent.trim()
+      if (!text) continue
+      const parent = node.parentElement
+      if (!parent || parent.closest('script, style, [aria-hidden="true"]')) continue
+      if (!parent.checkVisibility?.() || !parent.getClientRects().length) continue
+      if (/^[a-z][a-z0-9_]*(\.[a-z0-9_]+)+$/.test(text)) faults.push(`raw key: ${text}`)
+      for (const word of english) if (new RegExp(`\\b${word}\\b`).test(text)) faults.push(`English: ${text}`)
+    }
+    return faults
+  }, ENGLISH_WORDS)
+}
