@@ -28,7 +28,7 @@ import {
   rangeKey,
   readDay,
 } from '../rules/calendarDays'
-import { clearFeedCaches } from './calendarFeedCaches'
+import { clearFeedCaches, feedGeneration } from './calendarFeedCaches'
 import { useCalendarUIStore } from './calendarUIStore'
 
 export type {
@@ -199,6 +199,7 @@ export const useCalendarEventsStore = defineStore(
       const month = readDay(from)
       if (!month || !isOnline.value) return
       const startedAt = Date.now()
+      const asked = feedGeneration()
       const neighbours = [monthRangeFrom(month, -1), monthRangeFrom(month, 1)].filter(
         ([first]) => !loadedMonths.value.has(first.slice(0, 7)),
       )
@@ -206,6 +207,7 @@ export const useCalendarEventsStore = defineStore(
         neighbours.map(async ([first, last]) => {
           try {
             const { data } = await calendarService.getEvents(first, last)
+            if (asked !== feedGeneration()) return
             fileRange(first, last, data.events ?? [])
             loadedMonths.value.set(first.slice(0, 7), startedAt)
           } catch (error) {
@@ -222,15 +224,35 @@ export const useCalendarEventsStore = defineStore(
       return !isMonthKey(key) && to.slice(0, 7) === month && isFresh(loadedMonths.value.get(month), now, MONTH_CACHE_MS)
     }
 
-    /** Loads the events of `from`..`to` unless they were loaded less than a minute ago. Never rejects. */
-    async function fetchRange(from: string, to: string, options: { force?: boolean } = {}): Promise<void> {
-      if (!isOnline.value) return
+    /** Loads of a range under way, by key and range: a second ask meanwhile waits for the same answer. */
+    const inFlight = new Map<string, Promise<void>>()
+
+    /**
+     * Loads the events of `from`..`to` unless they were loaded less than a minute ago, or are being loaded
+     * (a forced load always asks again). Never rejects.
+     */
+    function fetchRange(from: string, to: string, options: { force?: boolean } = {}): Promise<void> {
+      if (!isOnline.value) return Promise.resolve()
       const key = rangeKey(from, to)
-      if (!options.force && isRangeFresh(key, from, to, Date.now())) return
+      if (!options.force && isRangeFresh(key, from, to, Date.now())) return Promise.resolve()
+      const flightKey = `${from}..${to}`
+      const running = inFlight.get(flightKey)
+      if (running && !options.force) return running
+      const load = loadRange(key, from, to).finally(() => {
+        if (inFlight.get(flightKey) === load) inFlight.delete(flightKey)
+      })
+      inFlight.set(flightKey, load)
+      return load
+    }
+
+    async function loadRange(key: string, from: string, to: string): Promise<void> {
       const firstLoad = !loadedMonths.value.has(key)
       if (firstLoad) loading.value = true
+      const asked = feedGeneration()
       try {
         const { data } = await calendarService.getEvents(from, to)
+        // Asked before a sign-out or a circle switch: the events are the former circle's.
+        if (asked !== feedGeneration()) return
         fileRange(from, to, data.events ?? [])
         const now = Date.now()
         loadedMonths.value.set(key, now)

@@ -6,8 +6,17 @@ import type { AggregatedCalendarItem } from '@/core/services/types/calendar'
  */
 export const aggregatedYears = new Map<number, { items: AggregatedCalendarItem[]; loadedAt: number }>()
 export const loadedHolidayKeys = new Set<string>()
+/** Years of aggregated items being loaded: an overlapping ask waits for the same answer. */
+export const aggregatedYearsInFlight = new Map<number, Promise<void>>()
+
+let generation = 0
+
+/** Changes at each emptying: an answer asked for before it belongs to a former circle or account. */
+export const feedGeneration = (): number => generation
 
 export function clearFeedCaches(): void {
+  generation++
   aggregatedYears.clear()
+  aggregatedYearsInFlight.clear()
   loadedHolidayKeys.clear()
 }
