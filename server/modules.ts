@@ -16,6 +16,7 @@ import { profileModule } from './profile/index.js'
 import { termsModule } from './terms/index.js'
 import { familySettingsModule } from './family-settings/index.js'
 import { bugReportsModule } from './bug-reports/index.js'
+import { mealPlansModule } from './meal-plans/index.js'
 
 export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, notificationsModule, realtimeModule,
-  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, testHooksModule]
+  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, mealPlansModule, testHooksModule]

@@ -74,12 +74,37 @@ describe('demo events', () => {
           perDay[day] = (perDay[day] ?? 0) + 1
         }
       }
-      expect(perDay).toEqual({ '2026-01-15': 2, '2026-01-16': 1, '2026-01-17': 5, '2026-01-18': 3, '2026-01-19': 4, '2026-01-21': 1, '2026-01-22': 1 })
+      expect(perDay).toEqual({ '2026-01-15': 2, '2026-01-16': 2, '2026-01-17': 5, '2026-01-18': 3, '2026-01-19': 4, '2026-01-21': 1, '2026-01-22': 1 })
       expect(events.find((e: any) => e.title === 'Pédiatre de Léo')).toMatchObject({
-        starts_at: '2026-01-16T15:30:00.000Z',
+        starts_at: '2026-01-16T16:30:00.000+01:00',
         members: [{ user_id: demoIds(fresh).camille, is_responsible: true, is_organizer: true, rsvp_status: 'pending' }, { user_id: demoIds(fresh).leo, is_responsible: false }],
         reminders: [30],
       })
+    } finally {
+      await fresh.app.close()
+    }
+  })
+})
+
+describe('the demo month', () => {
+  it('holds past events, a weekly series, a weekend away, a yearly birthday and a work cycle', async () => {
+    const fresh = await startTestServer()
+    try {
+      const token = tokenFor(fresh, demoIds(fresh).camille)
+      // The test clock starts on Thursday 2026-01-15.
+      const { events } = (await fresh.request({ method: 'GET', url: '/api/calendar?from=2026-01-01&to=2026-01-31', token })).body
+      const days = (title: string) => events.filter((e: any) => e.title === title).map((e: any) => `${e.starts_at.slice(0, 10)}${e.is_virtual ? '*' : ''}`)
+      expect(days('Judo de Léo')).toEqual(['2026-01-02*', '2026-01-09*', '2026-01-16*', '2026-01-23*', '2026-01-30*'])
+      expect(events.find((e: any) => e.title === 'Judo de Léo').starts_at).toBe('2026-01-02T18:00:00.000+01:00')
+      expect(events.find((e: any) => e.title === 'Week-end chez les cousins')).toMatchObject({ starts_at: '2026-01-24T00:00:00', ends_at: '2026-01-25T23:59:59', all_day: true })
+      expect(days('Anniversaire de Julie')).toEqual(['2026-01-27*'])
+      expect(days('Vaccin de Léo')).toEqual(['2026-01-03'])
+      const { blocks } = (await fresh.request({ method: 'GET', url: '/api/calendar/work/blocks?from=2026-01-19&to=2026-01-23', token })).body
+      expect(blocks.map((b: any) => `${b.starts_at.slice(0, 10)} ${b.template?.name ?? b.description}`)).toEqual([
+        '2026-01-19 Bureau', '2026-01-20 Formation premiers secours', '2026-01-21 Télétravail', '2026-01-22 Télétravail',
+      ])
+      const { meal_plans } = (await fresh.request({ method: 'GET', url: '/api/meal-plans?from=2026-01-15&to=2026-01-18', token })).body
+      expect(meal_plans).toHaveLength(4)
     } finally {
       await fresh.app.close()
     }

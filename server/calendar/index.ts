@@ -1,11 +1,36 @@
-// The circle's calendar, and demo events for the coming week:
-//   GET /api/calendar?from=yyyy-MM-dd&to=yyyy-MM-dd  → { events: [CalendarEvent] } (days included; `calendar.view`)
+// The circle's calendar (`calendar.view` to read, `calendar.manage` to write events):
+//   GET    /api/calendar?from&to                      → { events: [CalendarEvent] } (series expanded, Paris days included)
+//   GET    /api/calendar/:id                          → { event: CalendarEvent & { documents } } (a series as its first occurrence)
+//   POST   /api/calendar                              → 201 { event }
+//   PUT    /api/calendar/:id  (+ update_scope, occurrence_date) → { event }
+//   DELETE /api/calendar/:id?scope&occurrence_date    → { message }
+//   POST   /api/calendar/:id/duplicate                → 201 { event } (one week later)
+//   POST   /api/calendar/:id/rsvp { status }          → { message } (the caller's own answer)
+//   GET    /api/calendar/suggestions?q                → [{ title, color, emoticon }]
+//   GET    /api/calendar/public-data?year&zone        → { holidays: [{ date, label }], vacations: [{ start_date, end_date, label }] }
+//   GET    /api/calendar/aggregated?from&to           → { events: [AggregatedCalendarItem] } (member birthdays)
+// Work schedules (workRoutes.ts; `calendar.view`, blocks of another member need `calendar.manage`):
+//   GET    /api/calendar/work/blocks?from&to          → { blocks: [WorkBlock] } (every member's, cycles projected with negative ids)
+//   POST   /api/calendar/work/blocks                  → 201 { block } (a block, or a cancel marker of a projected day)
+//   PUT    /api/calendar/work/blocks/:id              → { block };  DELETE → { message }
+//   GET    /api/calendar/work/templates               → { templates } (the caller's own); POST → 201 { template }; PUT → { template }; DELETE → { message }
+//   GET    /api/calendar/work/cycles                  → { cycles } (the caller's own); POST → 201 { cycle }; PUT → { cycle }; DELETE → { message }
 import type { ServerModule } from '../core/module.js'
 import { calendarRoutes } from './routes.js'
 import { calendarMigrations } from './migrations.js'
 import { seedCalendar } from './seed.js'
+import { workRoutes } from './workRoutes.js'
 
-export { eventsInRange, insertEvent, type NewEvent } from './records.js'
+export { eventsInRange } from './events.js'
+export { insertEvent, type NewEvent } from './records.js'
 export type { CalendarEventRecord } from './schemas.js'
 
-export const calendarModule: ServerModule = { name: 'calendar', migrations: calendarMigrations, seed: seedCalendar, routes: calendarRoutes }
+export const calendarModule: ServerModule = {
+  name: 'calendar',
+  migrations: calendarMigrations,
+  seed: seedCalendar,
+  routes: async (app) => {
+    await app.register(calendarRoutes)
+    await app.register(workRoutes)
+  },
+}

@@ -1,15 +1,21 @@
-import { familyOf, requireFamilyPermission } from '../core/auth.js'
-import type { ModuleRoutes } from '../core/schemas.js'
+import { authOf, familyOf, requireFamilyPermission } from '../core/auth.js'
+import { forbidden, notFound } from '../core/errors.js'
+import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { BodyValidator } from '../core/validation.js'
-import { eventsInRange } from './records.js'
-import { calendarSchema } from './schemas.js'
+import { aggregatedItems } from './aggregated.js'
+import { creationColumns, readEventWrite } from './eventFields.js'
+import { createEvent, deleteEvent, duplicateEvent, eventRecord, eventsInRange, updateEvent, type Scope, type WriteContext } from './events.js'
+import { isRealDay } from './parisTime.js'
+import { publicHolidays, SCHOOL_ZONES, schoolVacations } from './publicData.js'
+import { circleMemberIds, columnsOf, findEvent, setRsvp, titleSuggestions, type EventRow } from './records.js'
+import {
+  aggregatedSchema, calendarSchema, createEventSchema, deleteEventSchema, duplicateEventSchema, eventDetailSchema, publicDataSchema,
+  rsvpSchema, RSVP_STATUSES, suggestionsSchema, updateEventSchema,
+} from './schemas.js'
+import type { FastifyRequest } from 'fastify'
 
-const DAY_FORMAT = /^\d{4}-\d{2}-\d{2}$/
-
-function isRealDay(text: string): boolean {
-  const date = new Date(`${text}T00:00:00Z`)
-  return DAY_FORMAT.test(text) && !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text
-}
+const EVENT_NOT_FOUND = 'Événement introuvable.'
+const NOT_INVITED = "Vous ne faites pas partie des membres de cet événement."
 
 function readDay(v: BodyValidator, field: string, label: string): string {
   const text = v.string(field, { label, required: true, trim: true })
@@ -19,16 +25,99 @@ function readDay(v: BodyValidator, field: string, label: string): string {
   return text
 }
 
+/** `from` and `to`: days "yyyy-MM-dd", both included. */
+function readRange(query: unknown): { from: string; to: string } {
+  const v = new BodyValidator(query)
+  const from = readDay(v, 'from', 'La date de début')
+  const to = readDay(v, 'to', 'La date de fin')
+  if (v.valid && from > to) v.fail('to', 'La date de fin doit suivre la date de début.')
+  v.check()
+  return { from, to }
+}
+
 export const calendarRoutes: ModuleRoutes = async (app) => {
   const { db } = app.ctx
+  const byEventId = malformedIdIsNotFound(EVENT_NOT_FOUND)
+  const view = requireFamilyPermission('calendar.view')
+  const manage = requireFamilyPermission('calendar.manage')
 
-  // `from` and `to` are days ("yyyy-MM-dd"), both included.
-  app.get('/api/calendar', { schema: calendarSchema, preHandler: requireFamilyPermission('calendar.view') }, async (request) => {
-    const v = new BodyValidator(request.query)
-    const from = readDay(v, 'from', 'La date de début')
-    const to = readDay(v, 'to', 'La date de fin')
-    if (v.valid && from > to) v.fail('to', 'La date de fin doit suivre la date de début.')
-    v.check()
+  const writeContext = (request: FastifyRequest): WriteContext =>
+    ({ db, familyId: familyOf(request).familyId, userId: authOf(request).userId, now: app.ctx.now() })
+
+  /** An event of the caller's circle; any other id is not found. */
+  const eventOf = (request: FastifyRequest, id: number): EventRow => {
+    const row = findEvent(db, familyOf(request).familyId, id)
+    if (!row) throw notFound(EVENT_NOT_FOUND)
+    return row
+  }
+
+  app.get('/api/calendar', { schema: calendarSchema, preHandler: view }, async (request) => {
+    const { from, to } = readRange(request.query)
     return { events: eventsInRange(db, familyOf(request).familyId, from, to) }
+  })
+
+  app.get('/api/calendar/suggestions', { schema: suggestionsSchema, preHandler: view }, async (request) => {
+    const text = (request.query.q ?? '').trim()
+    if (text.length < 2) return []
+    return titleSuggestions(db, familyOf(request).familyId, text.slice(0, 255), 10)
+  })
+
+  app.get('/api/calendar/public-data', { schema: publicDataSchema, preHandler: view }, async (request) => {
+    const v = new BodyValidator(request.query)
+    const year = v.integer('year', { label: "L'année", required: true, min: 1900, max: 2200 })
+    const zone = v.oneOf('zone', SCHOOL_ZONES, { label: 'La zone scolaire' })
+    v.check()
+    return { holidays: publicHolidays(year!), vacations: schoolVacations(year!, zone) }
+  })
+
+  app.get('/api/calendar/aggregated', { schema: aggregatedSchema, preHandler: view }, async (request) => {
+    const { from, to } = readRange(request.query)
+    return { events: aggregatedItems(db, familyOf(request).familyId, from, to) }
+  })
+
+  app.get('/api/calendar/:id', { schema: eventDetailSchema, ...byEventId, preHandler: view }, async (request) => {
+    // No attachments are kept by this server yet.
+    return { event: { ...eventRecord(db, eventOf(request, request.params.id)), documents: [] } }
+  })
+
+  app.post('/api/calendar', { schema: createEventSchema, preHandler: manage }, async (request, reply) => {
+    const { changes } = readEventWrite(request.body, null, circleMemberIds(db, familyOf(request).familyId))
+    const ctx = writeContext(request)
+    const event = db.transaction(() => createEvent(ctx, creationColumns(changes), changes.members ?? []))()
+    return reply.code(201).send({ event })
+  })
+
+  app.put('/api/calendar/:id', { schema: updateEventSchema, ...byEventId, preHandler: manage }, async (request) => {
+    const row = eventOf(request, request.params.id)
+    const { changes, scope, occurrenceDate } = readEventWrite(request.body, columnsOf(row), circleMemberIds(db, row.family_id))
+    const ctx = writeContext(request)
+    return { event: db.transaction(() => updateEvent(ctx, row, changes, scope, occurrenceDate))() }
+  })
+
+  app.delete('/api/calendar/:id', { schema: deleteEventSchema, ...byEventId, preHandler: manage }, async (request) => {
+    const row = eventOf(request, request.params.id)
+    const v = new BodyValidator(request.query)
+    const scope: Scope | null = v.oneOf('scope', ['single', 'future', 'all'] as const, { label: 'La portée de la suppression' })
+    const occurrenceDate = v.string('occurrence_date', { label: "La date de l'occurrence", trim: true })
+    v.check()
+    const ctx = writeContext(request)
+    db.transaction(() => deleteEvent(ctx, row, scope, occurrenceDate))()
+    return { message: 'Événement supprimé.' }
+  })
+
+  app.post('/api/calendar/:id/duplicate', { schema: duplicateEventSchema, ...byEventId, preHandler: manage }, async (request, reply) => {
+    const row = eventOf(request, request.params.id)
+    const ctx = writeContext(request)
+    return reply.code(201).send({ event: db.transaction(() => duplicateEvent(ctx, row))() })
+  })
+
+  // A member's own answer: seeing the calendar is enough.
+  app.post('/api/calendar/:id/rsvp', { schema: rsvpSchema, ...byEventId, preHandler: view }, async (request) => {
+    const row = eventOf(request, request.params.id)
+    const v = new BodyValidator(request.body)
+    const status = v.oneOf('status', RSVP_STATUSES, { label: 'La réponse', required: true })
+    v.check()
+    if (!setRsvp(db, row.id, authOf(request).userId, status!)) throw forbidden(NOT_INVITED)
+    return { message: 'Réponse enregistrée.' }
   })
 }

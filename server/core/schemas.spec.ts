@@ -63,12 +63,18 @@ beforeAll(async () => {
 })
 afterAll(async () => { await s.app.close() })
 
-type Step = [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string | (() => string), payload: object | FormData | undefined, status: number]
+type Step = [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string | (() => string), payload: object | FormData | (() => object) | undefined, status: number]
+
+/** Id of the first row of `table` whose `column` is `value` (the column name is the test's own). */
+const rowNamed = (table: string, value: string, column = 'name') =>
+  (s.app.ctx.db.prepare(`SELECT min(id) AS id FROM ${table} WHERE ${column} = ?`).get(value) as { id: number }).id
+const eventNamed = (title: string) => rowNamed('calendar_events', title, 'title')
 
 async function run(token: string | undefined, steps: Step[]): Promise<void> {
   for (const [method, url, payload, status] of steps) {
     const target = typeof url === 'function' ? url() : url
-    const res = await s.request({ method, url: target, token, ...(payload ? { payload } : {}) })
+    const body = typeof payload === 'function' ? payload() : payload
+    const res = await s.request({ method, url: target, token, ...(body ? { payload: body } : {}) })
     expect(`${method} ${target} → ${res.status}`).toBe(`${method} ${target} → ${status}`)
   }
 }
@@ -99,6 +105,28 @@ describe('answers of the routes with schemas', () => {
       ['GET', '/api/probe/paginator?page=deux', undefined, 400],
       ['GET', '/api/calendar?from=2026-01-15&to=2026-01-22', undefined, 200],
       ['GET', '/api/calendar?from=2026-01-15', undefined, 422],
+      ['GET', '/api/calendar/suggestions?q=Pédiatre', undefined, 200],
+      ['GET', '/api/calendar/public-data?year=2026&zone=C', undefined, 200],
+      ['GET', '/api/calendar/aggregated?from=2026-01-01&to=2026-12-31', undefined, 200],
+      ['POST', '/api/calendar', { title: 'Aquagym', starts_at: '2026-03-04T09:00:00.000Z', ends_at: '2026-03-04T10:00:00.000Z', recurrence_rule: 'FREQ=WEEKLY' }, 201],
+      ['GET', () => `/api/calendar/${eventNamed('Aquagym')}`, undefined, 200],
+      ['PUT', () => `/api/calendar/${eventNamed('Aquagym')}`, { description: 'Bassin nord' }, 200],
+      ['POST', () => `/api/calendar/${eventNamed('Aquagym')}/duplicate`, undefined, 201],
+      ['POST', () => `/api/calendar/${eventNamed('Pédiatre de Léo')}/rsvp`, { status: 'accepted' }, 200],
+      ['DELETE', () => `/api/calendar/${eventNamed('Aquagym')}?scope=all`, undefined, 200],
+      ['GET', '/api/meal-plans?from=2026-01-01&to=2026-01-31', undefined, 200],
+      ['POST', '/api/calendar/work/templates', { name: 'Garde', type: 'office', start_time: '20:00', end_time: '06:00', icon: 'work' }, 201],
+      ['PUT', () => `/api/calendar/work/templates/${rowNamed('work_templates', 'Garde')}`, { name: 'Garde', type: 'office', start_time: '21:00', end_time: '06:00' }, 200],
+      ['GET', '/api/calendar/work/templates', undefined, 200],
+      ['POST', '/api/calendar/work/cycles', () => ({ name: 'Nuits', cycle_weeks: 1, reference_date: '2026-01-12', days: [{ week_number: 1, day_of_week: 1, template_id: rowNamed('work_templates', 'Garde') }] }), 201],
+      ['PUT', () => `/api/calendar/work/cycles/${rowNamed('work_cycles', 'Nuits')}`, { name: 'Nuits', cycle_weeks: 2, reference_date: '2026-01-12', days: [] }, 200],
+      ['GET', '/api/calendar/work/cycles', undefined, 200],
+      ['POST', '/api/calendar/work/blocks', { template_id: null, description: 'Salon', starts_at: '2026-01-20 09:00:00', ends_at: '2026-01-20 12:00:00', all_day: false }, 201],
+      ['PUT', () => `/api/calendar/work/blocks/${rowNamed('work_blocks', 'Salon', 'description')}`, { description: 'Salon', starts_at: '2026-01-20 10:00:00', ends_at: '2026-01-20 12:00:00' }, 200],
+      ['GET', '/api/calendar/work/blocks?from=2026-01-01&to=2026-01-31', undefined, 200],
+      ['DELETE', () => `/api/calendar/work/blocks/${rowNamed('work_blocks', 'Salon', 'description')}`, undefined, 200],
+      ['DELETE', () => `/api/calendar/work/cycles/${rowNamed('work_cycles', 'Nuits')}`, undefined, 200],
+      ['DELETE', () => `/api/calendar/work/templates/${rowNamed('work_templates', 'Garde')}`, undefined, 200],
       ['GET', '/api/families', undefined, 200],
       ['POST', '/api/families', {}, 422],
       ['GET', '/api/family/members', undefined, 200],
