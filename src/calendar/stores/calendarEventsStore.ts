@@ -523,6 +523,8 @@ export const useCalendarEventsStore = defineStore(
 
     function $reset(): void {
       cancelFilterChange()
+      // Their answers are dropped: a load asked for after the reset must not wait for them.
+      inFlight.clear()
       eventsByDate.value = {}
       categories.value = []
       activeMemberFilter.value = []
