@@ -252,9 +252,9 @@ describe('member filter and visible records', () => {
     const day = '2026-03-14'
     store.eventsByDate = {
       [day]: [
-        { id: 1, starts_at: `${day}T09:00:00`, members: [{ user_id: 1 }] },
-        { id: 2, starts_at: `${day}T10:00:00`, members: [{ user_id: 2 }] },
-        { id: 3, starts_at: `${day}T11:00:00` },
+        { id: 1, starts_at: `${day}T09:00:00`, ends_at: `${day}T09:30:00`, members: [{ user_id: 1 }] },
+        { id: 2, starts_at: `${day}T10:00:00`, ends_at: `${day}T10:30:00`, members: [{ user_id: 2 }] },
+        { id: 3, starts_at: `${day}T11:00:00`, ends_at: `${day}T11:30:00` },
       ],
     }
     store.setAggregatedSources([
