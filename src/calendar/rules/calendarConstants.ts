@@ -47,3 +47,16 @@ export function reminderSummary(values: number[], labels: Record<number, string>
   if (values.length === 0) return none
   return values.map((value) => labels[value] ?? String(value)).join(', ')
 }
+
+function channel(hex: string, index: number): number {
+  const value = parseInt(hex.slice(1 + index * 2, 3 + index * 2), 16) / 255
+  return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4
+}
+
+/** White or black, whichever reads better on the colour "#RRGGBB" (black for anything unreadable). */
+export function readableTextOn(color: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) return '#000000'
+  const luminance = 0.2126 * channel(color, 0) + 0.7152 * channel(color, 1) + 0.0722 * channel(color, 2)
+  // Where both contrasts are equal: (1 + 0.05) / (L + 0.05) = (L + 0.05) / 0.05.
+  return luminance > 0.179 ? '#000000' : '#ffffff'
+}

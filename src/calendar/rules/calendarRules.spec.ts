@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { eventDays, isFresh, localDayOf, rangeKey } from './calendarDays'
+import { getInitials, readableTextOn, reminderSummary } from './calendarConstants'
 import { periodLabel } from './periodLabels'
 import { holidayMap } from './publicHolidays'
 
@@ -79,5 +80,32 @@ describe('public holidays and vacations by date', () => {
     const vacation = Object.entries(map).filter(([, entry]) => entry.type === 'vacation')
     expect(vacation.map(([day]) => day)).toHaveLength(10)
     expect(map['2026-04-06']).toEqual({ label: 'Vacances de printemps', type: 'vacation' })
+  })
+})
+
+describe('initials and chip text colours', () => {
+  it.each([
+    ['Camille Martin', 'CM'],
+    ['jean pierre paul', 'JP'],
+    ['  Léo ', 'L'],
+    ['', ''],
+  ])('initials of "%s"', (name, initials) => {
+    expect(getInitials(name)).toBe(initials)
+  })
+
+  it.each([
+    ['#6E8FB8', '#000000'],
+    ['#FF9AA2', '#000000'],
+    ['#3D6B50', '#ffffff'],
+    ['#000000', '#ffffff'],
+    ['not a colour', '#000000'],
+  ])('text on %s', (color, text) => {
+    expect(readableTextOn(color)).toBe(text)
+  })
+
+  it('writes the chosen reminders by their labels, in the order chosen', () => {
+    const labels = { 15: '15 min avant', 1440: '1 jour avant' }
+    expect(reminderSummary([], labels, 'Aucun rappel')).toBe('Aucun rappel')
+    expect(reminderSummary([15, 1440, 7], labels, 'Aucun rappel')).toBe('15 min avant, 1 jour avant, 7')
   })
 })
