@@ -14,6 +14,7 @@ import type {
   CalendarCategory,
   CalendarEvent,
   HolidayEntry,
+  RsvpStatus,
 } from '@/core/services/types/calendar'
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
@@ -427,7 +428,8 @@ export const useCalendarEventsStore = defineStore(
       return copy
     }
 
-    async function updateRsvp(id: Id, status: NonNullable<NonNullable<CalendarEvent['members']>[number]['rsvp_status']>): Promise<void> {
+    /** Online only; the signed-in member's answer changes in the cached record, not in the detail cache. */
+    async function updateRsvp(id: Id, status: RsvpStatus): Promise<void> {
       await calendarService.updateRsvp(id, status)
       const found = findEvent(id)
       const userId = useAuthStore().user?.id
