@@ -2,6 +2,9 @@ import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, pageWithStorage, sessionRecord, api, BASE_URL, DEMO } from '../browser.mjs'
 
+// The shared accessibility walk, where this tree has it.
+const axe = await import('../axe.mjs').catch(() => null)
+
 let browser
 before(async () => { browser = await launch() })
 after(async () => { await browser?.close() })
@@ -10,12 +13,12 @@ after(async () => { await browser?.close() })
 const NOW = new Date('2026-03-14T10:00:00+01:00')
 
 /** Signed in with the calendar's introduction seen, on a device in Paris whose clock reads `NOW`. */
-async function calendarPage() {
+async function calendarPage(storage = {}) {
   const record = await sessionRecord(DEMO)
   const seen = await api('/api/profile/onboarding', { method: 'PATCH', token: record.token, body: { module: 'calendar' } })
   assert.equal(seen.status, 200)
   record.user = seen.body.user
-  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record }, { timezoneId: 'Europe/Paris' })
+  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, ...storage }, { timezoneId: 'Europe/Paris' })
   await ctx.page.clock.install({ time: NOW })
   const requests = []
   ctx.page.on('request', (r) => {
@@ -160,4 +163,43 @@ describe('calendar page', () => {
       await context.close()
     }
   })
+
+  test('opens nothing for an address naming no event, and drops the parameter', async () => {
+    const { context, page, errors, requests } = await calendarPage()
+    try {
+      await page.goto(`${BASE_URL}/calendar?open_event=../members`)
+      await page.waitForURL((url) => !url.searchParams.has('open_event'))
+      await page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
+      assert.equal(await page.locator('[data-test=calendar-event-title]').count(), 0)
+      assert.ok(!requests.some((r) => r.includes('members?') && r.startsWith('/api/calendar')), requests.join('\n'))
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+
+  for (const theme of ['light', 'dark']) {
+    test(`passes the accessibility walk in ${theme}: page, tools sheet and event`, { skip: !axe && 'e2e/axe.mjs is not in this tree' }, async () => {
+      const { context, page, record } = await calendarPage({ 'kinloft-theme': { theme } })
+      try {
+        await openCalendar(page)
+        const faults = [...(await axe.axeFaults(page)), ...(await axe.wordingFaults(page))]
+        await openTools(page)
+        await page.waitForTimeout(400)
+        faults.push(...(await axe.axeFaults(page)), ...(await axe.unnamedFields(page)), ...(await axe.wordingFaults(page)))
+        const created = await api('/api/calendar', {
+          method: 'POST',
+          token: record.token,
+          body: { title: 'Kermesse', all_day: true, starts_at: '2026-03-21T00:00:00', ends_at: '2026-03-21T23:59:59' },
+        })
+        await openCalendar(page, `/calendar?open_event=${created.body.event.id}`)
+        await page.locator('[data-test=calendar-event-title]').waitFor()
+        await page.waitForTimeout(400)
+        faults.push(...(await axe.axeFaults(page)), ...(await axe.wordingFaults(page)))
+        assert.deepEqual(faults, [])
+      } finally {
+        await context.close()
+      }
+    })
+  }
 })
