@@ -82,6 +82,13 @@ describe('calendar page', () => {
       await openCalendar(page)
       assert.equal(await page.locator('[data-test=calendar-tune-dot]').count(), 0)
       await openTools(page)
+      // The birthday switch alone leaves the button unmarked; the work switch marks it.
+      await page.locator('[data-test=calendar-show-birthdays]').click()
+      assert.equal(await page.locator('[data-test=calendar-tune-dot]').count(), 0)
+      await page.locator('[data-test=calendar-show-work]').click()
+      await page.locator('[data-test=calendar-tune-dot]').waitFor()
+      await page.locator('[data-test=calendar-show-work]').click()
+      await page.locator('[data-test=calendar-tune-dot]').waitFor({ state: 'detached' })
       const chip = page.locator('[data-test^=calendar-filter-member-]').first()
       const memberId = (await chip.getAttribute('data-test')).replace('calendar-filter-member-', '')
       await chip.click()
