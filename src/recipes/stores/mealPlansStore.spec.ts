@@ -30,11 +30,15 @@ describe('meal plans store', () => {
     expect(service.getMealPlans.mock.calls).toEqual([['2026-03-01', '2026-03-31'], ['2026-03-01', '2026-03-31']])
   })
 
-  it('forgets its days and months when reset', async () => {
+  it('forgets its days and months when reset, and what a load asked for before it brings', async () => {
     const store = useMealPlansStore()
-    service.getMealPlans.mockResolvedValue({ data: { meal_plans: [] } })
-    await store.fetchWeek('2026-03-01', '2026-03-31')
+    let answer: (value: unknown) => void = () => undefined
+    service.getMealPlans.mockReturnValueOnce(new Promise((resolve) => (answer = resolve))).mockResolvedValue({ data: { meal_plans: [] } })
+    const load = store.fetchWeek('2026-03-01', '2026-03-31')
     store.$reset()
+    answer({ data: { meal_plans: [{ id: 1, date: '2026-03-02', slot: 'lunch', recipe_id: null, label: 'Pâtes' }] } })
+    await load
+    expect(store.mealPlansByDate).toEqual({})
     expect(store.mealPlansByDate).toEqual({})
     await store.fetchWeek('2026-03-01', '2026-03-31')
     expect(service.getMealPlans).toHaveBeenCalledTimes(2)

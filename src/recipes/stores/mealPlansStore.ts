@@ -25,6 +25,8 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
   const mealPlansByDate = ref<Record<string, MealPlanDay>>({})
   /** Months "yyyy-MM" already asked for in this run. */
   const requestedMonths = new Set<string>()
+  /** Bumped by each reset: an answer asked for before it is the former circle's. */
+  let generation = 0
 
   /**
    * Loads the meals of `from`..`to` once per month of `from`: a later call for that month returns at once.
@@ -37,8 +39,10 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     const next = { ...mealPlansByDate.value }
     for (const day of daysOf(from, to)) next[day] = { morning: null, lunch: null, dinner: null }
     mealPlansByDate.value = next
+    const asked = generation
     try {
       const { data } = await recipesService.getMealPlans(from, to)
+      if (asked !== generation) return
       const filled = { ...mealPlansByDate.value }
       for (const plan of data.meal_plans ?? []) {
         if (!SLOTS.includes(plan.slot)) continue
@@ -47,12 +51,14 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
       }
       mealPlansByDate.value = filled
     } catch (error) {
+      if (asked !== generation) return
       requestedMonths.delete(month)
       logApiError('[mealPlanStore] fetchWeek error', error)
     }
   }
 
   function $reset(): void {
+    generation++
     mealPlansByDate.value = {}
     requestedMonths.clear()
   }
