@@ -101,6 +101,13 @@ export const circleStores: readonly ResettableStore[] = [
     reset: (store) => store.$reset(),
   }),
   resettableStore({
+    name: 'meal plans',
+    id: 'mealPlans',
+    storageKey: null,
+    load: () => import('@/recipes/stores/mealPlansStore').then((m) => m.useMealPlansStore),
+    reset: (store) => store.$reset(),
+  }),
+  resettableStore({
     name: 'families',
     id: 'families',
     storageKey: 'families',

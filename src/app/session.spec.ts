@@ -256,6 +256,7 @@ const EXPECTED_RESET_ORDER = [
   'roles',
   'calendarEvents',
   'calendarWork',
+  'mealPlans',
   'families',
   'babyTeeth',
   'babyGrowth',

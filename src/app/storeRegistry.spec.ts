@@ -121,7 +121,6 @@ const KEPT_ACROSS_ACCOUNTS: Record<string, string> = {
   auth: 'the session',
   calendarUI: 'display choices of the device',
   ui: 'application-wide sheets and dialogs',
-  mealPlans: 'loaded by the calendar page for the range it shows',
 }
 
 /** Persisted fields that a reset keeps on purpose: display choices, not data of the circle. */

@@ -1,17 +1,36 @@
-import { addMonths, eachDayOfInterval, endOfMonth, format, isValid, parse, startOfMonth } from 'date-fns'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
 import { calendarService, eventOfAnswer } from '@/core/services/calendarService'
+import {
+  OFFLINE_SYNC_SUCCESS_EVENT,
+  useOfflineSyncStore,
+  type OfflineSyncSuccessDetail,
+} from '@/core/offline/offlineSyncStore'
+import { useAuthStore } from '@/core/session/authStore'
 import type {
   AggregatedCalendarItem,
   CalendarCategory,
   CalendarEvent,
   HolidayEntry,
+  RsvpStatus,
 } from '@/core/services/types/calendar'
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
+import {
+  daysBetween,
+  eventDays,
+  isFresh,
+  isMonthKey,
+  localDayOf,
+  monthRange,
+  monthRangeFrom,
+  rangeKey,
+  readDay,
+} from '../rules/calendarDays'
+import { clearFeedCaches, feedGeneration } from './calendarFeedCaches'
+import { useCalendarUIStore } from './calendarUIStore'
 
 export type {
   AggregatedCalendarItem,
@@ -19,39 +38,43 @@ export type {
   CalendarEvent,
   HolidayEntry,
 } from '@/core/services/types/calendar'
+export { daysBetween, eventDays } from '../rules/calendarDays'
 
 /** A month loaded less than this long ago is not asked for again. */
 export const MONTH_CACHE_MS = 60_000
-
+/** A member-filter change applies this long after the last request. */
+export const FILTER_DELAY_MS = 150
 export const DEFAULT_EVENT_COLOR = '#9CAF88'
+export const CALENDAR_QUEUE_TYPE = 'calendar_events'
+export const FILTER_KEY_PREFIX = 'kinloft_calendar_filter_'
 
-const DAY = 'yyyy-MM-dd'
+export type EditScope = 'single' | 'future' | 'all'
+type WriteBody = Record<string, unknown>
 
-function readDay(text: string): Date | null {
-  const day = parse(text.slice(0, 10), DAY, new Date())
-  return isValid(day) ? day : null
+const sameId = (a: unknown, b: unknown) => String(a) === String(b)
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/** The event carried by a replayed write's answer: `event`, else `data.event`, else the answer. */
+function replayedEvent(data: unknown): Record<string, unknown> {
+  if (!isRecord(data)) return {}
+  if (isRecord(data.event)) return data.event
+  if (isRecord(data.data) && isRecord(data.data.event)) return data.data.event
+  return data
 }
 
-/** Days "yyyy-MM-dd" from `from` to `to`, both included; none when they do not read as days. */
-export function daysBetween(from: string, to: string): string[] {
-  const start = readDay(from)
-  const end = readDay(to)
-  if (!start || !end || end < start) return []
-  return eachDayOfInterval({ start, end }).map((day) => format(day, DAY))
+/** The address of a queued write of one event; a scope and an occurrence keep two edits of one series apart. */
+function eventUrl(id: Id, query: { [name: string]: string | null | undefined } = {}): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(query)) if (value) params.set(name, value)
+  const text = params.toString()
+  return `/api/calendar/${id}${text ? `?${text}` : ''}`
 }
 
-/** The days an event lies on: the date parts of its start and end, and every day between. */
-export function eventDays(event: Pick<CalendarEvent, 'starts_at' | 'ends_at'>): string[] {
-  if (!event.starts_at) return []
-  const start = event.starts_at.slice(0, 10)
-  if (!event.ends_at) return [start]
-  const days = daysBetween(start, event.ends_at.slice(0, 10))
-  return days.length > 0 ? days : [start]
-}
-
-/** First and last day of the month of `day`. */
-function monthRange(day: Date): [string, string] {
-  return [format(startOfMonth(day), DAY), format(endOfMonth(day), DAY)]
+function filterKey(): string | null {
+  const circleId = useAuthStore().user?.active_family_id
+  return circleId === null || circleId === undefined ? null : `${FILTER_KEY_PREFIX}${circleId}`
 }
 
 export const useCalendarEventsStore = defineStore(
@@ -63,13 +86,19 @@ export const useCalendarEventsStore = defineStore(
     /** Member ids; empty means everyone. */
     const activeMemberFilter = ref<Id[]>([])
     const publicHolidays = ref<Record<string, HolidayEntry>>({})
-    /** Month "yyyy-MM" → when it was last loaded (ms). Never persisted: months load again after a start. */
+    /**
+     * Loaded ranges → when they were last loaded (ms): a whole month under "yyyy-MM", a shorter range under
+     * "from..to", so that it never passes for its month. Never persisted: months load again after a start.
+     */
     const loadedMonths = ref(new Map<string, number>())
     const lastFetchedAt = ref<number | null>(null)
+    /** Revision counter of in-place replacements, on which the month view keys its day cells. */
+    const lastMutatedAt = ref(0)
     const loading = ref(false)
     const aggregatedSources = ref<AggregatedCalendarItem[]>([])
     const eventDetailCache = ref<Record<string, CalendarEvent>>({})
     const { isOnline } = useNetworkStatus()
+    let filterTimer: ReturnType<typeof setTimeout> | null = null
 
     /** Member id and user id → the member's colour. */
     const memberColors = computed<Record<string, string>>(() => {
@@ -82,31 +111,104 @@ export const useCalendarEventsStore = defineStore(
       return colors
     })
 
+    function passesFilter(record: { members?: { user_id: Id }[] | null }): boolean {
+      const filter = activeMemberFilter.value
+      if (filter.length === 0 || !record.members || record.members.length === 0) return true
+      return record.members.some((member) => filter.some((id) => sameId(id, member.user_id)))
+    }
+
+    /** The aggregated items starting on the day (those the switches show), then the day's events; by member filter. */
+    const visibleEventsForDate = computed(() => (date: string): (CalendarEvent | AggregatedCalendarItem)[] => {
+      const ui = useCalendarUIStore()
+      const items = aggregatedSources.value.filter((item) => {
+        if (!item.starts_at || localDayOf(item.starts_at, item.all_day === true) !== date) return false
+        if (item.type === 'birthday') return ui.showBirthdays
+        if (item.type === 'vehicle_reminder') return ui.showVehicleReminders
+        return true
+      })
+      return [...items, ...(eventsByDate.value[date] ?? [])].filter(passesFilter)
+    })
+
+    /** Records created on this device whose creation still waits in the queue: no load may drop them. */
+    function queuedCreations(days: string[]): Map<string, CalendarEvent[]> {
+      const waiting = new Set(
+        useOfflineSyncStore().queue
+          .filter((item) => item.type === CALENDAR_QUEUE_TYPE && item.originalTempId)
+          .map((item) => String(item.originalTempId)),
+      )
+      const kept = new Map<string, CalendarEvent[]>()
+      if (waiting.size === 0) return kept
+      for (const day of days) {
+        const provisional = (eventsByDate.value[day] ?? []).filter((event) => waiting.has(String(event.id)))
+        if (provisional.length > 0) kept.set(day, provisional)
+      }
+      return kept
+    }
+
     /** Empties the days of the range, then files each event under each of its days once. */
     function fileRange(from: string, to: string, events: CalendarEvent[]): void {
+      const days = daysBetween(from, to)
+      const provisional = queuedCreations(days)
       const next = { ...eventsByDate.value }
-      for (const day of daysBetween(from, to)) next[day] = []
+      for (const day of days) next[day] = [...(provisional.get(day) ?? [])]
       for (const event of events) {
         for (const day of eventDays(event)) {
           const list = (next[day] ??= [])
-          if (!list.some((filed) => String(filed.id) === String(event.id))) list.push(event)
+          if (!list.some((filed) => sameId(filed.id, event.id))) list.push(event)
         }
       }
       eventsByDate.value = next
+    }
+
+    /** Files one record under its days, in place of the record with its id where there is one. */
+    function putEvent(event: CalendarEvent): void {
+      const next = { ...eventsByDate.value }
+      for (const day of eventDays(event)) {
+        const list = [...(next[day] ?? [])]
+        const index = list.findIndex((filed) => sameId(filed.id, event.id))
+        if (index >= 0) list[index] = event
+        else list.push(event)
+        next[day] = list
+      }
+      eventsByDate.value = next
+    }
+
+    /** Removes every record of the id (every occurrence of a series) from every day. */
+    function removeEvent(id: Id): void {
+      const next: Record<string, CalendarEvent[]> = {}
+      for (const [day, list] of Object.entries(eventsByDate.value)) next[day] = list.filter((event) => !sameId(event.id, id))
+      eventsByDate.value = next
+    }
+
+    function removeFromDays(id: Id, keep: (day: string) => boolean): void {
+      const next: Record<string, CalendarEvent[]> = {}
+      for (const [day, list] of Object.entries(eventsByDate.value)) {
+        next[day] = keep(day) ? list : list.filter((event) => !sameId(event.id, id))
+      }
+      eventsByDate.value = next
+    }
+
+    function findEvent(id: Id): CalendarEvent | null {
+      for (const list of Object.values(eventsByDate.value)) {
+        const found = list.find((event) => sameId(event.id, id))
+        if (found) return found
+      }
+      return null
     }
 
     async function prefetchAdjacentMonths(from: string): Promise<void> {
       const month = readDay(from)
       if (!month || !isOnline.value) return
       const startedAt = Date.now()
-      const neighbours = [addMonths(month, -1), addMonths(month, 1)].filter(
-        (day) => !loadedMonths.value.has(format(day, 'yyyy-MM')),
+      const asked = feedGeneration()
+      const neighbours = [monthRangeFrom(month, -1), monthRangeFrom(month, 1)].filter(
+        ([first]) => !loadedMonths.value.has(first.slice(0, 7)),
       )
       await Promise.all(
-        neighbours.map(async (day) => {
-          const [first, last] = monthRange(day)
+        neighbours.map(async ([first, last]) => {
           try {
             const { data } = await calendarService.getEvents(first, last)
+            if (asked !== feedGeneration()) return
             fileRange(first, last, data.events ?? [])
             loadedMonths.value.set(first.slice(0, 7), startedAt)
           } catch (error) {
@@ -116,30 +218,77 @@ export const useCalendarEventsStore = defineStore(
       )
     }
 
+    /** Whether a load of the range would tell nothing new: it, or the whole month holding it, is fresh. */
+    function isRangeFresh(key: string, from: string, to: string, now: number): boolean {
+      if (isFresh(loadedMonths.value.get(key), now, MONTH_CACHE_MS)) return true
+      const month = from.slice(0, 7)
+      return !isMonthKey(key) && to.slice(0, 7) === month && isFresh(loadedMonths.value.get(month), now, MONTH_CACHE_MS)
+    }
+
+    /** Loads of a range under way, by key and range: a second ask meanwhile waits for the same answer. */
+    const inFlight = new Map<string, Promise<void>>()
+
     /**
-     * Loads the events of `from`..`to` unless the month of `from` was loaded less than a minute ago.
-     * Never rejects. The month counts as loaded however short the range: callers that read other days
-     * of it load the whole month.
+     * Loads the events of `from`..`to` unless they were loaded less than a minute ago, or are being loaded
+     * (a forced load always asks again). Never rejects.
      */
-    async function fetchRange(from: string, to: string, options: { force?: boolean } = {}): Promise<void> {
-      if (!isOnline.value) return
-      const monthKey = from.slice(0, 7)
-      const loadedAt = loadedMonths.value.get(monthKey)
-      if (loadedAt !== undefined && Date.now() - loadedAt < MONTH_CACHE_MS && !options.force) return
-      const firstLoad = loadedAt === undefined
+    function fetchRange(from: string, to: string, options: { force?: boolean } = {}): Promise<void> {
+      if (!isOnline.value) return Promise.resolve()
+      const key = rangeKey(from, to)
+      if (!options.force && isRangeFresh(key, from, to, Date.now())) return Promise.resolve()
+      const flightKey = `${from}..${to}`
+      const running = inFlight.get(flightKey)
+      if (running && !options.force) return running
+      const load = loadRange(key, from, to).finally(() => {
+        if (inFlight.get(flightKey) === load) inFlight.delete(flightKey)
+      })
+      inFlight.set(flightKey, load)
+      return load
+    }
+
+    async function loadRange(key: string, from: string, to: string): Promise<void> {
+      const firstLoad = !loadedMonths.value.has(key)
       if (firstLoad) loading.value = true
+      const asked = feedGeneration()
       try {
         const { data } = await calendarService.getEvents(from, to)
+        // Asked before a sign-out or a circle switch: the events are the former circle's.
+        if (asked !== feedGeneration()) return
         fileRange(from, to, data.events ?? [])
         const now = Date.now()
-        loadedMonths.value.set(monthKey, now)
+        loadedMonths.value.set(key, now)
         lastFetchedAt.value = now
-        if (firstLoad) void prefetchAdjacentMonths(from)
+        if (firstLoad && isMonthKey(key)) void prefetchAdjacentMonths(from)
       } catch (error) {
         logApiError('[calendarEventStore] fetchRange error', error)
       } finally {
         loading.value = false
       }
+    }
+
+    async function silentRefetchRange(from: string, to: string): Promise<void> {
+      try {
+        const { data } = await calendarService.getEvents(from, to)
+        fileRange(from, to, data.events ?? [])
+      } catch (error) {
+        logApiError('[calendarEventStore] silentRefetchRange error', error)
+      }
+    }
+
+    /** Reloads every loaded range; afterwards none counts as loaded. */
+    async function silentRefetchLoaded(): Promise<void> {
+      const keys = [...loadedMonths.value.keys()]
+      loadedMonths.value.clear()
+      await Promise.allSettled(
+        keys.map((key) => {
+          if (isMonthKey(key)) {
+            const [first, last] = monthRange(readDay(`${key}-01`) ?? new Date())
+            return silentRefetchRange(first, last)
+          }
+          const [from, to] = key.split('..')
+          return silentRefetchRange(from, to)
+        }),
+      )
     }
 
     /** The full event, from the detail cache or the API; rejects when the request fails. */
@@ -152,7 +301,232 @@ export const useCalendarEventsStore = defineStore(
       return event
     }
 
+    function invalidateEventDetail(id: Id): void {
+      const next = { ...eventDetailCache.value }
+      delete next[String(id)]
+      eventDetailCache.value = next
+    }
+
+    /** Online, the API's record; offline, a provisional record under a temporary id, its creation queued. */
+    async function createEvent(body: WriteBody): Promise<CalendarEvent> {
+      const offline = useOfflineSyncStore()
+      const auth = useAuthStore()
+      const tempId = offline.generateTempId()
+      const provisional = {
+        ...body,
+        id: tempId,
+        clientId: tempId,
+        _isOptimistic: true,
+        created_by: auth.user?.id,
+        family_id: auth.user?.active_family_id ?? undefined,
+        members: Array.isArray(body.members) ? body.members : [],
+      } as CalendarEvent
+      putEvent(provisional)
+      if (!isOnline.value) {
+        offline.enqueue({ url: '/api/calendar', method: 'post', data: body, originalTempId: tempId, type: CALENDAR_QUEUE_TYPE })
+        return provisional
+      }
+      try {
+        const { data } = await calendarService.createEvent(body)
+        const created = eventOfAnswer(data)
+        removeEvent(tempId)
+        putEvent(created)
+        return created
+      } catch (error) {
+        removeEvent(tempId)
+        throw error
+      }
+    }
+
+    function replaceEvent(id: Id, event: CalendarEvent): void {
+      removeEvent(id)
+      putEvent(event)
+      lastMutatedAt.value++
+    }
+
+    async function updateEvent(id: Id, body: WriteBody, scope: EditScope | null = null): Promise<CalendarEvent> {
+      const offline = useOfflineSyncStore()
+      const found = findEvent(id)
+      const wasRecurring = found?.is_recurring === true
+      const copy = found ? { ...found } : null
+      const merged = found ? ({ ...found, ...body, _isOptimistic: true } as CalendarEvent) : null
+      if (merged) replaceEvent(id, merged)
+
+      if (offline.isTempId(id)) {
+        // A creation already on its way takes the edit as a write of its own, after it.
+        if (!offline.updateQueuedData(String(id), body)) {
+          offline.enqueue({ url: eventUrl(id), method: 'put', data: body, type: CALENDAR_QUEUE_TYPE })
+        }
+        return merged ?? ({ ...body, id } as CalendarEvent)
+      }
+      if (!isOnline.value) {
+        // The queue merges edits of one address: an occurrence and a scope of their own keep two edits of
+        // different occurrences of a series apart.
+        const occurrence = typeof body.occurrence_date === 'string' ? body.occurrence_date : null
+        const editScope = scope ?? (typeof body.update_scope === 'string' ? body.update_scope : null)
+        offline.enqueue({
+          url: eventUrl(id, { update_scope: editScope, occurrence_date: occurrence }),
+          method: 'put',
+          data: body,
+          type: CALENDAR_QUEUE_TYPE,
+        })
+        return merged ?? ({ ...body, id } as CalendarEvent)
+      }
+      try {
+        const { data } = await calendarService.updateEvent(id, body)
+        const updated = eventOfAnswer(data)
+        replaceEvent(id, updated)
+        invalidateEventDetail(id)
+        if (wasRecurring && (scope === 'single' || scope === 'future')) void silentRefetchLoaded()
+        return updated
+      } catch (error) {
+        if (copy) replaceEvent(id, copy)
+        throw error
+      }
+    }
+
+    async function deleteEvent(id: Id, scope: EditScope | null = null, occurrenceDate: string | null = null): Promise<void> {
+      const offline = useOfflineSyncStore()
+      const found = findEvent(id)
+      const wasRecurring = found?.is_recurring === true
+      const copy = found ? { ...found } : null
+      const occurrenceDay = occurrenceDate ? localDayOf(occurrenceDate, found?.all_day === true) : null
+      if (!wasRecurring || !scope || scope === 'all' || !occurrenceDay) removeEvent(id)
+      else if (scope === 'single') removeFromDays(id, (day) => day !== occurrenceDay)
+      else removeFromDays(id, (day) => day < occurrenceDay)
+
+      if (offline.isTempId(id)) {
+        // Never sent: the creation and the edits queued after it go, and nothing reaches the API.
+        offline.queue = offline.queue.filter(
+          (item) => String(item.originalTempId) !== String(id) && !item.url.includes(String(id)),
+        )
+        return
+      }
+      if (!isOnline.value) {
+        offline.enqueue({
+          url: eventUrl(id, { scope, occurrence_date: occurrenceDate }),
+          method: 'delete',
+          type: CALENDAR_QUEUE_TYPE,
+        })
+        return
+      }
+      try {
+        await calendarService.deleteEvent(id, scope, occurrenceDate)
+        invalidateEventDetail(id)
+        if (wasRecurring && (scope === 'single' || scope === 'future')) void silentRefetchLoaded()
+      } catch (error) {
+        if (copy) putEvent(copy)
+        throw error
+      }
+    }
+
+    /** Online only: offline the request fails and the caller says so. */
+    async function duplicateEvent(id: Id): Promise<CalendarEvent> {
+      const { data } = await calendarService.duplicateEvent(id)
+      const copy = eventOfAnswer(data)
+      putEvent(copy)
+      return copy
+    }
+
+    /** Online only; the signed-in member's answer changes in the cached record, not in the detail cache. */
+    async function updateRsvp(id: Id, status: RsvpStatus): Promise<void> {
+      await calendarService.updateRsvp(id, status)
+      const found = findEvent(id)
+      const userId = useAuthStore().user?.id
+      const member = found?.members?.find((m) => sameId(m.user_id, userId))
+      if (!found || !member) return
+      putEvent({ ...found, members: found.members?.map((m) => (m === member ? { ...m, rsvp_status: status } : m)) })
+    }
+
+    /** The replayed creation gets the server's id and record on the days where it stands. */
+    function onReplayed(detail: OfflineSyncSuccessDetail): void {
+      if (detail.type !== CALENDAR_QUEUE_TYPE || detail.realId === undefined || detail.realId === null) return
+      const answer = replayedEvent(detail.data)
+      const next: Record<string, CalendarEvent[]> = {}
+      for (const [day, list] of Object.entries(eventsByDate.value)) {
+        const index = list.findIndex((event) => sameId(event.id, detail.tempId) || sameId(event.id, detail.realId))
+        if (index < 0) {
+          next[day] = list
+          continue
+        }
+        const copy = [...list]
+        copy[index] = { ...list[index], ...answer, id: detail.realId, _isOptimistic: false } as CalendarEvent
+        next[day] = copy
+      }
+      eventsByDate.value = next
+    }
+
+    if (typeof window !== 'undefined') {
+      window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) => {
+        const detail = (event as CustomEvent<OfflineSyncSuccessDetail>).detail
+        if (detail) onReplayed(detail)
+      })
+    }
+
+    function saveFilter(ids: Id[]): void {
+      const key = filterKey()
+      if (!key) return
+      try {
+        localStorage.setItem(key, JSON.stringify(ids))
+      } catch (error) {
+        console.error('[calendarEventStore] saving the member filter failed', error)
+      }
+    }
+
+    function cancelFilterChange(): void {
+      if (filterTimer !== null) clearTimeout(filterTimer)
+      filterTimer = null
+    }
+
+    function setMemberFilter(ids: Id[]): void {
+      cancelFilterChange()
+      filterTimer = setTimeout(() => {
+        filterTimer = null
+        activeMemberFilter.value = [...ids]
+        saveFilter(activeMemberFilter.value)
+      }, FILTER_DELAY_MS)
+    }
+
+    function clearMemberFilter(): void {
+      cancelFilterChange()
+      activeMemberFilter.value = []
+      saveFilter([])
+    }
+
+    function loadPersistedFilter(): void {
+      const key = filterKey()
+      let ids: Id[] = []
+      try {
+        const stored: unknown = key ? JSON.parse(localStorage.getItem(key) ?? '[]') : []
+        if (Array.isArray(stored)) ids = stored.filter((id): id is Id => typeof id === 'number' || typeof id === 'string')
+      } catch {
+        ids = []
+      }
+      activeMemberFilter.value = ids
+    }
+
+    /**
+     * Forgets what was loaded so that the next loads ask again. Offline nothing could be loaded back, so
+     * the days stay shown, provisional records with them.
+     */
+    function clearEventsCache(): void {
+      loadedMonths.value = new Map()
+      lastFetchedAt.value = null
+      if (isOnline.value) eventsByDate.value = {}
+    }
+
+    function setPublicHolidays(map: Record<string, HolidayEntry>): void {
+      publicHolidays.value = { ...publicHolidays.value, ...map }
+    }
+
+    function setAggregatedSources(list: unknown): void {
+      aggregatedSources.value = Array.isArray(list) ? (list as AggregatedCalendarItem[]) : []
+    }
+
     function $reset(): void {
+      cancelFilterChange()
+      // Their answers are dropped: a load asked for after the reset must not wait for them.
+      inFlight.clear()
       eventsByDate.value = {}
       categories.value = []
       activeMemberFilter.value = []
@@ -162,6 +536,7 @@ export const useCalendarEventsStore = defineStore(
       loadedMonths.value = new Map()
       lastFetchedAt.value = null
       loading.value = false
+      clearFeedCaches()
     }
 
     return {
@@ -171,12 +546,28 @@ export const useCalendarEventsStore = defineStore(
       publicHolidays,
       loadedMonths,
       lastFetchedAt,
+      lastMutatedAt,
       loading,
       aggregatedSources,
       eventDetailCache,
       memberColors,
+      visibleEventsForDate,
       fetchRange,
+      silentRefetchRange,
+      silentRefetchLoaded,
       getEventDetail,
+      invalidateEventDetail,
+      createEvent,
+      updateEvent,
+      deleteEvent,
+      duplicateEvent,
+      updateRsvp,
+      setMemberFilter,
+      clearMemberFilter,
+      loadPersistedFilter,
+      clearEventsCache,
+      setPublicHolidays,
+      setAggregatedSources,
       $reset,
     }
   },

@@ -6,6 +6,7 @@ import type {
   FavoriteAnswer,
   ImportedRecipeAnswer,
   RecipeAnswer,
+  MealPlansAnswer,
   RecipesPage,
 } from './types/recipes'
 
@@ -33,4 +34,6 @@ export const recipesService = {
       ...(ingredientIds ? { ingredient_ids: ingredientIds } : {}),
     }),
   exportPdf: (id: Id) => api.get<Blob>(`/api/recipes/${id}/export/pdf`, { responseType: 'blob' }),
+  /** Days "yyyy-MM-dd", both included. */
+  getMealPlans: (from: string, to: string) => api.get<MealPlansAnswer>('/api/meal-plans', { params: { from, to } }),
 }

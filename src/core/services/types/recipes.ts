@@ -62,11 +62,16 @@ export interface AddedToListAnswer {
 
 export type MealSlot = 'morning' | 'lunch' | 'dinner'
 
+/** Absent `meal_plans`: none in the range. */
+export interface MealPlansAnswer {
+  meal_plans?: MealPlan[]
+}
+
 /** A meal of one day and slot, with a recipe or a free label. */
 export interface MealPlan {
   id: Id
   date: string
   slot: MealSlot
   recipe_id: Id | null
-  label: string
+  label: string | null
 }
