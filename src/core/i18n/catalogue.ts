@@ -100,7 +100,8 @@ export function createCatalogue(trees: LocaleTrees) {
     legacy: false,
     locale: ACTIVE_LOCALE,
     fallbackLocale: FALLBACK_LOCALE,
-    messages: { [ACTIVE_LOCALE]: active.value, ...(fallback.value ? { [FALLBACK_LOCALE]: fallback.value } : {}) },
+    // A copy: merging the later groups writes into the record vue-i18n holds.
+    messages: { [ACTIVE_LOCALE]: { ...active.value }, ...(fallback.value ? { [FALLBACK_LOCALE]: fallback.value } : {}) },
     missingWarn: !import.meta.env.PROD,
     fallbackWarn: !import.meta.env.PROD,
   })
