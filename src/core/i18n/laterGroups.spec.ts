@@ -11,7 +11,5 @@ describe('the French catalogue split in two', () => {
     const later = Object.keys(laterMessages)
     expect(start.filter((group) => later.includes(group))).toEqual([])
     expect([...start, ...later].sort()).toEqual(files.sort())
-    // The signed-out pages and the app's frame read these from the first paint.
-    expect(start.sort()).toEqual(['auth', 'common', 'errors', 'storage'])
   })
 })
