@@ -1,6 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Dialog, Loading, Dark } from 'quasar'
+import { Quasar, Notify, Dark } from 'quasar'
 import quasarLangFr from 'quasar/lang/fr'
 import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/src/css/index.sass'
@@ -8,15 +8,32 @@ import '@/core/theme/global.css'
 import App from './App.vue'
 import { createAppRouter } from '@/core/router'
 import { bootSteps, runBootSteps } from '@/core/boot'
+import { loadLaterGroups } from '@/core/i18n'
 import { routes } from './app/routes'
 import { configureSession } from './app/session'
 
+/** Installs the Dialog plugin once; a failed fetch is logged and tried again at the next signed-in page. */
+function dialogPluginLoader(app: VueApp): () => Promise<void> {
+  let loading: Promise<void> | null = null
+  return () =>
+    (loading ??= import('./app/dialogPlugin').then(
+      (module) => module.installDialogPlugin(app),
+      (error: unknown) => {
+        loading = null
+        console.warn('Dialog plugin could not load:', error)
+      },
+    ))
+}
+
 async function start(): Promise<void> {
   configureSession()
-  const router = createAppRouter(routes)
   const app = createApp(App)
+  const loadDialogPlugin = dialogPluginLoader(app)
+  const router = createAppRouter(routes, {
+    prepareSessionPage: () => Promise.all([loadLaterGroups(), loadDialogPlugin()]),
+  })
   const store = createPinia()
-  app.use(Quasar, { plugins: { Notify, Dialog, Loading, Dark }, lang: quasarLangFr })
+  app.use(Quasar, { plugins: { Notify, Dark }, lang: quasarLangFr })
   app.use(store)
   await runBootSteps(bootSteps, { app, router, store })
   // Installed after the boot steps: its first navigation already needs the restored session.

@@ -7,5 +7,8 @@ if (typeof window !== 'undefined') {
   const { configureCircleStores } = await import('@/core/session/circleStores')
   const { accountStores, circleStores } = await import('@/app/circleStores')
   configureCircleStores(circleStores, accountStores)
+  // As a page that needs a session meets them: the router has loaded the later catalogue groups before drawing it.
+  const { loadLaterGroups } = await import('@/core/i18n')
+  await loadLaterGroups()
 }
 export {}

@@ -1,4 +1,4 @@
-import { installCatalogue, loadFallback } from '@/core/i18n'
+import { installCatalogue, loadFallback, loadLaterGroups } from '@/core/i18n'
 import type { BootStep } from './types'
 
 /** Where the browser does not report its first paint, the fallback is fetched this long after start. */
@@ -28,6 +28,10 @@ function afterFirstPaint(task: () => void): void {
 
 export const i18nBoot: BootStep = ({ app }) => {
   installCatalogue(app)
-  // The English fallback stays out of the first page; a text French lacks fetches it sooner.
-  afterFirstPaint(() => void loadFallback())
+  // The signed-in pages' groups and the English fallback stay out of the first page; a text asked of them, or
+  // (for the groups) a page that needs a session, fetches them sooner.
+  afterFirstPaint(() => {
+    void loadLaterGroups()
+    void loadFallback()
+  })
 }

@@ -111,13 +111,14 @@ describe('hasMessage, messageTree, activeLocale', () => {
   })
 })
 
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)))
+  return { promise, resolve, reject }
+}
+
 describe('a fallback fetched on demand', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void
-    let reject!: (error: unknown) => void
-    const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)))
-    return { promise, resolve, reject }
-  }
 
   it('gives the default text until the fallback arrives, then its text, and redraws what showed it', async () => {
     const pending = deferred<Record<string, string>>()
@@ -151,6 +152,57 @@ describe('a fallback fetched on demand', () => {
     expect(lazy.translate('only_english')).toBe('only_english')
     await flushPromises()
     expect(lazy.translate('only_english')).toBe('Opening file...')
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('groups of the active locale that come later', () => {
+  function laterCatalogue() {
+    const pending = deferred<Record<string, unknown>>()
+    const loader = vi.fn(() => pending.promise as Promise<never>)
+    const lazy = createCatalogue({
+      'fr-FR': { auth: { sign_in: 'Se connecter' } },
+      later: loader,
+      'en-US': { auth: { only_english: 'Sign in with a key' }, lists: { title: 'Lists', only_english: 'Shared' } },
+    })
+    return { lazy, loader, pending }
+  }
+
+  it('gives a later text its default until its group arrives, never the fallback, then redraws with it', async () => {
+    const { lazy, loader, pending } = laterCatalogue()
+    expect(lazy.translate('auth.sign_in')).toBe('Se connecter')
+    expect(lazy.translate('auth.only_english')).toBe('Sign in with a key')
+    expect(loader).not.toHaveBeenCalled()
+
+    const wrapper = mount(defineComponent({ render: () => h('p', lazy.translate('lists.title', 'Listes…')) }))
+    expect(wrapper.text()).toBe('Listes…')
+    expect([lazy.translate('lists.only_english'), lazy.messageTree('lists'), lazy.hasMessage('lists.title')]).toEqual([
+      'lists.only_english', {}, false,
+    ])
+    expect(loader).toHaveBeenCalledTimes(1)
+
+    pending.resolve({ lists: { title: 'Mes listes', count: '{count} liste | {count} listes' } })
+    await flushPromises()
+    expect(wrapper.text()).toBe('Mes listes')
+    expect([lazy.translate('lists.count', 2), lazy.hasMessage('lists.title')]).toEqual(['2 listes', true])
+    expect(lazy.messageTree('lists')).toEqual({ title: 'Mes listes', count: '{count} liste | {count} listes' })
+    // Once the later groups are there, a text French lacks comes from the fallback again.
+    expect(lazy.translate('lists.only_english')).toBe('Shared')
+    wrapper.unmount()
+  })
+
+  it('loads them once, and again after a failed fetch', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const loader = vi.fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ lists: { title: 'Mes listes' } })
+    const lazy = createCatalogue({ 'fr-FR': {}, later: loader, 'en-US': {} })
+    await lazy.loadLaterGroups()
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(lazy.translate('lists.title')).toBe('lists.title')
+    await Promise.all([lazy.loadLaterGroups(), lazy.loadLaterGroups()])
+    expect(lazy.translate('lists.title')).toBe('Mes listes')
+    await lazy.loadLaterGroups()
     expect(loader).toHaveBeenCalledTimes(2)
   })
 })

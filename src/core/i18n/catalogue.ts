@@ -7,10 +7,19 @@ import type { MessageNode, MessageRecord, NamedValues } from './types'
 export const ACTIVE_LOCALE = 'fr-FR'
 export const FALLBACK_LOCALE = 'en-US'
 
+/** A tree given as it is, or its loader. */
+type GivenTree = MessageRecord | (() => Promise<MessageRecord>)
+
 export interface LocaleTrees {
+  /** The active locale's groups held from the start. */
   [ACTIVE_LOCALE]: MessageRecord
+  /**
+   * The active locale's other groups, loaded once: by `loadLaterGroups`, or at the first text asked of a group
+   * the start lacks. Until then such a text gives its default text or its key, never the fallback's.
+   */
+  later?: GivenTree
   /** The fallback tree, or its loader: called once, at the first text the active locale lacks or by `loadFallback`. */
-  [FALLBACK_LOCALE]: MessageRecord | (() => Promise<MessageRecord>)
+  [FALLBACK_LOCALE]: GivenTree
 }
 
 /** A node as the built catalogue holds it: texts with message syntax are compiled at build time. */
@@ -56,39 +65,72 @@ function readArgs(args: readonly TranslateArg[]) {
   return { count, named: { ...named }, defaultText }
 }
 
-export function createCatalogue(trees: LocaleTrees) {
-  const active = trees[ACTIVE_LOCALE]
-  const given = trees[FALLBACK_LOCALE]
-  // Reactive, so that screens drawn before the fallback arrived show its texts once it has.
-  const fallback = shallowRef<MessageRecord | null>(typeof given === 'function' ? null : given)
-  const i18n = createI18n({
-    legacy: false,
-    locale: ACTIVE_LOCALE,
-    fallbackLocale: FALLBACK_LOCALE,
-    messages: { [ACTIVE_LOCALE]: active, ...(fallback.value ? { [FALLBACK_LOCALE]: fallback.value } : {}) },
-    missingWarn: !import.meta.env.PROD,
-    fallbackWarn: !import.meta.env.PROD,
-  })
-
+/**
+ * A tree that may come later: `load` fetches it once (a failed fetch is tried again at the next need, and
+ * still resolves) and hands it to `arrived`; `ready` tells whether it is there.
+ */
+function laterTree(given: GivenTree | undefined, name: string, arrived: (tree: MessageRecord) => void) {
+  let ready = typeof given !== 'function'
   let loading: Promise<void> | null = null
-
-  /** Fetches the fallback tree if it is not there yet; a failed fetch is tried again at the next need. */
-  function loadFallback(): Promise<void> {
-    if (fallback.value || typeof given !== 'function') return Promise.resolve()
+  function load(): Promise<void> {
+    if (ready || typeof given !== 'function') return Promise.resolve()
     loading ??= given().then(
       (tree) => {
-        i18n.global.setLocaleMessage(FALLBACK_LOCALE, tree as never)
-        fallback.value = tree
+        ready = true
+        arrived(tree)
       },
       (error: unknown) => {
         loading = null
-        console.warn('[i18n] Fallback catalogue could not load:', error)
+        console.warn(`[i18n] ${name} could not load:`, error)
       },
     )
     return loading
   }
+  return { load, ready: () => ready }
+}
 
-  function fallbackNode(key: string): StoredNode | undefined {
+export function createCatalogue(trees: LocaleTrees) {
+  const start = trees[ACTIVE_LOCALE]
+  const givenLater = trees.later
+  const givenFallback = trees[FALLBACK_LOCALE]
+  // Reactive, so that screens drawn before a tree arrived show its texts once it has.
+  const active = shallowRef<MessageRecord>(typeof givenLater === 'function' || !givenLater ? start : { ...start, ...givenLater })
+  const fallback = shallowRef<MessageRecord | null>(typeof givenFallback === 'function' ? null : givenFallback)
+  const i18n = createI18n({
+    legacy: false,
+    locale: ACTIVE_LOCALE,
+    fallbackLocale: FALLBACK_LOCALE,
+    // A copy: merging the later groups writes into the record vue-i18n holds.
+    messages: { [ACTIVE_LOCALE]: { ...active.value }, ...(fallback.value ? { [FALLBACK_LOCALE]: fallback.value } : {}) },
+    missingWarn: !import.meta.env.PROD,
+    fallbackWarn: !import.meta.env.PROD,
+  })
+
+  const later = laterTree(givenLater, 'Catalogue groups', (tree) => {
+    i18n.global.mergeLocaleMessage(ACTIVE_LOCALE, tree as never)
+    active.value = { ...active.value, ...tree }
+  })
+  const fallbackTree = laterTree(givenFallback, 'Fallback catalogue', (tree) => {
+    i18n.global.setLocaleMessage(FALLBACK_LOCALE, tree as never)
+    fallback.value = tree
+  })
+
+  /** Fetches the active locale's later groups if they are not there yet. */
+  const loadLaterGroups = later.load
+  /** Fetches the fallback tree if it is not there yet. */
+  const loadFallback = fallbackTree.load
+
+  /** Whether `key` may lie in a later group not there yet, which is then fetched. */
+  function awaitsLaterGroups(key: string): boolean {
+    if (later.ready() || Object.hasOwn(start, key.split('.')[0])) return false
+    void loadLaterGroups()
+    return true
+  }
+
+  /** The active locale's node under `key`, or the fallback's once no later group may still bring it. */
+  function findNode(key: string, accept: (node: StoredNode | undefined) => boolean): StoredNode | undefined {
+    const own = resolveNode(active.value, key)
+    if (accept(own) || awaitsLaterGroups(key)) return own
     if (!fallback.value) {
       void loadFallback()
       return undefined
@@ -99,12 +141,11 @@ export function createCatalogue(trees: LocaleTrees) {
   /**
    * The text of `key`, from the active locale or else the fallback, with its placeholders filled and,
    * for a text with plural forms, the form chosen by the count (else `count`, else `n`, else one).
-   * A key without a text gives the default text when one is passed, else the key itself.
+   * A key without a text (or whose group is still loading) gives the default text when one is passed, else the key.
    */
   function translate(key: string, ...args: TranslateArg[]): string {
     const { count, named, defaultText } = readArgs(args)
-    const own = resolveNode(active, key)
-    const node = isText(own) ? own : fallbackNode(key)
+    const node = findNode(key, isText)
     if (!isText(node)) return defaultText ?? key
     // A text without message syntax is its own rendering; the others are compiled (at build time in the app).
     if (typeof node === 'string' && !MESSAGE_SYNTAX.test(node)) return node
@@ -119,14 +160,19 @@ export function createCatalogue(trees: LocaleTrees) {
     return translate(key, ...escapeTranslateArgs(args))
   }
 
-  /** Whether the active locale itself holds a text under `key` (the fallback is not consulted). */
+  /**
+   * Whether the active locale itself holds a text under `key` (the fallback is not consulted); `false` for a
+   * group still loading, whose load it starts.
+   */
   function hasMessage(key: string): boolean {
-    return isText(resolveNode(active, key))
+    const held = isText(resolveNode(active.value, key))
+    if (!held) awaitsLaterGroups(key)
+    return held
   }
 
-  /** The raw node under `key` (active locale, then fallback), unprocessed; an empty record when none. */
+  /** The raw node under `key` (active locale, then fallback), unprocessed; an empty record when none or still loading. */
   function messageTree(key: string): MessageNode {
-    const node = resolveNode(active, key) ?? fallbackNode(key)
+    const node = findNode(key, (own) => own !== undefined)
     return node === undefined ? {} : rawNode(node)
   }
 
@@ -134,5 +180,5 @@ export function createCatalogue(trees: LocaleTrees) {
     return i18n.global.locale.value
   }
 
-  return { i18n, translate, translateHtml, hasMessage, messageTree, activeLocale, loadFallback }
+  return { i18n, translate, translateHtml, hasMessage, messageTree, activeLocale, loadLaterGroups, loadFallback }
 }

@@ -1,7 +1,11 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import { fallbackMessages } from './fallback'
-import { activeMessages, translate, hasMessage, messageTree, loadFallback } from './index'
+import { startMessages, translate, hasMessage, messageTree, loadFallback, loadLaterGroups } from './index'
+import { laterMessages } from './laterGroups'
 import type { MessageNode } from './types'
+
+/** The whole French tree: the start groups and the later ones. */
+const activeMessages = { ...startMessages, ...laterMessages }
 
 function leaves(node: MessageNode, path = ''): string[] {
   if (typeof node === 'string') return [path]
@@ -12,8 +16,8 @@ const frKeys = leaves(activeMessages)
 const enKeys = leaves(fallbackMessages)
 const inGroup = (keys: string[], group: string) => keys.filter((key) => key.startsWith(`${group}.`))
 
-// The English fallback is fetched on demand; these checks read it as loaded.
-beforeAll(() => loadFallback())
+// The later French groups and the English fallback are fetched on demand; these checks read them as loaded.
+beforeAll(() => Promise.all([loadLaterGroups(), loadFallback()]))
 
 describe('feature groups of the catalogue', () => {
   it.each([

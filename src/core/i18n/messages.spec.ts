@@ -4,8 +4,12 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineComponent } from 'vue'
 import { fallbackMessages } from './fallback'
-import { activeMessages, translate, hasMessage, messageTree, installCatalogue, loadFallback } from './index'
+import { startMessages, translate, hasMessage, messageTree, installCatalogue, loadFallback, loadLaterGroups } from './index'
+import { laterMessages } from './laterGroups'
 import type { MessageNode } from './types'
+
+/** The whole French tree: the start groups and the later ones. */
+const activeMessages = { ...startMessages, ...laterMessages }
 
 function leaves(node: MessageNode, path = ''): [string, string][] {
   if (typeof node === 'string') return [[path, node]]
@@ -40,8 +44,8 @@ const TRANSLATION_KEYPATH = /\bkeypath="([^"]+)"/g
 
 afterEach(() => vi.restoreAllMocks())
 
-// The English fallback is fetched on demand; these checks read it as loaded.
-beforeAll(() => loadFallback())
+// The later French groups and the English fallback are fetched on demand; these checks read them as loaded.
+beforeAll(() => Promise.all([loadLaterGroups(), loadFallback()]))
 
 describe('catalogue contents', () => {
   const sources = appSources()

@@ -2,9 +2,13 @@ import { describe, it, expect, beforeAll } from 'vitest'
 import { createCatalogue } from './catalogue'
 import { MESSAGE_SYNTAX, isCompiledMessage } from './compiled'
 import { fallbackMessages } from './fallback'
-import { activeMessages } from './index'
+import { startMessages } from './index'
+import { laterMessages } from './laterGroups'
 import { precompileCatalogue, precompileTree } from './precompile'
 import type { MessageNode, MessageRecord } from './types'
+
+/** The whole French tree: the start groups and the later ones. */
+const activeMessages = { ...startMessages, ...laterMessages }
 
 function leaves(node: unknown, path = ''): [string, unknown][] {
   if (typeof node === 'string' || isCompiledMessage(node)) return [[path, node]]
