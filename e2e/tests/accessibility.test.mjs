@@ -66,7 +66,7 @@ for (const theme of THEMES) {
         'kinloft-theme': { theme }, 'kinloft-auth': await sessionRecord(lone),
       })
       try {
-        await visit(ownPage, '/create-family', faults, '[data-test=create-family-form]')
+        await visit(ownPage, '/create-family', faults, '[data-test=family-creation-form]')
         await visit(ownPage, '/family-blocked', faults)
       } finally {
         await own.close()
