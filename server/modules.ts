@@ -7,6 +7,8 @@ import { membersModule } from './members/index.js'
 import { rolesModule } from './roles/index.js'
 import { invitationsModule } from './invitations/index.js'
 import { calendarModule } from './calendar/index.js'
+import { listsModule } from './lists/index.js'
+import { stockModule } from './stock/index.js'
 import { notificationsModule } from './notifications/index.js'
 import { realtimeModule } from './realtime/index.js'
 import { testHooksModule } from './test-hooks/index.js'
@@ -17,5 +19,5 @@ import { termsModule } from './terms/index.js'
 import { familySettingsModule } from './family-settings/index.js'
 import { bugReportsModule } from './bug-reports/index.js'
 
-export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, notificationsModule, realtimeModule,
+export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, listsModule, stockModule, notificationsModule, realtimeModule,
   filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, testHooksModule]

@@ -63,7 +63,7 @@ beforeAll(async () => {
 })
 afterAll(async () => { await s.app.close() })
 
-type Step = [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string | (() => string), payload: object | FormData | undefined, status: number]
+type Step = [method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string | (() => string), payload: object | FormData | undefined, status: number]
 
 async function run(token: string | undefined, steps: Step[]): Promise<void> {
   for (const [method, url, payload, status] of steps) {
@@ -71,6 +71,49 @@ async function run(token: string | undefined, steps: Step[]): Promise<void> {
     const res = await s.request({ method, url: target, token, ...(payload ? { payload } : {}) })
     expect(`${method} ${target} → ${res.status}`).toBe(`${method} ${target} → ${status}`)
   }
+}
+
+/** Every lists and stock route, on the demo circle's seeded records. */
+function listAndStockSteps(): Step[] {
+  const { db } = s.app.ctx
+  const idOf = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { id: number }).id
+  const list = (name: string) => idOf('SELECT id FROM lists WHERE name = ?', name)
+  const storage = (name: string) => idOf('SELECT id FROM stock_storages WHERE name = ?', name)
+  const stockItem = (name: string) => idOf('SELECT id FROM stock_items WHERE name = ?', name)
+  const listItem = (title: string) => idOf('SELECT id FROM list_items WHERE title = ?', title)
+  const julie = idOf("SELECT id FROM users WHERE username = 'julie'")
+  const grocery = () => list('Liste de courses')
+  const fridge = storage('Réfrigérateur')
+  const fridgeIds = (db.prepare('SELECT id FROM stock_items WHERE storage_id = ? ORDER BY position').all(fridge) as { id: number }[]).map((r) => r.id)
+  return [
+    ['GET', '/api/lists', undefined, 200],
+    ['POST', '/api/lists', { name: 'Anniversaire', visibility: 'custom', shared_with: [julie], color: '#9CAF88' }, 201],
+    ['PUT', () => `/api/lists/${list('Anniversaire')}`, { name: 'Anniversaire de Léo' }, 200],
+    ['PATCH', '/api/lists/reorder', { ids: [list('Vacances')] }, 200],
+    ['GET', () => `/api/lists/${grocery()}/items`, undefined, 200],
+    ['POST', () => `/api/lists/${grocery()}/items`, { title: 'Farine', due_date: '2026-01-20' }, 201],
+    ['PUT', () => `/api/lists/${grocery()}/items/${listItem('Farine')}`, { is_completed: true, completed_at: '2026-01-15T09:00:00.000Z' }, 200],
+    ['PATCH', () => `/api/lists/${grocery()}/items/reorder`, { ids: [listItem('Pommes'), listItem('Baguette')] }, 200],
+    ['POST', () => `/api/lists/${grocery()}/items`, {}, 422],
+    ['GET', '/api/stock/storages', undefined, 200],
+    ['POST', '/api/stock/storages', { name: 'Congélateur', color: '#8FA6B5', icon: 'ac_unit', visibility: 'family', shared_with: [] }, 201],
+    ['PUT', () => `/api/stock/storages/${storage('Congélateur')}`, { name: 'Congélateur du garage' }, 200],
+    ['PATCH', '/api/stock/storages/reorder', { ids: [storage('Placard'), fridge] }, 200],
+    ['GET', `/api/stock/items?storage_id=${fridge}&page=1&per_page=2`, undefined, 200],
+    ['GET', '/api/stock/items?q=lait&per_page=50', undefined, 200],
+    ['GET', '/api/stock/items', undefined, 422],
+    ['POST', '/api/stock/items', { name: 'Glaces', quantity: 2, unit: 'boîte', storage_id: fridge, is_private: false, expiration_date: null }, 201],
+    ['PUT', () => `/api/stock/items/${stockItem('Glaces')}`, { storage_id: storage('Placard'), quantity: 3 }, 200],
+    ['PATCH', '/api/stock/items/reorder', { storage_id: fridge, ids: [...fridgeIds].reverse() }, 200],
+    ['PATCH', '/api/stock/items/batch', { item_ids: [stockItem('Pâtes')], storage_id: fridge }, 200],
+    ['POST', () => `/api/stock/items/from-list/${listItem('Lessive')}`, { storage_id: storage('Placard') }, 201],
+    ['DELETE', () => `/api/stock/items/${stockItem('Lessive')}`, undefined, 200],
+    ['DELETE', () => `/api/stock/storages/${storage('Congélateur du garage')}?force=true`, undefined, 200],
+    ['DELETE', () => `/api/lists/${grocery()}/items/${listItem('Pommes')}`, undefined, 200],
+    ['DELETE', () => `/api/lists/${grocery()}/completed`, undefined, 200],
+    ['POST', () => `/api/lists/${list('Anniversaire de Léo')}/reset`, undefined, 200],
+    ['DELETE', () => `/api/lists/${list('Anniversaire de Léo')}`, undefined, 200],
+  ]
 }
 
 describe('answers of the routes with schemas', () => {
@@ -118,6 +161,7 @@ describe('answers of the routes with schemas', () => {
       ['PUT', () => `/api/roles/${createdRole()}`, { description: null }, 200],
       ['PUT', '/api/roles/abc', { name: 'R' }, 404],
       ['DELETE', () => `/api/roles/${createdRole()}`, undefined, 200],
+      ...listAndStockSteps(),
       ['POST', '/api/auth/terms/accept', undefined, 200],
       ['POST', '/api/__test/storage-limit', { limit_bytes: 1000 }, 200],
       ['POST', '/api/families', { name: 'Famille Durand' }, 201],
