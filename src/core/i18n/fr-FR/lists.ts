@@ -7,6 +7,7 @@ export default {
   back: 'Retour',
   subtitle_grocery: '{count} élément à acheter | {count} éléments à acheter',
   subtitle_todo: '{count} tâche à faire | {count} tâches à faire',
+  progress_caption: '{completed}/{total} faits',
   stats: {
     total: '0 liste | 1 liste | {count} listes',
     tasks_remaining: '0 élément | 1 élément | {count} éléments',
@@ -203,6 +204,15 @@ export default {
     cancel: 'Annuler',
     save: 'Enregistrer',
     create: 'Créer',
+    colors: {
+      '9caf88': 'Vert sauge',
+      d4816f: 'Terracotta',
+      '8fa6b5': 'Bleu poussiéreux',
+      d4a373: 'Ocre doux',
+      b5838d: 'Rose poudré',
+      '4a5568': 'Gris ardoise',
+      custom: 'Couleur personnalisée',
+    },
   },
   metadata: {
     created_by: 'Créé par : {name}',
