@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
+import { translate } from '@/core/i18n'
 import {
   OFFLINE_SYNC_FAILED_EVENT,
   OFFLINE_SYNC_SUCCESS_EVENT,
@@ -29,7 +30,6 @@ export const LIST_QUEUE_TYPES = {
 
 const ITEM_UPDATE_DELAY_MS = 400
 const REORDER_DELAY_MS = 300
-export const OFFLINE_RESET_MESSAGE = 'Action impossible hors-ligne'
 
 type Timer = ReturnType<typeof setTimeout>
 /** Plain fields of an item, or the item form with a picture. */
@@ -478,7 +478,7 @@ export const useListsStore = defineStore(
     }
 
     async function resetList(listId: Id): Promise<void> {
-      if (offline()) throw new Error(OFFLINE_RESET_MESSAGE)
+      if (offline()) throw new Error(translate('lists.notifications.offline_action'))
       const list = findList(listId)
       const before = list?.items ?? []
       if (list) list.items = []

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
+import { translate } from '@/core/i18n'
 import {
   OFFLINE_SYNC_FAILED_EVENT,
   OFFLINE_SYNC_SUCCESS_EVENT,
@@ -31,7 +32,6 @@ const SEARCH_LIMIT = 50
 const ITEM_REORDER_DELAY_MS = 300
 const STORAGE_REORDER_DELAY_MS = 600
 export const STOCK_QUEUE_TYPE = 'stockItems'
-const REORDER_FAILED_MESSAGE = 'Impossible de réordonner les articles'
 
 type Timer = ReturnType<typeof setTimeout>
 /** A plain record or the item form with a picture; fields are read by name from either. */
@@ -407,7 +407,7 @@ export const useStockStore = defineStore(
             logApiError('Error reordering items', failure)
             const again = storageStates.value[key]
             if (again) again.items = before
-            notify.error(REORDER_FAILED_MESSAGE)
+            notify.error(translate('stock.reorder_error'))
           })
         }, ITEM_REORDER_DELAY_MS),
       )

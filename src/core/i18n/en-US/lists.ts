@@ -241,6 +241,7 @@ export default {
     list_updated: 'List updated',
     list_created: 'List created',
     saved_offline: 'Saved offline',
+    offline_action: 'Not possible offline',
     save_error: 'Error while saving',
     delete_error: 'Unable to delete the list.',
     list_deleted: 'List deleted',

@@ -242,6 +242,7 @@ export default {
     list_updated: 'Liste modifiée',
     list_created: 'Liste créée',
     saved_offline: 'Enregistré hors-ligne',
+    offline_action: 'Action impossible hors-ligne',
     save_error: "Erreur lors de l'enregistrement",
     delete_error: 'Impossible de supprimer la liste.',
     list_deleted: 'Liste supprimée',
