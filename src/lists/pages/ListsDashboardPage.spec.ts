@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
 import { useAuthStore } from '@/core/session/authStore'
