@@ -112,6 +112,17 @@ describe('stock store items and the offline queue', () => {
     expect(countOf(store, 10)).toBe(3)
   })
 
+  it('a reload of a storage before the replay keeps the items whose creation is still queued', async () => {
+    const store = storeWithItems()
+    window.dispatchEvent(new Event('offline'))
+    const created = await store.addItem({ name: 'Pain', storage_id: 10 })
+    window.dispatchEvent(new Event('online'))
+    useOfflineSyncStore().isSyncing = true
+    service.getItems.mockResolvedValueOnce({ data: { data: [item(1, 10)], meta: { current_page: 1, has_more: false, total: 1 } } })
+    await store.reloadStorage(10)
+    expect(idsIn(store, 10)).toEqual([created.id, 1])
+  })
+
   it('removing an item whose creation is queued sends nothing, and its creation never leaves the device', async () => {
     const store = storeWithItems()
     window.dispatchEvent(new Event('offline'))

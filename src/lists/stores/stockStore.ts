@@ -111,6 +111,10 @@ export const useStockStore = defineStore(
       return storageStates.value[place.storageId].items[place.index]
     }
 
+    function creationQueued(id: Id): boolean {
+      return isTempId(id) && queue().queue.some((queued) => same(queued.originalTempId, id))
+    }
+
     function backgroundRefresh(): void {
       void fetchStorages({ background: true }).catch(() => undefined)
     }
@@ -147,7 +151,9 @@ export const useStockStore = defineStore(
       try {
         const { data } = await stockService.getItems({ storage_id: storageId, page: state.page + 1, per_page: STOCK_PAGE_SIZE })
         const items = data.data ?? []
-        state.items = data.meta?.current_page === 1 || state.page === 0 ? items : [...state.items, ...items]
+        // A first page keeps the items made on the device whose creation still waits in the queue.
+        const pending = state.items.filter((item) => creationQueued(item.id))
+        state.items = data.meta?.current_page === 1 || state.page === 0 ? [...pending, ...items] : [...state.items, ...items]
         state.page = data.meta?.current_page ?? state.page + 1
         state.hasMore = data.meta?.has_more ?? false
         state.loaded = true
@@ -161,7 +167,7 @@ export const useStockStore = defineStore(
 
     async function reloadStorage(storageId: Id): Promise<void> {
       const state = stateForStorage(storageId)
-      Object.assign(state, { page: 0, hasMore: true, items: [], loaded: false })
+      Object.assign(state, { page: 0, hasMore: true, items: state.items.filter((item) => creationQueued(item.id)), loaded: false })
       await fetchItemsForStorage(storageId)
     }
 
