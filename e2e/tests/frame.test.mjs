@@ -82,7 +82,8 @@ describe('header and circle switch', () => {
       await page.locator('[data-test=circle-switcher-name]', { hasText: 'Grands-parents' }).waitFor()
       const storage = await readStorage(page)
       assert.equal(String(storage['kinloft-auth'].user.active_family_id), targetId)
-      assert.deepEqual(storage['kinloft-lists'].lists, [])
+      // Only lists of the new circle, as the home dashboard reloads them; none of the old cache.
+      await assertOnlyServerLists(storage['kinloft-lists'].lists, record.token)
       assert.deepEqual(storage['kinloft-lists'].groupingPreferences, {})
       const me = await api('/api/auth/me', { token: record.token })
       assert.equal(String(me.body.user.active_family_id), targetId)
@@ -94,6 +95,12 @@ describe('header and circle switch', () => {
     }
   })
 })
+
+/** Every cached list is one the stand-in gives the caller now, under the same name: nothing of an older cache is left. */
+async function assertOnlyServerLists(cached, token) {
+  const served = new Map((await api('/api/lists', { token })).body.data.map((list) => [String(list.id), list.name]))
+  for (const list of cached) assert.equal(served.get(String(list.id)), list.name, JSON.stringify(list))
+}
 
 describe('settings dialog', () => {
   const cases = [
@@ -146,7 +153,7 @@ describe('settings dialog', () => {
     assert.equal(storage['kinloft-theme'].theme, 'dark')
     assert.ok(await page.evaluate(() => document.body.classList.contains('body--dark')))
     for (const gone of ['kinloft_notifications_history', 'last_login_email']) assert.equal(storage[gone], undefined, gone)
-    assert.deepEqual(storage['kinloft-lists']?.lists ?? [], [])
+    await assertOnlyServerLists(storage['kinloft-lists']?.lists ?? [], record.token)
     assert.deepEqual(listWrites, [])
     await context.close()
   })
