@@ -156,7 +156,7 @@ describe('offline banner on the lists dashboard', () => {
 
       const banner = page.locator('[data-test=offline-indicator]')
       await page.goto(BASE_URL + '/lists')
-      await page.getByRole('heading', { name: 'Listes' }).waitFor()
+      await page.getByRole('heading', { name: 'Listes', exact: true }).waitFor()
       assert.equal(await banner.count(), 0)
 
       await context.setOffline(true)

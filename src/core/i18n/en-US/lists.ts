@@ -7,6 +7,7 @@ export default {
   back: 'Back',
   subtitle_grocery: '{count} item to buy | {count} items to buy',
   subtitle_todo: '{count} task to do | {count} tasks to do',
+  progress_caption: '{completed}/{total} done',
   stats: {
     total: '0 lists | 1 list | {count} lists',
     tasks_remaining: '0 items | 1 item | {count} items',
@@ -202,6 +203,15 @@ export default {
     cancel: 'Cancel',
     save: 'Save',
     create: 'Create',
+    colors: {
+      '9caf88': 'Sage green',
+      d4816f: 'Terracotta',
+      '8fa6b5': 'Dusty blue',
+      d4a373: 'Soft ochre',
+      b5838d: 'Muted rose',
+      '4a5568': 'Slate grey',
+      custom: 'Custom colour',
+    },
   },
   metadata: {
     created_by: 'Created by: {name}',
@@ -231,6 +241,7 @@ export default {
     list_updated: 'List updated',
     list_created: 'List created',
     saved_offline: 'Saved offline',
+    offline_action: 'Not possible offline',
     save_error: 'Error while saving',
     delete_error: 'Unable to delete the list.',
     list_deleted: 'List deleted',

@@ -33,6 +33,7 @@ export default {
   expiring_soon: 'Expiring soon',
   zones: 'Storage areas',
   empty_column: 'Empty',
+  reorder_error: 'Could not reorder the items',
   stats: {
     storages: '0 areas | 1 area | {count} areas',
     items: '0 items | 1 item | {count} items',

@@ -7,6 +7,7 @@ export default {
   back: 'Retour',
   subtitle_grocery: '{count} élément à acheter | {count} éléments à acheter',
   subtitle_todo: '{count} tâche à faire | {count} tâches à faire',
+  progress_caption: '{completed}/{total} faits',
   stats: {
     total: '0 liste | 1 liste | {count} listes',
     tasks_remaining: '0 élément | 1 élément | {count} éléments',
@@ -203,6 +204,15 @@ export default {
     cancel: 'Annuler',
     save: 'Enregistrer',
     create: 'Créer',
+    colors: {
+      '9caf88': 'Vert sauge',
+      d4816f: 'Terracotta',
+      '8fa6b5': 'Bleu poussiéreux',
+      d4a373: 'Ocre doux',
+      b5838d: 'Rose poudré',
+      '4a5568': 'Gris ardoise',
+      custom: 'Couleur personnalisée',
+    },
   },
   metadata: {
     created_by: 'Créé par : {name}',
@@ -232,6 +242,7 @@ export default {
     list_updated: 'Liste modifiée',
     list_created: 'Liste créée',
     saved_offline: 'Enregistré hors-ligne',
+    offline_action: 'Action impossible hors-ligne',
     save_error: "Erreur lors de l'enregistrement",
     delete_error: 'Impossible de supprimer la liste.',
     list_deleted: 'Liste supprimée',

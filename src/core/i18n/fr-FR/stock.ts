@@ -37,6 +37,7 @@ export default {
   transfer_batch_error: 'Erreur lors du transfert groupé',
   transfer_batch_error_caption: "{count} article(s) n'ont pas pu être déplacé(s)",
   empty_column: 'Vide',
+  reorder_error: 'Impossible de réordonner les articles',
   stats: {
     storages: '0 zone | 1 zone | {count} zones',
     items: '0 article | 1 article | {count} articles',

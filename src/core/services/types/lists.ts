@@ -48,7 +48,21 @@ export interface ListItem {
   created_at?: string
   created_by_user_id?: Id | null
   completed_by_user_id?: Id | null
+  /** Client-only: the temporary id the item was born with, kept once the server's id replaces it. */
+  clientId?: string
+  /** Client-only: the item exists on the device only. */
+  temp?: boolean
+  /** Client-only: the server has not confirmed the item yet (its row shows a spinner). */
   _isOptimistic?: boolean
+  /** Client-only, on the provisional row of a grocery addition: the request that resolves it. */
+  _promise?: Promise<ListItem>
+}
+
+/** A member a list is shared with, as the API names it. */
+export interface ListMember {
+  id?: Id
+  user_id?: Id
+  name?: string
 }
 
 export interface List {
@@ -60,14 +74,29 @@ export interface List {
   icon?: string | null
   visibility?: ListVisibility
   /** Members as objects with `id`/`user_id`, or bare ids. */
-  users?: Array<Id | { id?: Id; user_id?: Id }>
+  users?: Array<Id | ListMember>
   owner_user_id?: Id | null
   position?: number
   items_count?: number
   completed_items_count?: number
   overdue_items_count?: number
+  created_at?: string
   /** Client-only: the items already loaded for the list; the API's own `items` are ignored. */
   items?: ListItem[]
+  /** Client-only: the temporary id the list was born with, kept once the server's id replaces it. */
+  clientId?: string
+  /** Client-only: the list exists on the device only. */
+  temp?: boolean
+  /** Client-only: the server has not confirmed the list yet. */
+  _isOptimistic?: boolean
+}
+
+/** What the list form sends to create or update a list. */
+export interface ListBody {
+  name: string
+  shared_with: Id[]
+  color: string | null
+  visibility: ListVisibility
 }
 
 /** Absent `data`: no lists. */

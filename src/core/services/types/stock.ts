@@ -6,7 +6,7 @@ export type StorageType = 'fridge' | 'freezer' | 'pantry' | 'custom'
 export interface StockStorage {
   id: Id
   name: string
-  type: StorageType
+  type: StorageType | (string & {})
   color?: string | null
   icon?: string | null
   visibility?: 'family' | 'private' | 'custom'
@@ -35,6 +35,10 @@ export interface StockItem {
   storage_name?: string
   storage_color?: string | null
   storage_type?: StorageType
+  /** Client-only: a local change waits for the server. */
+  _isOptimistic?: boolean
+  /** Client-only: the item bears a temporary id. */
+  temp?: boolean
 }
 
 export type StoragesAnswer = DataAnswer<StockStorage[]>
