@@ -48,8 +48,10 @@ export default {
     growth: 'Croissance',
   },
   units: {
+    day: 'jour',
     days: 'jours',
     months: 'mois',
+    year: 'an',
     years: 'ans',
     hours_short: 'h',
   },
