@@ -7,7 +7,8 @@ import {
   useOfflineSyncStore,
   type OfflineSyncSuccessDetail,
 } from '@/core/offline/offlineSyncStore'
-import { babiesService, isBabyRecordId, pathId } from '@/core/services/babiesService'
+import { babiesService } from '@/core/services/babiesService'
+import { isBabyRecordId, pathId } from '@/core/services/babyIds'
 import type { Baby, BabyCustomType, BabyFamilySettings } from '@/core/services/types/baby'
 import type { Id } from '@/core/services/types/common'
 import { useNetworkStatus } from '@/core/ui/networkStatus'

@@ -7,7 +7,7 @@ import {
   useOfflineSyncStore,
   type OfflineSyncSuccessDetail,
 } from '@/core/offline/offlineSyncStore'
-import { isBabyRecordId, pathId } from '@/core/services/babiesService'
+import { isBabyRecordId, pathId } from '@/core/services/babyIds'
 import { babyLogsService } from '@/core/services/babyLogsService'
 import type { BabyDayStatsAnswer, BabyLog, BabyLogsAnswer } from '@/core/services/types/baby'
 import type { Id } from '@/core/services/types/common'
@@ -36,8 +36,6 @@ export const useBabyLogsStore = defineStore(
     const logsByBabyDate = ref<Record<string, BabyLog[]>>({})
     const statsByBabyDate = ref<Record<string, BabyDayStatsAnswer>>({})
     const timelineByBabyDate = ref<Record<string, BabyLog[]>>({})
-    /** Day key → when it was last viewed (ms), to bound the cache. */
-    const viewedAt = ref<Record<string, number>>({})
     const currentBabyId = ref<Id | null>(null)
     const currentDate = ref(getLocalDateString())
     const loading = ref(false)
@@ -58,27 +56,36 @@ export const useBabyLogsStore = defineStore(
 
     const holdsLocalChanges = (key: string) => (logsByBabyDate.value[key] ?? []).some((log) => log.temp)
 
-    /** Marks the day viewed and drops the baby's least recently viewed days beyond the bound. */
+    /** The map with `key` moved last: the maps keep their days in the order they were last viewed. */
+    function movedLast<T>(map: Record<string, T>, key: string): Record<string, T> {
+      if (!(key in map)) return map
+      const { [key]: value, ...rest } = map
+      return { ...rest, [key]: value }
+    }
+
+    /** The map without the baby's least recently viewed days beyond the bound. */
+    function bounded<T>(map: Record<string, T>, babyId: Id, keep: string): Record<string, T> {
+      const baby = String(babyId)
+      const days = Object.keys(map).filter((k) => babyOfKey(k) === baby)
+      let excess = days.length - MAX_CACHED_DAYS_PER_BABY
+      if (excess <= 0) return map
+      const dropped = new Set<string>()
+      // A day holding logs not yet confirmed by the server stays: they would vanish from the screen.
+      for (const k of days) {
+        if (excess === 0) break
+        if (k === keep || holdsLocalChanges(k)) continue
+        dropped.add(k)
+        excess--
+      }
+      return Object.fromEntries(Object.entries(map).filter(([k]) => !dropped.has(k)))
+    }
+
+    /** Marks the day as the baby's most recently viewed and keeps at most the bound of days per baby. */
     function touchDay(babyId: Id, date: string): void {
       const key = dayKey(babyId, date)
-      viewedAt.value = { ...viewedAt.value, [key]: Date.now() }
-      const baby = String(babyId)
-      const keys = new Set(
-        [logsByBabyDate, statsByBabyDate, timelineByBabyDate, viewedAt]
-          .flatMap((map) => Object.keys(map.value))
-          .filter((k) => babyOfKey(k) === baby),
-      )
-      if (keys.size <= MAX_CACHED_DAYS_PER_BABY) return
-      // A day holding logs not yet confirmed by the server stays: they would vanish from the screen.
-      const droppable = [...keys]
-        .filter((k) => k !== key && !holdsLocalChanges(k))
-        .sort((a, b) => (viewedAt.value[a] ?? 0) - (viewedAt.value[b] ?? 0))
-      const dropped = new Set(droppable.slice(0, keys.size - MAX_CACHED_DAYS_PER_BABY))
-      const without = <T,>(map: Record<string, T>) => Object.fromEntries(Object.entries(map).filter(([k]) => !dropped.has(k)))
-      logsByBabyDate.value = without(logsByBabyDate.value)
-      statsByBabyDate.value = without(statsByBabyDate.value)
-      timelineByBabyDate.value = without(timelineByBabyDate.value)
-      viewedAt.value = without(viewedAt.value)
+      logsByBabyDate.value = bounded(movedLast(logsByBabyDate.value, key), babyId, key)
+      statsByBabyDate.value = bounded(movedLast(statsByBabyDate.value, key), babyId, key)
+      timelineByBabyDate.value = bounded(movedLast(timelineByBabyDate.value, key), babyId, key)
     }
 
     function beginFetch(babyId: Id, date: string): void {
@@ -105,6 +112,7 @@ export const useBabyLogsStore = defineStore(
         } else {
           setDayList(key, [...cached, ...answered.filter((log) => !cached.some((c) => sameId(c.id, log.id)))])
         }
+        touchDay(babyId, date)
         return data
       } catch (failure) {
         logApiError('Error fetching logs', failure)
@@ -126,6 +134,7 @@ export const useBabyLogsStore = defineStore(
       try {
         const { data } = await babyLogsService.getStats(babyId, date)
         statsByBabyDate.value = { ...statsByBabyDate.value, [key]: data }
+        touchDay(babyId, date)
         return data
       } catch (failure) {
         logApiError('Error fetching stats', failure)
@@ -146,6 +155,7 @@ export const useBabyLogsStore = defineStore(
         const { data } = await babyLogsService.getTimeline(babyId, date)
         const timeline = data.timeline ?? []
         timelineByBabyDate.value = { ...timelineByBabyDate.value, [key]: timeline }
+        touchDay(babyId, date)
         return timeline
       } catch (failure) {
         logApiError('Error fetching timeline', failure)
@@ -268,7 +278,6 @@ export const useBabyLogsStore = defineStore(
       logsByBabyDate.value = moveKeys(logsByBabyDate.value, retagLogs)
       timelineByBabyDate.value = moveKeys(timelineByBabyDate.value, retagLogs)
       statsByBabyDate.value = moveKeys(statsByBabyDate.value, (stats) => stats)
-      viewedAt.value = moveKeys(viewedAt.value, (at) => at)
       if (sameId(currentBabyId.value, tempId)) currentBabyId.value = realId
     }
 
@@ -288,7 +297,6 @@ export const useBabyLogsStore = defineStore(
       logsByBabyDate.value = {}
       statsByBabyDate.value = {}
       timelineByBabyDate.value = {}
-      viewedAt.value = {}
       deletedWhileSending.clear()
     }
 
@@ -296,7 +304,6 @@ export const useBabyLogsStore = defineStore(
       logsByBabyDate,
       statsByBabyDate,
       timelineByBabyDate,
-      viewedAt,
       currentBabyId,
       currentDate,
       loading,
@@ -317,7 +324,7 @@ export const useBabyLogsStore = defineStore(
   {
     persist: {
       key: 'kinloft-baby-logs',
-      pick: ['logsByBabyDate', 'statsByBabyDate', 'timelineByBabyDate', 'viewedAt'],
+      pick: ['logsByBabyDate', 'statsByBabyDate', 'timelineByBabyDate'],
     },
   },
 )

@@ -15,7 +15,7 @@ describe('feature groups of the catalogue', () => {
   // [group, fr-FR texts, en-US texts]
   it.each([
     ['calendar', 205, 205], ['lists', 203, 202], ['stock', 75, 69], ['recipes', 114, 103],
-    ['baby_loft', 369, 237], ['baby', 88, 62], ['notes', 79, 0], ['contacts', 102, 28],
+    ['baby_loft', 374, 237], ['baby', 88, 62], ['notes', 79, 0], ['contacts', 102, 28],
     ['budget', 81, 21], ['vault', 199, 188], ['vehicles', 249, 249], ['landing', 34, 30],
   ])('%s holds %i French and %i English texts', (group, fr, en) => {
     expect(inGroup(frKeys, group)).toHaveLength(fr)

@@ -1,5 +1,5 @@
 import { api } from '@/core/api/client'
-import { pathId } from './babiesService'
+import { pathId } from './babyIds'
 import type {
   BabyAdvancedStatsAnswer,
   BabyDayStatsAnswer,
