@@ -1,3 +1,4 @@
+import { logApiError } from '@/core/api/logApiError'
 import { storeToRefs } from 'pinia'
 import { useBabiesStore, type Baby, type BabyFamilySettings, type BabyFields } from '@/baby/stores/babiesStore'
 import type { Id } from '@/core/services/types/common'
@@ -36,7 +37,7 @@ export function useBabies() {
     try {
       return await store.fetchFamilySettings()
     } catch (error) {
-      console.error('Error in useBabies.fetchFamilySettings:', error instanceof Error ? error.message : error)
+      logApiError('Error in useBabies.fetchFamilySettings', error)
       throw error
     }
   }
