@@ -176,6 +176,15 @@ describe('baby timeline', () => {
       const today = await localToday(page)
       const write = await api(`/api/babies/${babyId}/logs`, { method: 'POST', token: record.token, body: { type: 'diaper', start_time: `${today} 10:00:00` } })
       assert.equal(write.status, 403)
+
+      // The baby's notes are read, not edited.
+      await page.locator('[data-test=baby-switcher]').click()
+      assert.equal(await page.locator('[data-test=baby-switcher-add]').count(), 0)
+      await page.locator('[data-test=baby-switcher-notes]').click()
+      const notes = page.locator('[data-test=baby-notes-dialog]')
+      await notes.waitFor()
+      assert.equal(await notes.locator('textarea').getAttribute('readonly'), '')
+      assert.equal(await notes.locator('[data-test=baby-notes-save]').count(), 0)
       assert.deepEqual(errors, [])
     } finally {
       await context.close()
