@@ -2,7 +2,6 @@ import { AxiosError } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { find } from '@/accounts/pages/pageHarness'
 import type { Baby } from '@/core/services/types/baby'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
@@ -15,6 +14,9 @@ vi.mock('@/core/services/babiesService', () => ({ babiesService: service }))
 const UUID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
 const lea: Baby = { id: UUID, name: 'Léa', birth_date: '2024-03-15', sex: 'female' }
 useNetworkStatus()
+
+/** Dialogs are teleported to the body. */
+const find = (selector: string) => document.querySelector<HTMLElement>(selector)
 
 let wrapper: VueWrapper | undefined
 

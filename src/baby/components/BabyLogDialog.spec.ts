@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { find } from '@/accounts/pages/pageHarness'
 import type { BabyLog } from '@/core/services/types/baby'
 import BabyLogDialog from './BabyLogDialog.vue'
+
+/** Dialogs are teleported to the body. */
+const find = (selector: string) => document.querySelector<HTMLElement>(selector)
 
 let wrapper: VueWrapper | undefined
 
