@@ -70,6 +70,16 @@ describe('fetchBabies', () => {
     expect(store).toMatchObject({ selectedBabyId: expected, isInitialized: true, loading: false })
   })
 
+  it('online, keeps after the server list the babies whose creation is still queued, and their selection', async () => {
+    const store = useBabiesStore()
+    store.babies = [baby(TEMP)] as Baby[]
+    store.selectedBabyId = TEMP
+    service.getAll.mockResolvedValueOnce({ data: { babies: [baby(OTHER)] } })
+    await store.fetchBabies()
+    expect(store.babies.map((b) => b.id)).toEqual([OTHER, TEMP])
+    expect(store.selectedBabyId).toBe(TEMP)
+  })
+
   it('offline, keeps the cached babies without a request and selects the first when none is', async () => {
     const store = useBabiesStore()
     store.babies = [baby(UUID)] as Baby[]

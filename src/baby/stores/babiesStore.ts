@@ -93,7 +93,9 @@ export const useBabiesStore = defineStore(
         try {
           if (isOnline.value) {
             const { data } = await babiesService.getAll()
-            babies.value = (data.babies ?? []).filter((baby) => isBabyRecordId(baby?.id))
+            // Babies made on the device whose creation is still queued are not on the server yet: they stay.
+            const waiting = babies.value.filter((baby) => queue.isTempId(baby.id))
+            babies.value = [...(data.babies ?? []).filter((baby) => isBabyRecordId(baby?.id)), ...waiting]
             // A selected baby that is gone gives way to the first one.
             if (!babies.value.some((baby) => sameId(baby.id, selectedBabyId.value))) selectFirst()
           } else if (selectedBabyId.value === null) {
@@ -242,9 +244,11 @@ export const useBabiesStore = defineStore(
       }
       const answer = (data as { baby?: Partial<Baby> } | null | undefined)?.baby
       const merged = answer && typeof answer === 'object' ? answer : {}
-      babies.value = babies.value.map((baby) =>
-        sameId(baby.id, tempId) ? ({ ...baby, ...merged, id: realId, temp: false } as Baby) : baby,
-      )
+      // A list read meanwhile may already hold the server's record: the temporary one then merges into it.
+      const known = !sameId(tempId, realId) && babies.value.some((baby) => sameId(baby.id, realId))
+      babies.value = known
+        ? babies.value.filter((baby) => !sameId(baby.id, tempId))
+        : babies.value.map((baby) => (sameId(baby.id, tempId) ? ({ ...baby, ...merged, id: realId, temp: false } as Baby) : baby))
       if (sameId(selectedBabyId.value, tempId)) selectedBabyId.value = realId
     }
 
