@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { AxiosError } from 'axios'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useBabiesStore, type Baby } from './babiesStore'
 
-const service = vi.hoisted(() => ({ getAll: vi.fn() }))
+const service = vi.hoisted(() => ({ getAll: vi.fn(), create: vi.fn(), update: vi.fn(), delete: vi.fn(), uploadPhoto: vi.fn() }))
 vi.mock('@/core/services/babiesService', () => ({ babiesService: service }))
 
 const UUID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
@@ -20,12 +22,17 @@ describe('babies store restore', () => {
   beforeEach(() => localStorage.clear())
 
   it.each([
-    ['a temporary baby id', { babies: [baby(UUID), baby(TEMP)], selectedBabyId: UUID }],
-    ['a temporary selection', { babies: [baby(UUID)], selectedBabyId: TEMP }],
-    ['a numeric selection', { babies: [baby(UUID)], selectedBabyId: 12 }],
+    ['a baby id that is no record id', { babies: [baby(UUID), baby('../../admin')], selectedBabyId: UUID }],
+    ['a temporary id without a UUID', { babies: [baby(UUID)], selectedBabyId: 'temp_1' }],
+    ['a selection that is not an id', { babies: [baby(UUID)], selectedBabyId: { id: UUID } }],
   ])('%s empties the cached babies but keeps the family settings', (_label, stored) => {
     const store = restart({ ...stored, isInitialized: true, familySettings: settings })
     expect(store).toMatchObject({ babies: [], selectedBabyId: null, isInitialized: false, familySettings: settings })
+  })
+
+  it('keeps babies created offline and not yet sent, so an offline restart still shows them', () => {
+    const store = restart({ babies: [baby(UUID), baby(TEMP)], selectedBabyId: TEMP, isInitialized: true })
+    expect(store).toMatchObject({ babies: [{ id: UUID }, { id: TEMP }], selectedBabyId: TEMP, isInitialized: true })
   })
 
   it('keeps a cache whose ids are all UUIDs', () => {
@@ -63,6 +70,16 @@ describe('fetchBabies', () => {
     expect(store).toMatchObject({ selectedBabyId: expected, isInitialized: true, loading: false })
   })
 
+  it('online, keeps after the server list the babies whose creation is still queued, and their selection', async () => {
+    const store = useBabiesStore()
+    store.babies = [baby(TEMP)] as Baby[]
+    store.selectedBabyId = TEMP
+    service.getAll.mockResolvedValueOnce({ data: { babies: [baby(OTHER)] } })
+    await store.fetchBabies()
+    expect(store.babies.map((b) => b.id)).toEqual([OTHER, TEMP])
+    expect(store.selectedBabyId).toBe(TEMP)
+  })
+
   it('offline, keeps the cached babies without a request and selects the first when none is', async () => {
     const store = useBabiesStore()
     store.babies = [baby(UUID)] as Baby[]
@@ -92,5 +109,93 @@ describe('fetchBabies', () => {
     await expect(store.fetchBabies()).resolves.toBeUndefined()
     await first
     expect(service.getAll).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('babies written offline', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    createTestPinia()
+    for (const fn of Object.values(service)) fn.mockReset()
+    window.dispatchEvent(new Event('offline'))
+  })
+
+  const replayed = (detail: object) => window.dispatchEvent(new CustomEvent('kinloft:offline-sync-success', { detail }))
+
+  it('a creation made offline is selected at once and, once replayed, carries the server id and fields', async () => {
+    const store = useBabiesStore()
+    const queue = useOfflineSyncStore()
+    const created = await store.createBaby({ name: 'Tom', birth_date: '2025-02-01', sex: 'male' })
+    expect(created.id).toMatch(/^temp_/)
+    expect(store.selectedBabyId).toBe(created.id)
+    expect(queue.queue).toMatchObject([{ url: '/api/babies', method: 'post', originalTempId: created.id, type: 'babies' }])
+
+    replayed({ type: 'babies', tempId: created.id, realId: UUID, data: { baby: { ...baby(UUID), name: 'Tom', photo_url: null } } })
+    expect(store.babies).toMatchObject([{ id: UUID, name: 'Tom', temp: false }])
+    expect(store.selectedBabyId).toBe(UUID)
+  })
+
+  it('a baby deleted before its creation was sent takes its queued creation and edits with it', async () => {
+    const store = useBabiesStore()
+    const queue = useOfflineSyncStore()
+    const other = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d'
+    const tom = await store.createBaby({ name: 'Tom', birth_date: '2025-02-01', sex: 'male' })
+    await store.updateBaby(tom.id, { notes: 'Allergie' })
+    queue.enqueue({ url: `/api/babies/${tom.id}/logs`, method: 'post', data: { type: 'diaper' }, originalTempId: 'temp_x', type: 'babyLogs' })
+    queue.enqueue({ url: `/api/babies/${other}`, method: 'put', data: { notes: 'x' }, type: 'babies' })
+    await store.deleteBaby(tom.id)
+    expect(store.babies).toEqual([])
+    expect(queue.queue.map((item) => item.url)).toEqual([`/api/babies/${other}`])
+  })
+
+  it('a baby deleted while its creation is on its way is deleted on the server once it has its id', async () => {
+    const store = useBabiesStore()
+    const queue = useOfflineSyncStore()
+    const tom = await store.createBaby({ name: 'Tom', birth_date: '2025-02-01', sex: 'male' })
+    queue.queue[0].sent = true
+    await store.deleteBaby(tom.id)
+    replayed({ type: 'babies', tempId: tom.id, realId: UUID, data: { baby: baby(UUID) } })
+    expect(store.babies).toEqual([])
+    expect(queue.queue.at(-1)).toMatchObject({ url: `/api/babies/${UUID}`, method: 'delete', type: 'babies' })
+  })
+
+  it('an update of a baby still waiting for its creation is queued even online', async () => {
+    const store = useBabiesStore()
+    const tom = await store.createBaby({ name: 'Tom', birth_date: '2025-02-01', sex: 'male' })
+    window.dispatchEvent(new Event('online'))
+    useOfflineSyncStore().isSyncing = true
+    await store.updateBaby(tom.id, { notes: 'Calme' })
+    expect(service.update).not.toHaveBeenCalled()
+    expect(store.babies[0]).toMatchObject({ notes: 'Calme', temp: true })
+  })
+})
+
+describe('after a server failure', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    createTestPinia()
+    for (const fn of Object.values(service)) fn.mockReset()
+    window.dispatchEvent(new Event('online'))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+
+  const failure = (status?: number) => new AxiosError('failed', 'ERR', undefined, undefined, status ? ({ status, data: {} } as never) : undefined)
+
+  it.each([
+    ['no answer', undefined, true],
+    ['a 503', 503, true],
+    ['a 422', 422, false],
+  ])('a creation met with %s is kept locally and queued only without answer or on a 5xx', async (_label, status, queued) => {
+    const store = useBabiesStore()
+    useOfflineSyncStore().isSyncing = true
+    service.create.mockRejectedValueOnce(failure(status))
+    const attempt = store.createBaby({ name: 'Tom', birth_date: '2025-02-01', sex: 'male' })
+    if (queued) {
+      await expect(attempt).resolves.toMatchObject({ temp: true })
+      expect(useOfflineSyncStore().queue).toHaveLength(1)
+    } else {
+      await expect(attempt).rejects.toBeInstanceOf(AxiosError)
+      expect(store.babies).toEqual([])
+    }
   })
 })

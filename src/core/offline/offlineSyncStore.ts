@@ -187,6 +187,18 @@ export const useOfflineSyncStore = defineStore(
       return true
     }
 
+    /**
+     * Takes back every write of a record created offline and deleted before its creation was sent (the creation,
+     * its edits and the writes addressed under it). False when the creation is already on its way: the caller
+     * then deletes the record once the server has given its id.
+     */
+    function dropWritesOf(tempId: string): boolean {
+      const tempIds = new Set([tempId])
+      const creationSent = queue.value.some((item) => item.originalTempId === tempId && item.sent)
+      queue.value = queue.value.filter((item) => item.sent || !(item.originalTempId === tempId || usesAnyTempId(item, tempIds)))
+      return !creationSent
+    }
+
     function onAnswer(item: OfflineQueueItem, body: unknown): void {
       const realId = findRealId(body)
       if (realId !== null && item.originalTempId) idMap.value[item.originalTempId] = realId
@@ -322,6 +334,7 @@ export const useOfflineSyncStore = defineStore(
       enqueue,
       processQueue,
       updateQueuedData,
+      dropWritesOf,
       clearQueue,
     }
   },

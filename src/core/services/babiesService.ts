@@ -1,4 +1,5 @@
 import { api } from '@/core/api/client'
+import { pathId } from './babyIds'
 import { MULTIPART, fileForm } from './multipart'
 import type { BabiesAnswer, BabyAnswer, BabySettingsAnswer } from './types/baby'
 import type { Fields, Id, MessageAnswer } from './types/common'
@@ -7,12 +8,12 @@ import type { Fields, Id, MessageAnswer } from './types/common'
 export const babiesService = {
   getAll: () => api.get<BabiesAnswer>('/api/babies'),
   getSettings: () => api.get<BabySettingsAnswer>('/api/family/settings/dynamic'),
-  /** The server merges the lists given into the circle's settings; the answer is not read. */
-  saveSettings: (settings: Fields) => api.patch<unknown>('/api/family/settings/dynamic', { settings }),
+  /** The server replaces each list sent and keeps the others. */
+  saveSettings: (settings: Fields) => api.patch<BabySettingsAnswer>('/api/family/settings/dynamic', { settings }),
   create: (fields: Fields) => api.post<BabyAnswer>('/api/babies', fields),
-  update: (id: Id, fields: Fields) => api.put<BabyAnswer>(`/api/babies/${id}`, fields),
-  delete: (id: Id) => api.delete<MessageAnswer>(`/api/babies/${id}`),
+  update: (id: Id, fields: Fields) => api.put<BabyAnswer>(`/api/babies/${pathId(id)}`, fields),
+  delete: (id: Id) => api.delete<MessageAnswer>(`/api/babies/${pathId(id)}`),
   uploadPhoto: (id: Id, file: Blob) =>
-    api.post<BabyAnswer>(`/api/babies/${id}/photo`, fileForm('photo', file), MULTIPART),
-  deletePhoto: (id: Id) => api.delete<BabyAnswer>(`/api/babies/${id}/photo`),
+    api.post<BabyAnswer>(`/api/babies/${pathId(id)}/photo`, fileForm('photo', file), MULTIPART),
+  deletePhoto: (id: Id) => api.delete<BabyAnswer>(`/api/babies/${pathId(id)}/photo`),
 }

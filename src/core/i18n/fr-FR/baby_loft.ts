@@ -48,8 +48,10 @@ export default {
     growth: 'Croissance',
   },
   units: {
+    day: 'jour',
     days: 'jours',
     months: 'mois',
+    year: 'an',
     years: 'ans',
     hours_short: 'h',
   },
@@ -318,6 +320,9 @@ export default {
     },
   },
   labels: {
+    previous_day: 'Jour précédent',
+    next_day: 'Jour suivant',
+    change_photo: 'Choisir une photo',
     date: 'Date',
     time: 'Heure',
     date_time: 'Date & Heure',

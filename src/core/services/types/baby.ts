@@ -43,6 +43,7 @@ export interface BabyAnswer {
 
 export interface BabySettingsAnswer {
   settings?: BabyFamilySettings
+  message?: string
 }
 
 export interface BabyLog {
@@ -64,12 +65,20 @@ export interface BabyLog {
   user?: { name: string } | null
   is_active?: boolean
   duration_minutes?: number | null
+  /** Client only: local changes the server has not confirmed. */
+  temp?: boolean
+}
+
+export interface BabyLogsPagination {
+  currentPage: number
+  lastPage: number
+  perPage: number
+  total: number
 }
 
 export interface BabyLogsAnswer {
   logs?: BabyLog[]
-  /** Taken whole by the log page; its shape is not fixed. */
-  pagination?: unknown
+  pagination?: BabyLogsPagination
 }
 
 export interface BabyLogAnswer {
@@ -82,9 +91,9 @@ export interface BabyDayStatsAnswer {
   last_logs?: Record<string, BabyLog>
 }
 
-/** The day's timeline; its shape is not fixed yet. */
+/** The day's logs in the order they happened. */
 export interface BabyTimelineAnswer {
-  timeline?: unknown
+  timeline?: BabyLog[]
 }
 
 /** Statistics of one log type over a period; which members are present depends on the type. */
