@@ -124,6 +124,20 @@ function listAndStockSteps(): Step[] {
   ]
 }
 
+/** Reports sent and read back by the back office. */
+function bugReportSteps(): Step[] {
+  const report = () => rowNamed('bug_reports', 'Écran figé', 'title')
+  return [
+    ['POST', '/api/bug-reports', formOf({ type: 'bug', title: 'Écran figé', description: 'Après la synchronisation', 'context[route]': '/lists', screenshot: fakeImage('png') }), 201],
+    ['GET', '/api/super-admin/bug-reports?page=1&search=figé&filter_status=new', undefined, 200],
+    ['GET', '/api/super-admin/bug-reports?page=zéro', undefined, 422],
+    ['GET', '/api/super-admin/bug-reports/stats', undefined, 200],
+    ['PATCH', () => `/api/super-admin/bug-reports/${report()}`, { status: 'in_progress', admin_note: 'Vu' }, 200],
+    ['PATCH', '/api/super-admin/bug-reports/abc', { status: 'resolved' }, 404],
+    ['DELETE', () => `/api/super-admin/bug-reports/${report()}`, undefined, 200],
+  ]
+}
+
 describe('answers of the routes with schemas', () => {
   it('reach the client whole, successes and refusals alike, for every such route and the shared page forms', async () => {
     const admin = (await s.signIn('admin')).token
@@ -131,6 +145,7 @@ describe('answers of the routes with schemas', () => {
     const createdRole = () => roleIdOf(s, 'Chef de cuisine')
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
+    await run((await s.signIn('superAdmin')).token, bugReportSteps())
     await run(undefined, [
       ['GET', '/api/families', undefined, 401],
       ['POST', '/api/__test/faults', { mode: '503', count: 1, path_prefix: '/api/families' }, 200],
