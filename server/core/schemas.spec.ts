@@ -2,9 +2,12 @@
 // Fastify writes an answer from its route's schema and silently leaves out what the schema does not name, or turns a
 // value into the declared type. Every answer of a route with a schema must reach the client as the handler built it.
 import type { FastifyInstance } from 'fastify'
+import type { AddressInfo } from 'node:net'
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
+import { WebSocket } from 'ws'
+import { DEFAULT_REALTIME_KEY } from '../realtime/settings.js'
 import { answers, Id, PageMeta, PageQuery, PaginatorPage, type ModuleRoutes } from './schemas.js'
 import { DEMO, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, type TestServer } from './test-helpers.js'
 
@@ -60,8 +63,27 @@ beforeAll(async () => {
       app.register(pageProbes)
     },
   })
+  // A realtime connection needs a socket to the listening server.
+  await s.app.listen({ host: '127.0.0.1', port: 0 })
 })
-afterAll(async () => { await s.app.close() })
+afterAll(async () => {
+  socket?.close()
+  await s.app.close()
+})
+
+let socket: WebSocket | undefined
+/** Opens a realtime connection and gives its socket id. */
+async function realtimeSocketId(): Promise<string> {
+  const port = (s.app.server.address() as AddressInfo).port
+  socket = new WebSocket(`ws://127.0.0.1:${port}/app/${DEFAULT_REALTIME_KEY}?protocol=7&client=js&version=8.6.0&flash=false`)
+  const opened = socket
+  return new Promise((resolve) => {
+    opened.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString())
+      if (frame.event === 'pusher:connection_established') resolve(JSON.parse(frame.data).socket_id)
+    })
+  })
+}
 
 type Step = [method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string | (() => string), payload: object | FormData | (() => object) | undefined, status: number]
 
@@ -146,6 +168,12 @@ describe('answers of the routes with schemas', () => {
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     await run((await s.signIn('superAdmin')).token, bugReportSteps())
+    const socketId = await realtimeSocketId()
+    await run(admin, [
+      ['POST', '/api/broadcasting/auth', { socket_id: socketId, channel_name: `private-family.${demo}` }, 200],
+      ['POST', '/api/broadcasting/auth', { socket_id: '1.2', channel_name: `private-family.${demo}` }, 422],
+      ['POST', '/api/__test/realtime/publish', { family_id: demo, event: 'ContactCreated', payload: { id: 1 } }, 200],
+    ])
     await run(undefined, [
       ['GET', '/api/families', undefined, 401],
       ['POST', '/api/__test/faults', { mode: '503', count: 1, path_prefix: '/api/families' }, 200],
