@@ -9,7 +9,7 @@ import { Type } from 'typebox'
 import { WebSocket } from 'ws'
 import { DEFAULT_REALTIME_KEY } from '../realtime/settings.js'
 import { answers, Id, PageMeta, PageQuery, PaginatorPage, type ModuleRoutes } from './schemas.js'
-import { DEMO, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, type TestServer } from './test-helpers.js'
+import { DEMO, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from './test-helpers.js'
 
 interface Difference { route: string; status: number; built: unknown; sent: unknown }
 
@@ -160,6 +160,23 @@ function bugReportSteps(): Step[] {
   ]
 }
 
+const NEWCOMER = { name: 'Nora Petit', email: 'nora@kinloft.test', password: 'nora-pass-1' }
+const newcomer = () => rowNamed('users', NEWCOMER.email, 'email')
+const lastCodeTo = (email: string) =>
+  (s.app.ctx.db.prepare('SELECT code FROM outbox WHERE to_email = ? AND code IS NOT NULL ORDER BY id DESC').get(email) as { code: string }).code
+
+/** The newcomer's account settings, once registered. */
+function settingsSteps(): Step[] {
+  return [
+    ['POST', '/api/settings/username', { username: 'nora.petit' }, 200],
+    ['POST', '/api/settings/username', { username: 'n' }, 422],
+    ['POST', '/api/settings/verification/resend', undefined, 200],
+    ['POST', '/api/settings/verification/resend', undefined, 429],
+    ['POST', '/api/settings/email', { email: 'nora.petit@kinloft.test' }, 200],
+    ['POST', '/api/settings/password', { current_password: NEWCOMER.password, password: 'nora-pass-2', password_confirmation: 'nora-pass-2' }, 200],
+  ]
+}
+
 describe('answers of the routes with schemas', () => {
   it('reach the client whole, successes and refusals alike, for every such route and the shared page forms', async () => {
     const admin = (await s.signIn('admin')).token
@@ -168,6 +185,11 @@ describe('answers of the routes with schemas', () => {
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     await run((await s.signIn('superAdmin')).token, bugReportSteps())
+    await run(undefined, [
+      ['POST', '/api/auth/register', { ...NEWCOMER, password_confirmation: NEWCOMER.password, accept_terms: true }, 201],
+    ])
+    s.advance(61_000)
+    await run(tokenFor(s, newcomer()), settingsSteps())
     const socketId = await realtimeSocketId()
     await run(admin, [
       ['POST', '/api/broadcasting/auth', { socket_id: socketId, channel_name: `private-family.${demo}` }, 200],
