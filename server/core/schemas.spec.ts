@@ -165,7 +165,7 @@ const newcomer = () => rowNamed('users', NEWCOMER.email, 'email')
 const lastCodeTo = (email: string) =>
   (s.app.ctx.db.prepare('SELECT code FROM outbox WHERE to_email = ? AND code IS NOT NULL ORDER BY id DESC').get(email) as { code: string }).code
 
-/** The newcomer's account settings, once registered. */
+/** The newcomer's account settings and profile, once registered. */
 function settingsSteps(): Step[] {
   return [
     ['POST', '/api/settings/username', { username: 'nora.petit' }, 200],
@@ -174,6 +174,11 @@ function settingsSteps(): Step[] {
     ['POST', '/api/settings/verification/resend', undefined, 429],
     ['POST', '/api/settings/email', { email: 'nora.petit@kinloft.test' }, 200],
     ['POST', '/api/settings/password', { current_password: NEWCOMER.password, password: 'nora-pass-2', password_confirmation: 'nora-pass-2' }, 200],
+    ['GET', '/api/profile', undefined, 200],
+    ['PUT', '/api/profile', { name: 'Nora Petit-Martin', color: '#9CAF88', birth_date: '1990-04-02', organ_donor: true }, 200],
+    ['PUT', '/api/profile', { color: 'vert' }, 422],
+    ['POST', '/api/profile/avatar', formOf({ avatar: fakeImage('jpeg') }), 200],
+    ['PATCH', '/api/profile/onboarding', { module: 'lists' }, 200],
   ]
 }
 
