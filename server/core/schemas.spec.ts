@@ -165,21 +165,60 @@ const newcomer = () => rowNamed('users', NEWCOMER.email, 'email')
 const lastCodeTo = (email: string) =>
   (s.app.ctx.db.prepare('SELECT code FROM outbox WHERE to_email = ? AND code IS NOT NULL ORDER BY id DESC').get(email) as { code: string }).code
 
-/** The newcomer's account settings and profile, once registered. */
-function settingsSteps(): Step[] {
-  return [
+/** The last link mailed to `email` towards a page under `path`. */
+const lastLinkTo = (email: string, path: string) =>
+  new URL((s.app.ctx.db.prepare("SELECT link FROM outbox WHERE to_email = ? AND link LIKE '%' || ? || '%' ORDER BY id DESC").get(email, path) as { link: string }).link)
+const NEW_ADDRESS = 'nora.petit@kinloft.test'
+
+/** A newcomer registers and verifies the address, then changes settings and profile; the changed address is verified, reset and given back. */
+async function accountSteps(): Promise<void> {
+  await run(undefined, [
+    ['POST', '/api/auth/register', { ...NEWCOMER, password_confirmation: NEWCOMER.password, accept_terms: true }, 201],
+    ['GET', `/api/__test/outbox?email=${NEWCOMER.email}`, undefined, 200],
+    ['GET', '/api/__test/outbox?email=personne@kinloft.test', undefined, 404],
+    ['POST', '/api/auth/email/verify-code', { email: NEWCOMER.email, code: 'abc' }, 422],
+    ['POST', '/api/auth/email/verify-code', () => ({ email: NEWCOMER.email, code: lastCodeTo(NEWCOMER.email) }), 200],
+    ['POST', '/api/auth/email/resend', { email: 'personne@kinloft.test' }, 200],
+  ])
+  const token = tokenFor(s, newcomer())
+  await run(token, [
     ['POST', '/api/settings/username', { username: 'nora.petit' }, 200],
     ['POST', '/api/settings/username', { username: 'n' }, 422],
-    ['POST', '/api/settings/verification/resend', undefined, 200],
+    ['POST', '/api/settings/email', { email: NEW_ADDRESS }, 200],
     ['POST', '/api/settings/verification/resend', undefined, 429],
-    ['POST', '/api/settings/email', { email: 'nora.petit@kinloft.test' }, 200],
     ['POST', '/api/settings/password', { current_password: NEWCOMER.password, password: 'nora-pass-2', password_confirmation: 'nora-pass-2' }, 200],
     ['GET', '/api/profile', undefined, 200],
     ['PUT', '/api/profile', { name: 'Nora Petit-Martin', color: '#9CAF88', birth_date: '1990-04-02', organ_donor: true }, 200],
     ['PUT', '/api/profile', { color: 'vert' }, 422],
     ['POST', '/api/profile/avatar', formOf({ avatar: fakeImage('jpeg') }), 200],
     ['PATCH', '/api/profile/onboarding', { module: 'lists' }, 200],
-  ]
+  ])
+  s.advance(61_000)
+  await run(token, [['POST', '/api/settings/verification/resend', undefined, 200]])
+  await run(undefined, [
+    ['POST', '/api/settings/verification/verify', { token: 'inconnu' }, 422],
+    ['POST', '/api/settings/verification/verify', () => ({ token: lastLinkTo(NEW_ADDRESS, '/verify').searchParams.get('token') }), 200],
+    ['POST', '/api/auth/forgot-password', { email: NEW_ADDRESS }, 200],
+    ['POST', '/api/auth/reset-password', () => ({ token: lastLinkTo(NEW_ADDRESS, '/reset-password').searchParams.get('token'), email: NEW_ADDRESS, password: 'nora-pass-3', password_confirmation: 'nora-pass-3' }), 200],
+    ['POST', '/api/settings/email/cancel', () => ({ token: lastLinkTo(NEWCOMER.email, '/email-change/cancel/').pathname.split('/').pop() }), 200],
+    ['POST', '/api/settings/email/cancel', { token: 'inconnu' }, 422],
+  ])
+}
+
+/** Sign-in, renewal and sign-out, by the demo member. */
+async function sessionSteps(): Promise<void> {
+  const { refresh_token } = await s.signIn('member')
+  await run(undefined, [
+    ['POST', '/api/auth/login', { login: DEMO.member.login, password: DEMO.member.password }, 200],
+    ['POST', '/api/auth/login', { login: DEMO.member.login }, 422],
+    ['POST', '/api/auth/refresh', { refresh_token }, 200],
+    ['POST', '/api/auth/refresh', { refresh_token }, 401],
+  ])
+  await run((await s.signIn('member')).token, [
+    ['GET', '/api/auth/me', undefined, 200],
+    ['POST', '/api/auth/logout', undefined, 200],
+    ['GET', '/api/auth/me', undefined, 401],
+  ])
 }
 
 describe('answers of the routes with schemas', () => {
@@ -190,11 +229,8 @@ describe('answers of the routes with schemas', () => {
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     await run((await s.signIn('superAdmin')).token, bugReportSteps())
-    await run(undefined, [
-      ['POST', '/api/auth/register', { ...NEWCOMER, password_confirmation: NEWCOMER.password, accept_terms: true }, 201],
-    ])
-    s.advance(61_000)
-    await run(tokenFor(s, newcomer()), settingsSteps())
+    await accountSteps()
+    await sessionSteps()
     const socketId = await realtimeSocketId()
     await run(admin, [
       ['POST', '/api/broadcasting/auth', { socket_id: socketId, channel_name: `private-family.${demo}` }, 200],
