@@ -9,7 +9,7 @@ import { Type } from 'typebox'
 import { WebSocket } from 'ws'
 import { DEFAULT_REALTIME_KEY } from '../realtime/settings.js'
 import { answers, Id, PageMeta, PageQuery, PaginatorPage, type ModuleRoutes } from './schemas.js'
-import { DEMO, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from './test-helpers.js'
+import { addMember, DEMO, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, tokenFor, userIdOf, type TestServer } from './test-helpers.js'
 
 interface Difference { route: string; status: number; built: unknown; sent: unknown }
 
@@ -205,6 +205,21 @@ async function accountSteps(): Promise<void> {
   ])
 }
 
+/** The demo admin changes the demo circle's members. */
+function memberSteps(): Step[] {
+  const leo = userIdOf(s, 'leo')
+  const leaving = addMember(s, { role: 'MEMBER' }).userId
+  return [
+    ['GET', '/api/relationships', undefined, 200],
+    ['PUT', `/api/family/members/${leo}`, { nickname: 'Loulou', color: '#8FA6B5', birth_date: '2015-06-01' }, 200],
+    ['PUT', `/api/family/members/${leo}`, { color: 'rouge' }, 422],
+    ['PUT', '/api/family/members/abc', { nickname: 'X' }, 404],
+    ['POST', `/api/family/members/${leo}/avatar`, formOf({ avatar: fakeImage('png') }), 200],
+    ['POST', `/api/family/members/${leo}/reset-password`, { password: 'leo-pass', password_confirmation: 'leo-pass' }, 200],
+    ['DELETE', `/api/family/members/${leaving}`, undefined, 200],
+  ]
+}
+
 /** Sign-in, renewal and sign-out, by the demo member. */
 async function sessionSteps(): Promise<void> {
   const { refresh_token } = await s.signIn('member')
@@ -231,6 +246,7 @@ describe('answers of the routes with schemas', () => {
     await run((await s.signIn('superAdmin')).token, bugReportSteps())
     await accountSteps()
     await sessionSteps()
+    await run(admin, memberSteps())
     const socketId = await realtimeSocketId()
     await run(admin, [
       ['POST', '/api/broadcasting/auth', { socket_id: socketId, channel_name: `private-family.${demo}` }, 200],
