@@ -220,6 +220,30 @@ function memberSteps(): Step[] {
   ]
 }
 
+/** The demo admin invites by link, by address and a child; the invited accept, decline and join. */
+async function invitationSteps(admin: string): Promise<void> {
+  const invited = addMember(s, { family: 'Grands-parents', role: 'MEMBER', email: 'invite@kinloft.test' })
+  const invitationTo = (email: string) => rowNamed('invitations', email, 'email')
+  await run(admin, [
+    ['POST', '/api/invitations', { email: NEWCOMER.email, role_id: null, color: '#9CAF88' }, 201],
+    ['POST', '/api/invitations', { email: 'invite@kinloft.test', role_id: null }, 201],
+    ['POST', '/api/invitations', { email: 'invite@kinloft', role_id: null }, 422],
+    ['POST', '/api/invitations/child', { name: 'Zoé', username: 'zoe', password: 'zoe-pass', color: '#8FA6B5' }, 201],
+    ['POST', '/api/invitations/child', { name: 'Zoé', username: 'zoe', password: 'zoe-pass' }, 422],
+  ])
+  const { token } = (await s.request({ method: 'POST', url: '/api/invitations', token: admin, payload: { role_id: null } })).body.invitation
+  await run(tokenFor(s, newcomer()), [
+    ['GET', '/api/invitations/received', undefined, 200],
+    ['POST', '/api/invitations/abc/accept', undefined, 404],
+    ['POST', () => `/api/invitations/${invitationTo(NEWCOMER.email)}/accept`, undefined, 200],
+  ])
+  await run(invited.token, [
+    ['POST', () => `/api/invitations/${invitationTo('invite@kinloft.test')}/reject`, undefined, 200],
+    ['POST', '/api/invitations/join', { token }, 200],
+    ['POST', '/api/invitations/join', { token: 'inconnu' }, 404],
+  ])
+}
+
 /** Sign-in, renewal and sign-out, by the demo member. */
 async function sessionSteps(): Promise<void> {
   const { refresh_token } = await s.signIn('member')
@@ -247,6 +271,7 @@ describe('answers of the routes with schemas', () => {
     await accountSteps()
     await sessionSteps()
     await run(admin, memberSteps())
+    await invitationSteps(admin)
     const socketId = await realtimeSocketId()
     await run(admin, [
       ['POST', '/api/broadcasting/auth', { socket_id: socketId, channel_name: `private-family.${demo}` }, 200],
