@@ -9,10 +9,10 @@ import { BodyValidator } from '../core/validation.js'
 import type { AppContext } from '../core/context.js'
 import { cancelEmailChange, formerOwnerOf, isEmailTaken } from './emailChange.js'
 import { cancelChangePage } from './pages.js'
-import { lastMessageTo } from './outbox.js'
+import { findUserByEmail, insertAccount, lastMessageTo, touchLastLogin } from './records.js'
 import { messageSchema, outboxSchema, registerSchema, verifyCodeSchema } from './schemas.js'
 import { completePasswordReset, findResetUser, sendPasswordReset } from './passwordReset.js'
-import { codeLockSeconds, FAILURE_WINDOW_MS, findUserByEmail, resendDelaySeconds, sendEmailVerification, verifyCode, verifyLinkToken } from './verification.js'
+import { codeLockSeconds, FAILURE_WINDOW_MS, resendDelaySeconds, sendEmailVerification, verifyCode, verifyLinkToken } from './verification.js'
 
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export const MIN_PASSWORD = 8
@@ -40,7 +40,7 @@ function readNewPassword(v: BodyValidator): string {
 
 /** The answer of every sign-in: a new session and the user record; the login time is kept. */
 export function signIn(ctx: AppContext, userId: number) {
-  ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.now(), userId)
+  touchLastLogin(ctx.db, userId, ctx.now())
   pruneSessions(ctx)
   return { ...issueSession(ctx, userId), user: buildAuthUser(ctx, userId) }
 }
@@ -64,9 +64,7 @@ export const accountsRoutes: ModuleRoutes = async (app) => {
     const passwordHash = await hashPassword(password)
     const userId = ctx.db.transaction(() => {
       if (isEmailTaken(ctx, email, null)) throw validationError({ email: [EMAIL_TAKEN] })
-      return Number(ctx.db
-        .prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(name, email, passwordHash, ctx.now()).lastInsertRowid)
+      return insertAccount(ctx.db, { name, email, passwordHash, now: ctx.now() })
     })()
     sendEmailVerification(ctx, findUserById(ctx.db, userId)!)
     return reply.code(201).send(signIn(ctx, userId))
@@ -97,7 +95,7 @@ export const accountsRoutes: ModuleRoutes = async (app) => {
     const v = new BodyValidator(request.body)
     const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
     v.check()
-    const user = findUserByEmail(ctx, email)
+    const user = findUserByEmail(ctx.db, email)
     if (user && user.email_verified_at === null) {
       const wait = resendDelaySeconds(ctx, user.id)
       if (wait > 0) throw tooManyRequests(reply, wait, () => 'Veuillez patienter avant de demander un nouveau code.')
@@ -116,7 +114,7 @@ export const accountsRoutes: ModuleRoutes = async (app) => {
     assertNotThrottled(ctx, reply, checks, TOO_MANY_RESETS)
     for (const [rule, key] of checks) recordHit(ctx, rule, key)
     const formerOwner = formerOwnerOf(ctx, email)
-    const user = findUserByEmail(ctx, email) ?? (formerOwner === null ? undefined : findUserById(ctx.db, formerOwner))
+    const user = findUserByEmail(ctx.db, email) ?? (formerOwner === null ? undefined : findUserById(ctx.db, formerOwner))
     if (user) sendPasswordReset(ctx, user)
     return { message: 'Si un compte correspond à cette adresse, un lien de réinitialisation vient de lui être envoyé.' }
   })
