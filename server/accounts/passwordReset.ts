@@ -8,6 +8,7 @@ import { hashToken, replacePassword } from '../core/tokens.js'
 import { guardedAddresses } from './emailChange.js'
 import { sendMail } from './outbox.js'
 import { pageLink } from './origin.js'
+import { liveReset, replaceReset, useReset } from './records.js'
 
 const MINUTE = 60_000
 export const RESET_TTL_MS = 60 * MINUTE
@@ -18,9 +19,7 @@ export function sendPasswordReset(ctx: AppContext, user: Pick<UserRow, 'id' | 'n
   const now = ctx.now()
   const token = randomBytes(32).toString('base64url')
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id)
-    ctx.db.prepare('INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(user.id, hashToken(token), now, now + RESET_TTL_MS)
+    replaceReset(ctx.db, user.id, hashToken(token), now, now + RESET_TTL_MS)
     for (const to of recipients) {
       const link = pageLink(ctx, '/reset-password', { token, email: to })
       sendMail(ctx, {
@@ -42,10 +41,7 @@ export function sendPasswordReset(ctx: AppContext, user: Pick<UserRow, 'id' | 'n
 
 /** The account a live reset token was issued to, provided `email` is its address (or a previous one it may take back). */
 export function findResetUser(ctx: AppContext, token: string, email: string): number | null {
-  const row = ctx.db
-    .prepare(`SELECT r.user_id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
-              WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ?`)
-    .get(hashToken(token), ctx.now()) as { user_id: number; email: string | null } | undefined
+  const row = liveReset(ctx.db, hashToken(token), ctx.now())
   if (!row) return null
   const addresses = [row.email, ...guardedAddresses(ctx, row.user_id)].filter((e): e is string => e !== null).map((e) => e.toLowerCase())
   return addresses.includes(email.toLowerCase()) ? row.user_id : null
@@ -55,10 +51,7 @@ export function findResetUser(ctx: AppContext, token: string, email: string): nu
 export function completePasswordReset(ctx: AppContext, token: string, userId: number, passwordHash: string): boolean {
   const now = ctx.now()
   return ctx.db.transaction(() => {
-    const { changes } = ctx.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?')
-      .run(now, hashToken(token), userId, now)
-    if (changes !== 1) return false
+    if (!useReset(ctx.db, hashToken(token), userId, now)) return false
     replacePassword(ctx, userId, passwordHash, null)
     return true
   })()

@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { accountSuspended, notFound, validationError } from '../core/errors.js'
 import { sendPage } from '../core/htmlPage.js'
 import { hashPassword } from '../core/passwords.js'
+import type { ModuleRoutes } from '../core/schemas.js'
 import { assertNotThrottled, HOUR, recordHit, tooManyRequests, type ThrottleRule } from '../core/throttle.js'
 import { issueSession, pruneSessions } from '../core/tokens.js'
 import { buildAuthUser, findUserById } from '../core/users.js'
@@ -9,9 +9,10 @@ import { BodyValidator } from '../core/validation.js'
 import type { AppContext } from '../core/context.js'
 import { cancelEmailChange, formerOwnerOf, isEmailTaken } from './emailChange.js'
 import { cancelChangePage } from './pages.js'
-import { lastMessageTo } from './outbox.js'
+import { findUserByEmail, insertAccount, lastMessageTo, touchLastLogin } from './records.js'
+import { messageSchema, outboxSchema, registerSchema, verifyCodeSchema } from './schemas.js'
 import { completePasswordReset, findResetUser, sendPasswordReset } from './passwordReset.js'
-import { codeLockSeconds, FAILURE_WINDOW_MS, findUserByEmail, resendDelaySeconds, sendEmailVerification, verifyCode, verifyLinkToken } from './verification.js'
+import { codeLockSeconds, FAILURE_WINDOW_MS, resendDelaySeconds, sendEmailVerification, verifyCode, verifyLinkToken } from './verification.js'
 
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export const MIN_PASSWORD = 8
@@ -39,12 +40,12 @@ function readNewPassword(v: BodyValidator): string {
 
 /** The answer of every sign-in: a new session and the user record; the login time is kept. */
 export function signIn(ctx: AppContext, userId: number) {
-  ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(ctx.now(), userId)
+  touchLastLogin(ctx.db, userId, ctx.now())
   pruneSessions(ctx)
   return { ...issueSession(ctx, userId), user: buildAuthUser(ctx, userId) }
 }
 
-export const accountsRoutes: FastifyPluginAsync = async (app) => {
+export const accountsRoutes: ModuleRoutes = async (app) => {
   const { ctx } = app
   const { limits } = ctx.config
   const resetsPerEmail: ThrottleRule = { kind: 'reset-email', limit: limits.resetMailsPerEmail, windowMs: HOUR }
@@ -52,7 +53,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   const codesPerAddress: ThrottleRule = { kind: 'code-address', limit: limits.codeFailuresPerAddress, windowMs: FAILURE_WINDOW_MS }
 
   // Signs the new account in at once; its address stays unverified until the mailed code is typed.
-  app.post('/api/auth/register', async (request, reply) => {
+  app.post('/api/auth/register', { schema: registerSchema }, async (request, reply) => {
     const v = new BodyValidator(request.body)
     const name = v.string('name', { label: 'Le nom', required: true, max: 255, trim: true })
     const email = readEmail(v)
@@ -63,16 +64,13 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     const passwordHash = await hashPassword(password)
     const userId = ctx.db.transaction(() => {
       if (isEmailTaken(ctx, email, null)) throw validationError({ email: [EMAIL_TAKEN] })
-      return Number(ctx.db
-        .prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(name, email, passwordHash, ctx.now()).lastInsertRowid)
+      return insertAccount(ctx.db, { name, email, passwordHash, now: ctx.now() })
     })()
     sendEmailVerification(ctx, findUserById(ctx.db, userId)!)
-    reply.code(201)
-    return signIn(ctx, userId)
+    return reply.code(201).send(signIn(ctx, userId))
   })
 
-  app.post('/api/auth/email/verify-code', async (request, reply) => {
+  app.post('/api/auth/email/verify-code', { schema: verifyCodeSchema }, async (request, reply) => {
     const v = new BodyValidator(request.body)
     const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
     const code = v.string('code', { label: 'Le code', required: true, trim: true })
@@ -93,11 +91,11 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // Answers the same for an unknown or already verified address, so that it tells nobody which accounts exist.
-  app.post('/api/auth/email/resend', async (request, reply) => {
+  app.post('/api/auth/email/resend', { schema: messageSchema }, async (request, reply) => {
     const v = new BodyValidator(request.body)
     const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
     v.check()
-    const user = findUserByEmail(ctx, email)
+    const user = findUserByEmail(ctx.db, email)
     if (user && user.email_verified_at === null) {
       const wait = resendDelaySeconds(ctx, user.id)
       if (wait > 0) throw tooManyRequests(reply, wait, () => 'Veuillez patienter avant de demander un nouveau code.')
@@ -108,7 +106,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
 
   // The same answer whether or not an account has this address, and requests are counted either way. An
   // address given up within the last days still reaches its account.
-  app.post('/api/auth/forgot-password', async (request, reply) => {
+  app.post('/api/auth/forgot-password', { schema: messageSchema }, async (request, reply) => {
     const v = new BodyValidator(request.body)
     const email = readEmail(v)
     v.check()
@@ -116,12 +114,12 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     assertNotThrottled(ctx, reply, checks, TOO_MANY_RESETS)
     for (const [rule, key] of checks) recordHit(ctx, rule, key)
     const formerOwner = formerOwnerOf(ctx, email)
-    const user = findUserByEmail(ctx, email) ?? (formerOwner === null ? undefined : findUserById(ctx.db, formerOwner))
+    const user = findUserByEmail(ctx.db, email) ?? (formerOwner === null ? undefined : findUserById(ctx.db, formerOwner))
     if (user) sendPasswordReset(ctx, user)
     return { message: 'Si un compte correspond à cette adresse, un lien de réinitialisation vient de lui être envoyé.' }
   })
 
-  app.post('/api/auth/reset-password', async (request) => {
+  app.post('/api/auth/reset-password', { schema: messageSchema }, async (request) => {
     const v = new BodyValidator(request.body)
     const token = v.string('token', { label: 'Le lien de réinitialisation', required: true, max: 255 })
     const email = v.string('email', { label: "L'adresse e-mail", required: true, max: 255, trim: true })
@@ -136,7 +134,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The link of a verification message; works signed in or not, since the token is the proof.
-  app.post('/api/settings/verification/verify', async (request) => {
+  app.post('/api/settings/verification/verify', { schema: messageSchema }, async (request) => {
     const v = new BodyValidator(request.body)
     const token = v.string('token', { label: 'Le lien de vérification', required: true, max: 255 })
     v.check()
@@ -147,7 +145,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   // The link mailed to the previous address after a change: a page whose button sends its token below.
   app.get('/email-change/cancel/:token', async (_request, reply) => sendPage(reply, 200, cancelChangePage()))
 
-  app.post('/api/settings/email/cancel', async (request) => {
+  app.post('/api/settings/email/cancel', { schema: messageSchema }, async (request) => {
     const v = new BodyValidator(request.body)
     const token = v.string('token', { label: "Le lien d'annulation", required: true, max: 255 })
     v.check()
@@ -157,8 +155,8 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
 }
 
 /** GET /api/__test/outbox?email=...: the last message sent to that address (test runs only). */
-export const outboxTestHookRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/api/__test/outbox', { config: { openDuringMaintenance: true } }, async (request) => {
+export const outboxTestHookRoutes: ModuleRoutes = async (app) => {
+  app.get('/api/__test/outbox', { schema: outboxSchema, config: { openDuringMaintenance: true } }, async (request) => {
     const v = new BodyValidator(request.query)
     const email = v.string('email', { label: "L'adresse e-mail", required: true, trim: true })
     v.check()

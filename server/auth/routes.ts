@@ -1,12 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { resendDelaySeconds, sendEmailVerification, signIn } from '../accounts/index.js'
 import { authOf, bearerToken, requireUser } from '../core/auth.js'
 import { accountSuspended, ApiError, forbidden, MESSAGES, unauthorized, validationError } from '../core/errors.js'
 import { dummyPasswordHash, verifyPassword } from '../core/passwords.js'
+import type { ModuleRoutes } from '../core/schemas.js'
 import { assertNotThrottled, clearHits, MINUTE, recordHit, type ThrottleRule } from '../core/throttle.js'
 import { findSessionByRefreshToken, findSessionByToken, revokeSession, rotateSession } from '../core/tokens.js'
 import { buildAuthUser, findUserById, findUserByLogin } from '../core/users.js'
 import { BodyValidator } from '../core/validation.js'
+import { loginSchema, logoutSchema, meSchema, refreshSchema } from './schemas.js'
 
 const INVALID_CREDENTIALS = 'Identifiant ou mot de passe incorrect.'
 const EMAIL_NOT_VERIFIED = 'Veuillez confirmer votre adresse e-mail avant de vous connecter.'
@@ -16,14 +17,14 @@ const TOO_MANY_SIGN_INS = (minutes: number) => `Trop de tentatives de connexion.
 const SIGN_IN_WINDOW_MS = 15 * MINUTE
 
 // Signing in, renewing and ending a session keep working during maintenance.
-const sessionRoute = { config: { openDuringMaintenance: true } }
+const duringMaintenance = { openDuringMaintenance: true }
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
+export const authRoutes: ModuleRoutes = async (app) => {
   const { ctx } = app
   const perAccount: ThrottleRule = { kind: 'signin-account', limit: ctx.config.limits.signInFailuresPerAccount, windowMs: SIGN_IN_WINDOW_MS }
   const perAddress: ThrottleRule = { kind: 'signin-address', limit: ctx.config.limits.signInFailuresPerAddress, windowMs: SIGN_IN_WINDOW_MS }
 
-  app.post('/api/auth/login', sessionRoute, async (request, reply) => {
+  app.post('/api/auth/login', { schema: loginSchema, config: duringMaintenance }, async (request, reply) => {
     const v = new BodyValidator(request.body)
     const login = v.string('login', { label: "L'identifiant", required: true })
     const password = v.string('password', { label: 'Le mot de passe', required: true })
@@ -57,7 +58,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     throw new ApiError(503, GOOGLE_UNAVAILABLE)
   })
 
-  app.post('/api/auth/refresh', sessionRoute, async (request) => {
+  app.post('/api/auth/refresh', { schema: refreshSchema, config: duringMaintenance }, async (request) => {
     const v = new BodyValidator(request.body)
     const refreshToken = v.string('refresh_token', { label: 'Le jeton de renouvellement', required: true })
     v.check()
@@ -70,12 +71,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return { ...rotated.tokens, user: buildAuthUser(ctx, rotated.userId) }
   })
 
-  app.get('/api/auth/me', { preHandler: requireUser }, async (request) => {
+  app.get('/api/auth/me', { schema: meSchema, preHandler: requireUser }, async (request) => {
     return { user: buildAuthUser(ctx, authOf(request).userId), app_version: ctx.config.appVersion }
   })
 
   // An expired bearer still ends its session: otherwise its refresh token would outlive the sign-out.
-  app.post('/api/auth/logout', sessionRoute, async (request) => {
+  app.post('/api/auth/logout', { schema: logoutSchema, config: duringMaintenance }, async (request) => {
     const token = bearerToken(request)
     const session = token ? findSessionByToken(ctx, token) : undefined
     if (!session) throw unauthorized()

@@ -1,21 +1,8 @@
 import type { Db } from '../core/db.js'
+import type { BugReportRecord as BugReport } from './schemas.js'
 
 export const REPORT_TYPES = ['bug', 'improvement', 'other'] as const
 export const REPORT_STATUSES = ['new', 'in_progress', 'resolved', 'rejected'] as const
-
-export interface BugReport {
-  id: number
-  type: string
-  title: string
-  description: string
-  status: string
-  admin_note: string | null
-  created_at: string
-  screenshot_url: string | null
-  context: Record<string, string> | null
-  reporter: { name: string; email: string | null } | null
-  family: { name: string } | null
-}
 
 interface ReportRow {
   id: number
@@ -78,6 +65,36 @@ export function listReports(db: Db, query: ReportQuery): { reports: BugReport[];
   const rows = db.prepare(`${SELECT} ${filter} ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: query.perPage, offset: (query.page - 1) * query.perPage }) as ReportRow[]
   return { reports: rows.map(toReport), total }
+}
+
+export interface NewReport {
+  userId: number
+  familyId: number | null
+  type: string
+  title: string
+  description: string
+  screenshotUrl: string | null
+  context: Record<string, string> | null
+  now: number
+}
+
+export function insertReport(db: Db, report: NewReport): number {
+  return Number(db
+    .prepare(`INSERT INTO bug_reports (user_id, family_id, type, title, description, screenshot_url, context, created_at, updated_at)
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(report.userId, report.familyId, report.type, report.title, report.description, report.screenshotUrl,
+      report.context === null ? null : JSON.stringify(report.context), report.now, report.now).lastInsertRowid)
+}
+
+/** `status` null and `note` undefined leave that field as it is. */
+export function updateReport(db: Db, id: number, status: string | null, note: string | null | undefined, now: number): void {
+  db.prepare(`UPDATE bug_reports SET status = coalesce(@status, status),
+                admin_note = CASE WHEN @setNote THEN @note ELSE admin_note END, updated_at = @now WHERE id = @id`)
+    .run({ id, status, setNote: note === undefined ? 0 : 1, note: note ?? null, now })
+}
+
+export function deleteReport(db: Db, id: number): void {
+  db.prepare('DELETE FROM bug_reports WHERE id = ?').run(id)
 }
 
 export function reportStats(db: Db): Record<'total' | (typeof REPORT_STATUSES)[number], number> {

@@ -1,12 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { authOf, requireSuperAdmin, requireUser } from '../core/auth.js'
 import { notFound, validationError } from '../core/errors.js'
 import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from '../core/inputSafety.js'
 import { assertNotThrottled, HOUR, recordHit, type ThrottleRule } from '../core/throttle.js'
 import { discardFile, imageField, readMultipart, storeFile, type FileRule } from '../core/uploads.js'
 import { findUserById, resolveActiveFamilyId } from '../core/users.js'
-import { BodyValidator, parseId } from '../core/validation.js'
-import { findReport, listReports, REPORT_STATUSES, REPORT_TYPES, reportStats } from './records.js'
+import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
+import { BodyValidator } from '../core/validation.js'
+import { deleteReport, findReport, insertReport, listReports, REPORT_STATUSES, REPORT_TYPES, reportStats, updateReport } from './records.js'
+import { createSchema, deleteSchema, listSchema, statsSchema, updateSchema } from './schemas.js'
 
 const TOO_MANY_REPORTS = (minutes: number) => `Vous avez envoyé beaucoup de signalements. Veuillez réessayer dans ${minutes} minute(s).`
 const CONTEXT_FIELD = /^context\[([a-z_]{1,40})\]$/
@@ -30,14 +31,15 @@ function readContext(fields: Record<string, string>): Record<string, string> | n
   return context.size > 0 ? Object.fromEntries(context) : null
 }
 
-export const bugReportsRoutes: FastifyPluginAsync = async (app) => {
+export const bugReportsRoutes: ModuleRoutes = async (app) => {
   const { ctx } = app
   const { db } = ctx
+  const byReportId = malformedIdIsNotFound(NOT_FOUND)
   // Operators' data counts against no circle's storage: size and number are capped instead.
   const screenshotRule: FileRule = { label: "La capture d'écran", maxBytes: ctx.config.limits.screenshotMaxBytes }
   const reportsPerUser: ThrottleRule = { kind: 'bug-report', limit: ctx.config.limits.bugReportsPerHour, windowMs: HOUR }
 
-  app.post('/api/bug-reports', { preHandler: requireUser }, async (request, reply) => {
+  app.post('/api/bug-reports', { schema: createSchema, preHandler: requireUser }, async (request, reply) => {
     const userKey = String(authOf(request).userId)
     // Before the body is read: a refused sender uploads nothing.
     assertNotThrottled(ctx, reply, [[reportsPerUser, userKey]], TOO_MANY_REPORTS)
@@ -54,16 +56,13 @@ export const bugReportsRoutes: FastifyPluginAsync = async (app) => {
     const file = screenshot ? storeFile(ctx, { ...screenshot, kind: 'bug_screenshot', familyId: null, userId }) : null
     const now = ctx.now()
     recordHit(ctx, reportsPerUser, userKey)
-    const id = Number(db
-      .prepare(`INSERT INTO bug_reports (user_id, family_id, type, title, description, screenshot_url, context, created_at, updated_at)
-                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(userId, resolveActiveFamilyId(db, findUserById(db, userId)!), type, title, description, file?.url ?? null,
-        context === null ? null : JSON.stringify(context), now, now).lastInsertRowid)
-    reply.code(201)
-    return { data: findReport(db, id), message: 'Merci ! Votre signalement a bien été envoyé.' }
+    const id = insertReport(db, {
+      userId, familyId: resolveActiveFamilyId(db, findUserById(db, userId)!), type: type!, title, description, screenshotUrl: file?.url ?? null, context, now,
+    })
+    return reply.code(201).send({ data: findReport(db, id)!, message: 'Merci ! Votre signalement a bien été envoyé.' })
   })
 
-  app.get(LIST_PATH, { preHandler: requireSuperAdmin }, async (request) => {
+  app.get(LIST_PATH, { schema: listSchema, preHandler: requireSuperAdmin }, async (request) => {
     const v = new BodyValidator(request.query)
     const page = v.integer('page', { label: 'La page', min: 1 }) ?? 1
     const search = v.string('search', { label: 'La recherche', max: 255, trim: true })
@@ -78,26 +77,24 @@ export const bugReportsRoutes: FastifyPluginAsync = async (app) => {
     return { data: reports, current_page: page, per_page: PER_PAGE, total, next_page_url: next, links: { next } }
   })
 
-  app.get(`${LIST_PATH}/stats`, { preHandler: requireSuperAdmin }, async () => reportStats(db))
+  app.get(`${LIST_PATH}/stats`, { schema: statsSchema, preHandler: requireSuperAdmin }, async () => reportStats(db))
 
-  app.patch(`${LIST_PATH}/:id`, { preHandler: requireSuperAdmin }, async (request) => {
-    const id = parseId((request.params as { id: string }).id, NOT_FOUND)
+  app.patch(`${LIST_PATH}/:id`, { schema: updateSchema, ...byReportId, preHandler: requireSuperAdmin }, async (request) => {
+    const { id } = request.params
     if (!findReport(db, id)) throw notFound(NOT_FOUND)
     const v = new BodyValidator(request.body)
     const status = v.has('status') ? v.oneOf('status', REPORT_STATUSES, { label: 'Le statut', required: true }) : undefined
     const note = v.has('admin_note') ? v.string('admin_note', { label: 'La note interne', max: 5000, trim: true }) || null : undefined
     v.check()
-    db.prepare(`UPDATE bug_reports SET status = coalesce(@status, status),
-                  admin_note = CASE WHEN @setNote THEN @note ELSE admin_note END, updated_at = @now WHERE id = @id`)
-      .run({ id, status: status ?? null, setNote: note === undefined ? 0 : 1, note: note ?? null, now: ctx.now() })
-    return { data: findReport(db, id) }
+    updateReport(db, id, status ?? null, note, ctx.now())
+    return { data: findReport(db, id)! }
   })
 
-  app.delete(`${LIST_PATH}/:id`, { preHandler: requireSuperAdmin }, async (request) => {
-    const id = parseId((request.params as { id: string }).id, NOT_FOUND)
+  app.delete(`${LIST_PATH}/:id`, { schema: deleteSchema, ...byReportId, preHandler: requireSuperAdmin }, async (request) => {
+    const { id } = request.params
     const report = findReport(db, id)
     if (!report) throw notFound(NOT_FOUND)
-    db.prepare('DELETE FROM bug_reports WHERE id = ?').run(id)
+    deleteReport(db, id)
     discardFile(ctx, report.screenshot_url)
     return { message: 'Signalement supprimé.' }
   })

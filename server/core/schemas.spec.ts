@@ -2,11 +2,14 @@
 // Fastify writes an answer from its route's schema and silently leaves out what the schema does not name, or turns a
 // value into the declared type. Every answer of a route with a schema must reach the client as the handler built it.
 import type { FastifyInstance } from 'fastify'
+import type { AddressInfo } from 'node:net'
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
+import { WebSocket } from 'ws'
+import { DEFAULT_REALTIME_KEY } from '../realtime/settings.js'
 import { answers, Id, PageMeta, PageQuery, PaginatorPage, type ModuleRoutes } from './schemas.js'
-import { DEMO, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, type TestServer } from './test-helpers.js'
+import { addMember, DEMO, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, tokenFor, userIdOf, type TestServer } from './test-helpers.js'
 
 interface Difference { route: string; status: number; built: unknown; sent: unknown }
 
@@ -60,8 +63,27 @@ beforeAll(async () => {
       app.register(pageProbes)
     },
   })
+  // A realtime connection needs a socket to the listening server.
+  await s.app.listen({ host: '127.0.0.1', port: 0 })
 })
-afterAll(async () => { await s.app.close() })
+afterAll(async () => {
+  socket?.close()
+  await s.app.close()
+})
+
+let socket: WebSocket | undefined
+/** Opens a realtime connection and gives its socket id. */
+async function realtimeSocketId(): Promise<string> {
+  const port = (s.app.server.address() as AddressInfo).port
+  socket = new WebSocket(`ws://127.0.0.1:${port}/app/${DEFAULT_REALTIME_KEY}?protocol=7&client=js&version=8.6.0&flash=false`)
+  const opened = socket
+  return new Promise((resolve) => {
+    opened.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString())
+      if (frame.event === 'pusher:connection_established') resolve(JSON.parse(frame.data).socket_id)
+    })
+  })
+}
 
 type Step = [method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string | (() => string), payload: object | FormData | (() => object) | undefined, status: number]
 
@@ -124,6 +146,120 @@ function listAndStockSteps(): Step[] {
   ]
 }
 
+/** Reports sent and read back by the back office. */
+function bugReportSteps(): Step[] {
+  const report = () => rowNamed('bug_reports', 'Écran figé', 'title')
+  return [
+    ['POST', '/api/bug-reports', formOf({ type: 'bug', title: 'Écran figé', description: 'Après la synchronisation', 'context[route]': '/lists', screenshot: fakeImage('png') }), 201],
+    ['GET', '/api/super-admin/bug-reports?page=1&search=figé&filter_status=new', undefined, 200],
+    ['GET', '/api/super-admin/bug-reports?page=zéro', undefined, 422],
+    ['GET', '/api/super-admin/bug-reports/stats', undefined, 200],
+    ['PATCH', () => `/api/super-admin/bug-reports/${report()}`, { status: 'in_progress', admin_note: 'Vu' }, 200],
+    ['PATCH', '/api/super-admin/bug-reports/abc', { status: 'resolved' }, 404],
+    ['DELETE', () => `/api/super-admin/bug-reports/${report()}`, undefined, 200],
+  ]
+}
+
+const NEWCOMER = { name: 'Nora Petit', email: 'nora@kinloft.test', password: 'nora-pass-1' }
+const newcomer = () => rowNamed('users', NEWCOMER.email, 'email')
+const lastCodeTo = (email: string) =>
+  (s.app.ctx.db.prepare('SELECT code FROM outbox WHERE to_email = ? AND code IS NOT NULL ORDER BY id DESC').get(email) as { code: string }).code
+
+/** The last link mailed to `email` towards a page under `path`. */
+const lastLinkTo = (email: string, path: string) =>
+  new URL((s.app.ctx.db.prepare("SELECT link FROM outbox WHERE to_email = ? AND link LIKE '%' || ? || '%' ORDER BY id DESC").get(email, path) as { link: string }).link)
+const NEW_ADDRESS = 'nora.petit@kinloft.test'
+
+/** A newcomer registers and verifies the address, then changes settings and profile; the changed address is verified, reset and given back. */
+async function accountSteps(): Promise<void> {
+  await run(undefined, [
+    ['POST', '/api/auth/register', { ...NEWCOMER, password_confirmation: NEWCOMER.password, accept_terms: true }, 201],
+    ['GET', `/api/__test/outbox?email=${NEWCOMER.email}`, undefined, 200],
+    ['GET', '/api/__test/outbox?email=personne@kinloft.test', undefined, 404],
+    ['POST', '/api/auth/email/verify-code', { email: NEWCOMER.email, code: 'abc' }, 422],
+    ['POST', '/api/auth/email/verify-code', () => ({ email: NEWCOMER.email, code: lastCodeTo(NEWCOMER.email) }), 200],
+    ['POST', '/api/auth/email/resend', { email: 'personne@kinloft.test' }, 200],
+  ])
+  const token = tokenFor(s, newcomer())
+  await run(token, [
+    ['POST', '/api/settings/username', { username: 'nora.petit' }, 200],
+    ['POST', '/api/settings/username', { username: 'n' }, 422],
+    ['POST', '/api/settings/email', { email: NEW_ADDRESS }, 200],
+    ['POST', '/api/settings/verification/resend', undefined, 429],
+    ['POST', '/api/settings/password', { current_password: NEWCOMER.password, password: 'nora-pass-2', password_confirmation: 'nora-pass-2' }, 200],
+    ['GET', '/api/profile', undefined, 200],
+    ['PUT', '/api/profile', { name: 'Nora Petit-Martin', color: '#9CAF88', birth_date: '1990-04-02', organ_donor: true }, 200],
+    ['PUT', '/api/profile', { color: 'vert' }, 422],
+    ['POST', '/api/profile/avatar', formOf({ avatar: fakeImage('jpeg') }), 200],
+    ['PATCH', '/api/profile/onboarding', { module: 'lists' }, 200],
+  ])
+  s.advance(61_000)
+  await run(token, [['POST', '/api/settings/verification/resend', undefined, 200]])
+  await run(undefined, [
+    ['POST', '/api/settings/verification/verify', { token: 'inconnu' }, 422],
+    ['POST', '/api/settings/verification/verify', () => ({ token: lastLinkTo(NEW_ADDRESS, '/verify').searchParams.get('token') }), 200],
+    ['POST', '/api/auth/forgot-password', { email: NEW_ADDRESS }, 200],
+    ['POST', '/api/auth/reset-password', () => ({ token: lastLinkTo(NEW_ADDRESS, '/reset-password').searchParams.get('token'), email: NEW_ADDRESS, password: 'nora-pass-3', password_confirmation: 'nora-pass-3' }), 200],
+    ['POST', '/api/settings/email/cancel', () => ({ token: lastLinkTo(NEWCOMER.email, '/email-change/cancel/').pathname.split('/').pop() }), 200],
+    ['POST', '/api/settings/email/cancel', { token: 'inconnu' }, 422],
+  ])
+}
+
+/** The demo admin changes the demo circle's members. */
+function memberSteps(): Step[] {
+  const leo = userIdOf(s, 'leo')
+  const leaving = addMember(s, { role: 'MEMBER' }).userId
+  return [
+    ['GET', '/api/relationships', undefined, 200],
+    ['PUT', `/api/family/members/${leo}`, { nickname: 'Loulou', color: '#8FA6B5', birth_date: '2015-06-01' }, 200],
+    ['PUT', `/api/family/members/${leo}`, { color: 'rouge' }, 422],
+    ['PUT', '/api/family/members/abc', { nickname: 'X' }, 404],
+    ['POST', `/api/family/members/${leo}/avatar`, formOf({ avatar: fakeImage('png') }), 200],
+    ['POST', `/api/family/members/${leo}/reset-password`, { password: 'leo-pass', password_confirmation: 'leo-pass' }, 200],
+    ['DELETE', `/api/family/members/${leaving}`, undefined, 200],
+  ]
+}
+
+/** The demo admin invites by link, by address and a child; the invited accept, decline and join. */
+async function invitationSteps(admin: string): Promise<void> {
+  const invited = addMember(s, { family: 'Grands-parents', role: 'MEMBER', email: 'invite@kinloft.test' })
+  const invitationTo = (email: string) => rowNamed('invitations', email, 'email')
+  await run(admin, [
+    ['POST', '/api/invitations', { email: NEWCOMER.email, role_id: null, color: '#9CAF88' }, 201],
+    ['POST', '/api/invitations', { email: 'invite@kinloft.test', role_id: null }, 201],
+    ['POST', '/api/invitations', { email: 'invite@kinloft', role_id: null }, 422],
+    ['POST', '/api/invitations/child', { name: 'Zoé', username: 'zoe', password: 'zoe-pass', color: '#8FA6B5' }, 201],
+    ['POST', '/api/invitations/child', { name: 'Zoé', username: 'zoe', password: 'zoe-pass' }, 422],
+  ])
+  const { token } = (await s.request({ method: 'POST', url: '/api/invitations', token: admin, payload: { role_id: null } })).body.invitation
+  await run(tokenFor(s, newcomer()), [
+    ['GET', '/api/invitations/received', undefined, 200],
+    ['POST', '/api/invitations/abc/accept', undefined, 404],
+    ['POST', () => `/api/invitations/${invitationTo(NEWCOMER.email)}/accept`, undefined, 200],
+  ])
+  await run(invited.token, [
+    ['POST', () => `/api/invitations/${invitationTo('invite@kinloft.test')}/reject`, undefined, 200],
+    ['POST', '/api/invitations/join', { token }, 200],
+    ['POST', '/api/invitations/join', { token: 'inconnu' }, 404],
+  ])
+}
+
+/** Sign-in, renewal and sign-out, by the demo member. */
+async function sessionSteps(): Promise<void> {
+  const { refresh_token } = await s.signIn('member')
+  await run(undefined, [
+    ['POST', '/api/auth/login', { login: DEMO.member.login, password: DEMO.member.password }, 200],
+    ['POST', '/api/auth/login', { login: DEMO.member.login }, 422],
+    ['POST', '/api/auth/refresh', { refresh_token }, 200],
+    ['POST', '/api/auth/refresh', { refresh_token }, 401],
+  ])
+  await run((await s.signIn('member')).token, [
+    ['GET', '/api/auth/me', undefined, 200],
+    ['POST', '/api/auth/logout', undefined, 200],
+    ['GET', '/api/auth/me', undefined, 401],
+  ])
+}
+
 describe('answers of the routes with schemas', () => {
   it('reach the client whole, successes and refusals alike, for every such route and the shared page forms', async () => {
     const admin = (await s.signIn('admin')).token
@@ -131,6 +267,17 @@ describe('answers of the routes with schemas', () => {
     const createdRole = () => roleIdOf(s, 'Chef de cuisine')
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
+    await run((await s.signIn('superAdmin')).token, bugReportSteps())
+    await accountSteps()
+    await sessionSteps()
+    await run(admin, memberSteps())
+    await invitationSteps(admin)
+    const socketId = await realtimeSocketId()
+    await run(admin, [
+      ['POST', '/api/broadcasting/auth', { socket_id: socketId, channel_name: `private-family.${demo}` }, 200],
+      ['POST', '/api/broadcasting/auth', { socket_id: '1.2', channel_name: `private-family.${demo}` }, 422],
+      ['POST', '/api/__test/realtime/publish', { family_id: demo, event: 'ContactCreated', payload: { id: 1 } }, 200],
+    ])
     await run(undefined, [
       ['GET', '/api/families', undefined, 401],
       ['POST', '/api/__test/faults', { mode: '503', count: 1, path_prefix: '/api/families' }, 200],

@@ -34,6 +34,18 @@ export const AuthUserAnswer = Type.Object(
   { additionalProperties: true },
 )
 
+/** Every sign-in and renewal: the session's tokens (`SessionTokens` of core/tokens.ts, hence open) and the signed-in user. */
+export const SessionAnswer = Type.Object(
+  {
+    token: Type.String(),
+    refresh_token: Type.String(),
+    expired_at: Instant,
+    refresh_token_expired_at: Instant,
+    user: AuthUserAnswer,
+  },
+  { additionalProperties: true },
+)
+
 /** `page` (from 1) and `per_page` of a paged list; a route caps `per_page` lower with its own schema when it needs to. */
 export const PageQuery = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1 })),

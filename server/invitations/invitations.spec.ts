@@ -132,6 +132,14 @@ describe('e-mail invitations', () => {
   const answer = (token: string, id: number, verb: 'accept' | 'reject') => s.request({ method: 'POST', url: `/api/invitations/${id}/${verb}`, token })
   const mailTo = (email: string) => db().prepare('SELECT subject, body, link FROM outbox WHERE to_email = ? ORDER BY id DESC').all(email) as { subject: string; body: string; link: string }[]
 
+  it.each([['abc'], ['0'], ['1.5'], ['99999999999999999999']])('answers the id %s like an invitation that is gone', async (id) => {
+    const { token } = outsider('alex@kinloft.test')
+    for (const verb of ['accept', 'reject'] as const) {
+      const res = await s.request({ method: 'POST', url: `/api/invitations/${id}/${verb}`, token })
+      expect([res.status, res.body]).toEqual([404, { message: "Cette invitation n'existe plus ou a expiré." }])
+    }
+  })
+
   it('mails the invitee, who sees it in the received list and accepts it with the suggested role and colour', async () => {
     const res = await invite(tokenFor(s, ids.camille), { email: 'alex@kinloft.test', role_id: roleId('Lecture seule'), color: '#385F71' })
     expect(res.status).toBe(201)

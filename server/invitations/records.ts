@@ -64,3 +64,64 @@ export function joinCircle(db: Db, invitation: InvitationRow, userId: number, no
     .run(invitation.family_id, userId, invitation.role_id, invitation.color, now)
   return changes === 1
 }
+
+export function familyName(db: Db, familyId: number): string {
+  return (db.prepare('SELECT name FROM families WHERE id = ?').get(familyId) as { name: string }).name
+}
+
+export function accountIdByEmail(db: Db, email: string): number | null {
+  const row = db.prepare('SELECT id FROM users WHERE email = ? COLLATE NOCASE').get(email) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+export const isUsernameTaken = (db: Db, username: string): boolean =>
+  db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE').get(username) !== undefined
+
+interface NewInvitation {
+  familyId: number
+  inviterId: number
+  roleId: number
+  now: number
+  expiresAt: number
+}
+
+/** A join link: only the hash of its token is kept. */
+export function insertJoinLink(db: Db, link: NewInvitation, token: string): number {
+  return Number(db
+    .prepare('INSERT INTO invitations (family_id, inviter_id, role_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(link.familyId, link.inviterId, link.roleId, hashToken(token), link.now, link.expiresAt).lastInsertRowid)
+}
+
+/** An e-mail invitation; it replaces the one still waiting for the same address in the circle. */
+export function replaceEmailInvitation(db: Db, invitation: NewInvitation, email: string, color: string): number {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM invitations WHERE family_id = ? AND email = ? AND accepted_at IS NULL AND rejected_at IS NULL').run(invitation.familyId, email)
+    return Number(db
+      .prepare('INSERT INTO invitations (family_id, inviter_id, role_id, email, color, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(invitation.familyId, invitation.inviterId, invitation.roleId, email, color, invitation.now, invitation.expiresAt).lastInsertRowid)
+  })()
+}
+
+interface NewChild {
+  name: string
+  username: string
+  passwordHash: string
+  color: string
+  familyId: number
+  roleId: number
+  now: number
+}
+
+/** An account without an e-mail address, member of the circle, that is its active one. */
+export function insertChildAccount(db: Db, child: NewChild): number {
+  const id = Number(db
+    .prepare('INSERT INTO users (name, username, password_hash, color, active_family_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(child.name, child.username, child.passwordHash, child.color, child.familyId, child.now).lastInsertRowid)
+  db.prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, ?)').run(child.familyId, id, child.roleId, child.now)
+  return id
+}
+
+export function markAnswered(db: Db, invitationId: number, answer: 'accepted' | 'rejected', now: number): void {
+  const column = answer === 'accepted' ? 'accepted_at' : 'rejected_at'
+  db.prepare(`UPDATE invitations SET ${column} = ? WHERE id = ?`).run(now, invitationId)
+}

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { pageLink, readEmail, sendMail } from '../accounts/index.js'
 import { authOf, familyOf, requireFamilyPermission, requireUser } from '../core/auth.js'
@@ -6,15 +6,17 @@ import type { AppContext, FamilyAccess } from '../core/context.js'
 import { forbidden, notFound, validationError } from '../core/errors.js'
 import { sendPage } from '../core/htmlPage.js'
 import { hashPassword } from '../core/passwords.js'
-import { hashToken } from '../core/tokens.js'
+import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { CIRCLE_LIMIT_REACHED, findUserById, hasRoomForCircle } from '../core/users.js'
-import { BodyValidator, parseId } from '../core/validation.js'
+import { BodyValidator } from '../core/validation.js'
 import { MIN_CHILD_PASSWORD } from '../members/index.js'
 import { assertWithinRights, assignableRole, grantedKeys, heldKeys, systemRoleId } from '../roles/index.js'
 import { joinPage, unknownLinkPage } from './joinPage.js'
 import {
-  findLiveLink, findPendingInvitation, INVITATION_TTL_MS, isMember, joinCircle, pendingInvitationsFor, type InvitationContext,
+  accountIdByEmail, familyName, findLiveLink, findPendingInvitation, insertChildAccount, insertJoinLink, INVITATION_TTL_MS, isMember,
+  isUsernameTaken, joinCircle, markAnswered, pendingInvitationsFor, replaceEmailInvitation, type InvitationContext,
 } from './records.js'
+import { acceptSchema, childSchema, createSchema, joinPageSchema, joinSchema, receivedSchema, rejectSchema } from './schemas.js'
 
 export const NEW_MEMBER_COLOR = '#385F71'
 const USERNAME_FORMAT = /^[^\s@]+$/
@@ -35,14 +37,9 @@ function invitedRoleId(request: FastifyRequest, access: FamilyAccess, roleId: nu
 
 const readColor = (v: BodyValidator): string => v.color('color', { label: 'La couleur' }) ?? NEW_MEMBER_COLOR
 
-function familyName(ctx: AppContext, familyId: number): string {
-  return (ctx.db.prepare('SELECT name FROM families WHERE id = ?').get(familyId) as { name: string }).name
-}
-
 /** An e-mail invitation, addressed to the caller's verified address; 404 once answered or expired. */
-function receivedInvitation(request: FastifyRequest): InvitationContext {
+function receivedInvitation(request: FastifyRequest, id: number): InvitationContext {
   const { db, now } = request.server.ctx
-  const id = parseId((request.params as { id: string }).id, INVITATION_GONE)
   const invitation = findPendingInvitation(db, id, now())
   if (!invitation) throw notFound(INVITATION_GONE)
   const user = findUserById(db, authOf(request).userId)
@@ -67,12 +64,13 @@ const joinedAnswer = (invitation: InvitationContext) => ({
   family: { id: invitation.family_id, name: invitation.family_name },
 })
 
-export const invitationsRoutes: FastifyPluginAsync = async (app) => {
+export const invitationsRoutes: ModuleRoutes = async (app) => {
   const { ctx } = app
   const { db } = ctx
+  const byInvitationId = malformedIdIsNotFound(INVITATION_GONE)
 
   // A join link (no `email`) or an e-mail invitation.
-  app.post('/api/invitations', { preHandler: requireFamilyPermission('member.invite') }, async (request, reply) => {
+  app.post('/api/invitations', { schema: createSchema, preHandler: requireFamilyPermission('member.invite') }, async (request, reply) => {
     const access = familyOf(request)
     const v = new BodyValidator(request.body)
     const email = v.has('email') ? readEmail(v) : null
@@ -83,28 +81,20 @@ export const invitationsRoutes: FastifyPluginAsync = async (app) => {
     const now = ctx.now()
     const expiresAt = now + INVITATION_TTL_MS
     const inviterId = authOf(request).userId
-    reply.code(201)
+    const invitation = { familyId: access.familyId, inviterId, roleId: role, now, expiresAt }
 
     if (email === null) {
       const token = randomBytes(32).toString('base64url')
-      const id = Number(db
-        .prepare('INSERT INTO invitations (family_id, inviter_id, role_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(access.familyId, inviterId, role, hashToken(token), now, expiresAt).lastInsertRowid)
-      return { invitation: { id, token, role_id: role, expires_at: new Date(expiresAt).toISOString() } }
+      const id = insertJoinLink(db, invitation, token)
+      return reply.code(201).send({ invitation: { id, token, role_id: role, expires_at: new Date(expiresAt).toISOString() } })
     }
 
-    const invitee = db.prepare('SELECT id FROM users WHERE email = ? COLLATE NOCASE').get(email) as { id: number } | undefined
-    if (invitee && isMember(db, access.familyId, invitee.id)) throw validationError({ email: [ALREADY_MEMBER] })
-    const id = db.transaction(() => {
-      // A new invitation to the same address replaces the one still waiting.
-      db.prepare(`DELETE FROM invitations WHERE family_id = ? AND email = ? AND accepted_at IS NULL AND rejected_at IS NULL`).run(access.familyId, email)
-      return Number(db
-        .prepare('INSERT INTO invitations (family_id, inviter_id, role_id, email, color, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(access.familyId, inviterId, role, email, color ?? NEW_MEMBER_COLOR, now, expiresAt).lastInsertRowid)
-    })()
+    const invitee = accountIdByEmail(db, email)
+    if (invitee !== null && isMember(db, access.familyId, invitee)) throw validationError({ email: [ALREADY_MEMBER] })
+    const id = replaceEmailInvitation(db, invitation, email, color ?? NEW_MEMBER_COLOR)
     const inviter = findUserById(db, inviterId)!
-    const circle = familyName(ctx, access.familyId)
-    const link = pageLink(ctx, invitee ? '/login' : '/register')
+    const circle = familyName(db, access.familyId)
+    const link = pageLink(ctx, invitee !== null ? '/login' : '/register')
     sendMail(ctx, {
       to: email,
       subject: `${inviter.name} vous invite à rejoindre « ${circle} » sur Kinloft`,
@@ -112,17 +102,17 @@ export const invitationsRoutes: FastifyPluginAsync = async (app) => {
         'Bonjour,',
         '',
         `${inviter.name} vous invite à rejoindre le cercle « ${circle} » sur Kinloft.`,
-        invitee ? 'Connectez-vous avec cette adresse :' : 'Créez votre compte avec cette adresse :',
+        invitee !== null ? 'Connectez-vous avec cette adresse :' : 'Créez votre compte avec cette adresse :',
         link,
         "puis acceptez l'invitation dans vos notifications (la cloche en haut de l'écran). Elle est valable 7 jours.",
       ].join('\n'),
       link,
     })
-    return { message: 'Invitation envoyée.', invitation: { id, email, role_id: role, expires_at: new Date(expiresAt).toISOString() } }
+    return reply.code(201).send({ message: 'Invitation envoyée.', invitation: { id, email, role_id: role, expires_at: new Date(expiresAt).toISOString() } })
   })
 
   // A member without an e-mail address, who signs in with the username.
-  app.post('/api/invitations/child', { preHandler: requireFamilyPermission('member.invite') }, async (request, reply) => {
+  app.post('/api/invitations/child', { schema: childSchema, preHandler: requireFamilyPermission('member.invite') }, async (request, reply) => {
     const access = familyOf(request)
     const v = new BodyValidator(request.body)
     const name = v.string('name', { label: 'Le nom', required: true, max: 255, trim: true })
@@ -136,18 +126,13 @@ export const invitationsRoutes: FastifyPluginAsync = async (app) => {
     const passwordHash = await hashPassword(password)
     const now = ctx.now()
     const userId = db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE').get(username)) throw validationError({ username: [USERNAME_TAKEN] })
-      const id = Number(db
-        .prepare('INSERT INTO users (name, username, password_hash, color, active_family_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(name, username, passwordHash, color, access.familyId, now).lastInsertRowid)
-      db.prepare('INSERT INTO family_members (family_id, user_id, role_id, joined_at) VALUES (?, ?, ?, ?)').run(access.familyId, id, role, now)
-      return id
+      if (isUsernameTaken(db, username)) throw validationError({ username: [USERNAME_TAKEN] })
+      return insertChildAccount(db, { name, username, passwordHash, color, familyId: access.familyId, roleId: role, now })
     })()
-    reply.code(201)
-    return { message: `Le compte de ${name} a été créé.`, user: { id: userId, name, username, color } }
+    return reply.code(201).send({ message: `Le compte de ${name} a été créé.`, user: { id: userId, name, username, color } })
   })
 
-  app.get('/api/invitations/received', { preHandler: requireUser }, async (request) => {
+  app.get('/api/invitations/received', { schema: receivedSchema, preHandler: requireUser }, async (request) => {
     const user = findUserById(db, authOf(request).userId)!
     if (!user.email || user.email_verified_at === null) return { invitations: [] }
     return {
@@ -162,24 +147,24 @@ export const invitationsRoutes: FastifyPluginAsync = async (app) => {
     }
   })
 
-  app.post('/api/invitations/:id/accept', { preHandler: requireUser }, async (request) => {
-    const invitation = receivedInvitation(request)
+  app.post('/api/invitations/:id/accept', { schema: acceptSchema, ...byInvitationId, preHandler: requireUser }, async (request) => {
+    const invitation = receivedInvitation(request, request.params.id)
     const now = ctx.now()
     db.transaction(() => {
       joinWithinLimit(ctx, invitation, authOf(request).userId)
-      db.prepare('UPDATE invitations SET accepted_at = ? WHERE id = ?').run(now, invitation.id)
+      markAnswered(db, invitation.id, 'accepted', now)
     })()
     return joinedAnswer(invitation)
   })
 
-  app.post('/api/invitations/:id/reject', { preHandler: requireUser }, async (request) => {
-    const invitation = receivedInvitation(request)
-    db.prepare('UPDATE invitations SET rejected_at = ? WHERE id = ?').run(ctx.now(), invitation.id)
+  app.post('/api/invitations/:id/reject', { schema: rejectSchema, ...byInvitationId, preHandler: requireUser }, async (request) => {
+    const invitation = receivedInvitation(request, request.params.id)
+    markAnswered(db, invitation.id, 'rejected', ctx.now())
     return { message: 'Invitation déclinée.' }
   })
 
   // What the page of a join link sends for the signed-in visitor.
-  app.post('/api/invitations/join', { preHandler: requireUser }, async (request) => {
+  app.post('/api/invitations/join', { schema: joinSchema, preHandler: requireUser }, async (request) => {
     const v = new BodyValidator(request.body)
     const token = v.string('token', { label: "Le lien d'invitation", required: true, max: 100 })
     v.check()
@@ -192,8 +177,8 @@ export const invitationsRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The address a join link points at: a small page of its own, since the app has no route for it.
-  app.get('/join/:token', async (request, reply) => {
-    const { token } = request.params as { token: string }
+  app.get('/join/:token', { schema: joinPageSchema }, async (request, reply) => {
+    const { token } = request.params
     const link = /^[A-Za-z0-9_-]{1,100}$/.test(token) ? findLiveLink(db, token, ctx.now()) : undefined
     if (!link) return sendPage(reply, 404, unknownLinkPage(LINK_INVALID))
     return sendPage(reply, 200, joinPage({ inviter: link.inviter_name, circle: link.family_name }))

@@ -247,6 +247,16 @@ describe('POST /api/family/members/:userId/reset-password', () => {
   })
 })
 
+describe('member ids in the path', () => {
+  it.each([['abc'], ['0'], ['1.5'], ['99999999999999999999']])('answers the id %s like one of nobody in the circle', async (id) => {
+    const token = tokenFor(s, ids.camille)
+    for (const [method, url] of [['PUT', ''], ['DELETE', ''], ['POST', '/reset-password']] as const) {
+      const res = await s.request({ method, url: `/api/family/members/${id}${url}`, token, payload: {} })
+      expect([res.status, res.body]).toEqual([404, { message: "Cette personne n'est pas membre de votre cercle." }])
+    }
+  })
+})
+
 describe('account-wide changes to a member of several circles', () => {
   // A child account is administrator of a circle of its own, and joined "Famille Demo" as a plain member.
   function childAdminOfOwnCircle() {

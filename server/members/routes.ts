@@ -2,20 +2,23 @@
 // another member takes the matching `member.*` key, and is refused on a member who holds rights the caller lacks.
 // What belongs to the account rather than to this circle (password, name, profile fields, picture) is shared
 // with every circle the member is in: the caller must not be outranked in any of them.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { MIN_PASSWORD } from '../accounts/index.js'
 import { assertGranted, authOf, familyOf, requireFamilyMember, requireFamilyPermission, requireUser } from '../core/auth.js'
 import type { FamilyAccess } from '../core/context.js'
 import { forbidden, validationError } from '../core/errors.js'
 import { hashPassword, verifyPassword } from '../core/passwords.js'
 import { readProfileChanges, writeProfileChanges } from '../core/profileFields.js'
+import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { replacePassword } from '../core/tokens.js'
 import { MAX_IMAGE_BYTES, readImageUpload, replaceAvatar } from '../core/uploads.js'
 import { ALL_PERMISSION_KEYS } from '../core/permissions.js'
 import { findUserById, type UserRow } from '../core/users.js'
-import { BodyValidator, parseId } from '../core/validation.js'
+import { BodyValidator } from '../core/validation.js'
 import { assertNotOutranked, assertWithinRights, assignableRole, grantedKeys, heldKeys } from '../roles/index.js'
+import { memberRoleId, removeMembership, renameAccount, setMembership, sharedCircleRoles } from './records.js'
 import { relationshipOptions } from './relationships.js'
+import { avatarSchema, relationshipsSchema, removeSchema, resetPasswordSchema, updateSchema } from './schemas.js'
 
 const NOT_IN_CIRCLE = "Cette personne n'est pas membre de votre cercle."
 const OWN_ROLE = 'Vous ne pouvez pas modifier votre propre rôle.'
@@ -33,13 +36,12 @@ interface Target {
 }
 
 /** The member of the route (`:userId`) in the caller's active circle; 403 for anyone outside it. */
-function targetOf(request: FastifyRequest, access: FamilyAccess): Target {
+function targetOf(request: FastifyRequest, access: FamilyAccess, userId: number): Target {
   const { db } = request.server.ctx
-  const userId = parseId((request.params as { userId: string }).userId, NOT_IN_CIRCLE)
-  const row = db.prepare('SELECT role_id FROM family_members WHERE family_id = ? AND user_id = ?').get(access.familyId, userId) as { role_id: number } | undefined
-  const user = row ? findUserById(db, userId) : undefined
-  if (!row || !user) throw forbidden(NOT_IN_CIRCLE)
-  return { user, roleId: row.role_id, isSelf: userId === authOf(request).userId }
+  const roleId = memberRoleId(db, access.familyId, userId)
+  const user = roleId === null ? undefined : findUserById(db, userId)
+  if (roleId === null || !user) throw forbidden(NOT_IN_CIRCLE)
+  return { user, roleId, isSelf: userId === authOf(request).userId }
 }
 
 /**
@@ -50,12 +52,7 @@ function assertOutranksEverywhere(request: FastifyRequest, target: Target): void
   if (target.isSelf) return
   const { db } = request.server.ctx
   const auth = authOf(request)
-  const circles = db
-    .prepare(`SELECT t.role_id AS target_role, c.role_id AS caller_role FROM family_members t
-              LEFT JOIN family_members c ON c.family_id = t.family_id AND c.user_id = ?
-              WHERE t.user_id = ?`)
-    .all(auth.userId, target.user.id) as { target_role: number; caller_role: number | null }[]
-  for (const circle of circles) {
+  for (const circle of sharedCircleRoles(db, auth.userId, target.user.id)) {
     const held = new Set(auth.isSuperAdmin ? ALL_PERMISSION_KEYS : circle.caller_role === null ? [] : grantedKeys(db, circle.caller_role))
     assertNotOutranked(db, target.user.id, circle.target_role, held)
   }
@@ -74,15 +71,17 @@ function checkedRoleChange(request: FastifyRequest, access: FamilyAccess, target
   return roleId
 }
 
-export const membersRoutes: FastifyPluginAsync = async (app) => {
+export const membersRoutes: ModuleRoutes = async (app) => {
   const { ctx } = app
   const { db } = ctx
+  // A malformed id is answered as one of nobody in the circle.
+  const byUserId = malformedIdIsNotFound(NOT_IN_CIRCLE)
 
-  app.get('/api/relationships', { preHandler: requireUser }, async () => relationshipOptions())
+  app.get('/api/relationships', { schema: relationshipsSchema, preHandler: requireUser }, async () => relationshipOptions())
 
-  app.put('/api/family/members/:userId', { preHandler: requireFamilyMember() }, async (request) => {
+  app.put('/api/family/members/:userId', { schema: updateSchema, ...byUserId, preHandler: requireFamilyMember() }, async (request) => {
     const access = familyOf(request)
-    const target = targetOf(request, access)
+    const target = targetOf(request, access, request.params.userId)
     if (!target.isSelf) {
       assertGranted(request, access, 'member.update')
       assertNotOutranked(db, target.user.id, target.roleId, heldKeys(access, authOf(request).isSuperAdmin))
@@ -98,22 +97,22 @@ export const membersRoutes: FastifyPluginAsync = async (app) => {
     const newRoleId = checkedRoleChange(request, access, target, roleId)
     if (name !== undefined || Object.keys(profile).length > 0) assertOutranksEverywhere(request, target)
 
-    const setMembership = (column: 'nickname' | 'color' | 'role_id', value: string | number | null) =>
-      db.prepare(`UPDATE family_members SET ${column} = ? WHERE family_id = ? AND user_id = ?`).run(value, access.familyId, target.user.id)
+    const setColumn = (column: 'nickname' | 'color' | 'role_id', value: string | number | null) =>
+      setMembership(db, access.familyId, target.user.id, column, value)
     db.transaction(() => {
-      if (name !== undefined) db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, target.user.id)
+      if (name !== undefined) renameAccount(db, target.user.id, name)
       // Nickname and colour belong to this circle; the account keeps its own colour elsewhere.
-      if (nickname !== undefined) setMembership('nickname', nickname)
-      if (color !== undefined) setMembership('color', color)
-      if (newRoleId !== null) setMembership('role_id', newRoleId)
+      if (nickname !== undefined) setColumn('nickname', nickname)
+      if (color !== undefined) setColumn('color', color)
+      if (newRoleId !== null) setColumn('role_id', newRoleId)
       writeProfileChanges(db, target.user.id, profile)
     })()
     return { message: 'Le membre a été mis à jour.' }
   })
 
-  app.post('/api/family/members/:userId/avatar', { preHandler: requireFamilyMember() }, async (request) => {
+  app.post('/api/family/members/:userId/avatar', { schema: avatarSchema, ...byUserId, preHandler: requireFamilyMember() }, async (request) => {
     const access = familyOf(request)
-    const target = targetOf(request, access)
+    const target = targetOf(request, access, request.params.userId)
     if (!target.isSelf) assertGranted(request, access, 'member.update')
     assertOutranksEverywhere(request, target)
     const image = await readImageUpload(request, 'avatar', AVATAR_RULE)
@@ -121,18 +120,18 @@ export const membersRoutes: FastifyPluginAsync = async (app) => {
     return { data: { avatar_url: file.url }, message: 'La photo a été mise à jour.' }
   })
 
-  app.delete('/api/family/members/:userId', { preHandler: requireFamilyPermission('member.remove') }, async (request) => {
+  app.delete('/api/family/members/:userId', { schema: removeSchema, ...byUserId, preHandler: requireFamilyPermission('member.remove') }, async (request) => {
     const access = familyOf(request)
-    const target = targetOf(request, access)
+    const target = targetOf(request, access, request.params.userId)
     if (target.isSelf) throw forbidden(REMOVE_SELF)
     assertNotOutranked(db, target.user.id, target.roleId, heldKeys(access, authOf(request).isSuperAdmin))
-    db.prepare('DELETE FROM family_members WHERE family_id = ? AND user_id = ?').run(access.familyId, target.user.id)
+    removeMembership(db, access.familyId, target.user.id)
     return { message: `${target.user.name} a été retiré du cercle.` }
   })
 
-  app.post('/api/family/members/:userId/reset-password', { preHandler: requireFamilyMember() }, async (request) => {
+  app.post('/api/family/members/:userId/reset-password', { schema: resetPasswordSchema, ...byUserId, preHandler: requireFamilyMember() }, async (request) => {
     const access = familyOf(request)
-    const target = targetOf(request, access)
+    const target = targetOf(request, access, request.params.userId)
     if (!target.isSelf) {
       assertGranted(request, access, 'member.reset_password')
       if (target.user.email !== null) throw forbidden(OWN_PASSWORD_ONLY)

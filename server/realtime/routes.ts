@@ -1,13 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { assertFamilyAccess, authOf, requireUser } from '../core/auth.js'
 import { forbidden, validationError } from '../core/errors.js'
+import type { ModuleRoutes } from '../core/schemas.js'
 import { BodyValidator } from '../core/validation.js'
 import { familyIdOfChannel, SOCKET_ID_FORMAT, socketIdOf } from './channels.js'
 import { EVENT_NAME_FORMAT } from './hub.js'
+import { authSchema, publishSchema } from './schemas.js'
 
-export const broadcastingRoutes: FastifyPluginAsync = async (app) => {
+export const broadcastingRoutes: ModuleRoutes = async (app) => {
   // Signs a private channel subscription for one connection; only members of the circle get its channel.
-  app.post('/api/broadcasting/auth', { preHandler: requireUser }, async (request) => {
+  app.post('/api/broadcasting/auth', { schema: authSchema, preHandler: requireUser }, async (request) => {
     const v = new BodyValidator(request.body)
     const socketId = v.string('socket_id', { label: "L'identifiant de connexion", required: true, max: 40 })
     const channelName = v.string('channel_name', { label: 'Le nom du canal', required: true, max: 200 })
@@ -25,8 +26,8 @@ export const broadcastingRoutes: FastifyPluginAsync = async (app) => {
 }
 
 /** POST /api/__test/realtime/publish { family_id, event, payload? }: publishes as a feature route would (X-Socket-ID left out). */
-export const realtimeTestHookRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/api/__test/realtime/publish', async (request) => {
+export const realtimeTestHookRoutes: ModuleRoutes = async (app) => {
+  app.post('/api/__test/realtime/publish', { schema: publishSchema }, async (request) => {
     const v = new BodyValidator(request.body)
     const familyId = v.integer('family_id', { label: 'Le cercle', required: true, min: 1 })
     const event = v.string('event', { label: "L'événement", required: true })

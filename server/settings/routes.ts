@@ -1,22 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { EMAIL_TAKEN, guardEmailChange, isEmailTaken, MIN_PASSWORD, readEmail, resendDelaySeconds, sendEmailVerification } from '../accounts/index.js'
 import { authOf, requireUser } from '../core/auth.js'
 import { ApiError, validationError } from '../core/errors.js'
 import { hashPassword, verifyPassword } from '../core/passwords.js'
+import type { ModuleRoutes } from '../core/schemas.js'
 import { replacePassword } from '../core/tokens.js'
 import { buildAuthUser, findUserById } from '../core/users.js'
 import { BodyValidator } from '../core/validation.js'
+import { setUnverifiedEmail, setUsername, usernameOwner } from './records.js'
+import { emailSchema, passwordSchema, resendSchema, usernameSchema } from './schemas.js'
 
 // Signs in with the e-mail address or the user name, so a user name never looks like an address.
 const USERNAME_FORMAT = /^[A-Za-z0-9._-]{3,30}$/
 const USERNAME_TAKEN = "Ce nom d'utilisateur est déjà utilisé."
 const WRONG_CURRENT_PASSWORD = 'Le mot de passe actuel est incorrect.'
 
-export const settingsRoutes: FastifyPluginAsync = async (app) => {
+export const settingsRoutes: ModuleRoutes = async (app) => {
   const { ctx } = app
   const { db } = ctx
 
-  app.post('/api/settings/username', { preHandler: requireUser }, async (request) => {
+  app.post('/api/settings/username', { schema: usernameSchema, preHandler: requireUser }, async (request) => {
     const v = new BodyValidator(request.body)
     const username = v.string('username', { label: "Le nom d'utilisateur", required: true, trim: true })
     if (username && !USERNAME_FORMAT.test(username)) {
@@ -25,16 +27,16 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     v.check()
     const userId = authOf(request).userId
     db.transaction(() => {
-      const owner = db.prepare('SELECT id FROM users WHERE username = ? COLLATE NOCASE').get(username) as { id: number } | undefined
-      if (owner && owner.id !== userId) throw validationError({ username: [USERNAME_TAKEN] })
-      db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, userId)
+      const owner = usernameOwner(db, username)
+      if (owner !== null && owner !== userId) throw validationError({ username: [USERNAME_TAKEN] })
+      setUsername(db, userId, username)
     })()
     return { user: buildAuthUser(ctx, userId), message: "Votre nom d'utilisateur a été modifié." }
   })
 
   // The new address is unverified until its mailed code (or link) comes back; the previous one is told and may
   // cancel the change for a few days.
-  app.post('/api/settings/email', { preHandler: requireUser }, async (request) => {
+  app.post('/api/settings/email', { schema: emailSchema, preHandler: requireUser }, async (request) => {
     const v = new BodyValidator(request.body)
     const email = readEmail(v)
     v.check()
@@ -43,7 +45,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       const user = findUserById(db, userId)!
       if (user.email !== null && user.email.toLowerCase() === email.toLowerCase()) return false
       if (isEmailTaken(ctx, email, userId)) throw validationError({ email: [EMAIL_TAKEN] })
-      db.prepare('UPDATE users SET email = ?, email_verified_at = NULL WHERE id = ?').run(email, userId)
+      setUnverifiedEmail(db, userId, email)
       guardEmailChange(ctx, user, email)
       return true
     })()
@@ -52,7 +54,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     return { user: buildAuthUser(ctx, userId), message: `Un code de vérification a été envoyé à ${email}.` }
   })
 
-  app.post('/api/settings/password', { preHandler: requireUser }, async (request) => {
+  app.post('/api/settings/password', { schema: passwordSchema, preHandler: requireUser }, async (request) => {
     const auth = authOf(request)
     const user = findUserById(db, auth.userId)!
     const v = new BodyValidator(request.body)
@@ -71,7 +73,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     return { message: 'Votre mot de passe a été modifié.' }
   })
 
-  app.post('/api/settings/verification/resend', { preHandler: requireUser }, async (request, reply) => {
+  app.post('/api/settings/verification/resend', { schema: resendSchema, preHandler: requireUser }, async (request, reply) => {
     const user = findUserById(db, authOf(request).userId)!
     if (user.email === null) throw validationError({ email: ["Aucune adresse e-mail n'est enregistrée sur votre compte."] })
     if (user.email_verified_at !== null) throw validationError({ email: ['Votre adresse e-mail est déjà vérifiée.'] })
