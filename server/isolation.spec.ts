@@ -35,9 +35,9 @@ interface Scene {
   /** Records of "Famille Demo" (`demo`) and of the attacker's own circle (`own`). */
   demo: CircleRecords
   own: CircleRecords
-  /** Its custom list, shared with Julie; a second item of the list, storage, and item of the storage of `demo`. */
+  /** More of "Famille Demo": its custom list (shared with Julie), another item of `demo.listId`, another storage, another item of `demo.storageId`. */
   demoSecond: Pick<CircleRecords, 'listId' | 'itemId' | 'storageId' | 'stockItemId'>
-  /** A weekly series of "Famille Demo", and the day of one of its occurrences. */
+  /** A weekly series of "Famille Demo", and the day of its first occurrence. */
   seriesId: number
   seriesDay: string
 }
