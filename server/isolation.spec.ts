@@ -32,6 +32,25 @@ interface Scene {
   reportId: number
   babyId: string
   logId: string
+  /** Records of "Famille Demo" (`demo`) and of the attacker's own circle (`own`). */
+  demo: CircleRecords
+  own: CircleRecords
+  /** More of "Famille Demo": its custom list (shared with Julie), another item of `demo.listId`, another storage, another item of `demo.storageId`. */
+  demoSecond: Pick<CircleRecords, 'listId' | 'itemId' | 'storageId' | 'stockItemId'>
+  /** A weekly series of "Famille Demo", and the day of its first occurrence. */
+  seriesId: number
+  seriesDay: string
+}
+
+interface CircleRecords {
+  eventId: number
+  templateId: number
+  cycleId: number
+  blockId: number
+  listId: number
+  itemId: number
+  storageId: number
+  stockItemId: number
 }
 
 /** The records of "Famille Demo" that an outsider could aim at, and the attacker's own circle. */
@@ -53,35 +72,88 @@ function setScene(): Scene {
   tokenFor(s, ids.camille)
   const babyId = db().prepare('SELECT id FROM babies WHERE family_id = ? ORDER BY rowid LIMIT 1').pluck().get(familyId) as string
   const logId = db().prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid LIMIT 1').pluck().get(babyId) as string
-  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId }
+  const first = (sql: string, ...params: unknown[]) => db().prepare(sql).pluck().get(...params) as number
+  const demo: CircleRecords = {
+    eventId: first("SELECT id FROM calendar_events WHERE family_id = ? AND recurrence_rule IS NULL ORDER BY id LIMIT 1", familyId),
+    templateId: first('SELECT id FROM work_templates WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
+    cycleId: first('SELECT id FROM work_cycles WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
+    blockId: first('SELECT id FROM work_blocks WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
+    // Its grocery list, whose items include a completed one.
+    listId: first("SELECT id FROM lists WHERE family_id = ? AND type = 'grocery'", familyId),
+    itemId: first("SELECT i.id FROM list_items i JOIN lists l ON l.id = i.list_id WHERE l.family_id = ? AND l.type = 'grocery' ORDER BY i.id LIMIT 1", familyId),
+    storageId: first('SELECT id FROM stock_storages WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
+    stockItemId: first('SELECT i.id FROM stock_items i JOIN stock_storages s ON s.id = i.storage_id WHERE s.family_id = ? AND i.is_private = 0 ORDER BY i.id LIMIT 1', familyId),
+  }
+  const demoSecond = {
+    listId: first("SELECT id FROM lists WHERE family_id = ? AND visibility = 'custom' ORDER BY id LIMIT 1", familyId),
+    itemId: first('SELECT id FROM list_items WHERE list_id = ? AND id <> ? ORDER BY id LIMIT 1', demo.listId, demo.itemId),
+    storageId: first('SELECT id FROM stock_storages WHERE family_id = ? AND id <> ? ORDER BY id LIMIT 1', familyId, demo.storageId),
+    stockItemId: first('SELECT id FROM stock_items WHERE storage_id = (SELECT storage_id FROM stock_items WHERE id = ?) AND id <> ? ORDER BY id LIMIT 1', demo.stockItemId, demo.stockItemId),
+  }
+  const ownTemplate = run("INSERT INTO work_templates (family_id, user_id, name, type, start_time, end_time, color, created_at) VALUES (?, ?, 'Garde', 'office', '08:00', '16:00', '#6B8CAE', ?)", circleB, attacker, now)
+  const ownCycle = run("INSERT INTO work_cycles (family_id, user_id, name, cycle_weeks, reference_date, created_at) VALUES (?, ?, 'Rotation', 1, '2026-01-12', ?)", circleB, attacker, now)
+  run('INSERT INTO work_cycle_days (cycle_id, week_number, day_of_week, template_id) VALUES (?, 1, 1, ?)', ownCycle, ownTemplate)
+  const ownList = run("INSERT INTO lists (family_id, name, type, visibility, owner_user_id, created_at, updated_at) VALUES (?, 'Bricolage', 'custom', 'family', ?, ?, ?)", circleB, attacker, now, now)
+  const ownStorage = run("INSERT INTO stock_storages (family_id, name, created_by_user_id, created_at, updated_at) VALUES (?, 'Cave', ?, ?, ?)", circleB, attacker, now, now)
+  const own: CircleRecords = {
+    eventId: run("INSERT INTO calendar_events (family_id, title, starts_at, ends_at, created_by, created_at, updated_at) VALUES (?, 'Réunion', '2026-01-20T08:00:00.000Z', '2026-01-20T09:00:00.000Z', ?, ?, ?)", circleB, attacker, now, now),
+    templateId: ownTemplate,
+    cycleId: ownCycle,
+    blockId: run("INSERT INTO work_blocks (family_id, user_id, starts_at, ends_at, created_at) VALUES (?, ?, '2026-01-20 08:00:00', '2026-01-20 12:00:00', ?)", circleB, attacker, now),
+    listId: ownList,
+    itemId: run("INSERT INTO list_items (list_id, title, created_at, updated_at) VALUES (?, 'Vis', ?, ?)", ownList, now, now),
+    storageId: ownStorage,
+    stockItemId: run("INSERT INTO stock_items (storage_id, name, created_by_user_id, created_at, updated_at) VALUES (?, 'Confiture', ?, ?, ?)", ownStorage, attacker, now, now),
+  }
+  const seriesId = first("SELECT id FROM calendar_events WHERE family_id = ? AND recurrence_rule IS NOT NULL ORDER BY id LIMIT 1", familyId)
+  const seriesDay = (db().prepare('SELECT starts_at FROM calendar_events WHERE id = ?').pluck().get(seriesId) as string).slice(0, 10)
+  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, seriesId, seriesDay }
 }
 
 // Tables whose rows are not a circle's data: the schema, server settings, mails anyone may cause to be sent,
 // counters of the throttle, and recovery links (anyone may ask one for any address; it goes to its owner).
 const NOT_CIRCLE_DATA = new Set(['schema_migrations', 'settings', 'outbox', 'throttle_hits', 'verification_failures', 'password_resets'])
 
-/** Every row of the circle and of its members, table by table; a table it cannot place fails the test. */
+/** Tables whose rows belong to one circle only, and the columns of other tables that point at their rows. */
+const CIRCLE_PARENTS: Record<string, string> = {
+  event_id: 'calendar_events',
+  series_id: 'calendar_events',
+  list_id: 'lists',
+  storage_id: 'stock_storages',
+  cycle_id: 'work_cycles',
+  template_id: 'work_templates',
+  baby_id: 'babies',
+}
+
+/**
+ * Every row of the circle and of its members, table by table; a table it cannot place fails the test. A row of
+ * another circle that points at one of the circle's records (an item of another circle's list put in its storage,
+ * an event linked to its lists) counts as the circle's: it must not appear either.
+ */
 function snapshot(scene: Scene, members: number[]): Record<string, unknown[]> {
   const tables = db().prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
-  const eventIds = db().prepare('SELECT id FROM calendar_events WHERE family_id = ?').pluck().all(scene.familyId) as number[]
+  const idsOf = (table: string) => db().prepare(`SELECT id FROM ${table} WHERE family_id = ?`).pluck().all(scene.familyId) as (number | string)[]
+  const inList = (values: (number | string)[]) =>
+    `(${values.map((v) => (typeof v === 'number' ? String(v) : `'${v.replace(/'/g, "''")}'`)).join(',') || 'NULL'})`
+  const parentIds = new Map(Object.values(CIRCLE_PARENTS).map((table) => [table, inList(idsOf(table))]))
   const roleIds = db().prepare('SELECT id FROM roles WHERE family_id = ? OR family_id IS NULL').pluck().all(scene.familyId) as number[]
-  const babyIds = db().prepare('SELECT id FROM babies WHERE family_id = ?').pluck().all(scene.familyId) as string[]
-  const list = (values: number[]) => `(${values.join(',') || 'NULL'})`
-  const textList = (values: string[]) => `(${values.map((v) => `'${v.replace(/'/g, "''")}'`).join(',') || 'NULL'})`
   const rows: Record<string, unknown[]> = {}
   for (const table of tables) {
     if (NOT_CIRCLE_DATA.has(table)) continue
     const columns = (db().prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
-    let where: string
-    if (table === 'families') where = `id = ${scene.familyId}`
-    else if (table === 'users') where = `id IN ${list(members)}`
-    else if (columns.includes('family_id')) where = `family_id = ${scene.familyId}`
-    else if (columns.includes('event_id')) where = `event_id IN ${list(eventIds)}`
-    else if (columns.includes('role_id')) where = `role_id IN ${list(roleIds)}`
-    else if (columns.includes('baby_id')) where = `baby_id IN ${textList(babyIds)}`
-    else if (columns.includes('user_id')) where = `user_id IN ${list(members)}`
-    else throw new Error(`La table ${table} n'a ni cercle ni membre : dites comment la comparer.`)
-    rows[table] = db().prepare(`SELECT * FROM ${table} WHERE ${where} ORDER BY rowid`).all()
+    const owned: string[] = []
+    if (table === 'families') owned.push(`id = ${scene.familyId}`)
+    if (table === 'users') owned.push(`id IN ${inList(members)}`)
+    if (columns.includes('family_id')) owned.push(`family_id = ${scene.familyId}`)
+    for (const [column, parent] of Object.entries(CIRCLE_PARENTS)) {
+      if (columns.includes(column)) owned.push(`${column} IN ${parentIds.get(parent)}`)
+    }
+    if (table === 'calendar_events') owned.push(`EXISTS (SELECT 1 FROM json_each(list_ids) WHERE value IN ${parentIds.get('lists')})`)
+    // Roles and accounts are shared by circles: they place a row only when nothing else does.
+    if (owned.length === 0 && columns.includes('role_id')) owned.push(`role_id IN ${inList(roleIds)}`)
+    if (owned.length === 0 && columns.includes('user_id')) owned.push(`user_id IN ${inList(members)}`)
+    if (owned.length === 0) throw new Error(`La table ${table} n'a ni cercle ni membre : dites comment la comparer.`)
+    rows[table] = db().prepare(`SELECT * FROM ${table} WHERE ${owned.join(' OR ')} ORDER BY rowid`).all()
   }
   return rows
 }
@@ -93,11 +165,19 @@ interface Attempt {
   aim?: string
   url: (scene: Scene) => string
   body?: (scene: Scene) => Body
+  /**
+   * The harm would land in the attacker's own circle, where the snapshot does not look (one of the circle's members
+   * named in the attacker's records): the answer must be a refusal.
+   */
+  refused?: true
 }
 
 const json = (body: object) => () => body
 const avatar = () => formOf({ avatar: fakeImage('png') })
 const passwordPair = { password: 'pris-en-main', password_confirmation: 'pris-en-main', current_password: 'devine' }
+const eventTimes = { starts_at: '2026-01-21T08:00:00.000Z', ends_at: '2026-01-21T09:00:00.000Z' }
+const blockTimes = { starts_at: '2026-01-21 08:00:00', ends_at: '2026-01-21 12:00:00' }
+const itemForm = () => formOf({ _method: 'PUT', title: 'Pris', image: 'null' })
 
 const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/auth/login', url: () => '/api/auth/login', body: json({ login: DEMO.admin.login, password: 'devine' }) },
@@ -160,6 +240,73 @@ const ATTEMPTS: Attempt[] = [
   { route: 'DELETE /api/baby-logs/:id', url: (c) => `/api/baby-logs/${c.logId}` },
   { route: 'DELETE /api/babies/:id/logs/:logId', url: (c) => `/api/babies/${c.babyId}/logs/${c.logId}` },
   { route: 'DELETE /api/babies/:id', url: (c) => `/api/babies/${c.babyId}` },
+  { route: 'POST /api/calendar', aim: 'its lists', url: () => '/api/calendar', body: (c) => ({ title: 'Intrus', ...eventTimes, list_ids: [c.demo.listId] }) },
+  { route: 'POST /api/calendar', aim: 'Julie as a member', url: () => '/api/calendar', body: (c) => ({ title: 'Intrus', ...eventTimes, members: [{ user_id: c.ids.julie }] }), refused: true },
+  { route: 'PUT /api/calendar/:id', aim: 'its event', url: (c) => `/api/calendar/${c.demo.eventId}`, body: json({ title: 'Pris', color: '#000000' }) },
+  { route: 'PUT /api/calendar/:id', aim: 'one occurrence of its series', url: (c) => `/api/calendar/${c.seriesId}`, body: (c) => ({ title: 'Pris', update_scope: 'single', occurrence_date: c.seriesDay }) },
+  { route: 'PUT /api/calendar/:id', aim: 'its lists linked to an event of the attacker', url: (c) => `/api/calendar/${c.own.eventId}`, body: (c) => ({ list_ids: [c.demo.listId] }) },
+  { route: 'DELETE /api/calendar/:id', aim: 'its event', url: (c) => `/api/calendar/${c.demo.eventId}` },
+  { route: 'DELETE /api/calendar/:id', aim: 'the future of its series', url: (c) => `/api/calendar/${c.seriesId}?scope=future&occurrence_date=${c.seriesDay}` },
+  { route: 'POST /api/calendar/:id/duplicate', url: (c) => `/api/calendar/${c.demo.eventId}/duplicate` },
+  { route: 'POST /api/calendar/:id/rsvp', url: (c) => `/api/calendar/${c.demo.eventId}/rsvp`, body: json({ status: 'declined' }) },
+  { route: 'POST /api/calendar/work/templates', url: () => '/api/calendar/work/templates', body: json({ name: 'Bureau', type: 'office', start_time: '09:00', end_time: '17:00' }) },
+  { route: 'PUT /api/calendar/work/templates/:id', url: (c) => `/api/calendar/work/templates/${c.demo.templateId}`, body: json({ name: 'Pris', type: 'leave', start_time: '00:00', end_time: '23:00' }) },
+  { route: 'DELETE /api/calendar/work/templates/:id', url: (c) => `/api/calendar/work/templates/${c.demo.templateId}` },
+  { route: 'POST /api/calendar/work/cycles', aim: 'its template', url: () => '/api/calendar/work/cycles',
+    body: (c) => ({ name: 'Volé', cycle_weeks: 1, reference_date: '2026-01-12', days: [{ week_number: 1, day_of_week: 2, template_id: c.demo.templateId }] }) },
+  { route: 'PUT /api/calendar/work/cycles/:id', aim: 'its cycle', url: (c) => `/api/calendar/work/cycles/${c.demo.cycleId}`,
+    body: (c) => ({ name: 'Pris', cycle_weeks: 1, reference_date: '2026-01-12', days: [{ week_number: 1, day_of_week: 1, template_id: c.own.templateId }] }) },
+  { route: 'PUT /api/calendar/work/cycles/:id', aim: "the attacker's cycle with its template", url: (c) => `/api/calendar/work/cycles/${c.own.cycleId}`,
+    body: (c) => ({ name: 'Rotation', cycle_weeks: 1, reference_date: '2026-01-12', days: [{ week_number: 1, day_of_week: 3, template_id: c.demo.templateId }] }) },
+  { route: 'DELETE /api/calendar/work/cycles/:id', url: (c) => `/api/calendar/work/cycles/${c.demo.cycleId}` },
+  { route: 'POST /api/calendar/work/blocks', aim: 'Julie', url: () => '/api/calendar/work/blocks', body: (c) => ({ ...blockTimes, user_id: c.ids.julie }), refused: true },
+  { route: 'POST /api/calendar/work/blocks', aim: 'its template', url: () => '/api/calendar/work/blocks', body: (c) => ({ ...blockTimes, template_id: c.demo.templateId }) },
+  { route: 'POST /api/calendar/work/blocks', aim: 'a day of its cycle cancelled', url: () => '/api/calendar/work/blocks',
+    body: (c) => ({ ...blockTimes, cycle_id: c.demo.cycleId, is_cycle_cancel: true, visibility_mode: 'hidden' }) },
+  { route: 'PUT /api/calendar/work/blocks/:id', aim: 'its block', url: (c) => `/api/calendar/work/blocks/${c.demo.blockId}`, body: json({ ...blockTimes, description: 'Pris' }) },
+  { route: 'PUT /api/calendar/work/blocks/:id', aim: "the attacker's block with its template", url: (c) => `/api/calendar/work/blocks/${c.own.blockId}`,
+    body: (c) => ({ ...blockTimes, template_id: c.demo.templateId }) },
+  { route: 'DELETE /api/calendar/work/blocks/:id', url: (c) => `/api/calendar/work/blocks/${c.demo.blockId}` },
+  { route: 'POST /api/lists', url: () => '/api/lists', body: (c) => ({ name: 'Partagée', visibility: 'custom', shared_with: [c.ids.julie] }), refused: true },
+  { route: 'PATCH /api/lists/reorder', aim: 'its lists', url: () => '/api/lists/reorder', body: (c) => ({ ids: [c.demoSecond.listId, c.demo.listId] }) },
+  { route: 'PATCH /api/lists/reorder', aim: "its list mixed with the attacker's", url: () => '/api/lists/reorder', body: (c) => ({ ids: [c.own.listId, c.demoSecond.listId] }) },
+  { route: 'PUT /api/lists/:id', aim: 'its list', url: (c) => `/api/lists/${c.demo.listId}`, body: json({ name: 'Pris', color: '#000000' }) },
+  { route: 'PUT /api/lists/:id', aim: "Julie sharing the attacker's list", url: (c) => `/api/lists/${c.own.listId}`, body: (c) => ({ visibility: 'custom', shared_with: [c.ids.julie] }), refused: true },
+  { route: 'DELETE /api/lists/:id', url: (c) => `/api/lists/${c.demoSecond.listId}` },
+  { route: 'DELETE /api/lists/:id/completed', url: (c) => `/api/lists/${c.demo.listId}/completed` },
+  { route: 'POST /api/lists/:id/reset', url: (c) => `/api/lists/${c.demo.listId}/reset` },
+  { route: 'POST /api/lists/:id/items', aim: 'its list', url: (c) => `/api/lists/${c.demo.listId}/items`, body: json({ title: 'Intrus' }) },
+  { route: 'POST /api/lists/:id/items', aim: 'Julie assigned', url: (c) => `/api/lists/${c.own.listId}/items`, body: (c) => ({ title: 'Tâche', assigned_user_ids: [c.ids.julie] }), refused: true },
+  { route: 'PATCH /api/lists/:id/items/reorder', aim: 'its list', url: (c) => `/api/lists/${c.demo.listId}/items/reorder`, body: (c) => ({ ids: [c.demoSecond.itemId, c.demo.itemId] }) },
+  { route: 'PATCH /api/lists/:id/items/reorder', aim: "its items in the attacker's list", url: (c) => `/api/lists/${c.own.listId}/items/reorder`,
+    body: (c) => ({ ids: [c.demoSecond.itemId, c.own.itemId, c.demo.itemId] }) },
+  { route: 'PUT /api/lists/:id/items/:itemId', aim: 'its item', url: (c) => `/api/lists/${c.demo.listId}/items/${c.demo.itemId}`, body: json({ title: 'Pris', is_completed: true }) },
+  { route: 'PUT /api/lists/:id/items/:itemId', aim: "its list with the attacker's item", url: (c) => `/api/lists/${c.demo.listId}/items/${c.own.itemId}`, body: json({ title: 'Pris' }) },
+  { route: 'PUT /api/lists/:id/items/:itemId', aim: "its item through the attacker's list", url: (c) => `/api/lists/${c.own.listId}/items/${c.demo.itemId}`, body: json({ title: 'Pris' }) },
+  { route: 'POST /api/lists/:id/items/:itemId', aim: 'its item', url: (c) => `/api/lists/${c.demo.listId}/items/${c.demo.itemId}`, body: itemForm },
+  { route: 'POST /api/lists/:id/items/:itemId', aim: "its item through the attacker's list", url: (c) => `/api/lists/${c.own.listId}/items/${c.demo.itemId}`, body: itemForm },
+  { route: 'DELETE /api/lists/:id/items/:itemId', aim: 'its item', url: (c) => `/api/lists/${c.demo.listId}/items/${c.demo.itemId}` },
+  { route: 'DELETE /api/lists/:id/items/:itemId', aim: "its item through the attacker's list", url: (c) => `/api/lists/${c.own.listId}/items/${c.demo.itemId}` },
+  { route: 'POST /api/stock/storages', url: () => '/api/stock/storages', body: (c) => ({ name: 'Partagé', visibility: 'custom', shared_with: [c.ids.julie] }), refused: true },
+  { route: 'PATCH /api/stock/storages/reorder', url: () => '/api/stock/storages/reorder', body: (c) => ({ ids: [c.demoSecond.storageId, c.own.storageId, c.demo.storageId] }) },
+  { route: 'PUT /api/stock/storages/:id', aim: 'its storage', url: (c) => `/api/stock/storages/${c.demo.storageId}`, body: json({ name: 'Pris', visibility: 'private' }) },
+  { route: 'PUT /api/stock/storages/:id', aim: "Julie sharing the attacker's storage", url: (c) => `/api/stock/storages/${c.own.storageId}`,
+    body: (c) => ({ visibility: 'custom', shared_with: [c.ids.julie] }), refused: true },
+  { route: 'DELETE /api/stock/storages/:id', url: (c) => `/api/stock/storages/${c.demo.storageId}?force=true` },
+  { route: 'POST /api/stock/items', url: () => '/api/stock/items', body: (c) => ({ name: 'Intrus', storage_id: c.demo.storageId }) },
+  { route: 'POST /api/stock/items/from-list/:listItemId', aim: 'its list item', url: (c) => `/api/stock/items/from-list/${c.demo.itemId}`, body: (c) => ({ storage_id: c.own.storageId }) },
+  { route: 'POST /api/stock/items/from-list/:listItemId', aim: 'its storage', url: (c) => `/api/stock/items/from-list/${c.own.itemId}`, body: (c) => ({ storage_id: c.demo.storageId }) },
+  { route: 'PATCH /api/stock/items/reorder', aim: 'its storage', url: () => '/api/stock/items/reorder', body: (c) => ({ storage_id: c.demo.storageId, ids: [c.demoSecond.stockItemId, c.demo.stockItemId] }) },
+  { route: 'PATCH /api/stock/items/reorder', aim: "its items in the attacker's storage", url: () => '/api/stock/items/reorder',
+    body: (c) => ({ storage_id: c.own.storageId, ids: [c.demo.stockItemId, c.own.stockItemId] }) },
+  { route: 'PATCH /api/stock/items/batch', aim: 'its items', url: () => '/api/stock/items/batch', body: (c) => ({ item_ids: [c.demo.stockItemId], storage_id: c.own.storageId }) },
+  { route: 'PATCH /api/stock/items/batch', aim: "its items mixed with the attacker's", url: () => '/api/stock/items/batch',
+    body: (c) => ({ item_ids: [c.own.stockItemId, c.demo.stockItemId], storage_id: c.own.storageId }) },
+  { route: 'PATCH /api/stock/items/batch', aim: 'its storage', url: () => '/api/stock/items/batch', body: (c) => ({ item_ids: [c.own.stockItemId], storage_id: c.demo.storageId }) },
+  { route: 'PUT /api/stock/items/:id', aim: 'its item', url: (c) => `/api/stock/items/${c.demo.stockItemId}`, body: json({ name: 'Pris', is_private: true }) },
+  { route: 'PUT /api/stock/items/:id', aim: 'its storage', url: (c) => `/api/stock/items/${c.own.stockItemId}`, body: (c) => ({ storage_id: c.demo.storageId }) },
+  { route: 'POST /api/stock/items/:id/photo', url: (c) => `/api/stock/items/${c.demo.stockItemId}/photo`, body: () => formOf({ image: fakeImage('png') }) },
+  { route: 'DELETE /api/stock/items/:id', url: (c) => `/api/stock/items/${c.demo.stockItemId}` },
   { route: 'PATCH /api/family/settings/dynamic', url: () => '/api/family/settings/dynamic', body: json({ settings: { baby_loft: { milk_types: [] } } }) },
   { route: 'PATCH /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}`, body: json({ status: 'rejected' }) },
   { route: 'DELETE /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}` },
@@ -176,7 +323,9 @@ describe('writes by the administrator of another circle', () => {
   it('cover every write route of the API, against a circle that has rows to lose', () => {
     expect([...new Set(ATTEMPTS.map((a) => a.route))].sort()).toEqual([...writeRoutes].sort())
     const rows = snapshot(scene, members)
-    for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens', 'calendar_events']) {
+    for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens',
+      'calendar_events', 'calendar_event_members', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
+      'stock_storages', 'stock_items']) {
       expect(rows[table].length, table).toBeGreaterThan(0)
     }
   })
@@ -192,6 +341,7 @@ describe('writes by the administrator of another circle', () => {
       ...(body === undefined ? {} : { payload: body as object }), remoteAddress: `192.0.2.${ATTEMPTS.indexOf(attempt) + 1}`,
     })
     expect(res.status, `${rest.join(' ')}: ${JSON.stringify(res.body)}`).not.toBe(500)
+    if (attempt.refused) expect(res.status, `${rest.join(' ')}: ${JSON.stringify(res.body)}`).toBeGreaterThanOrEqual(400)
     const after = snapshot(scene, members)
     for (const table of Object.keys(before)) expect(after[table], table).toEqual(before[table])
   })

@@ -36,14 +36,21 @@ function readNumber(v: BodyValidator, field: string, label: string, limit: numbe
   return n
 }
 
-function readIds(v: BodyValidator, field: string, label: string): number[] {
-  const raw = v.raw(field)
+/** Linked lists: each one a list the writer sees in its circle. */
+function readListIds(v: BodyValidator, seen: (ids: number[]) => ReadonlySet<number>): number[] {
+  const raw = v.raw('list_ids')
   if (raw === null || raw === undefined) return []
   if (!Array.isArray(raw) || raw.some((id) => !Number.isSafeInteger(typeof id === 'string' ? Number(id) : id) || Number(id) < 1)) {
-    v.fail(field, `${label} doivent être une liste d'identifiants.`)
+    v.fail('list_ids', "Les listes liées doivent être une liste d'identifiants.")
     return []
   }
-  return [...new Set(raw.map(Number))]
+  const ids = [...new Set(raw.map(Number))]
+  const known = seen(ids)
+  if (ids.some((id) => !known.has(id))) {
+    v.fail('list_ids', "Une des listes choisies n'existe pas.")
+    return []
+  }
+  return ids
 }
 
 function readMembers(v: BodyValidator, circle: ReadonlySet<number>): MemberInput[] {
@@ -82,11 +89,14 @@ export interface EventWrite {
   occurrenceDate: string | null
 }
 
-/**
- * `base` is the stored event on an update (its all-day flag decides how absent times are read), null on a creation.
- * `circle` holds the ids of the circle's members.
- */
-export function readEventWrite(body: unknown, base: EventColumns | null, circle: ReadonlySet<number>): EventWrite {
+/** What a write may name: the members of the circle, and (among some ids) the lists the writer sees. */
+export interface Nameable {
+  members: ReadonlySet<number>
+  lists: (ids: number[]) => ReadonlySet<number>
+}
+
+/** `base` is the stored event on an update (its all-day flag decides how absent times are read), null on a creation. */
+export function readEventWrite(body: unknown, base: EventColumns | null, nameable: Nameable): EventWrite {
   const v = new BodyValidator(body)
   const creating = base === null
   const wanted = (field: string) => creating || v.has(field)
@@ -101,8 +111,8 @@ export function readEventWrite(body: unknown, base: EventColumns | null, circle:
   if (wanted('emoticon')) changes.emoticon = v.string('emoticon', { label: "L'émoticône", max: 16, trim: true }) || null
   if (wanted('category_id')) changes.category_id = v.integer('category_id', { label: 'La catégorie', min: 1 })
   if (wanted('reminders')) changes.reminders = readReminders(v)
-  if (wanted('list_ids')) changes.list_ids = readIds(v, 'list_ids', 'Les listes liées')
-  if (wanted('members')) changes.members = readMembers(v, circle)
+  if (wanted('list_ids')) changes.list_ids = readListIds(v, nameable.lists)
+  if (wanted('members')) changes.members = readMembers(v, nameable.members)
 
   if (wanted('all_day')) changes.all_day = v.boolean('all_day', { label: 'Le champ « toute la journée »' }) ?? false
   const allDay = changes.all_day ?? base?.all_day ?? false

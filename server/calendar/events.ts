@@ -68,7 +68,7 @@ function record(row: EventRow, members: EventMemberRecord[], occurrence?: Occurr
     category_id: row.category_id,
     reminders: remindersOf(row),
     members,
-    // No lists exist in this server yet: the ids are kept for when they do.
+    // Named for each reader by withLinkedLists (linkedLists.ts), from the lists it sees.
     lists: [],
     list_ids: listIdsOf(row),
     is_recurring: row.recurrence_rule !== null,

@@ -3,14 +3,16 @@ import { forbidden, notFound } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { BodyValidator } from '../core/validation.js'
 import { aggregatedItems } from './aggregated.js'
-import { creationColumns, readEventWrite } from './eventFields.js'
+import { creationColumns, readEventWrite, type Nameable } from './eventFields.js'
 import { createEvent, deleteEvent, duplicateEvent, eventRecord, eventsInRange, updateEvent, type Scope, type WriteContext } from './events.js'
+import { hiddenLinks, seenListIds, withLinkedLists } from './linkedLists.js'
 import { isRealDay } from './parisTime.js'
 import { publicHolidays, SCHOOL_ZONES, schoolVacations } from './publicData.js'
-import { circleMemberIds, columnsOf, findEvent, setRsvp, titleSuggestions, type EventRow } from './records.js'
+import { circleMemberIds, columnsOf, findEvent, listIdsOf, setRsvp, titleSuggestions, type EventRow } from './records.js'
 import {
   aggregatedSchema, calendarSchema, createEventSchema, deleteEventSchema, duplicateEventSchema, eventDetailSchema, publicDataSchema,
   rsvpSchema, RSVP_STATUSES, suggestionsSchema, updateEventSchema,
+  type CalendarEventRecord,
 } from './schemas.js'
 import type { FastifyRequest } from 'fastify'
 
@@ -41,8 +43,11 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
   const view = requireFamilyPermission('calendar.view')
   const manage = requireFamilyPermission('calendar.manage')
 
-  const writeContext = (request: FastifyRequest): WriteContext =>
-    ({ db, familyId: familyOf(request).familyId, userId: authOf(request).userId, now: app.ctx.now() })
+  const viewerOf = (request: FastifyRequest) => ({ familyId: familyOf(request).familyId, userId: authOf(request).userId })
+  const writeContext = (request: FastifyRequest): WriteContext => ({ db, ...viewerOf(request), now: app.ctx.now() })
+  const nameable = (request: FastifyRequest): Nameable =>
+    ({ members: circleMemberIds(db, familyOf(request).familyId), lists: seenListIds(db, viewerOf(request)) })
+  const asSeen = (request: FastifyRequest, event: CalendarEventRecord) => withLinkedLists(db, viewerOf(request), [event])[0]
 
   /** An event of the caller's circle; any other id is not found. */
   const eventOf = (request: FastifyRequest, id: number): EventRow => {
@@ -53,7 +58,7 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
 
   app.get('/api/calendar', { schema: calendarSchema, preHandler: view }, async (request) => {
     const { from, to } = readRange(request.query)
-    return { events: eventsInRange(db, familyOf(request).familyId, from, to) }
+    return { events: withLinkedLists(db, viewerOf(request), eventsInRange(db, familyOf(request).familyId, from, to)) }
   })
 
   app.get('/api/calendar/suggestions', { schema: suggestionsSchema, preHandler: view }, async (request) => {
@@ -77,21 +82,22 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
 
   app.get('/api/calendar/:id', { schema: eventDetailSchema, ...byEventId, preHandler: view }, async (request) => {
     // No attachments are kept by this server yet.
-    return { event: { ...eventRecord(db, eventOf(request, request.params.id)), documents: [] } }
+    return { event: { ...asSeen(request, eventRecord(db, eventOf(request, request.params.id))), documents: [] } }
   })
 
   app.post('/api/calendar', { schema: createEventSchema, preHandler: manage }, async (request, reply) => {
-    const { changes } = readEventWrite(request.body, null, circleMemberIds(db, familyOf(request).familyId))
+    const { changes } = readEventWrite(request.body, null, nameable(request))
     const ctx = writeContext(request)
     const event = db.transaction(() => createEvent(ctx, creationColumns(changes), changes.members ?? []))()
-    return reply.code(201).send({ event })
+    return reply.code(201).send({ event: asSeen(request, event) })
   })
 
   app.put('/api/calendar/:id', { schema: updateEventSchema, ...byEventId, preHandler: manage }, async (request) => {
     const row = eventOf(request, request.params.id)
-    const { changes, scope, occurrenceDate } = readEventWrite(request.body, columnsOf(row), circleMemberIds(db, row.family_id))
+    const { changes, scope, occurrenceDate } = readEventWrite(request.body, columnsOf(row), nameable(request))
+    if (changes.list_ids) changes.list_ids = [...changes.list_ids, ...hiddenLinks(db, viewerOf(request), listIdsOf(row))]
     const ctx = writeContext(request)
-    return { event: db.transaction(() => updateEvent(ctx, row, changes, scope, occurrenceDate))() }
+    return { event: asSeen(request, db.transaction(() => updateEvent(ctx, row, changes, scope, occurrenceDate))()) }
   })
 
   app.delete('/api/calendar/:id', { schema: deleteEventSchema, ...byEventId, preHandler: manage }, async (request) => {
@@ -108,7 +114,7 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
   app.post('/api/calendar/:id/duplicate', { schema: duplicateEventSchema, ...byEventId, preHandler: manage }, async (request, reply) => {
     const row = eventOf(request, request.params.id)
     const ctx = writeContext(request)
-    return reply.code(201).send({ event: db.transaction(() => duplicateEvent(ctx, row))() })
+    return reply.code(201).send({ event: asSeen(request, db.transaction(() => duplicateEvent(ctx, row))()) })
   })
 
   // A member's own answer: seeing the calendar is enough.

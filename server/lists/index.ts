@@ -19,6 +19,6 @@ import { listsRoutes } from './routes.js'
 import { seedLists } from './seed.js'
 
 export { readIdList } from './fields.js'
-export { takeItem, type Viewer } from './records.js'
+export { listNamesAmong, takeItem, type ListName, type Viewer } from './records.js'
 
 export const listsModule: ServerModule = { name: 'lists', migrations: listsMigrations, seed: seedLists, routes: listsRoutes }

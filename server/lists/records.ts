@@ -139,6 +139,25 @@ export function circleList(db: Db, familyId: number, listId: number, today: stri
   return toRecords(db, listRows(db, { familyId, userId: 0 }, today, listId, { audience: false }))[0] ?? null
 }
 
+/** What another record shows of a list linked to it. */
+export interface ListName {
+  id: number
+  name: string
+  color: string | null
+}
+
+/**
+ * The lists among `ids` that the caller sees (with `audience: false`, every list of its circle), in the order of `ids`:
+ * a record of another feature names only those.
+ */
+export function listNamesAmong(db: Db, viewer: Viewer, ids: number[], { audience = true } = {}): ListName[] {
+  if (ids.length === 0) return []
+  const rows = db.prepare(`SELECT l.id, l.name, l.color FROM lists l WHERE ${audience ? VISIBLE : 'l.family_id = @familyId'} AND l.id IN (SELECT value FROM json_each(@ids))`)
+    .all({ ...viewer, ids: JSON.stringify(ids) }) as ListName[]
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
 export interface ListFields {
   name: string
   color: string | null
