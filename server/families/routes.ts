@@ -78,8 +78,9 @@ export const familiesRoutes: ModuleRoutes = async (app) => {
     return { message: 'Le cercle a été placé dans la corbeille.', user: buildAuthUser(ctx, userId) }
   })
 
-  // Contact and health details of every member: only for those who may open the members page.
-  app.get('/api/family/members', { schema: membersSchema, preHandler: requireFamilyPermission('member.view') }, async (request) => {
+  // The members page carries no permission rule, and every feature names and colours its members from this list:
+  // every member of the circle may read it, nobody else.
+  app.get('/api/family/members', { schema: membersSchema, preHandler: requireFamilyMember() }, async (request) => {
     return { members: familyMembers(ctx.db, familyOf(request).familyId) }
   })
 }

@@ -304,13 +304,13 @@ describe('account-wide changes to a member of several circles', () => {
 })
 
 describe('GET /api/family/members', () => {
+  // Features choose members from this list (list sharing, event members), so any member reads it.
   it.each([
-    ['a member holding member.view', 200, ['member.view']],
-    ['a member without it', 403, ['list.view', 'calendar.view']],
-  ])('answers %s with %i', async (_, status, keys) => {
+    ['a member holding member.view', ['member.view']],
+    ['a member without it', ['list.view', 'list.edit']],
+  ])('answers %s', async (_, keys) => {
     const res = await s.request({ method: 'GET', url: '/api/family/members', token: addMember(s, { keys }).token })
-    expect(res.status).toBe(status)
-    if (status === 403) expect(res.body).toEqual({ message: "Vous n'avez pas la permission d'effectuer cette action." })
-    else expect(res.body.members.length).toBeGreaterThan(2)
+    expect(res.status).toBe(200)
+    expect(res.body.members.length).toBeGreaterThan(2)
   })
 })
