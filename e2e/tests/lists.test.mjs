@@ -226,10 +226,15 @@ describe('lists dashboard', () => {
       const first = await sessionRecord(editor)
       // Every test user joins the same circle: names of their own keep the rows apart.
       const [mine, shared] = [`Valise ${theme}`, `Bricolage ${theme}`]
+      const ids = []
       for (const [name, visibility] of [[mine, 'private'], [shared, 'family']]) {
         const created = await api('/api/lists', { method: 'POST', token: first.token, body: { name, shared_with: [], color: '#9CAF88', visibility } })
         assert.equal(created.status, 201, JSON.stringify(created.body))
+        ids.push(created.body.data.id)
       }
+      // An item long past due puts the overdue badge on the row.
+      const item = await api(`/api/lists/${ids[0]}/items`, { method: 'POST', token: first.token, body: { title: 'Passeports', due_date: '2020-01-01' } })
+      assert.equal(item.status, 201, JSON.stringify(item.body))
       const { context, page, errors } = await signedInPage(editor, { 'kinloft-theme': { theme } })
       const faults = []
       /** Gathers every fault of what shows now, once transitions have ended, so that one run lists them all. */
@@ -242,6 +247,7 @@ describe('lists dashboard', () => {
         await openLists(page)
         await page.locator('[data-test=lists-custom-row]', { hasText: shared }).waitFor()
         assert.equal(await page.evaluate(() => document.body.classList.contains('body--dark')), theme === 'dark')
+        await page.locator('[data-test=lists-custom-row]', { hasText: mine }).locator('[data-test=lists-custom-overdue]').waitFor()
         await check('dashboard')
 
         const form = page.locator('[data-test=list-form]')
