@@ -1,20 +1,22 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, pageWithStorage, sessionRecord, createUser, api, BASE_URL, MEMBER } from '../browser.mjs'
+import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
 
 let browser
 before(async () => { browser = await launch() })
 after(async () => { await browser?.close() })
 
-const EDITOR_RIGHTS = ['list.view', 'list.create', 'list.edit']
+// Choosing whom a list is shared with needs the circle's members, hence `member.view`.
+const EDITOR_RIGHTS = ['member.view', 'list.view', 'list.create', 'list.edit']
 
 /** A session whose user has already seen the lists' introduction. */
-async function signedInPage(account) {
+async function signedInPage(account, storage = {}) {
   const first = await sessionRecord(account)
   const seen = await api('/api/profile/onboarding', { method: 'PATCH', token: first.token, body: { module: 'lists' } })
   assert.equal(seen.status, 200, JSON.stringify(seen.body))
   const record = await sessionRecord(account)
-  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record })
+  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, ...storage })
   return { ...ctx, record }
 }
 
@@ -217,4 +219,57 @@ describe('lists dashboard', () => {
       await context.close()
     }
   })
+
+  for (const theme of ['light', 'dark']) {
+    test(`passes the accessibility walk in ${theme}: dashboard, new list form and edit form`, async () => {
+      const editor = await createUser({ name: `Lecteur ${theme}`, permissions: EDITOR_RIGHTS })
+      const first = await sessionRecord(editor)
+      // Every test user joins the same circle: names of their own keep the rows apart.
+      const [mine, shared] = [`Valise ${theme}`, `Bricolage ${theme}`]
+      const ids = []
+      for (const [name, visibility] of [[mine, 'private'], [shared, 'family']]) {
+        const created = await api('/api/lists', { method: 'POST', token: first.token, body: { name, shared_with: [], color: '#9CAF88', visibility } })
+        assert.equal(created.status, 201, JSON.stringify(created.body))
+        ids.push(created.body.data.id)
+      }
+      // An item long past due puts the overdue badge on the row.
+      const item = await api(`/api/lists/${ids[0]}/items`, { method: 'POST', token: first.token, body: { title: 'Passeports', due_date: '2020-01-01' } })
+      assert.equal(item.status, 201, JSON.stringify(item.body))
+      const { context, page, errors } = await signedInPage(editor, { 'kinloft-theme': { theme } })
+      const faults = []
+      /** Gathers every fault of what shows now, once transitions have ended, so that one run lists them all. */
+      const check = async (screen) => {
+        await page.waitForTimeout(400)
+        const found = [...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page))]
+        faults.push(...found.map((fault) => `${screen}: ${fault}`))
+      }
+      try {
+        await openLists(page)
+        await page.locator('[data-test=lists-custom-row]', { hasText: shared }).waitFor()
+        assert.equal(await page.evaluate(() => document.body.classList.contains('body--dark')), theme === 'dark')
+        await page.locator('[data-test=lists-custom-row]', { hasText: mine }).locator('[data-test=lists-custom-overdue]').waitFor()
+        await check('dashboard')
+
+        const form = page.locator('[data-test=list-form]')
+        await page.locator('[data-test=lists-custom-add]').click()
+        await form.waitFor()
+        await check('new list')
+        await form.locator('[data-test=list-form-visibility]').getByText('Sur mesure').click()
+        await form.locator('[data-test=list-form-members]').waitFor()
+        await form.locator('[data-test=list-form-swatch-custom]').click()
+        await form.locator('[data-test=color-picker]').waitFor()
+        await check('new list, chosen members and colour picker')
+        await form.locator('[data-test=list-form-close]').click()
+        await form.waitFor({ state: 'detached' })
+
+        await page.locator('[data-test=lists-custom-row]', { hasText: mine }).click({ button: 'right' })
+        await form.locator('[data-test=list-form-danger]').waitFor()
+        await check('edit form')
+        assert.deepEqual(faults, [])
+        assert.deepEqual(errors, [])
+      } finally {
+        await context.close()
+      }
+    })
+  }
 })
