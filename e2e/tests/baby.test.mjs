@@ -1,6 +1,7 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, pageWithStorage, sessionRecord, api, BASE_URL, DEMO, MEMBER } from '../browser.mjs'
+import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
 
 let browser
 before(async () => { browser = await launch() })
@@ -9,12 +10,12 @@ after(async () => { await browser?.close() })
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-async function signedIn(account) {
+async function signedIn(account, storage = {}) {
   const record = await sessionRecord(account)
   // The introduction slides are seen once per account; these tests are about the page behind them.
   await api('/api/profile/onboarding', { method: 'PATCH', body: { module: 'baby_loft' }, token: record.token })
   const fresh = await sessionRecord(account)
-  const ctx = await pageWithStorage(browser, { 'kinloft-auth': fresh })
+  const ctx = await pageWithStorage(browser, { 'kinloft-auth': fresh, ...storage })
   return { ...ctx, record: fresh }
 }
 
@@ -214,3 +215,64 @@ describe('baby timeline', () => {
     }
   })
 })
+
+/** Checks what the page shows once its transitions (0.2 to 0.3 s) are over; faults are gathered so that one run lists them all. */
+async function check(page, screen, faults) {
+  await page.waitForTimeout(350)
+  const found = [...(await axeFaults(page)), ...(await wordingFaults(page)), ...(await unnamedFields(page))]
+  for (const fault of found) faults.push(`${screen}: ${fault}`)
+}
+
+const closeOverlay = async (page) => {
+  await page.keyboard.press('Escape')
+  await page.waitForTimeout(300)
+}
+
+for (const theme of ['light', 'dark']) {
+  test(`the day timeline, its action hub and its dialogs pass the accessibility checks in the ${theme} theme`, async () => {
+    const faults = []
+    const { context, page, errors } = await signedIn(DEMO, { 'kinloft-theme': { theme } })
+    try {
+      await openTimeline(page)
+      await page.locator(`body.body--${theme}`).waitFor()
+      // Emma is the seeded baby with a few days of logs.
+      await page.locator('[data-test=baby-switcher]').click()
+      await page.locator('[data-test=baby-switcher-row]', { hasText: 'Emma' }).click()
+      await page.locator('[data-test=baby-selected-name]', { hasText: 'Emma' }).waitFor()
+      await page.locator('[data-test=baby-log-item]').first().waitFor()
+      await check(page, 'day timeline', faults)
+
+      await page.locator('[data-test=baby-switcher]').click()
+      await page.locator('[data-test=baby-switcher-menu]').waitFor()
+      await check(page, 'baby switcher', faults)
+      await closeOverlay(page)
+
+      await page.locator('[data-test=baby-action-hub]').click()
+      await page.locator('[data-test=baby-activity-picker]').waitFor()
+      await check(page, 'action hub', faults)
+      await page.locator('[data-test=baby-action-diaper]').click()
+      await page.locator('[data-test=baby-log-dialog]').waitFor()
+      await check(page, 'log dialog', faults)
+      // The log dialog is persistent: only its own buttons close it.
+      await page.locator('[data-test=baby-log-dialog] [data-test=immersive-close]').click()
+      await page.locator('[data-test=baby-log-dialog]').waitFor({ state: 'hidden' })
+
+      await page.locator('[data-test=baby-switcher]').click()
+      await page.locator('[data-test=baby-switcher-edit]').click()
+      await page.locator('[data-test=baby-form-dialog]').waitFor()
+      await check(page, 'profile dialog', faults)
+      await closeOverlay(page)
+      await page.locator('[data-test=baby-form-dialog]').waitFor({ state: 'hidden' })
+
+      await page.locator('[data-test=baby-switcher]').click()
+      await page.locator('[data-test=baby-switcher-notes]').click()
+      await page.locator('[data-test=baby-notes-dialog]').waitFor()
+      await check(page, 'notes dialog', faults)
+      await closeOverlay(page)
+      assert.deepEqual(faults, [])
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+}

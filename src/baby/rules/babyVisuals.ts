@@ -1,3 +1,5 @@
+import { Dark } from 'quasar'
+
 export interface QuickAction {
   type: string
   icon: string
@@ -36,6 +38,12 @@ export function adjustColor(color: string, amount: number): string {
   return `#${channel(1)}${channel(3)}${channel(5)}`
 }
 
+/** A type's colour where it draws text: on light surfaces the pastel falls below 4.5:1, so it is darkened there. */
+export function getLogTextColor(type: string): string {
+  const color = getLogColor(type)
+  return Dark.isActive || !color.startsWith('#') ? color : adjustColor(color, -90)
+}
+
 export function useBabyVisuals() {
-  return { quickActions, getLogColor, getLogIcon, adjustColor }
+  return { quickActions, getLogColor, getLogTextColor, getLogIcon, adjustColor }
 }
