@@ -11,13 +11,20 @@ export class PhotoCopies {
   private readonly made: string[] = []
   constructor(private readonly ctx: AppContext, private readonly target: { familyId: number; userId: number }) {}
 
-  /** The copy's address; null for an address that is no stored file (it is not carried over). */
+  /** The copy's address; null for an address that is no stored file. */
   copy(url: string | null, kind: string): string | null {
     if (!url?.startsWith(FILES_PATH)) return null
     const name = url.slice(FILES_PATH.length)
     const stored = STORED_NAME.test(name) ? findStoredFile(this.ctx.db, name) : undefined
     if (!stored) return null
-    const data = readFileSync(storedFilePath(this.ctx, stored.name))
+    let data: Buffer
+    try {
+      data = readFileSync(storedFilePath(this.ctx, stored.name))
+    } catch (error) {
+      // A photo whose file is gone is not carried over.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null
+      throw error
+    }
     const copy = storeFile(this.ctx, { data, contentType: stored.content_type, kind, ...this.target })
     this.made.push(copy.url)
     return copy.url
