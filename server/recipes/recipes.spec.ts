@@ -222,6 +222,20 @@ describe('share codes', () => {
     expect(await titles(importer.token)).toEqual([])
   })
 
+  it('refuses a copy whose photos pass the importer’s storage limit, saving nothing and keeping no file', async () => {
+    const soup = recipeId('Soupe de légumes')
+    await upload(`/api/recipes/${soup}/photo`, fakeImage('png', 400))
+    const step = db().prepare('SELECT id FROM recipe_steps WHERE recipe_id = ? ORDER BY position').pluck().get(soup) as number
+    await upload(`/api/recipes/${soup}/steps/${step}/photo`, fakeImage('png', 400))
+    const importer = grandparent()
+    db().prepare('UPDATE families SET storage_limit = 600 WHERE name = ?').run('Grands-parents')
+    const res = await call('POST', '/api/recipes/import-code', importer.token, { code: codeOf('Soupe de légumes') })
+    expect(res.status).toBe(403)
+    expect(res.body.message).toMatch(/stockage/)
+    expect(await titles(importer.token)).toEqual([])
+    expect(db().prepare('SELECT count(*) FROM stored_files WHERE family_id = ?').pluck().get(familyIdOf(s, 'Grands-parents'))).toBe(0)
+  })
+
   it('answers one refusal for an unknown, malformed or unavailable code, and stops guesses after 10 in 15 minutes', async () => {
     const importer = grandparent()
     const demo = familyIdOf(s, 'Famille Demo')
