@@ -77,7 +77,7 @@ export const recipeRoutes: ModuleRoutes = async (app) => {
       throw notFound(CODE_REFUSED)
     }
     // The photos are copied first: a copy refused by the storage limit stops the import before anything is saved.
-    const photos = new PhotoCopies(ctx, viewer)
+    const photos = new PhotoCopies(ctx, { familyId: viewer.familyId, userId: viewer.userId })
     try {
       const image = photos.copy(source.image_url, RECIPE_PHOTO_KIND)
       const steps = stepsOf(db, source.id).map((step) => ({ ...step, image_url: photos.copy(step.image_url, STEP_PHOTO_KIND) }))
