@@ -4,6 +4,7 @@
 // records, and the accounts, profiles, sessions and settings of its members.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, demoIds, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from './core/test-helpers.js'
+import { storeFile } from './core/uploads.js'
 
 let s: TestServer
 const writeRoutes = new Set<string>()
@@ -51,6 +52,9 @@ interface CircleRecords {
   itemId: number
   storageId: number
   stockItemId: number
+  /** A recipe and its first step; those of "Famille Demo" have photos. */
+  recipeId: number
+  stepId: number
 }
 
 /** The records of "Famille Demo" that an outsider could aim at, and the attacker's own circle. */
@@ -83,7 +87,12 @@ function setScene(): Scene {
     itemId: first("SELECT i.id FROM list_items i JOIN lists l ON l.id = i.list_id WHERE l.family_id = ? AND l.type = 'grocery' ORDER BY i.id LIMIT 1", familyId),
     storageId: first('SELECT id FROM stock_storages WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
     stockItemId: first('SELECT i.id FROM stock_items i JOIN stock_storages s ON s.id = i.storage_id WHERE s.family_id = ? AND i.is_private = 0 ORDER BY i.id LIMIT 1', familyId),
+    recipeId: first('SELECT id FROM recipes WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
+    stepId: first('SELECT st.id FROM recipe_steps st JOIN recipes r ON r.id = st.recipe_id WHERE r.family_id = ? ORDER BY r.id, st.position LIMIT 1', familyId),
   }
+  const photo = () => storeFile(s.app.ctx, { data: fakeImage('png'), contentType: 'image/png', kind: 'recipe_photo', familyId, userId: ids.camille }).url
+  db().prepare('UPDATE recipes SET image_url = ? WHERE id = ?').run(photo(), demo.recipeId)
+  db().prepare('UPDATE recipe_steps SET image_url = ? WHERE id = ?').run(photo(), demo.stepId)
   const demoSecond = {
     listId: first("SELECT id FROM lists WHERE family_id = ? AND visibility = 'custom' ORDER BY id LIMIT 1", familyId),
     itemId: first('SELECT id FROM list_items WHERE list_id = ? AND id <> ? ORDER BY id LIMIT 1', demo.listId, demo.itemId),
@@ -94,6 +103,7 @@ function setScene(): Scene {
   const ownCycle = run("INSERT INTO work_cycles (family_id, user_id, name, cycle_weeks, reference_date, created_at) VALUES (?, ?, 'Rotation', 1, '2026-01-12', ?)", circleB, attacker, now)
   run('INSERT INTO work_cycle_days (cycle_id, week_number, day_of_week, template_id) VALUES (?, 1, 1, ?)', ownCycle, ownTemplate)
   const ownList = run("INSERT INTO lists (family_id, name, type, visibility, owner_user_id, created_at, updated_at) VALUES (?, 'Bricolage', 'custom', 'family', ?, ?, ?)", circleB, attacker, now, now)
+  const ownRecipe = run("INSERT INTO recipes (family_id, title, share_code, created_by_user_id, created_at, updated_at) VALUES (?, 'Tourte', 'MALLOR', ?, ?, ?)", circleB, attacker, now, now)
   const ownStorage = run("INSERT INTO stock_storages (family_id, name, created_by_user_id, created_at, updated_at) VALUES (?, 'Cave', ?, ?, ?)", circleB, attacker, now, now)
   const own: CircleRecords = {
     eventId: run("INSERT INTO calendar_events (family_id, title, starts_at, ends_at, created_by, created_at, updated_at) VALUES (?, 'Réunion', '2026-01-20T08:00:00.000Z', '2026-01-20T09:00:00.000Z', ?, ?, ?)", circleB, attacker, now, now),
@@ -104,6 +114,8 @@ function setScene(): Scene {
     itemId: run("INSERT INTO list_items (list_id, title, created_at, updated_at) VALUES (?, 'Vis', ?, ?)", ownList, now, now),
     storageId: ownStorage,
     stockItemId: run("INSERT INTO stock_items (storage_id, name, created_by_user_id, created_at, updated_at) VALUES (?, 'Confiture', ?, ?, ?)", ownStorage, attacker, now, now),
+    recipeId: ownRecipe,
+    stepId: run("INSERT INTO recipe_steps (recipe_id, instruction, position) VALUES (?, 'Cuire', 0)", ownRecipe),
   }
   const seriesId = first("SELECT id FROM calendar_events WHERE family_id = ? AND recurrence_rule IS NOT NULL ORDER BY id LIMIT 1", familyId)
   const seriesDay = (db().prepare('SELECT starts_at FROM calendar_events WHERE id = ?').pluck().get(seriesId) as string).slice(0, 10)
@@ -123,6 +135,7 @@ const CIRCLE_PARENTS: Record<string, string> = {
   cycle_id: 'work_cycles',
   template_id: 'work_templates',
   baby_id: 'babies',
+  recipe_id: 'recipes',
 }
 
 /**
@@ -307,6 +320,23 @@ const ATTEMPTS: Attempt[] = [
   { route: 'PUT /api/stock/items/:id', aim: 'its storage', url: (c) => `/api/stock/items/${c.own.stockItemId}`, body: (c) => ({ storage_id: c.demo.storageId }) },
   { route: 'POST /api/stock/items/:id/photo', url: (c) => `/api/stock/items/${c.demo.stockItemId}/photo`, body: () => formOf({ image: fakeImage('png') }) },
   { route: 'DELETE /api/stock/items/:id', url: (c) => `/api/stock/items/${c.demo.stockItemId}` },
+  { route: 'POST /api/recipes', url: () => '/api/recipes', body: (c) => ({ title: 'Intrus', steps: [{ id: c.demo.stepId, instruction: 'Pris', position: 0 }] }) },
+  { route: 'PATCH /api/recipes/:id', aim: 'its recipe', url: (c) => `/api/recipes/${c.demo.recipeId}`, body: json({ title: 'Pris', ingredients: [], steps: [] }) },
+  { route: 'PATCH /api/recipes/:id', aim: "its steps through the attacker's recipe", url: (c) => `/api/recipes/${c.own.recipeId}`,
+    body: (c) => ({ steps: [{ id: c.demo.stepId, instruction: 'Pris', position: 0 }] }) },
+  { route: 'DELETE /api/recipes/:id', url: (c) => `/api/recipes/${c.demo.recipeId}` },
+  { route: 'POST /api/recipes/:id/favorite', url: (c) => `/api/recipes/${c.demo.recipeId}/favorite` },
+  { route: 'POST /api/recipes/:id/photo', url: (c) => `/api/recipes/${c.demo.recipeId}/photo`, body: () => formOf({ photo: fakeImage('png') }) },
+  { route: 'DELETE /api/recipes/:id/photo', url: (c) => `/api/recipes/${c.demo.recipeId}/photo` },
+  { route: 'POST /api/recipes/:id/steps/:stepId/photo', aim: 'its step', url: (c) => `/api/recipes/${c.demo.recipeId}/steps/${c.demo.stepId}/photo`, body: () => formOf({ photo: fakeImage('png') }) },
+  { route: 'POST /api/recipes/:id/steps/:stepId/photo', aim: "its step through the attacker's recipe", url: (c) => `/api/recipes/${c.own.recipeId}/steps/${c.demo.stepId}/photo`,
+    body: () => formOf({ photo: fakeImage('png') }) },
+  { route: 'DELETE /api/recipes/:id/steps/:stepId/photo', aim: 'its step', url: (c) => `/api/recipes/${c.demo.recipeId}/steps/${c.demo.stepId}/photo` },
+  { route: 'DELETE /api/recipes/:id/steps/:stepId/photo', aim: "its step through the attacker's recipe", url: (c) => `/api/recipes/${c.own.recipeId}/steps/${c.demo.stepId}/photo` },
+  { route: 'POST /api/recipes/import', url: () => '/api/recipes/import', body: json({ url: 'https://recettes.example/carbonara' }) },
+  // A share code copies the recipe and its photos into the attacker's circle; the original stays as it was.
+  { route: 'POST /api/recipes/import-code', url: () => '/api/recipes/import-code',
+    body: (c) => ({ code: db().prepare('SELECT share_code FROM recipes WHERE id = ?').pluck().get(c.demo.recipeId) }) },
   { route: 'PATCH /api/family/settings/dynamic', url: () => '/api/family/settings/dynamic', body: json({ settings: { baby_loft: { milk_types: [] } } }) },
   { route: 'PATCH /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}`, body: json({ status: 'rejected' }) },
   { route: 'DELETE /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}` },
@@ -325,7 +355,7 @@ describe('writes by the administrator of another circle', () => {
     const rows = snapshot(scene, members)
     for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens',
       'calendar_events', 'calendar_event_members', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
-      'stock_storages', 'stock_items']) {
+      'stock_storages', 'stock_items', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'stored_files']) {
       expect(rows[table].length, table).toBeGreaterThan(0)
     }
   })

@@ -21,6 +21,7 @@ import { bugReportsModule } from './bug-reports/index.js'
 import { babiesModule } from './babies/index.js'
 import { babyLogsModule } from './baby-logs/index.js'
 import { mealPlansModule } from './meal-plans/index.js'
+import { recipesModule } from './recipes/index.js'
 
 export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, listsModule, stockModule, notificationsModule, realtimeModule,
-  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, testHooksModule]
+  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, recipesModule, testHooksModule]

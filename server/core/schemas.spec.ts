@@ -146,6 +146,37 @@ function listAndStockSteps(): Step[] {
   ]
 }
 
+/** The recipe book of the demo circle: the list, a recipe written and photographed, the two imports. */
+function recipeSteps(): Step[] {
+  const recipe = () => rowNamed('recipes', 'Pâtes carbonara', 'title')
+  const step = () => rowNamed('recipe_steps', 'Mélanger hors du feu.', 'instruction')
+  const code = () => (s.app.ctx.db.prepare('SELECT share_code FROM recipes WHERE title = ?').pluck().get('Crêpes') as string)
+  return [
+    ['GET', '/api/recipes?page=1&per_page=12&search=soupe', undefined, 200],
+    ['GET', '/api/recipes?category=favorites', undefined, 200],
+    ['POST', '/api/recipes', {
+      title: 'Pâtes carbonara', description: null, category: 'main', prep_time: 15, cook_time: 20, portions: 4, color: '#9CAF88',
+      ingredients: [{ name: 'Spaghetti', quantity: 400, unit: 'g', raw_text: null, product_id: 3, optional: false, position: 0 }],
+      steps: [{ instruction: 'Cuire les pâtes.', position: 0 }, { instruction: 'Mélanger hors du feu.', position: 1 }],
+      imported_image_url: 'https://recettes.example/images/carbonara.jpg',
+    }, 201],
+    ['POST', '/api/recipes', { title: '' }, 422],
+    ['GET', () => `/api/recipes/${recipe()}`, undefined, 200],
+    ['PATCH', () => `/api/recipes/${recipe()}`, () => ({ steps: [{ id: step(), instruction: 'Mélanger hors du feu.', position: 0 }] }), 200],
+    ['PATCH', '/api/recipes/abc', { title: 'X' }, 404],
+    ['POST', () => `/api/recipes/${recipe()}/photo`, () => formOf({ photo: fakeImage('jpeg') }), 200],
+    ['POST', () => `/api/recipes/${recipe()}/steps/${step()}/photo`, () => formOf({ photo: fakeImage('png') }), 200],
+    ['DELETE', () => `/api/recipes/${recipe()}/steps/${step()}/photo`, undefined, 200],
+    ['DELETE', () => `/api/recipes/${recipe()}/photo`, undefined, 200],
+    ['POST', () => `/api/recipes/${recipe()}/favorite`, undefined, 200],
+    ['POST', '/api/recipes/import', { url: 'https://recettes.example/ratatouille' }, 200],
+    ['POST', '/api/recipes/import', { url: 'https://ailleurs.example/recette' }, 422],
+    ['POST', '/api/recipes/import-code', () => ({ code: code() }), 201],
+    ['POST', '/api/recipes/import-code', { code: 'AAAAAA' }, 404],
+    ['DELETE', () => `/api/recipes/${recipe()}`, undefined, 200],
+  ]
+}
+
 /** Reports sent and read back by the back office. */
 function bugReportSteps(): Step[] {
   const report = () => rowNamed('bug_reports', 'Écran figé', 'title')
@@ -362,6 +393,7 @@ describe('answers of the routes with schemas', () => {
       ['POST', () => `/api/babies/${lea()}/logs`, { type: 'diaper', start_time: '2026-01-15 08:30:00', end_time: '2026-01-15 08:30:00', sub_type: 'pipi' }, 201],
       ['DELETE', () => `/api/baby-logs/${leaLog()}`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}`, undefined, 200],
+      ...recipeSteps(),
       ...listAndStockSteps(),
       ['POST', '/api/auth/terms/accept', undefined, 200],
       ['POST', '/api/__test/storage-limit', { limit_bytes: 1000 }, 200],
