@@ -7,6 +7,8 @@ const BLOCKING = new Set(['serious', 'critical'])
 
 /** The serious and critical axe violations of what the page shows now, one line per offending node. */
 export async function axeFaults(page) {
+  // Colours are judged once transitions have ended: mid-fade, a text and its background blend into each other.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 5000 }).catch(() => {})
   const { violations } = await new AxeBuilder({ page }).disableRules(SKIPPED_RULES).analyze()
   return violations
     .filter((v) => BLOCKING.has(v.impact))
