@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios'
-import { defineStore } from 'pinia'
-import { ref, shallowRef, watch } from 'vue'
+import { defineStore, type StateTree } from 'pinia'
+import { ref, shallowRef, toRaw, watch } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { api } from '@/core/api/client'
 import { generateTempId, isTempId, randomUuid } from '@/core/ids'
@@ -62,6 +62,24 @@ function isOnline(): boolean {
 
 type SendOutcome = 'next' | 'stop' | 'cleared'
 
+/** Each item's JSON text until the item changes: a save joins these instead of writing every item again. */
+const itemTexts = new WeakMap<OfflineQueueItem, string>()
+
+function itemText(item: OfflineQueueItem): string {
+  const raw = toRaw(item)
+  let text = itemTexts.get(raw)
+  if (text === undefined) {
+    text = JSON.stringify(raw)
+    itemTexts.set(raw, text)
+  }
+  return text
+}
+
+function serializeRecord(state: StateTree): string {
+  const queue = (state.queue ?? []) as OfflineQueueItem[]
+  return `{"queue":[${queue.map(itemText).join(',')}],"idMap":${JSON.stringify(state.idMap ?? {})}}`
+}
+
 /** Writes made offline, replayed in order once the device is online, across restarts. */
 export const useOfflineSyncStore = defineStore(
   'offlineSync',
@@ -79,6 +97,12 @@ export const useOfflineSyncStore = defineStore(
     // has not been answered yet, and none that has.
     function save(): void {
       if (!holdSaves) useOfflineSyncStore().$persist?.()
+    }
+
+    /** An item changed in place: its text is written again. */
+    function itemChanged(item: OfflineQueueItem): void {
+      itemTexts.delete(toRaw(item))
+      save()
     }
 
     /** Several changes, one write. */
@@ -172,7 +196,7 @@ export const useOfflineSyncStore = defineStore(
         held.data = overlayFields(held.data, write.data)
         // Renewed for a creation too, so that a record edited recently is not given up as stale.
         held.timestamp = Date.now()
-        save()
+        itemChanged(held)
       } else {
         queue.value.push({
           id: randomUuid(),
@@ -202,7 +226,7 @@ export const useOfflineSyncStore = defineStore(
       if (queue.value.slice(index + 1).some((later) => usesAnyTempId(later, tempIds))) return false
       item.data = overlayFields(item.data, data)
       item.timestamp = Date.now()
-      save()
+      itemChanged(item)
       return true
     }
 
@@ -245,7 +269,7 @@ export const useOfflineSyncStore = defineStore(
     function onNoAnswer(item: OfflineQueueItem, error: unknown): void {
       logApiError('[Offline Sync] Processing interrupted', error, 'warn')
       item.retryCount = (item.retryCount ?? 0) + 1
-      save()
+      itemChanged(item)
       if (item.retryCount < MAX_FAILURES_WITHOUT_ANSWER) return
       console.warn(`[Offline Sync] Item ${item.id} failed ${MAX_FAILURES_WITHOUT_ANSWER} times, discarding`)
       removeItem(item)
@@ -259,7 +283,7 @@ export const useOfflineSyncStore = defineStore(
         const { url, data } = resolveRequest(item, idMap.value)
         const method = item.method.toLowerCase()
         item.sent = true
-        save()
+        itemChanged(item)
         const response = await api.request({
           method,
           url,
@@ -363,5 +387,11 @@ export const useOfflineSyncStore = defineStore(
       clearQueue,
     }
   },
-  { persist: { key: 'kinloft-offline-queue', pick: ['queue', 'idMap'] } },
+  {
+    persist: {
+      key: 'kinloft-offline-queue',
+      pick: ['queue', 'idMap'],
+      serializer: { serialize: serializeRecord, deserialize: (text) => JSON.parse(text) as StateTree },
+    },
+  },
 )
