@@ -537,6 +537,42 @@ describe('across restarts', () => {
     expect(restored.queue).toEqual([])
   })
 
+  it('keeps the stored record equal to the queue after every change, without waiting for a tick', async () => {
+    const store = queueOffline(
+      { url: '/api/lists', method: 'post', data: { name: 'a' }, originalTempId: T_LIST, type: 'lists' },
+      put('/api/lists/3', { name: 'b' }),
+      { url: `/api/lists/${T_LIST}/items`, method: 'post', data: { title: 'x' }, originalTempId: T_ITEM, type: 'listItems' },
+    )
+    const stored = (): unknown => JSON.parse(JSON.stringify(store.queue))
+    setOnline(false)
+    store.enqueue(put('/api/lists/3', { color: 'red' }))
+    expect(storedQueue().queue).toEqual(stored())
+    expect(store.updateQueuedData(T_ITEM, { done: true })).toBe(true)
+    expect(storedQueue().queue).toEqual(stored())
+
+    setOnline(true)
+    const first = deferred()
+    const answers = [first.promise]
+    let markedSent: unknown = null
+    reply = ({ url }) => {
+      // Later items of a pass change nothing else that would have the record saved.
+      if (url === '/api/lists/3') markedSent = storedQueue().queue[0].sent
+      return answers.shift() ?? 'no answer'
+    }
+    void store.processQueue()
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(storedQueue().queue[0].sent).toBe(true)
+    first.resolve({ status: 201, data: { id: 41 } })
+    await vi.waitFor(() => expect(store.isSyncing).toBe(false))
+    expect(storedQueue()).toEqual({ queue: stored(), idMap: { [T_LIST]: 41 } })
+    expect(storedQueue().queue).toEqual([expect.objectContaining({ url: '/api/lists/3', retryCount: 1 }), expect.anything()])
+    expect(markedSent).toBe(true)
+
+    // Another store taking back a creation that was never sent replaces the queue as a whole.
+    store.queue = store.queue.filter((item) => item.originalTempId !== T_ITEM)
+    expect(storedQueue().queue).toEqual([expect.objectContaining({ url: '/api/lists/3' })])
+  })
+
   it('gives up writes older than 24 hours at the first use, with the writes that use their identifiers', () => {
     vi.useFakeTimers()
     const now = Date.UTC(2026, 0, 10, 12)

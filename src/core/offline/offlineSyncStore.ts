@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios'
-import { defineStore } from 'pinia'
-import { ref, watch } from 'vue'
+import { defineStore, type StateTree } from 'pinia'
+import { ref, shallowRef, toRaw, watch } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { api } from '@/core/api/client'
 import { generateTempId, isTempId, randomUuid } from '@/core/ids'
@@ -62,25 +62,62 @@ function isOnline(): boolean {
 
 type SendOutcome = 'next' | 'stop' | 'cleared'
 
+/** Each item's JSON text until the item changes: a save joins these instead of writing every item again. */
+const itemTexts = new WeakMap<OfflineQueueItem, string>()
+
+function itemText(item: OfflineQueueItem): string {
+  const raw = toRaw(item)
+  let text = itemTexts.get(raw)
+  if (text === undefined) {
+    text = JSON.stringify(raw)
+    itemTexts.set(raw, text)
+  }
+  return text
+}
+
+function serializeRecord(state: StateTree): string {
+  const queue = (state.queue ?? []) as OfflineQueueItem[]
+  return `{"queue":[${queue.map(itemText).join(',')}],"idMap":${JSON.stringify(state.idMap ?? {})}}`
+}
+
 /** Writes made offline, replayed in order once the device is online, across restarts. */
 export const useOfflineSyncStore = defineStore(
   'offlineSync',
   () => {
-    const queue = ref<OfflineQueueItem[]>([])
+    // Plain values, saved by hand after each change: a deep watch would walk the whole queue at every change.
+    const queue = shallowRef<OfflineQueueItem[]>([])
     /** Temporary id → server id, for creations already replayed. */
-    const idMap = ref<Record<string, Id>>({})
+    const idMap = shallowRef<Record<string, Id>>({})
     const isSyncing = ref(false)
     const syncErrors = ref<OfflineSyncError[]>([])
 
+    let holdSaves = false
+
     // Written at once, not after the next tick: a reload in the middle of a pass finds every write that
     // has not been answered yet, and none that has.
-    watch(
-      [queue, idMap],
-      (): void => {
-        useOfflineSyncStore().$persist?.()
-      },
-      { flush: 'sync', deep: true },
-    )
+    function save(): void {
+      if (!holdSaves) useOfflineSyncStore().$persist?.()
+    }
+
+    /** An item changed in place: its text is written again. */
+    function itemChanged(item: OfflineQueueItem): void {
+      itemTexts.delete(toRaw(item))
+      save()
+    }
+
+    /** Several changes, one write. */
+    function atOnce(apply: () => void): void {
+      holdSaves = true
+      try {
+        apply()
+      } finally {
+        holdSaves = false
+      }
+      save()
+    }
+
+    // A field replaced as a whole, from here or by another store, is saved as well.
+    watch([queue, idMap], save, { flush: 'sync' })
 
     let staleChecked = false
     let currentPass: Promise<void> = Promise.resolve()
@@ -93,9 +130,12 @@ export const useOfflineSyncStore = defineStore(
       return queue.value.some((queued) => queued.id === item.id)
     }
 
+    /** Usually the head: the pass sends the oldest first. */
     function removeItem(item: OfflineQueueItem): void {
-      // One new array, one write to storage (a splice would write once per shifted entry).
-      queue.value = queue.value.filter((queued) => queued.id !== item.id)
+      const index = queue.value[0]?.id === item.id ? 0 : queue.value.findIndex((queued) => queued.id === item.id)
+      if (index < 0) return
+      queue.value.splice(index, 1)
+      save()
     }
 
     /** Lets the owning store take back its optimistic record. */
@@ -156,6 +196,7 @@ export const useOfflineSyncStore = defineStore(
         held.data = overlayFields(held.data, write.data)
         // Renewed for a creation too, so that a record edited recently is not given up as stale.
         held.timestamp = Date.now()
+        itemChanged(held)
       } else {
         queue.value.push({
           id: randomUuid(),
@@ -168,6 +209,7 @@ export const useOfflineSyncStore = defineStore(
           familyId: circleId,
         })
         held = queue.value[queue.value.length - 1]
+        save()
       }
       if (isOnline() && !isSyncing.value) void processQueue()
       return held
@@ -184,6 +226,7 @@ export const useOfflineSyncStore = defineStore(
       if (queue.value.slice(index + 1).some((later) => usesAnyTempId(later, tempIds))) return false
       item.data = overlayFields(item.data, data)
       item.timestamp = Date.now()
+      itemChanged(item)
       return true
     }
 
@@ -201,8 +244,10 @@ export const useOfflineSyncStore = defineStore(
 
     function onAnswer(item: OfflineQueueItem, body: unknown): void {
       const realId = findRealId(body)
-      if (realId !== null && item.originalTempId) idMap.value[item.originalTempId] = realId
-      removeItem(item)
+      atOnce(() => {
+        if (realId !== null && item.originalTempId) idMap.value[item.originalTempId] = realId
+        removeItem(item)
+      })
       if (realId === null) return
       const detail: OfflineSyncSuccessDetail = {
         type: item.type,
@@ -224,6 +269,7 @@ export const useOfflineSyncStore = defineStore(
     function onNoAnswer(item: OfflineQueueItem, error: unknown): void {
       logApiError('[Offline Sync] Processing interrupted', error, 'warn')
       item.retryCount = (item.retryCount ?? 0) + 1
+      itemChanged(item)
       if (item.retryCount < MAX_FAILURES_WITHOUT_ANSWER) return
       console.warn(`[Offline Sync] Item ${item.id} failed ${MAX_FAILURES_WITHOUT_ANSWER} times, discarding`)
       removeItem(item)
@@ -237,6 +283,7 @@ export const useOfflineSyncStore = defineStore(
         const { url, data } = resolveRequest(item, idMap.value)
         const method = item.method.toLowerCase()
         item.sent = true
+        itemChanged(item)
         const response = await api.request({
           method,
           url,
@@ -319,9 +366,11 @@ export const useOfflineSyncStore = defineStore(
     function clearQueue(): void {
       generation++
       passItemIds = new Set()
-      queue.value = []
+      atOnce(() => {
+        queue.value = []
+        idMap.value = {}
+      })
       syncErrors.value = []
-      idMap.value = {}
     }
 
     return {
@@ -338,5 +387,11 @@ export const useOfflineSyncStore = defineStore(
       clearQueue,
     }
   },
-  { persist: { key: 'kinloft-offline-queue', pick: ['queue', 'idMap'] } },
+  {
+    persist: {
+      key: 'kinloft-offline-queue',
+      pick: ['queue', 'idMap'],
+      serializer: { serialize: serializeRecord, deserialize: (text) => JSON.parse(text) as StateTree },
+    },
+  },
 )

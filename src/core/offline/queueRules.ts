@@ -36,7 +36,7 @@ export function resolveRequest(item: OfflineQueueItem, idMap: Record<string, Id>
   const before = item.data === undefined || item.data === null ? null : JSON.stringify(item.data)
   let text = before
   for (const [tempId, realId] of Object.entries(idMap)) {
-    url = url.split(tempId).join(String(realId))
+    if (url.includes(tempId)) url = url.split(tempId).join(String(realId))
     // Escaped as JSON string content, so that no identifier can break the body it is written into.
     if (text !== null && text.includes(tempId)) text = text.split(tempId).join(JSON.stringify(String(realId)).slice(1, -1))
   }

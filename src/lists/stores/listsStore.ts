@@ -1,5 +1,5 @@
-import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { defineStore, type StateTree } from 'pinia'
+import { ref, toRaw } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { translate } from '@/core/i18n'
 import {
@@ -662,7 +662,14 @@ export const useListsStore = defineStore(
       resetState,
     }
   },
-  { persist: { key: 'kinloft-lists', pick: ['lists', 'groupingPreferences'] } },
+  {
+    persist: {
+      key: 'kinloft-lists',
+      pick: ['lists', 'groupingPreferences'],
+      // Written from the plain objects: reading a large cache through its reactive proxies costs far more.
+      serializer: { serialize: (state) => JSON.stringify(state, (_key, value: unknown) => toRaw(value)), deserialize: (text) => JSON.parse(text) as StateTree },
+    },
+  },
 )
 
 /** The text fields of a form, for the queue, which cannot keep a file. */
