@@ -122,3 +122,25 @@ export function parseId(value: unknown, message?: string): number {
   if (!Number.isSafeInteger(id)) throw notFound(message)
   return id
 }
+
+/** A list of record ids (numbers, or digit texts as multipart forms send them; a JSON text of them too). */
+export function readIdList(v: BodyValidator, field: string, label: string, { required = false } = {}): number[] | null {
+  let raw = v.raw(field)
+  if (raw === undefined || raw === null) {
+    if (required) v.fail(field, `${label} est obligatoire.`)
+    return null
+  }
+  if (typeof raw === 'string') {
+    try { raw = JSON.parse(raw) } catch { /* refused below */ }
+  }
+  const ids = Array.isArray(raw) ? raw.map((id) => (typeof id === 'string' && /^[1-9][0-9]{0,15}$/.test(id) ? Number(id) : id)) : null
+  if (ids === null || !ids.every((id): id is number => Number.isSafeInteger(id) && (id as number) > 0)) {
+    v.fail(field, `${label} doit être une liste d'identifiants.`)
+    return null
+  }
+  if (new Set(ids).size !== ids.length) {
+    v.fail(field, `${label} ne doit pas contenir deux fois le même identifiant.`)
+    return null
+  }
+  return ids
+}

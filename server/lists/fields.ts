@@ -1,6 +1,6 @@
 // Reading list and item bodies: every refusal is a French 422 on its field. A PUT changes the fields it names only.
 import type { Db } from '../core/db.js'
-import { BodyValidator } from '../core/validation.js'
+import { BodyValidator, readIdList } from '../core/validation.js'
 import { audienceOf, membersAmong, type ItemFields, type ListFields } from './records.js'
 import { GROCERY_CATEGORIES, VISIBILITIES, type ListItemRecord, type ListRecord } from './schemas.js'
 
@@ -10,28 +10,6 @@ const DAY = /^(\d{4}-\d{2}-\d{2})(?:[ T]\d{2}:\d{2}(?::\d{2})?)?$/
 const NOT_A_MEMBER = "Ce membre ne fait pas partie du cercle."
 const OUTSIDE_AUDIENCE = 'Ce membre ne voit pas cette liste.'
 const SYSTEM_FOR_EVERYONE = 'Une liste système est partagée avec toute la famille.'
-
-/** A list of record ids (numbers, or digit texts as multipart forms send them; a JSON text of them too). */
-export function readIdList(v: BodyValidator, field: string, label: string, { required = false } = {}): number[] | null {
-  let raw = v.raw(field)
-  if (raw === undefined || raw === null) {
-    if (required) v.fail(field, `${label} est obligatoire.`)
-    return null
-  }
-  if (typeof raw === 'string') {
-    try { raw = JSON.parse(raw) } catch { /* refused below */ }
-  }
-  const ids = Array.isArray(raw) ? raw.map((id) => (typeof id === 'string' && /^[1-9][0-9]{0,15}$/.test(id) ? Number(id) : id)) : null
-  if (ids === null || !ids.every((id): id is number => Number.isSafeInteger(id) && (id as number) > 0)) {
-    v.fail(field, `${label} doit être une liste d'identifiants.`)
-    return null
-  }
-  if (new Set(ids).size !== ids.length) {
-    v.fail(field, `${label} ne doit pas contenir deux fois le même identifiant.`)
-    return null
-  }
-  return ids
-}
 
 /** `name`, `color`, `visibility`, `shared_with` of a new list, or laid over `existing`. */
 export function readListFields(db: Db, body: unknown, familyId: number, ownerId: number | null, existing: ListRecord | null): ListFields {

@@ -18,7 +18,6 @@ import { listsMigrations } from './migrations.js'
 import { listsRoutes } from './routes.js'
 import { seedLists } from './seed.js'
 
-export { readIdList } from './fields.js'
 export { listNamesAmong, takeItem, type ListName, type Viewer } from './records.js'
 
 export const listsModule: ServerModule = { name: 'lists', migrations: listsMigrations, seed: seedLists, routes: listsRoutes }

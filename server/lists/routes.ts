@@ -5,7 +5,8 @@ import { ApiError, forbidden, MESSAGES, notFound, validationError } from '../cor
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { imageField, MAX_IMAGE_BYTES, readMultipart, type FileRule } from '../core/uploads.js'
 import { BodyValidator } from '../core/validation.js'
-import { readIdList, readItemFields, readListFields } from './fields.js'
+import { readIdList } from '../core/validation.js'
+import { readItemFields, readListFields } from './fields.js'
 import {
   circleList, deleteItem, deleteItems, deleteList, ensureSystemLists, findItem, insertItem, insertList, itemIdsOf, itemsOf, reorderItems, reorderLists,
   updateItem, updateList, visibleCustomListIds, visibleList, visibleLists, type Viewer,

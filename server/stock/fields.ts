@@ -2,7 +2,7 @@
 import type { Db } from '../core/db.js'
 import { notFound } from '../core/errors.js'
 import { BodyValidator } from '../core/validation.js'
-import { readIdList } from '../lists/index.js'
+import { readIdList } from '../core/validation.js'
 import { visibleStorage, type ItemFields, type StorageFields, type Viewer } from './records.js'
 import { STORAGE_TYPES, VISIBILITIES, type StockItemRecord, type StorageRecord } from './schemas.js'
 

@@ -5,7 +5,8 @@ import { ApiError, notFound } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { discardFile, MAX_IMAGE_BYTES, readImageUpload, replaceFile, type FileRule } from '../core/uploads.js'
 import { BodyValidator } from '../core/validation.js'
-import { readIdList, takeItem } from '../lists/index.js'
+import { readIdList } from '../core/validation.js'
+import { takeItem } from '../lists/index.js'
 import { readItemFields, readStorageFields, STORAGE_NOT_FOUND, targetStorage } from './fields.js'
 import {
   circleItem, circleStorage, deleteItem, deleteStorage, imagesOf, insertItem, insertStorage, itemCount, moveItems, reorderItems, reorderStorages, searchItems,
