@@ -174,4 +174,11 @@ export const accountStores: readonly ResettableStore[] = [
     load: () => import('@/accounts/stores/settingsStore').then((m) => m.useSettingsStore),
     reset: (store) => store.resetState(),
   }),
+  resettableStore({
+    name: 'baby timers',
+    id: 'activeSessions',
+    storageKey: 'kinloft_active_sessions',
+    load: () => import('@/baby/stores/activeSessionsStore').then((m) => m.useActiveSessionsStore),
+    reset: (store) => store.resetState(),
+  }),
 ]

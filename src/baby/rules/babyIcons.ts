@@ -1,9 +1,12 @@
 import {
   mdiAccount,
   mdiBabyBottle,
+  mdiBabyBottleOutline,
   mdiChevronLeft,
   mdiChevronRight,
   mdiFaceManShimmerOutline,
+  mdiHumanPregnant,
+  mdiHydroPower,
   mdiMotherNurse,
   mdiShower,
 } from '@quasar/extras/mdi-v7'
@@ -12,9 +15,12 @@ import {
 const MDI: Record<string, string> = {
   'mdi-account': mdiAccount,
   'mdi-baby-bottle': mdiBabyBottle,
+  'mdi-baby-bottle-outline': mdiBabyBottleOutline,
   'mdi-chevron-left': mdiChevronLeft,
   'mdi-chevron-right': mdiChevronRight,
   'mdi-face-man-shimmer-outline': mdiFaceManShimmerOutline,
+  'mdi-human-pregnant': mdiHumanPregnant,
+  'mdi-hydro-power': mdiHydroPower,
   'mdi-mother-nurse': mdiMotherNurse,
   'mdi-shower': mdiShower,
 }
