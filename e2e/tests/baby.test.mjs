@@ -104,7 +104,7 @@ describe('baby timeline', () => {
 
       await page.locator('[data-test=baby-action-hub]').click()
       await page.locator('[data-test=baby-action-diaper]').click()
-      const logDialog = page.locator('[data-test=baby-log-dialog]')
+      const logDialog = page.locator('[data-test=baby-diaper-dialog]')
       await logDialog.waitFor()
       await logDialog.locator('[data-test=glass-save]').click()
       await logDialog.waitFor({ state: 'hidden' })
@@ -251,11 +251,11 @@ for (const theme of ['light', 'dark']) {
       await page.locator('[data-test=baby-activity-picker]').waitFor()
       await check(page, 'action hub', faults)
       await page.locator('[data-test=baby-action-diaper]').click()
-      await page.locator('[data-test=baby-log-dialog]').waitFor()
-      await check(page, 'log dialog', faults)
-      // The log dialog is persistent: only its own buttons close it.
-      await page.locator('[data-test=baby-log-dialog] [data-test=immersive-close]').click()
-      await page.locator('[data-test=baby-log-dialog]').waitFor({ state: 'hidden' })
+      await page.locator('[data-test=baby-diaper-dialog]').waitFor()
+      await check(page, 'diaper dialog', faults)
+      // The entry dialogs are persistent: only their own buttons close them.
+      await page.locator('[data-test=baby-diaper-dialog] [data-test=immersive-close]').click()
+      await page.locator('[data-test=baby-diaper-dialog]').waitFor({ state: 'hidden' })
 
       await page.locator('[data-test=baby-switcher]').click()
       await page.locator('[data-test=baby-switcher-edit]').click()
