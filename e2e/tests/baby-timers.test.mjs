@@ -46,7 +46,7 @@ async function openFromHub(page, type, dialog) {
 
 const logPosted = (page) =>
   page.waitForResponse((r) => /\/api\/babies\/[^/]+\/logs$/.test(new URL(r.url()).pathname) && r.request().method() === 'POST')
-const storedSessions = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('kinloft_active_sessions') ?? '{}'))
+const storedSessions = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('kinloft_active_sessions') ?? '{}').sessions ?? {})
 const seconds = (wire) => new Date(wire.replace(' ', 'T')).getTime() / 1000
 
 describe('baby timers', () => {
@@ -121,7 +121,7 @@ describe('baby timers', () => {
       await page.locator('[data-test=header-settings]').click()
       await page.locator('[data-test=settings-logout]').click()
       await page.waitForURL('**/login')
-      assert.equal(await page.evaluate(() => localStorage.getItem('kinloft_active_sessions')), null)
+      assert.deepEqual(await storedSessions(page), {})
     } finally {
       await context.close()
     }
@@ -268,6 +268,12 @@ for (const theme of ['light', 'dark']) {
           await dialog.locator('[data-test=sleep-start]').click()
           await dialog.locator('[data-test=sleep-status]').waitFor()
           await check(page, 'running sleep', faults)
+          await dialog.locator('[data-test=glass-cancel]').click()
+          await dialog.waitFor({ state: 'hidden' })
+          await page.locator('[data-test=baby-live-pill-sleep]').waitFor()
+          await check(page, 'timeline with a running sleep', faults)
+          await page.locator('[data-test=baby-live-pill-sleep]').click()
+          await dialog.waitFor()
         }
         const posted = logPosted(page)
         await dialog.locator('[data-test=glass-save]').click()

@@ -11,6 +11,7 @@ import { useBabyLogsStore } from '@/baby/stores/babyLogsStore'
 import { useBabyMilestonesStore } from '@/baby/stores/babyMilestonesStore'
 import { useBabyStatsStore } from '@/baby/stores/babyStatsStore'
 import { useBabyTeethStore } from '@/baby/stores/babyTeethStore'
+import { useActiveSessionsStore } from '@/baby/stores/activeSessionsStore'
 import { useBudgetStore } from '@/budget/stores/budgetStore'
 import { useCalendarEventsStore } from '@/calendar/stores/calendarEventsStore'
 import { useCalendarUIStore } from '@/calendar/stores/calendarUIStore'
@@ -61,6 +62,7 @@ const persisted: Array<[() => AnyStore, string, string, string[]]> = [
   [useAuthStore, 'auth', 'kinloft-auth', ['user', 'token', 'refreshToken', 'tokenExpiredAt', 'refreshTokenExpiredAt']],
   [useSettingsStore, 'settings', 'settings', ['preferences', 'storageStats', 'loading', 'error']],
   [useVehiclesStore, 'vehicles', 'kinloft-vehicles-v1', ['vehicles', 'currentVehicle']],
+  [useActiveSessionsStore, 'activeSessions', 'kinloft_active_sessions', ['sessions']],
 ]
 
 const inMemory: Array<[() => AnyStore, string]> = [

@@ -95,6 +95,17 @@ describe('sleep dialog', () => {
     done!()
     expect(sessions.activeSessions.sleep).toBeUndefined()
   })
+  it("asks before a start replaces another baby's running sleep", async () => {
+    const sessions = useActiveSessionsStore()
+    sessions.startSession('sleep', { id: 'baby-tom', name: 'Tom' })
+    await openDialog(BabySleepDialog)
+    expect(find('[data-test=sleep-status]')!.textContent).toContain('Minuteur en cours pour Tom')
+    await click('[data-test=sleep-start]')
+    expect(sessions.activeSessions.sleep.babyId).toBe('baby-tom')
+    expect(document.body.textContent).toContain('Un minuteur tourne déjà pour Tom.')
+    await click('[data-test=baby-confirm-ok]')
+    expect(sessions.activeSessions.sleep).toMatchObject({ babyId: LEA.id, babyName: 'Léa', isPaused: false })
+  })
 })
 
 describe('diaper dialog', () => {

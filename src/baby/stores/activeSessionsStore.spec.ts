@@ -22,6 +22,7 @@ function restart(user = 1, circle = 7) {
   return useActiveSessionsStore()
 }
 
+const storedSessions = () => (JSON.parse(localStorage.getItem(SESSIONS_KEY) ?? '{}') as { sessions?: object }).sessions ?? {}
 const advance = (ms: number) => vi.setSystemTime(new Date(Date.now() + ms))
 
 beforeEach(() => {
@@ -98,7 +99,7 @@ describe('running sessions', () => {
     expect(store.elapsedSeconds(store.activeSessions.breastfeeding)).toBe(40)
   })
 
-  it('forget an unreadable stored map, and a removed last session takes both keys with it', () => {
+  it('forget an unreadable stored map, and a removed last session leaves neither key holding one', () => {
     localStorage.setItem(SESSIONS_KEY, '{not json')
     const store = restart()
     expect(store.activeSessions).toEqual({})
@@ -107,7 +108,8 @@ describe('running sessions', () => {
     store.startSession('sleep', LEA)
     localStorage.setItem(OLD_SESSION_KEY, '{}')
     store.stopSession('sleep')
-    expect([localStorage.getItem(SESSIONS_KEY), localStorage.getItem(OLD_SESSION_KEY)]).toEqual([null, null])
+    expect(storedSessions()).toEqual({})
+    expect(localStorage.getItem(OLD_SESSION_KEY)).toBeNull()
   })
 
   it('move a session of the older key into the map, for the user signed in and the selected baby', async () => {
@@ -119,13 +121,13 @@ describe('running sessions', () => {
     const store = restart()
     expect(store.activeSessions.sleep).toMatchObject({ babyId: '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b', babyName: 'Léa' })
     expect(localStorage.getItem(OLD_SESSION_KEY)).toBeNull()
-    expect(Object.values(JSON.parse(localStorage.getItem(SESSIONS_KEY)!))).toHaveLength(1)
+    expect(Object.values(storedSessions())).toHaveLength(1)
   })
 
   it('are removed when the user signs out', () => {
     restart().startSession('sleep', LEA)
     useAuthStore().logout()
-    expect(localStorage.getItem(SESSIONS_KEY)).toBeNull()
+    expect(storedSessions()).toEqual({})
     expect(restart().activeSessions).toEqual({})
   })
 })

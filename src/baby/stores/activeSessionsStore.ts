@@ -80,6 +80,25 @@ function readSession(value: unknown): Omit<ActiveSession, 'babyId' | 'babyName' 
   return session
 }
 
+type StoredSession = NonNullable<ReturnType<typeof readSession>>
+
+/** The stored map with its dates restored; an unreadable one is dropped with its key. */
+function readStoredMap(text: string): { sessions: Record<string, StoredSession> } {
+  try {
+    const parsed = JSON.parse(text) as { sessions?: Record<string, unknown> } | null
+    const sessions: Record<string, StoredSession> = {}
+    for (const [key, value] of Object.entries(parsed?.sessions ?? {})) {
+      const session = readSession(value)
+      if (session) sessions[key] = session
+    }
+    return { sessions }
+  } catch {
+    console.error('Failed to parse stored sessions')
+    localStorage.removeItem(SESSIONS_KEY)
+    return { sessions: {} }
+  }
+}
+
 const keyOf = (session: Pick<ActiveSession, 'userId' | 'circleId' | 'type'>) =>
   `${session.userId}|${session.circleId}|${session.type}`
 
@@ -107,20 +126,17 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
   })
   const activeSession = computed(() => Object.values(activeSessions.value)[0] ?? null)
 
+  /** Written at once, not on the next tick, so a reload right after a change keeps it. */
   function persist(): void {
-    if (Object.keys(sessions.value).length === 0) {
-      localStorage.removeItem(SESSIONS_KEY)
-      localStorage.removeItem(OLD_SESSION_KEY)
-    } else {
-      localStorage.setItem(SESSIONS_KEY, JSON.stringify(sessions.value))
-    }
+    localStorage.setItem(SESSIONS_KEY, JSON.stringify({ sessions: sessions.value }))
+    if (Object.keys(sessions.value).length === 0) localStorage.removeItem(OLD_SESSION_KEY)
   }
 
   /**
    * A session stored before sessions recorded their owner belongs to whoever is signed in now, for the
    * selected baby; without a signed-in user and a baby it is dropped.
    */
-  function adopt(stored: NonNullable<ReturnType<typeof readSession>>): ActiveSession | null {
+  function adopt(stored: StoredSession): ActiveSession | null {
     if (stored.userId && stored.circleId && stored.babyId) {
       return { ...stored, babyId: stored.babyId, babyName: stored.babyName ?? '', userId: stored.userId, circleId: stored.circleId }
     }
@@ -129,34 +145,25 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
     return { ...stored, ...owner.value, babyId: String(baby.id), babyName: baby.name }
   }
 
-  function load(): void {
-    const stored = localStorage.getItem(SESSIONS_KEY)
-    if (stored !== null) {
-      try {
-        const parsed = JSON.parse(stored) as Record<string, unknown>
-        for (const value of Object.values(parsed ?? {})) {
-          const read = readSession(value)
-          const session = read && adopt(read)
-          if (session) sessions.value[keyOf(session)] = session
-        }
-      } catch {
-        console.error('Failed to parse stored sessions')
-        localStorage.removeItem(SESSIONS_KEY)
-      }
-      return
+  /** After the restore: sessions without an owner are adopted or dropped, and the older single session moves in. */
+  function settleRestored(): void {
+    const restored: Record<string, ActiveSession> = {}
+    for (const stored of Object.values(sessions.value as Record<string, StoredSession>)) {
+      const session = adopt(stored)
+      if (session) restored[keyOf(session)] = session
     }
+    sessions.value = restored
     const old = localStorage.getItem(OLD_SESSION_KEY)
     if (old === null) return
     try {
       const read = readSession(JSON.parse(old))
       const session = read && adopt(read)
-      if (session) sessions.value[keyOf(session)] = session
-      localStorage.removeItem(OLD_SESSION_KEY)
-      persist()
+      if (session && !sessions.value[keyOf(session)]) sessions.value[keyOf(session)] = session
     } catch {
       console.error('Failed to parse old stored session')
-      localStorage.removeItem(OLD_SESSION_KEY)
     }
+    localStorage.removeItem(OLD_SESSION_KEY)
+    persist()
   }
 
   const mine = (type: string): ActiveSession | undefined => activeSessions.value[type]
@@ -263,8 +270,6 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
     persist()
   }
 
-  load()
-
   return {
     sessions,
     activeSessions,
@@ -278,5 +283,13 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
     getDuration,
     elapsedSeconds,
     resetState,
+    settleRestored,
   }
+}, {
+  persist: {
+    key: SESSIONS_KEY,
+    pick: ['sessions'],
+    serializer: { serialize: JSON.stringify, deserialize: readStoredMap },
+    afterHydrate: ({ store }) => store.settleRestored(),
+  },
 })
