@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useAuthStore } from '@/core/session/authStore'
@@ -17,10 +17,8 @@ async function show(shown: BabyLog, permissions: string[] = ['babies.manage']) {
   useAuthStore().setUser({ id: 1, name: 'Camille', active_family_id: 7, permissions } as unknown as AuthUser)
   wrapper = mount(BabyDetailsBottomSheet, { props: { modelValue: true, log: shown }, attachTo: document.body })
   // The view of each type is fetched on first use.
-  for (let tries = 0; tries < 20 && !find('[data-test=baby-detail-title]'); tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    await flushPromises()
-  }
+  await vi.waitFor(() => expect(find('[data-test=baby-detail-title]')).not.toBeNull(), { timeout: 4000 })
+  await flushPromises()
 }
 
 beforeEach(() => {

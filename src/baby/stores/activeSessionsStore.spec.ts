@@ -124,6 +124,16 @@ describe('running sessions', () => {
     expect(Object.values(storedSessions())).toHaveLength(1)
   })
 
+  it('follow a baby created offline to its server id', () => {
+    const store = restart()
+    const temp = 'temp_3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
+    store.startSession('sleep', { id: temp, name: 'Tom' })
+    const realId = '9d1c0b2a-3e4f-4a5b-8c6d-7e8f9a0b1c2d'
+    window.dispatchEvent(new CustomEvent('kinloft:offline-sync-success', { detail: { type: 'babies', tempId: temp, realId, data: {} } }))
+    expect(store.activeSessions.sleep.babyId).toBe(realId)
+    expect(Object.values(storedSessions())).toMatchObject([{ babyId: realId }])
+  })
+
   it('are removed when the user signs out', () => {
     restart().startSession('sleep', LEA)
     useAuthStore().logout()

@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { OFFLINE_SYNC_SUCCESS_EVENT, type OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
+import { isBabyRecordId } from '@/core/services/babyIds'
 import { useAuthStore } from '@/core/session/authStore'
-import { useBabiesStore } from '@/baby/stores/babiesStore'
+import { BABIES_QUEUE_TYPE, useBabiesStore } from '@/baby/stores/babiesStore'
 
 export const SESSIONS_KEY = 'kinloft_active_sessions'
 export const OLD_SESSION_KEY = 'kinloft_active_session'
@@ -262,6 +264,26 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
     if (session.type === 'breastfeeding') return getDuration(session.type, 'left', now) + getDuration(session.type, 'right', now)
     const end = session.isPaused && session.endTime ? session.endTime.getTime() : now
     return wholeSecondsSince(session.startTime, end)
+  }
+
+  /** A baby created offline got its server id: its timers follow it, so they are saved for it. */
+  function onSyncSuccess(detail: Partial<OfflineSyncSuccessDetail>): void {
+    const { type, tempId, realId } = detail
+    if (type !== BABIES_QUEUE_TYPE || tempId == null || !isBabyRecordId(realId)) return
+    let moved = false
+    for (const session of Object.values(sessions.value)) {
+      if (session.babyId === String(tempId)) {
+        session.babyId = String(realId)
+        moved = true
+      }
+    }
+    if (moved) persist()
+  }
+
+  if (typeof window !== 'undefined') {
+    window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) =>
+      onSyncSuccess(((event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}) as Partial<OfflineSyncSuccessDetail>),
+    )
   }
 
   /** Forgets every session on the device, as a sign-out does. */

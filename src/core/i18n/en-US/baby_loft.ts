@@ -135,7 +135,6 @@ export default {
     finished_at: 'Finished at {time}',
     in_progress: 'IN PROGRESS',
     running_for: 'Timer running for {name}',
-    for_baby: 'For {name}',
   },
   errors: {
     end_time_required: 'Please set an end time',

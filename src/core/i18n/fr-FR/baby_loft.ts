@@ -158,7 +158,6 @@ export default {
     finished_at: 'Terminé à {time}',
     in_progress: 'EN COURS',
     running_for: 'Minuteur en cours pour {name}',
-    for_baby: 'Pour {name}',
   },
   errors: {
     end_time_required: 'Veuillez renseigner une heure de fin',
