@@ -169,8 +169,17 @@ describe('recipe book', () => {
       await form.waitFor()
       assert.equal((await form.locator('[data-test=recipe-form-title]').textContent()).trim(), 'Modifier la recette')
       await field(form, 'recipe-form-name').fill('Gratin savoyard')
-      await form.locator('[data-test=recipe-form-cancel]').click()
       const sheet = page.locator('[data-test=confirm-bottom-sheet]', { hasText: 'Modifications non sauvegardées' })
+      // The device's back asks each time, and never leaves the book with the change.
+      for (let n = 0; n < 2; n++) {
+        await page.goBack()
+        await sheet.waitFor()
+        await sheet.getByRole('button', { name: 'Annuler' }).click()
+        await sheet.waitFor({ state: 'detached' })
+      }
+      assert.equal(new URL(page.url()).pathname, '/recipes')
+      assert.equal(await field(form, 'recipe-form-name').inputValue(), 'Gratin savoyard')
+      await form.locator('[data-test=recipe-form-cancel]').click()
       await sheet.waitFor()
       await sheet.getByRole('button', { name: 'Abandonner' }).click()
       await form.waitFor({ state: 'detached' })
