@@ -190,6 +190,32 @@ describe('recipe book', () => {
     }
   })
 
+  test('deletes a recipe from its menu, and keeps the book shown when it cannot be loaded again', async () => {
+    const { context, page, errors, record } = await signedInPage()
+    try {
+      const doomed = await createThroughApi(record, 'Salade à supprimer')
+      await openBook(page)
+      await openCardMenu(page, 'Salade à supprimer', 'delete')
+      const confirm = page.locator('[data-test=app-confirm-dialog]')
+      await confirm.getByText('Cette recette sera définitivement supprimée.').waitFor()
+      const deleted = page.waitForResponse(isRequest('DELETE', `/api/recipes/${doomed.id}`))
+      await confirm.locator('[data-test=confirm-ok]').click()
+      assert.equal((await deleted).status(), 200)
+      await card(page, 'Salade à supprimer').waitFor({ state: 'detached' })
+      assert.equal((await api(`/api/recipes/${doomed.id}`, { token: record.token })).status, 404)
+
+      const shown = await page.locator('[data-test=recipe-card-title]').allTextContents()
+      await page.route((url) => url.pathname === '/api/recipes', (route) => route.abort('internetdisconnected'))
+      await page.reload()
+      await page.locator('[data-test=recipes-stale]').waitFor()
+      assert.deepEqual(await page.locator('[data-test=recipe-card-title]').allTextContents(), shown)
+      assert.equal(await page.locator('[data-test=recipes-empty]').count(), 0)
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+
   test('imports an example page into a new recipe, and a share code typed in small letters', async () => {
     const { context, page, errors, record } = await signedInPage()
     try {
