@@ -4,7 +4,8 @@ import type { PageMeta } from './pages'
 export type RecipeCategory = 'appetizer' | 'main' | 'dessert' | 'snack' | 'drink' | 'other'
 
 export interface RecipeIngredient {
-  id?: Id
+  /** Null for a row not saved yet. */
+  id?: Id | null
   name: string
   quantity?: string | number | null
   unit?: string | null
@@ -15,7 +16,7 @@ export interface RecipeIngredient {
 }
 
 export interface RecipeStep {
-  id?: Id
+  id?: Id | null
   instruction: string
   position?: number
   image_url?: string | null
@@ -46,10 +47,26 @@ export interface Recipe {
   _detailLoaded?: boolean
 }
 
+/** What the form sends: lists whole, each row with its `position`; empty fields as null. */
+export interface RecipeBody {
+  title: string
+  description: string | null
+  category: RecipeCategory | null
+  prep_time: number | null
+  cook_time: number | null
+  portions: number | null
+  color: string | null
+  ingredients: RecipeIngredient[]
+  steps: RecipeStep[]
+  /** Only on creation from an address import, when the user gave no photo of their own. */
+  imported_image_url?: string
+}
+
 export type RecipesPage = PageMeta<Recipe>
 export type RecipeAnswer = DataAnswer<Recipe>
-/** An address import gives a recipe that is not saved yet. */
-export type ImportedRecipeAnswer = DataAnswer<Omit<Recipe, 'id'>>
+/** A recipe read from a web address, not saved yet. */
+export type ImportedRecipe = Omit<Recipe, 'id'>
+export type ImportedRecipeAnswer = DataAnswer<ImportedRecipe>
 
 export interface FavoriteAnswer {
   is_favorite: boolean
