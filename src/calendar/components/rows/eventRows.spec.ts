@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
-import type { FamilyMember } from '@/core/services/types/family'
+import type { FamilyMember } from '@/core/services/types/families'
 import { useAuthStore } from '@/core/session/authStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useCalendarEventsStore, type CalendarEvent } from '../../stores/calendarEventsStore'
