@@ -14,6 +14,9 @@ const MINUTES_PER_DAY = 1440
 
 export type GridItem = CalendarEvent | AggregatedCalendarItem
 
+/** The emoji shown before a title; aggregated items have none. */
+export const emoticonOf = (item: GridItem): string | null => ('emoticon' in item ? (item.emoticon ?? null) : null)
+
 export interface PositionedEvent<T extends GridItem = GridItem> {
   event: T
   overlapIndex: number

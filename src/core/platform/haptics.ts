@@ -23,4 +23,17 @@ export function hapticSuccess(): Promise<void> {
   return play(() => Haptics.notification({ type: NotificationType.Success }))
 }
 
-export const haptics = { hapticLight, hapticMedium, hapticSuccess }
+export const haptics = { hapticLight, hapticMedium, hapticSuccess, vibrate }
+
+/** A short vibration where the device has one: the phone's own, else the browser's. A hint only; never fails. */
+export function vibrate(durationMs: number): void {
+  if (isNativePlatform()) {
+    void play(() => Haptics.vibrate({ duration: durationMs }))
+    return
+  }
+  try {
+    navigator.vibrate?.(durationMs)
+  } catch {
+    // No vibration here.
+  }
+}
