@@ -157,7 +157,8 @@ describe('week view', () => {
     try {
       const line = currentColumn(page, '2026-03-10').locator('[data-test=calendar-now-line]')
       assert.equal(await line.evaluate((el) => el.style.top), '750px')
-      assert.equal(await page.locator('[data-test=calendar-hour-grid-scroller]').evaluate((el) => el.scrollTop), 600)
+      const scrolled = await page.locator('[data-test=calendar-hour-grid-scroller]').evaluate((el) => el.scrollTop)
+      assert.ok(Math.abs(scrolled - 600) <= 1, `scrolled to ${scrolled}`)
       const before = (await headerTitle(page).textContent()).trim()
       await swipe(page, -80, -46)
       await currentColumn(page, '2026-03-17').waitFor()

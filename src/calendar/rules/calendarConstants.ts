@@ -72,18 +72,19 @@ function mixed(color: string, toward: number, share: number): string {
 
 /**
  * The colour "#RRGGBB" darkened (on a light page) or lightened (on a dark one) just enough to be read as text on
- * a pale tint of itself: a contrast of 4.5 against the page's background.
+ * a pale tint of itself (up to 18 % of the colour over the page): a contrast of 4.5 at least.
  */
 export function legibleColor(color: string, dark: boolean): string {
   if (!/^#[0-9a-f]{6}$/i.test(color)) return dark ? '#e0e0e0' : '#3a3a3a'
-  const background = dark ? 0.012 : 1
+  const page = dark ? 18 : 255
+  const tinted = luminanceOf(mixed(color, page, 0.82))
   const contrast = (text: string) => {
-    const [a, b] = [luminanceOf(text), background].sort((x, y) => y - x)
+    const [a, b] = [luminanceOf(text), tinted].sort((x, y) => y - x)
     return (a + 0.05) / (b + 0.05)
   }
-  for (let share = 0; share <= 1; share += 0.1) {
+  for (let share = 0; share <= 1; share += 0.05) {
     const candidate = mixed(color, dark ? 255 : 0, share)
-    if (contrast(candidate) >= 4.5) return candidate
+    if (contrast(candidate) >= 4.6) return candidate
   }
   return dark ? '#ffffff' : '#000000'
 }

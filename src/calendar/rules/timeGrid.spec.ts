@@ -4,6 +4,7 @@ import {
   buildMultiDayBars, eventBlockBox, eventBlockColor, eventWriteBody, layoutDay, movedEvent, moveWhenLabel, snapMinutes,
   workBlocksOfDay, type GridItem,
 } from './timeGrid'
+import { legibleColor } from './calendarConstants'
 
 process.env.TZ = 'Europe/Paris'
 
@@ -177,5 +178,23 @@ describe('work blocks of a day', () => {
     expect(workBlocksOfDay('2026-03-10', sources).map((b) => b.id)).toEqual([1])
     expect(workBlocksOfDay('2026-04-01', sources).map((b) => b.id)).toEqual([3])
     expect(workBlocksOfDay('2026-03-10', { ...sources, showWork: false })).toEqual([])
+  })
+})
+
+describe('legible colours', () => {
+  it.each(['#9CAF88', '#FFD54F', '#1565C0'])('%s reads on its own tint in light and dark', (color) => {
+    const luminance = (hex: string) => {
+      const c = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2]
+    }
+    const ratio = (a: string, b: string) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
+      return (x + 0.05) / (y + 0.05)
+    }
+    // The tint of a colour at 18 % over white, and at 18 % over the dark page.
+    const over = (base: number) =>
+      `#${[1, 3, 5].map((i) => Math.round(base + (parseInt(color.slice(i, i + 2), 16) - base) * 0.18).toString(16).padStart(2, '0')).join('')}`
+    expect(ratio(legibleColor(color, false), over(255))).toBeGreaterThanOrEqual(4.5)
+    expect(ratio(legibleColor(color, true), over(18))).toBeGreaterThanOrEqual(4.5)
   })
 })
