@@ -1,4 +1,4 @@
 import { defineAsyncComponent } from 'vue'
 
-/** The sheet that plans a day's meals, for the calendar's views; loaded the first time one opens it. */
+/** The sheet that plans one day's meals, loaded the first time a screen opens it. */
 export const DayMealsSheet = defineAsyncComponent(() => import('../components/DayMealsSheet.vue'))
