@@ -116,4 +116,21 @@ describe('CalendarDayDetail', () => {
     expect(body().querySelector('[data-test=calendar-day-detail-meals]')).toBeNull()
     expect(body().querySelector('[data-test=calendar-day-detail-empty]')).toBeNull()
   })
+
+  it('leaves its history entry to the editor it hands over to, and gives it back when simply closed', async () => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined)
+    openSheet('2026-03-09')
+    await flushPromises()
+    body().querySelector<HTMLElement>('[data-test=calendar-row]')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }))
+    await flushPromises()
+    body().querySelector<HTMLElement>('[data-test=calendar-row-edit]')!.click()
+    expect(wrapper!.emitted('edit-event')).toEqual([[expect.objectContaining({ id: 7 })]])
+    await wrapper!.setProps({ modelValue: false })
+    expect(back).not.toHaveBeenCalled()
+
+    await wrapper!.setProps({ modelValue: true })
+    await flushPromises()
+    await wrapper!.setProps({ modelValue: false })
+    expect(back).toHaveBeenCalledTimes(1)
+  })
 })

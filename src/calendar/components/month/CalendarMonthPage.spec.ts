@@ -127,4 +127,34 @@ describe('CalendarMonthPage', () => {
     const panes = wrapper!.findAll('.calendar-month__pane')
     expect(panes.map((pane) => pane.classes('calendar-month__pane--idle'))).toEqual([true, false, true])
   })
+
+  it('pages three months for three quick swipes, the middle slide quicker', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 11, 10), toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    mountMonth()
+    const overlay = wrapper!.find('[data-test=calendar-month-overlay]')
+    const strip = () => (wrapper!.find('[data-test=calendar-month-strip]').element as HTMLElement).style.transition
+    const at = (x: number) => ({ touches: [{ clientX: x, clientY: 100 }], changedTouches: [{ clientX: x, clientY: 100 }] })
+    const swipeLeft = async () => {
+      await overlay.trigger('touchstart', at(300))
+      await overlay.trigger('touchmove', at(200))
+      await overlay.trigger('touchend', { touches: [], changedTouches: [{ clientX: 200, clientY: 100 }] })
+    }
+    await swipeLeft()
+    expect(strip()).toContain('0.3s')
+    await swipeLeft()
+    await swipeLeft()
+    const durations = ['0.3s']
+    for (let turn = 0; turn < 2; turn++) {
+      vi.advanceTimersByTime(turn === 0 ? 300 : 150)
+      await flushPromises()
+      vi.advanceTimersByTime(40)
+      await flushPromises()
+      durations.push(strip().match(/[\d.]+s/)![0])
+    }
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(durations).toEqual(['0.3s', '0.15s', '0.3s'])
+    expect(useCalendarUIStore().currentDate.getMonth()).toBe(5)
+    expect(panel().attributes('data-day')).toBe('2026-06-01')
+  })
 })
