@@ -3,6 +3,8 @@
 // 1. a swipe to the next month: from the lifted finger to the first frame painted after the switch, less the
 //    slide's own 300 ms;
 // 2. "Aujourd'hui" from the next month: from the tap to the first frame painted with the current month.
+// 3. the week view: a swipe from an ordinary week to one holding 300 more events (about 43 a day, overlapping), from
+//    the lifted finger to the first frame painted with the new week's blocks laid out, less the slide's 300 ms.
 // Each the median of several runs. Run after a build: `npm run bench`.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -16,6 +18,7 @@ const SLIDE_MS = 300
 const EVENTS = 1000
 const BUSY_DAYS = [3, 7, 12, 18, 24]
 const PER_BUSY_DAY = 50
+const WEEK_EVENTS = 300
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = await new Promise((resolve) => {
@@ -55,8 +58,28 @@ function scenario(now) {
   }))
 }
 
+/** Monday of the week after the current one, local midnight. */
+function nextMonday(now) {
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7) + 7)
+  return monday
+}
+
+/** 300 timed events over the seven days of the next week, 07:00 to 20:00, many overlapping. */
+function busyWeek(now) {
+  const monday = nextMonday(now)
+  return Array.from({ length: WEEK_EVENTS }, (_, i) => {
+    const start = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + (i % 7), 7 + (i % 13), (i % 4) * 15)
+    return {
+      title: `Séance ${i + 1}`,
+      all_day: false,
+      starts_at: start.toISOString(),
+      ends_at: new Date(start.getTime() + (30 + (i % 5) * 15) * 60000).toISOString(),
+    }
+  })
+}
+
 async function seed(record) {
-  const bodies = scenario(new Date())
+  const bodies = [...scenario(new Date()), ...busyWeek(new Date())]
   const me = { user_id: record.user.id, is_responsible: true, is_organizer: true }
   for (let i = 0; i < bodies.length; i += 20) {
     await Promise.all(bodies.slice(i, i + 20).map(async (body) => {
@@ -82,9 +105,9 @@ function paintedWithTitle(page, title) {
   }), title)
 }
 
-async function swipeLeft(page) {
-  const box = await page.locator('[data-test=calendar-month-overlay]').boundingBox()
-  const y = box.y + box.height / 2
+async function swipeLeft(page, area = '[data-test=calendar-month-overlay]', atY = 0.5) {
+  const box = await page.locator(area).boundingBox()
+  const y = box.y + box.height * atY
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.7, y }] })
   for (let i = 1; i <= 6; i++) {
@@ -117,7 +140,7 @@ try {
     await page.waitForLoadState('networkidle')
     const current = await title(page)
     const entries = await page.locator('[data-shown-pane] [data-test=calendar-day-entry]').count()
-    console.log(`Month view, ${count} events over two months (${PER_BUSY_DAY} a day on ${BUSY_DAYS.length} days of each), ${entries} entries drawn in ${current}:`)
+    console.log(`Month view, ${count - WEEK_EVENTS} events over two months (${PER_BUSY_DAY} a day on ${BUSY_DAYS.length} days of each), ${entries} entries drawn in ${current}:`)
 
     const swipes = []
     const todays = []
@@ -147,6 +170,41 @@ try {
     console.log(`  swipe to ${next}, beyond the ${SLIDE_MS} ms slide: runs ${list(swipes)} ms; median ${median(swipes).toFixed(1)} ms`)
     console.log(`  "Aujourd'hui" back to ${current}:       runs ${list(todays)} ms; median ${median(todays).toFixed(1)} ms`)
     await context.close()
+
+    // The week view: from this week to the next one, which holds the 300 extra events.
+    const week = await pageWithStorage(
+      browser,
+      { 'kinloft-auth': record, calendarUI: { currentView: 'week', defaultView: 'week' } },
+      { viewport: { width: 400, height: 800 }, hasTouch: true },
+    )
+    await week.page.goto(`${base}/calendar`)
+    await week.page.locator('[data-test=calendar-hour-grid]').waitFor()
+    await week.page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
+    await week.page.waitForLoadState('networkidle')
+    const thisWeek = await title(week.page)
+    const layouts = []
+    let nextWeek = null
+    let blocks = 0
+    for (let run = 0; run < RUNS; run++) {
+      // The small hours hold no event: the swipe starts on the grid, not on a block.
+      await week.page.locator('[data-test=calendar-hour-grid-scroller]').evaluate((el) => { el.scrollTop = 0 })
+      await swipeLeft(week.page, '[data-test=calendar-hour-grid-scroller]', 0.1)
+      nextWeek ??= await week.page.waitForFunction((shown) => {
+        const text = document.querySelector('[data-test=page-header-title]')?.textContent.trim()
+        return text && text !== shown ? text : false
+      }, thisWeek).then((handle) => handle.jsonValue())
+      const painted = await paintedWithTitle(week.page, nextWeek)
+      layouts.push(painted - (await week.page.evaluate(() => window.__liftedAt)) - SLIDE_MS)
+      blocks = await week.page.locator('[data-test=calendar-hour-grid-current] [data-test=calendar-event-block]').count()
+      await week.page.waitForLoadState('networkidle')
+      await week.page.waitForTimeout(300)
+      await week.page.locator('[data-test=calendar-today]').click()
+      await week.page.waitForFunction((shown) => document.querySelector('[data-test=page-header-title]')?.textContent.trim() === shown, thisWeek)
+      await week.page.waitForTimeout(300)
+    }
+    console.log(`Week view, ${blocks} event blocks laid out in ${nextWeek} (${WEEK_EVENTS} added to that week):`)
+    console.log(`  swipe from ${thisWeek}, beyond the ${SLIDE_MS} ms slide: runs ${list(layouts)} ms; median ${median(layouts).toFixed(1)} ms`)
+    await week.context.close()
   } finally {
     await browser.close()
   }

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { vibrate } from '../components/month/monthDom'
+import { vibrate } from '@/core/platform/haptics'
 
 /** A finger this close to a side of the grid turns the month. */
 export const EDGE_ZONE_PX = 40

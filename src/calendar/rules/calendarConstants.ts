@@ -60,3 +60,31 @@ export function readableTextOn(color: string): string {
   // Where both contrasts are equal: (1 + 0.05) / (L + 0.05) = (L + 0.05) / 0.05.
   return luminance > 0.179 ? '#000000' : '#ffffff'
 }
+
+function luminanceOf(color: string): number {
+  return 0.2126 * channel(color, 0) + 0.7152 * channel(color, 1) + 0.0722 * channel(color, 2)
+}
+
+function mixed(color: string, toward: number, share: number): string {
+  const parts = [0, 1, 2].map((index) => parseInt(color.slice(1 + index * 2, 3 + index * 2), 16))
+  return `#${parts.map((part) => Math.round(part + (toward - part) * share).toString(16).padStart(2, '0')).join('')}`
+}
+
+/**
+ * The colour "#RRGGBB" darkened (on a light page) or lightened (on a dark one) just enough to be read as text on
+ * a pale tint of itself (up to 18 % of the colour over the page): a contrast of 4.5 at least.
+ */
+export function legibleColor(color: string, dark: boolean): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) return dark ? '#e0e0e0' : '#3a3a3a'
+  const page = dark ? 18 : 255
+  const tinted = luminanceOf(mixed(color, page, 0.82))
+  const contrast = (text: string) => {
+    const [a, b] = [luminanceOf(text), tinted].sort((x, y) => y - x)
+    return (a + 0.05) / (b + 0.05)
+  }
+  for (let share = 0; share <= 1; share += 0.05) {
+    const candidate = mixed(color, dark ? 255 : 0, share)
+    if (contrast(candidate) >= 4.6) return candidate
+  }
+  return dark ? '#ffffff' : '#000000'
+}

@@ -23,7 +23,7 @@ export function hapticSuccess(): Promise<void> {
   return play(() => Haptics.notification({ type: NotificationType.Success }))
 }
 
-export const haptics = { hapticLight, hapticMedium, hapticSuccess }
+export const haptics = { hapticLight, hapticMedium, hapticSuccess, vibrate }
 
 /**
  * One impact on every platform (a browser vibrates through the device's vibration, when it has one).
@@ -31,4 +31,17 @@ export const haptics = { hapticLight, hapticMedium, hapticSuccess }
  */
 export function hapticImpact(strength: 'light' | 'heavy'): Promise<void> {
   return Haptics.impact({ style: strength === 'heavy' ? ImpactStyle.Heavy : ImpactStyle.Light })
+}
+
+/** A short vibration where the device has one: the phone's own, else the browser's. A hint only; never fails. */
+export function vibrate(durationMs: number): void {
+  if (isNativePlatform()) {
+    void play(() => Haptics.vibrate({ duration: durationMs }))
+    return
+  }
+  try {
+    navigator.vibrate?.(durationMs)
+  } catch {
+    // No vibration here.
+  }
 }

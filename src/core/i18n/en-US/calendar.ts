@@ -250,7 +250,6 @@ export default {
   all_members: 'All members',
   default_view_set: 'Default view',
   default_view_toggle: 'Set as default view',
-  view_coming: 'This view is coming soon.',
   close: 'Close',
   all_day_label: 'All day',
 } satisfies MessageRecord

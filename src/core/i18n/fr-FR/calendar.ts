@@ -259,7 +259,6 @@ export default {
   all_members: 'Tous les membres',
   default_view_set: 'Vue par défaut',
   default_view_toggle: 'Définir comme vue par défaut',
-  view_coming: 'Cette vue arrive bientôt.',
   close: 'Fermer',
   all_day_label: 'Toute la journée',
 } satisfies MessageRecord
