@@ -68,22 +68,24 @@ export function buildIcal(events: CalendarEventRecord[], now: number, host: stri
 
 // ---- Reading ----
 
-const offsetFormats = new Map<string, Intl.DateTimeFormat | null>()
+// Only zones the platform knows are kept: a file naming made-up zones adds nothing here.
+const zoneFormats = new Map<string, Intl.DateTimeFormat>()
 
 /** A formatter of the named zone, or null when the platform does not know it. */
 function zoneFormat(zone: string): Intl.DateTimeFormat | null {
-  if (!offsetFormats.has(zone)) {
-    let format: Intl.DateTimeFormat | null = null
-    try {
-      format = new Intl.DateTimeFormat('en-GB', {
-        timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
-      })
-    } catch {
-      format = null
-    }
-    offsetFormats.set(zone, format)
+  // Zone names are read without regard to case.
+  const key = zone.toLowerCase()
+  const known = zoneFormats.get(key)
+  if (known) return known
+  try {
+    const format = new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+    })
+    zoneFormats.set(key, format)
+    return format
+  } catch {
+    return null
   }
-  return offsetFormats.get(zone)!
 }
 
 function wallIn(format: Intl.DateTimeFormat, instant: number): number {
