@@ -51,6 +51,18 @@ describe('free-slot sheet', () => {
     expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([false])
   })
 
+  it('chooses every member that arrives after it while nobody is chosen', async () => {
+    const family = useFamilyStore()
+    family.members = []
+    mount(CalendarFreeSlotSheet, { props: { modelValue: true }, attachTo: document.body })
+    await flushPromises()
+    expect(find('[data-test=free-slot-search]')?.hasAttribute('disabled')).toBe(true)
+    family.members = [{ id: 2, user_id: 8, name: 'Julie' }]
+    await flushPromises()
+    expect(find('[data-test=member-pill-8]')?.getAttribute('aria-pressed')).toBe('true')
+    expect(find('[data-test=free-slot-search]')?.hasAttribute('disabled')).toBe(false)
+  })
+
   it('says when nothing is free, and shows neither results nor that after a failure', async () => {
     service.getFreeSlots.mockResolvedValueOnce({ data: {} }).mockRejectedValueOnce(new Error('réseau'))
     mount(CalendarFreeSlotSheet, { props: { modelValue: true }, attachTo: document.body })
