@@ -79,6 +79,7 @@ describe('iCalendar export and import', () => {
       ['a member of another circle', admin, importForm(ics(), {}, [outsider.userId]), 422, 'member_ids'],
       ['no member', admin, importForm(ics(), {}, []), 422, 'member_ids'],
       ['a colour that is not one', admin, importForm(ics(), { color: 'red' }), 422, 'color'],
+      ['a period ending before it starts', admin, importForm(ics(), { from: '2026-06-02', to: '2026-06-01' }), 422, 'to'],
       ['a member without calendar.manage', viewer.token, importForm(ics('BEGIN:VEVENT', 'UID:x', 'DTSTART;VALUE=DATE:20260601', 'SUMMARY:X', 'END:VEVENT')), 403, ''],
     ]
     for (const [name, token, form, status, field] of cases) {

@@ -129,6 +129,7 @@ export const icalRoutes: ModuleRoutes = async (app) => {
     const members = readMemberIds(v, 'member_ids', form.memberIds, circleMemberIds(db, familyId))
     const from = readDay(v, 'from', 'La date de début', false)
     const to = readDay(v, 'to', 'La date de fin', false)
+    if (v.valid && from && to && from > to) v.fail('to', 'La date de fin doit suivre la date de début.')
     v.check()
 
     let events: ImportedEvent[]
