@@ -91,11 +91,22 @@ async function buildSchedule(page) {
   await page.locator('[data-test=work-cycle-card]', { hasText: 'Semaine A / B' }).locator('[data-test=work-cycle-length]', { hasText: '2 semaines' }).waitFor()
 }
 
+/** The days of the shown month grid drawn with a work strip. */
+const stripDays = (page) =>
+  page.locator('[data-shown-pane] [data-test=calendar-month-grid] [data-test=calendar-day-cell]:has([data-test=calendar-work-strip])')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-date')))
+
+/** Clicks a day of the shown grid where a finger would: through the overlay above the cells. */
+async function tapDay(page, day) {
+  const box = await page.locator(`[data-shown-pane] [data-test=calendar-month-grid] [data-date="${day}"]`).boundingBox()
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 const mayBlocks = (page) =>
   page.waitForResponse((r) => r.url().includes('/api/calendar/work/blocks?from=2026-05-01&to=2026-05-31') && r.request().method() === 'GET')
 
 describe('work schedules', () => {
-  test('a template and a two-week cycle give May its work days on the weeks of the cycle only', async () => {
+  test('a template and a two-week cycle draw May’s strips on the weeks of the cycle only; a hidden day loses its strip', async () => {
     const record = await ownCircle('Planning')
     const { context, page, errors } = await signedIn(record)
     try {
@@ -105,7 +116,22 @@ describe('work schedules', () => {
       const { blocks } = await (await answer).json()
       const days = blocks.filter((b) => b.user_id === record.user.id).map((b) => `${b.starts_at}→${b.ends_at.slice(11)} ${b.template.name}`)
       assert.deepEqual(days, [11, 12, 13, 14, 15, 25, 26, 27, 28, 29].map((d) => `2026-05-${d} 08:00:00→17:00:00 Bureau`))
-      assert.ok(blocks.every((b) => b.id < 0))
+      assert.deepEqual(await stripDays(page), ['11', '12', '13', '14', '15', '25', '26', '27', '28', '29'].map((d) => `2026-05-${d}`))
+
+      await tapDay(page, '2026-05-13')
+      await page.locator('[data-test=calendar-day-panel][data-day="2026-05-13"] [data-test=calendar-day-panel-work]').click()
+      const dialog = page.locator('[data-test=work-block-dialog]')
+      await dialog.getByText('Modification unique · ce jour seulement').waitFor()
+      await dialog.locator('[data-test=work-block-delete]').click()
+      await page.locator('[data-test=confirm-title]', { hasText: 'Masquer cette journée' }).waitFor()
+      const marker = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/calendar/work/blocks'))
+      await page.locator('[data-test=confirm-ok]').click()
+      assert.deepEqual((await marker).postDataJSON(), {
+        cycle_id: blocks[0].cycle_id, starts_at: '2026-05-13 08:00:00', ends_at: '2026-05-13 17:00:00', is_cycle_cancel: true, visibility_mode: 'hidden',
+      })
+      await dialog.waitFor({ state: 'hidden' })
+      await page.waitForFunction(() => !document.querySelector('[data-shown-pane] [data-date="2026-05-13"] [data-test=calendar-work-strip]'))
+      assert.deepEqual(await stripDays(page), ['11', '12', '14', '15', '25', '26', '27', '28', '29'].map((d) => `2026-05-${d}`))
       assert.deepEqual(errors, [])
     } finally {
       await context.close()
@@ -250,6 +276,18 @@ describe('accessibility of the work, free-slot and iCalendar screens', () => {
         await page.locator('[data-test=work-cycle-dialog]').waitFor({ state: 'hidden' })
 
         await openCalendar(page)
+        const [workDay] = await stripDays(page)
+        await tapDay(page, workDay)
+        await page.locator('[data-test=calendar-day-panel-work]').first().click()
+        await page.locator('[data-test=work-block-dialog]').waitFor()
+        await walk(faults)
+        await pickOption(page, 'work-block-template', 'Entrée libre')
+        await page.locator('[data-test=work-block-start]').click()
+        await page.locator('[data-test=work-time-wheel]').waitFor()
+        await walk(faults)
+        await page.keyboard.press('Escape')
+        await page.locator('[data-test=work-block-dialog]').waitFor({ state: 'hidden' })
+
         await openTool(page, 'free_slot')
         await page.locator('[data-test=free-slot-period-month]').click()
         await page.locator('[data-test=free-slot-search]').click()
