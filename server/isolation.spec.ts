@@ -262,6 +262,8 @@ const ATTEMPTS: Attempt[] = [
   { route: 'DELETE /api/calendar/:id', aim: 'the future of its series', url: (c) => `/api/calendar/${c.seriesId}?scope=future&occurrence_date=${c.seriesDay}` },
   { route: 'POST /api/calendar/:id/duplicate', url: (c) => `/api/calendar/${c.demo.eventId}/duplicate` },
   { route: 'POST /api/calendar/:id/rsvp', url: (c) => `/api/calendar/${c.demo.eventId}/rsvp`, body: json({ status: 'declined' }) },
+  { route: 'POST /api/calendar/import-ical', aim: 'Julie as a member', url: () => '/api/calendar/import-ical', refused: true,
+    body: (c) => formOf({ file: { data: Buffer.from('BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nDTSTART;VALUE=DATE:20260120\r\nSUMMARY:Intrus\r\nEND:VEVENT\r\nEND:VCALENDAR'), type: 'text/calendar', filename: 'a.ics' }, 'member_ids[]': String(c.ids.julie) }) },
   { route: 'POST /api/calendar/work/templates', url: () => '/api/calendar/work/templates', body: json({ name: 'Bureau', type: 'office', start_time: '09:00', end_time: '17:00' }) },
   { route: 'PUT /api/calendar/work/templates/:id', url: (c) => `/api/calendar/work/templates/${c.demo.templateId}`, body: json({ name: 'Pris', type: 'leave', start_time: '00:00', end_time: '23:00' }) },
   { route: 'DELETE /api/calendar/work/templates/:id', url: (c) => `/api/calendar/work/templates/${c.demo.templateId}` },

@@ -15,10 +15,12 @@
 //   PUT    /api/calendar/work/blocks/:id              → { block };  DELETE → { message }
 //   GET    /api/calendar/work/templates               → { templates } (the caller's own); POST → 201 { template }; PUT → { template }; DELETE → { message }
 //   GET    /api/calendar/work/cycles                  → { cycles } (the caller's own); POST → 201 { cycle }; PUT → { cycle }; DELETE → { message }
+// iCalendar export and import, free slots (icalRoutes.ts).
 import type { ServerModule } from '../core/module.js'
 import { calendarRoutes } from './routes.js'
 import { calendarMigrations } from './migrations.js'
 import { seedCalendar } from './seed.js'
+import { icalRoutes } from './icalRoutes.js'
 import { workRoutes } from './workRoutes.js'
 
 export { eventsInRange } from './events.js'
@@ -32,5 +34,6 @@ export const calendarModule: ServerModule = {
   routes: async (app) => {
     await app.register(calendarRoutes)
     await app.register(workRoutes)
+    await app.register(icalRoutes)
   },
 }
