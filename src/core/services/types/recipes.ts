@@ -46,6 +46,21 @@ export interface Recipe {
   _detailLoaded?: boolean
 }
 
+/** What the form sends: lists whole, each row with its `position`; empty fields as null. */
+export interface RecipeBody {
+  title: string
+  description: string | null
+  category: RecipeCategory | null
+  prep_time: number | null
+  cook_time: number | null
+  portions: number | null
+  color: string | null
+  ingredients: RecipeIngredient[]
+  steps: RecipeStep[]
+  /** Only on creation from an address import, when the user gave no photo of their own. */
+  imported_image_url?: string
+}
+
 export type RecipesPage = PageMeta<Recipe>
 export type RecipeAnswer = DataAnswer<Recipe>
 /** An address import gives a recipe that is not saved yet. */
