@@ -24,3 +24,11 @@ export function hapticSuccess(): Promise<void> {
 }
 
 export const haptics = { hapticLight, hapticMedium, hapticSuccess }
+
+/**
+ * One impact on every platform (a browser vibrates through the device's vibration, when it has one).
+ * Rejects when the device refuses, for sequences that stop at the first failure.
+ */
+export function hapticImpact(strength: 'light' | 'heavy'): Promise<void> {
+  return Haptics.impact({ style: strength === 'heavy' ? ImpactStyle.Heavy : ImpactStyle.Light })
+}

@@ -109,6 +109,13 @@ export default {
     timer_placeholder: 'Minutes',
     timer_start: 'Lancer',
     timer_done: 'Temps écoulé !',
+    timer_less: 'Une minute de moins',
+    timer_more: 'Une minute de plus',
+    timer_stop: 'Arrêter le minuteur ({time} restantes)',
+    timer_minutes: 'Durée du minuteur : {minutes} min',
+    previous: 'Étape précédente',
+    next: 'Étape suivante',
+    progress: 'Progression',
   },
   notifications: {
     created: 'Recette créée',
