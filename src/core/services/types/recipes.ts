@@ -4,7 +4,8 @@ import type { PageMeta } from './pages'
 export type RecipeCategory = 'appetizer' | 'main' | 'dessert' | 'snack' | 'drink' | 'other'
 
 export interface RecipeIngredient {
-  id?: Id
+  /** Null for a row not saved yet. */
+  id?: Id | null
   name: string
   quantity?: string | number | null
   unit?: string | null
@@ -15,7 +16,7 @@ export interface RecipeIngredient {
 }
 
 export interface RecipeStep {
-  id?: Id
+  id?: Id | null
   instruction: string
   position?: number
   image_url?: string | null
