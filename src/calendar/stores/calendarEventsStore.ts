@@ -428,14 +428,22 @@ export const useCalendarEventsStore = defineStore(
       return copy
     }
 
-    /** Online only; the signed-in member's answer changes in the cached record, not in the detail cache. */
+    /** Online only; the signed-in member's answer changes in every cached copy of the event: each occurrence, each day, the detail. */
     async function updateRsvp(id: Id, status: RsvpStatus): Promise<void> {
       await calendarService.updateRsvp(id, status)
-      const found = findEvent(id)
       const userId = useAuthStore().user?.id
-      const member = found?.members?.find((m) => sameId(m.user_id, userId))
-      if (!found || !member) return
-      putEvent({ ...found, members: found.members?.map((m) => (m === member ? { ...m, rsvp_status: status } : m)) })
+      if (userId === undefined || userId === null) return
+      const answered = (event: CalendarEvent): CalendarEvent =>
+        event.members?.some((m) => sameId(m.user_id, userId))
+          ? { ...event, members: event.members.map((m) => (sameId(m.user_id, userId) ? { ...m, rsvp_status: status } : m)) }
+          : event
+      const next: Record<string, CalendarEvent[]> = {}
+      for (const [day, list] of Object.entries(eventsByDate.value)) {
+        next[day] = list.some((event) => sameId(event.id, id)) ? list.map((event) => (sameId(event.id, id) ? answered(event) : event)) : list
+      }
+      eventsByDate.value = next
+      const detail = eventDetailCache.value[String(id)]
+      if (detail) eventDetailCache.value = { ...eventDetailCache.value, [String(id)]: answered(detail) }
     }
 
     /** The replayed creation gets the server's id and record on the days where it stands. */
