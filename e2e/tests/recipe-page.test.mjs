@@ -22,11 +22,13 @@ let circleCount = 0
  * A member alone in a circle of its own (so that its lists and meals are its own), holding the carbonara and a
  * grocery list named "Courses", signed in on a page.
  */
-async function cookInOwnCircle(storage = {}) {
+async function cookInOwnCircle(storage = {}, options = {}) {
   const cook = await createUser({ name: 'Chef Test', family: null })
   const first = await sessionRecord(cook)
   const circle = await api('/api/families', { method: 'POST', token: first.token, body: { name: `Cuisine ${process.pid}-${++circleCount}` } })
   assert.equal(circle.status, 201, JSON.stringify(circle.body))
+  const seen = await api('/api/profile/onboarding', { method: 'PATCH', token: first.token, body: { module: 'calendar' } })
+  assert.equal(seen.status, 200, JSON.stringify(seen.body))
   const record = await sessionRecord(cook)
   const lists = (await api('/api/lists', { token: record.token })).body.data
   const grocery = lists.find((list) => list.type === 'grocery')
@@ -34,7 +36,7 @@ async function cookInOwnCircle(storage = {}) {
   assert.equal(renamed.status, 200, JSON.stringify(renamed.body))
   const created = await api('/api/recipes', { method: 'POST', token: record.token, body: CARBONARA })
   assert.equal(created.status, 201, JSON.stringify(created.body))
-  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, ...storage })
+  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, ...storage }, options)
   return { ...ctx, record, recipe: created.body.data, groceryId: grocery.id }
 }
 
@@ -197,4 +199,73 @@ describe('recipe page', () => {
       }
     })
   }
+
+  describe('meals of a calendar day', () => {
+    /** Wednesday 11 March 2026, 10:00 in Paris. */
+    const NOW = new Date('2026-03-11T10:00:00+01:00')
+    const DAY = '2026-03-12'
+
+    async function calendarOfCook(storage = {}) {
+      const ctx = await cookInOwnCircle(storage, { timezoneId: 'Europe/Paris' })
+      await ctx.page.clock.install({ time: NOW })
+      await ctx.page.goto(`${BASE_URL}/calendar`)
+      await ctx.page.locator('[data-test=calendar-month]').waitFor()
+      await ctx.page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
+      return ctx
+    }
+    const dayCell = (page) => page.locator(`[data-shown-pane] [data-test=calendar-month-grid] [data-date="${DAY}"]`)
+
+    async function openMealsOfDay(page) {
+      const box = await dayCell(page).boundingBox()
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      await page.locator(`[data-test=calendar-day-panel][data-day="${DAY}"]`).waitFor()
+      await page.locator('[data-test=calendar-day-panel-meals]').click()
+      const sheet = page.locator('[data-test=day-meals-sheet]')
+      await sheet.getByText('Jeudi 12 Mars 2026').waitFor()
+      return sheet
+    }
+
+    test('plans the recipe for "Midi" from the day panel: the notice, the slot and the day\'s marker', async () => {
+      const { context, page, errors, recipe, record } = await calendarOfCook()
+      try {
+        assert.equal(await dayCell(page).locator('[data-test=calendar-day-meal]').count(), 0)
+        const sheet = await openMealsOfDay(page)
+        await sheet.locator('[data-test=day-meals-open-lunch]').click()
+        const row = sheet.locator('[data-test=day-meals-recipe]', { hasText: recipe.title })
+        await row.waitFor()
+        const posted = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/meal-plans')
+        await row.click()
+        assert.deepEqual((await posted).postDataJSON(), { date: DAY, slot: 'lunch', recipe_id: recipe.id, label: recipe.title })
+        await page.getByText('Repas enregistré avec succès.').waitFor()
+        await sheet.locator('[data-test=day-meals-slot-lunch]').getByText(recipe.title).waitFor()
+        await page.keyboard.press('Escape')
+        await sheet.waitFor({ state: 'detached' })
+        await dayCell(page).locator('[data-test=calendar-day-meal]').waitFor({ state: 'attached' })
+
+        const stored = (await api(`/api/meal-plans?from=${DAY}&to=${DAY}`, { token: record.token })).body.meal_plans
+        assert.deepEqual(stored.map((m) => [m.slot, m.recipe_id, m.label]), [['lunch', recipe.id, recipe.title]])
+        assert.deepEqual(errors, [])
+      } finally {
+        await context.close()
+      }
+    })
+
+    for (const theme of ['light', 'dark']) {
+      test(`the meals sheet passes the accessibility checks in ${theme}`, async () => {
+        const { context, page, errors } = await calendarOfCook({ 'kinloft-theme': { theme } })
+        const faults = async (where) => [...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page))].map((f) => `${where}: ${f}`)
+        try {
+          const sheet = await openMealsOfDay(page)
+          const found = await faults('list')
+          await sheet.locator('[data-test=day-meals-open-dinner]').click()
+          await sheet.locator('[data-test=day-meals-recipe]').first().waitFor()
+          found.push(...(await faults('picker')))
+          assert.deepEqual(found, [])
+          assert.deepEqual(errors, [])
+        } finally {
+          await context.close()
+        }
+      })
+    }
+  })
 })
