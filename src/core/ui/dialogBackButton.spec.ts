@@ -113,6 +113,19 @@ describe('useDialogBackButton', () => {
     expect(d.open.value).toBe(true)
   })
 
+  it('a dialog that stays open on back gets its entry again, so the next back does not leave the page', async () => {
+    const d = dialog(() => undefined)
+    d.open.value = true
+    await nextTick()
+    const withDialog = window.history.state
+
+    await pressBack()
+    expect(window.history.state).toEqual(withDialog)
+    d.open.value = false
+    await nextTick()
+    expect(window.history.state).toEqual({ page: 'list' })
+  })
+
   it('stops listening when its scope is destroyed', async () => {
     const d = dialog()
     d.open.value = true

@@ -25,6 +25,8 @@ export function useDialogBackButton(
     if (currentMark() === mark) return
     if (backAction) backAction()
     else open.value = false
+    // The dialog refused to close (it asks first): its entry comes back, so the next back reaches it again.
+    if (open.value) window.history.pushState({ ...window.history.state, [MARK_KEY]: mark }, '')
   }
 
   function stopListening(): void {

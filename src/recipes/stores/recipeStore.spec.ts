@@ -117,6 +117,15 @@ describe('recipe store', () => {
       expect(store.loadingMore).toBe(false)
     })
 
+    it('asks for no further page while the first one reloads', async () => {
+      const store = useRecipeStore()
+      service.getRecipes.mockResolvedValueOnce(page([1], { current_page: 1, last_page: 2, total: 2 })).mockReturnValueOnce(pending().promise)
+      await store.fetchRecipes()
+      void store.fetchRecipes()
+      await expect(store.fetchMore()).resolves.toBeUndefined()
+      expect(service.getRecipes).toHaveBeenCalledTimes(2)
+    })
+
     it('keeps the list shown when a reload of the same filters fails, and says so', async () => {
       const store = useRecipeStore()
       service.getRecipes.mockResolvedValueOnce(page([1, 2])).mockRejectedValueOnce(new Error('offline'))

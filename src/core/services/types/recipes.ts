@@ -64,8 +64,9 @@ export interface RecipeBody {
 
 export type RecipesPage = PageMeta<Recipe>
 export type RecipeAnswer = DataAnswer<Recipe>
-/** An address import gives a recipe that is not saved yet. */
-export type ImportedRecipeAnswer = DataAnswer<Omit<Recipe, 'id'>>
+/** A recipe read from a web address, not saved yet. */
+export type ImportedRecipe = Omit<Recipe, 'id'>
+export type ImportedRecipeAnswer = DataAnswer<ImportedRecipe>
 
 export interface FavoriteAnswer {
   is_favorite: boolean
