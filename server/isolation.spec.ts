@@ -339,6 +339,10 @@ const ATTEMPTS: Attempt[] = [
   // A share code copies the recipe and its photos into the attacker's circle; the original stays as it was.
   { route: 'POST /api/recipes/import-code', url: () => '/api/recipes/import-code',
     body: (c) => ({ code: db().prepare('SELECT share_code FROM recipes WHERE id = ?').pluck().get(c.demo.recipeId) }) },
+  { route: 'POST /api/recipes/:id/to-list', aim: "its recipe into the attacker's list", url: (c) => `/api/recipes/${c.demo.recipeId}/to-list`, body: (c) => ({ list_id: c.own.listId }) },
+  { route: 'POST /api/recipes/:id/to-list', aim: 'its list', url: (c) => `/api/recipes/${c.own.recipeId}/to-list`, body: (c) => ({ list_id: c.demo.listId }) },
+  { route: 'POST /api/meal-plans', aim: 'its recipe', url: () => '/api/meal-plans', body: (c) => ({ date: '2026-01-20', slot: 'lunch', recipe_id: c.demo.recipeId }) },
+  { route: 'DELETE /api/meal-plans/:id', url: (c) => `/api/meal-plans/${db().prepare('SELECT id FROM meal_plans WHERE family_id = ? ORDER BY id LIMIT 1').pluck().get(c.familyId)}` },
   { route: 'PATCH /api/family/settings/dynamic', url: () => '/api/family/settings/dynamic', body: json({ settings: { baby_loft: { milk_types: [] } } }) },
   { route: 'PATCH /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}`, body: json({ status: 'rejected' }) },
   { route: 'DELETE /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}` },
@@ -357,7 +361,7 @@ describe('writes by the administrator of another circle', () => {
     const rows = snapshot(scene, members)
     for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens',
       'calendar_events', 'calendar_event_members', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
-      'stock_storages', 'stock_items', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'stored_files']) {
+      'stock_storages', 'stock_items', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files']) {
       expect(rows[table].length, table).toBeGreaterThan(0)
     }
   })

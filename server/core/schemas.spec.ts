@@ -173,6 +173,9 @@ function recipeSteps(): Step[] {
     ['POST', '/api/recipes/import', { url: 'https://ailleurs.example/recette' }, 422],
     ['POST', '/api/recipes/import-code', () => ({ code: code() }), 201],
     ['POST', '/api/recipes/import-code', { code: 'AAAAAA' }, 404],
+    ['POST', () => `/api/recipes/${recipe()}/to-list`, () => ({ list_id: rowNamed('lists', 'Liste de courses') }), 200],
+    ['POST', '/api/meal-plans', () => ({ date: '2026-01-20', slot: 'lunch', recipe_id: recipe(), label: null }), 200],
+    ['DELETE', () => `/api/meal-plans/${s.app.ctx.db.prepare("SELECT id FROM meal_plans WHERE date = '2026-01-20' AND slot = 'lunch'").pluck().get()}`, undefined, 200],
     ['DELETE', () => `/api/recipes/${recipe()}`, undefined, 200],
   ]
 }

@@ -31,3 +31,36 @@ describe('GET /api/meal-plans', () => {
     expect((await s.request({ method: 'GET', url: `/api/meal-plans?${query}`, token: caller() })).status).toBe(status)
   })
 })
+
+describe('POST and DELETE /api/meal-plans', () => {
+  const soup = () => s.app.ctx.db.prepare("SELECT id FROM recipes WHERE title = 'Soupe de légumes'").pluck().get() as number
+  const save = (payload: object, token = tokenFor(s, demoIds(s).camille)) => s.request({ method: 'POST', url: '/api/meal-plans', token, payload })
+  const day = (date: string) => s.request({ method: 'GET', url: `/api/meal-plans?from=${date}&to=${date}`, token: tokenFor(s, demoIds(s).camille) })
+
+  it('keeps one meal per slot: a new one replaces it, a recipe is labelled with its title, and removal empties the slot', async () => {
+    const first = await save({ date: '2026-03-10', slot: 'lunch', recipe_id: null, label: '  Salade  ' })
+    expect(first.body.meal_plan).toMatchObject({ date: '2026-03-10', slot: 'lunch', recipe_id: null, label: 'Salade' })
+    const second = await save({ date: '2026-03-10', slot: 'lunch', recipe_id: soup(), label: 'autre chose' })
+    expect(second.body.meal_plan).toMatchObject({ slot: 'lunch', recipe_id: soup(), label: 'Soupe de légumes' })
+    expect((await day('2026-03-10')).body.meal_plans.map((m: any) => m.label)).toEqual(['Soupe de légumes'])
+
+    const removed = await s.request({ method: 'DELETE', url: `/api/meal-plans/${second.body.meal_plan.id}`, token: tokenFor(s, demoIds(s).camille) })
+    expect(removed.status).toBe(200)
+    expect((await day('2026-03-10')).body.meal_plans).toEqual([])
+  })
+
+  it.each([
+    ['a meal without recipe nor text', { date: '2026-03-10', slot: 'lunch', label: '   ' }, 422],
+    ['an unknown slot', { date: '2026-03-10', slot: 'brunch', label: 'Œufs' }, 422],
+    ['an impossible day', { date: '2026-02-30', slot: 'lunch', label: 'Œufs' }, 422],
+  ])('refuses %s', async (_, payload, status) => {
+    expect((await save(payload)).status).toBe(status)
+  })
+
+  it('refuses a recipe of another circle and a caller without meals.manage', async () => {
+    const elsewhere = Number(s.app.ctx.db.prepare("INSERT INTO recipes (family_id, title, share_code, created_at, updated_at) VALUES (?, 'Tourte', 'ZZZZZZ', 0, 0)")
+      .run(familyIdOf(s, 'Grands-parents')).lastInsertRowid)
+    expect((await save({ date: '2026-03-10', slot: 'lunch', recipe_id: elsewhere })).status).toBe(404)
+    expect((await save({ date: '2026-03-10', slot: 'lunch', label: 'Œufs' }, addMember(s, { keys: ['meals.view'] }).token)).status).toBe(403)
+  })
+})

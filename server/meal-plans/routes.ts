@@ -1,11 +1,14 @@
 import { familyOf, requireFamilyPermission } from '../core/auth.js'
-import type { ModuleRoutes } from '../core/schemas.js'
+import { notFound } from '../core/errors.js'
+import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { BodyValidator } from '../core/validation.js'
-import { mealPlansInRange } from './records.js'
-import { mealPlansSchema } from './schemas.js'
+import { deleteMealPlan, findMealPlan, mealPlansInRange, putMealPlan, recipeTitleOf, SLOTS, type Slot } from './records.js'
+import { deleteMealPlanSchema, mealPlansSchema, saveMealPlanSchema } from './schemas.js'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const isRealDay = (text: string) => DAY.test(text) && !Number.isNaN(Date.parse(text)) && new Date(`${text}T00:00:00Z`).toISOString().slice(0, 10) === text
+const MEAL_NOT_FOUND = 'Repas introuvable.'
+const RECIPE_NOT_FOUND = 'Recette introuvable.'
 
 function readDay(v: BodyValidator, field: string, label: string): string {
   const text = v.string(field, { label, required: true, trim: true })
@@ -14,7 +17,8 @@ function readDay(v: BodyValidator, field: string, label: string): string {
 }
 
 export const mealPlanRoutes: ModuleRoutes = async (app) => {
-  const { db } = app.ctx
+  const { db, now } = app.ctx
+  const manage = requireFamilyPermission('meals.manage')
 
   app.get('/api/meal-plans', { schema: mealPlansSchema, preHandler: requireFamilyPermission('meals.view') }, async (request) => {
     const v = new BodyValidator(request.query)
@@ -23,5 +27,31 @@ export const mealPlanRoutes: ModuleRoutes = async (app) => {
     if (v.valid && from > to) v.fail('to', 'La date de fin doit suivre la date de début.')
     v.check()
     return { meal_plans: mealPlansInRange(db, familyOf(request).familyId, from, to) }
+  })
+
+  // Replaces what the slot held. A recipe must be one of the circle's; its meal is labelled with its title.
+  app.post('/api/meal-plans', { schema: saveMealPlanSchema, preHandler: manage }, async (request) => {
+    const familyId = familyOf(request).familyId
+    const v = new BodyValidator(request.body)
+    const date = readDay(v, 'date', 'La date')
+    const slot = v.string('slot', { label: 'Le repas', required: true, trim: true })
+    if (slot && !(SLOTS as readonly string[]).includes(slot)) v.fail('slot', 'Le repas doit être le matin, le midi ou le soir.')
+    const recipeId = v.integer('recipe_id', { label: 'La recette', min: 1 })
+    let label = v.string('label', { label: 'Le repas', max: 255, trim: true }) ?? ''
+    if (recipeId === null && label === '') v.fail('label', 'Choisissez une recette ou saisissez un repas.')
+    v.check()
+    if (recipeId !== null) {
+      const title = recipeTitleOf(db, familyId, recipeId)
+      if (title === undefined) throw notFound(RECIPE_NOT_FOUND)
+      label = title
+    }
+    return { meal_plan: putMealPlan(db, { familyId, date, slot: slot as Slot, recipeId, label, now: now() }) }
+  })
+
+  app.delete('/api/meal-plans/:id', { schema: deleteMealPlanSchema, ...malformedIdIsNotFound(MEAL_NOT_FOUND), preHandler: manage }, async (request) => {
+    const plan = findMealPlan(db, familyOf(request).familyId, request.params.id)
+    if (!plan) throw notFound(MEAL_NOT_FOUND)
+    deleteMealPlan(db, plan.id)
+    return { message: 'Le repas a été retiré.' }
   })
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { answers, Id, Nullable } from '../core/schemas.js'
+import { answers, Id, IdParams, MessageAnswer, Nullable } from '../core/schemas.js'
 
 /** `MealPlan`: the meal of one day and slot, a recipe (`recipe_id`) or a free `label`. */
 export const MealPlan = Type.Object({
@@ -15,3 +15,5 @@ export const mealPlansSchema = {
   querystring: Type.Object({ from: Type.Optional(Type.String()), to: Type.Optional(Type.String()) }),
   response: answers({ 200: Type.Object({ meal_plans: Type.Array(MealPlan) }) }),
 }
+export const saveMealPlanSchema = { response: answers({ 200: Type.Object({ meal_plan: MealPlan }) }) }
+export const deleteMealPlanSchema = { params: IdParams, response: answers({ 200: MessageAnswer }) }

@@ -14,9 +14,20 @@
 //   DELETE /api/recipes/:id/steps/:stepId/photo            → { data: Recipe }
 //   POST   /api/recipes/import                             { url } → { data: Recipe without id }: example pages only (pageImport.ts)
 //   POST   /api/recipes/import-code                        { code } → 201 { data: Recipe } (404 for any refused code; 429 after 10 in 15 min)
+//   POST   /api/recipes/:id/to-list                        { list_id, ingredient_ids? } → { added } (addToList.ts)
+//   GET    /api/recipes/:id/export/pdf                     → application/pdf (pdf.ts)
 import type { ServerModule } from '../core/module.js'
+import type { ModuleRoutes } from '../core/schemas.js'
+import { recipeToListRoutes } from './addToList.js'
 import { recipeMigrations } from './migrations.js'
+import { recipePdfRoutes } from './pdf.js'
 import { recipeRoutes } from './routes.js'
 import { seedRecipes } from './seed.js'
 
-export const recipesModule: ServerModule = { name: 'recipes', migrations: recipeMigrations, seed: seedRecipes, routes: recipeRoutes }
+const routes: ModuleRoutes = async (app, options) => {
+  await recipeRoutes(app, options)
+  await recipeToListRoutes(app, options)
+  await recipePdfRoutes(app, options)
+}
+
+export const recipesModule: ServerModule = { name: 'recipes', migrations: recipeMigrations, seed: seedRecipes, routes }

@@ -56,7 +56,7 @@ export function shareCodeTaken(db: Db, code: string): boolean {
   return db.prepare('SELECT 1 FROM recipes WHERE share_code = ?').get(code) !== undefined
 }
 
-function ingredientsOf(db: Db, recipeId: number): IngredientRecord[] {
+export function ingredientsOf(db: Db, recipeId: number): IngredientRecord[] {
   return (db.prepare('SELECT id, name, quantity, unit, raw_text, product_id, optional, position FROM recipe_ingredients WHERE recipe_id = ? ORDER BY position, id')
     .all(recipeId) as IngredientRow[]).map((row) => ({ ...row, optional: row.optional === 1 }))
 }

@@ -6,6 +6,8 @@ import type {
   FavoriteAnswer,
   ImportedRecipeAnswer,
   RecipeAnswer,
+  MealPlanAnswer,
+  MealPlanInput,
   MealPlansAnswer,
   RecipesPage,
 } from './types/recipes'
@@ -36,4 +38,7 @@ export const recipesService = {
   exportPdf: (id: Id) => api.get<Blob>(`/api/recipes/${id}/export/pdf`, { responseType: 'blob' }),
   /** Days "yyyy-MM-dd", both included. */
   getMealPlans: (from: string, to: string) => api.get<MealPlansAnswer>('/api/meal-plans', { params: { from, to } }),
+  /** Replaces what the slot held. */
+  saveMealPlan: (plan: MealPlanInput) => api.post<MealPlanAnswer>('/api/meal-plans', plan),
+  deleteMealPlan: (id: Id) => api.delete<MessageAnswer>(`/api/meal-plans/${id}`),
 }

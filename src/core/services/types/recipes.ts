@@ -92,3 +92,10 @@ export interface MealPlan {
   recipe_id: Id | null
   label: string | null
 }
+
+/** What the day meals sheet plans: a recipe (with its title as `label`) or a free `label`. */
+export type MealPlanInput = Omit<MealPlan, 'id'>
+
+export interface MealPlanAnswer {
+  meal_plan: MealPlan
+}
