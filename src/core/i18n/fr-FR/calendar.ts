@@ -164,7 +164,6 @@ export default {
   member_fallback: 'Membre',
   weekdays_short: ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'],
   add_on: 'Ajouter le {day}',
-  meals_coming: 'La planification des repas arrive bientôt.',
   feature_from_vault: 'Depuis le coffre-fort',
   reminder_at_event: "Au moment de l'événement",
   recurring_edit_title: 'Modifier la récurrence',
