@@ -141,8 +141,9 @@ describe('list page', () => {
       const posted = page.waitForRequest(isRequest('POST', `/api/lists/${todo.id}/items`))
       await sheet.locator('[data-test=list-creation-send]').click()
       assert.deepEqual((await posted).postDataJSON(), { title: 'Arroser les plantes', assigned_user_ids: [String(me.user_id)], comment: null, due_date: '2026-12-14' })
-      // The sheet stays open for the next one, emptied.
-      assert.equal(await sheet.locator('textarea[data-test=list-creation-title]').inputValue(), '')
+      // The sheet stays open for the next one, emptied once the item is saved.
+      await page.waitForFunction(() => document.querySelector('textarea[data-test=list-creation-title]')?.value === '')
+      await sheet.waitFor()
       await page.keyboard.press('Escape')
       const created = row(page, 'Arroser les plantes')
       await created.locator('[data-test=list-item-due][data-overdue]').waitFor()
