@@ -38,6 +38,8 @@ interface Scene {
   own: CircleRecords
   /** More of "Famille Demo": its custom list (shared with Julie), another item of `demo.listId`, another storage, another item of `demo.storageId`. */
   demoSecond: Pick<CircleRecords, 'listId' | 'itemId' | 'storageId' | 'stockItemId'>
+  /** A saved product of "Famille Demo" and one of the attacker's circle. */
+  products: { demo: number; own: number }
   /** A weekly series of "Famille Demo", and the day of its first occurrence. */
   seriesId: number
   seriesDay: string
@@ -119,12 +121,19 @@ function setScene(): Scene {
   }
   const seriesId = first("SELECT id FROM calendar_events WHERE family_id = ? AND recurrence_rule IS NOT NULL ORDER BY id LIMIT 1", familyId)
   const seriesDay = (db().prepare('SELECT starts_at FROM calendar_events WHERE id = ?').pluck().get(seriesId) as string).slice(0, 10)
-  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, seriesId, seriesDay }
+  const products = {
+    demo: first('SELECT id FROM family_products WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
+    own: run("INSERT INTO family_products (family_id, name, created_at, updated_at) VALUES (?, 'Clous', ?, ?)", circleB, now, now),
+  }
+  db().prepare('UPDATE family_products SET photo_url = ? WHERE id = ?').run(
+    storeFile(s.app.ctx, { data: fakeImage('png'), contentType: 'image/png', kind: 'product_photo', familyId, userId: ids.camille }).url, products.demo)
+  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, products, seriesId, seriesDay }
 }
 
 // Tables whose rows are not a circle's data: the schema, server settings, mails anyone may cause to be sent,
 // counters of the throttle, and recovery links (anyone may ask one for any address; it goes to its owner).
-const NOT_CIRCLE_DATA = new Set(['schema_migrations', 'settings', 'outbox', 'throttle_hits', 'verification_failures', 'password_resets'])
+// The shared product catalogue too.
+const NOT_CIRCLE_DATA = new Set(['schema_migrations', 'settings', 'outbox', 'throttle_hits', 'verification_failures', 'password_resets', 'catalog_products'])
 
 /** Tables whose rows belong to one circle only, and the columns of other tables that point at their rows. */
 const CIRCLE_PARENTS: Record<string, string> = {
@@ -300,6 +309,13 @@ const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/lists/:id/items/:itemId', aim: "its item through the attacker's list", url: (c) => `/api/lists/${c.own.listId}/items/${c.demo.itemId}`, body: itemForm },
   { route: 'DELETE /api/lists/:id/items/:itemId', aim: 'its item', url: (c) => `/api/lists/${c.demo.listId}/items/${c.demo.itemId}` },
   { route: 'DELETE /api/lists/:id/items/:itemId', aim: "its item through the attacker's list", url: (c) => `/api/lists/${c.own.listId}/items/${c.demo.itemId}` },
+  { route: 'POST /api/products/family', aim: 'its saved product', url: () => '/api/products/family', body: (c) => ({ custom_name: 'Pris', category: 'OTHER', family_product_id: c.products.demo }) },
+  { route: 'DELETE /api/products/family/:id', url: (c) => `/api/products/family/${c.products.demo}` },
+  { route: 'POST /api/products/family/:id/photo', url: (c) => `/api/products/family/${c.products.demo}/photo`, body: () => formOf({ photo: fakeImage('png') }) },
+  { route: 'DELETE /api/products/family/:id/photo', url: (c) => `/api/products/family/${c.products.demo}/photo` },
+  { route: 'POST /api/list-items/course', aim: 'its list', url: () => '/api/list-items/course', body: (c) => ({ list_id: c.demo.listId, name: 'Intrus' }) },
+  { route: 'POST /api/list-items/course', aim: "its saved product on the attacker's list", url: () => '/api/list-items/course',
+    body: (c) => ({ list_id: c.own.listId, family_product_id: c.products.demo }), refused: true },
   { route: 'POST /api/stock/storages', url: () => '/api/stock/storages', body: (c) => ({ name: 'Partagé', visibility: 'custom', shared_with: [c.ids.julie] }), refused: true },
   { route: 'PATCH /api/stock/storages/reorder', url: () => '/api/stock/storages/reorder', body: (c) => ({ ids: [c.demoSecond.storageId, c.own.storageId, c.demo.storageId] }) },
   { route: 'PUT /api/stock/storages/:id', aim: 'its storage', url: (c) => `/api/stock/storages/${c.demo.storageId}`, body: json({ name: 'Pris', visibility: 'private' }) },
@@ -355,7 +371,7 @@ describe('writes by the administrator of another circle', () => {
     const rows = snapshot(scene, members)
     for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens',
       'calendar_events', 'calendar_event_members', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
-      'stock_storages', 'stock_items', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'stored_files']) {
+      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'stored_files']) {
       expect(rows[table].length, table).toBeGreaterThan(0)
     }
   })

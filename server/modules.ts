@@ -9,6 +9,7 @@ import { invitationsModule } from './invitations/index.js'
 import { calendarModule } from './calendar/index.js'
 import { listsModule } from './lists/index.js'
 import { stockModule } from './stock/index.js'
+import { productsModule } from './products/index.js'
 import { notificationsModule } from './notifications/index.js'
 import { realtimeModule } from './realtime/index.js'
 import { testHooksModule } from './test-hooks/index.js'
@@ -23,5 +24,5 @@ import { babyLogsModule } from './baby-logs/index.js'
 import { mealPlansModule } from './meal-plans/index.js'
 import { recipesModule } from './recipes/index.js'
 
-export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, listsModule, stockModule, notificationsModule, realtimeModule,
+export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, listsModule, productsModule, stockModule, notificationsModule, realtimeModule,
   filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, recipesModule, testHooksModule]

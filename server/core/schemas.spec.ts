@@ -109,6 +109,7 @@ function listAndStockSteps(): Step[] {
   const storage = (name: string) => idOf('SELECT id FROM stock_storages WHERE name = ?', name)
   const stockItem = (name: string) => idOf('SELECT id FROM stock_items WHERE name = ?', name)
   const listItem = (title: string) => idOf('SELECT id FROM list_items WHERE title = ?', title)
+  const savedProduct = (name: string) => idOf('SELECT id FROM family_products WHERE name = ?', name)
   const julie = idOf("SELECT id FROM users WHERE username = 'julie'")
   const grocery = () => list('Liste de courses')
   const fridge = storage('Réfrigérateur')
@@ -137,6 +138,15 @@ function listAndStockSteps(): Step[] {
     ['POST', () => `/api/stock/items/from-list/${listItem('Lessive')}`, { storage_id: storage('Placard') }, 201],
     ['POST', () => `/api/stock/items/${stockItem('Glaces')}/photo`, formOf({ image: fakeImage('png') }), 200],
     ['POST', () => `/api/lists/${grocery()}/items/${listItem('Farine')}`, formOf({ _method: 'PUT', title: 'Farine T55', assigned_user_ids: '[]' }), 200],
+    ['GET', '/api/products/search?query=lait&scope=family&page=1&per_page=2', undefined, 200],
+    ['GET', '/api/products/family?per_page=200', undefined, 200],
+    ['POST', '/api/products/family', { custom_name: 'Mon lait', category: 'DAIRY', product_id: 1 }, 200],
+    ['POST', '/api/products/family', { custom_name: 'Farine du moulin', category: 'SWEET_GROCERY' }, 201],
+    ['POST', () => `/api/products/family/${savedProduct('Farine du moulin')}/photo`, formOf({ photo: fakeImage('png') }), 200],
+    ['DELETE', () => `/api/products/family/${savedProduct('Farine du moulin')}/photo`, undefined, 200],
+    ['POST', '/api/list-items/course', () => ({ list_id: grocery(), family_product_id: savedProduct('Farine du moulin'), quantity: '1', category: 'SWEET_GROCERY' }), 201],
+    ['POST', '/api/list-items/course', () => ({ list_id: grocery(), barcode: '1234567890' }), 404],
+    ['DELETE', () => `/api/products/family/${savedProduct('Farine du moulin')}`, undefined, 200],
     ['DELETE', () => `/api/stock/items/${stockItem('Lessive')}`, undefined, 200],
     ['DELETE', () => `/api/stock/storages/${storage('Congélateur du garage')}?force=true`, undefined, 200],
     ['DELETE', () => `/api/lists/${grocery()}/items/${listItem('Pommes')}`, undefined, 200],

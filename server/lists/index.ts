@@ -18,6 +18,7 @@ import { listsMigrations } from './migrations.js'
 import { listsRoutes } from './routes.js'
 import { seedLists } from './seed.js'
 
-export { listNamesAmong, takeItem, type ListName, type Viewer } from './records.js'
+export { findItem, insertItem, listNamesAmong, takeItem, visibleList, type ListName, type Viewer } from './records.js'
+export { LIST_NOT_FOUND, todayOf, viewerOf } from './routes.js'
 
 export const listsModule: ServerModule = { name: 'lists', migrations: listsMigrations, seed: seedLists, routes: listsRoutes }

@@ -43,6 +43,9 @@ interface ItemRow {
   created_at: number
   created_by_user_id: number | null
   completed_by_user_id: number | null
+  /** The linked products, as JSON objects (null when unlinked or gone). */
+  product_json: string | null
+  family_product_json: string | null
 }
 
 const SYSTEM_LISTS: { type: ListType; name: string; position: number }[] = [
@@ -250,9 +253,9 @@ function toItem(row: ItemRow): ListItemRecord {
     completed_at: row.completed_at,
     due_date: row.due_date,
     assigned_user_ids: readIds(row.assigned_user_ids),
-    product: null,
+    product: row.product_json ? (JSON.parse(row.product_json) as Record<string, unknown>) : null,
     product_id: row.product_id,
-    family_product: null,
+    family_product: row.family_product_json ? (JSON.parse(row.family_product_json) as Record<string, unknown>) : null,
     family_product_id: row.family_product_id,
     position: row.position,
     created_at: iso(row.created_at),
@@ -261,15 +264,28 @@ function toItem(row: ItemRow): ListItemRecord {
   }
 }
 
+// An item shows the picture and aisle of its products: the catalogue's, and the circle's own saved product (looked up in
+// the list's circle only).
+const ITEM_SELECT = `SELECT i.*,
+    CASE WHEN cp.id IS NULL THEN NULL ELSE json_object('id', cp.id, 'name', cp.name, 'category', cp.category, 'brand', cp.brand,
+      'barcode', cp.barcode, 'image_url', cp.image_url) END AS product_json,
+    CASE WHEN fp.id IS NULL THEN NULL ELSE json_object('id', fp.id, 'name', fp.name, 'custom_name', fp.custom_name,
+      'display_name', coalesce(fp.custom_name, fp.name), 'category', fp.category, 'image_url', coalesce(fp.photo_url, fcp.image_url)) END AS family_product_json
+  FROM list_items i
+  JOIN lists l ON l.id = i.list_id
+  LEFT JOIN catalog_products cp ON cp.id = i.product_id
+  LEFT JOIN family_products fp ON fp.id = i.family_product_id AND fp.family_id = l.family_id
+  LEFT JOIN catalog_products fcp ON fcp.id = fp.product_id`
+
 /** Unfinished items in their order, then the completed ones, latest first. */
 export function itemsOf(db: Db, listId: number): ListItemRecord[] {
-  return (db.prepare(`SELECT * FROM list_items WHERE list_id = ?
-                      ORDER BY is_completed, CASE WHEN is_completed = 1 THEN completed_at END DESC, position, id DESC`)
+  return (db.prepare(`${ITEM_SELECT} WHERE i.list_id = ?
+                      ORDER BY i.is_completed, CASE WHEN i.is_completed = 1 THEN i.completed_at END DESC, i.position, i.id DESC`)
     .all(listId) as ItemRow[]).map(toItem)
 }
 
 export function findItem(db: Db, listId: number, itemId: number): ListItemRecord | null {
-  const row = db.prepare('SELECT * FROM list_items WHERE id = ? AND list_id = ?').get(itemId, listId) as ItemRow | undefined
+  const row = db.prepare(`${ITEM_SELECT} WHERE i.id = ? AND i.list_id = ?`).get(itemId, listId) as ItemRow | undefined
   return row ? toItem(row) : null
 }
 
@@ -290,6 +306,9 @@ export interface ItemFields {
   completed_by_user_id: number | null
   due_date: string | null
   assigned_user_ids: number[]
+  /** The products a grocery item was resolved to; a plain item has none. */
+  product_id?: number | null
+  family_product_id?: number | null
 }
 
 /** A new item, first of the list's unfinished items. */
@@ -297,10 +316,10 @@ export function insertItem(db: Db, listId: number, userId: number, fields: ItemF
   const { first } = db.prepare('SELECT coalesce(min(position), 1) - 1 AS first FROM list_items WHERE list_id = ?').get(listId) as { first: number }
   return Number(db
     .prepare(`INSERT INTO list_items (list_id, title, quantity, unit, category, comment, is_completed, completed_at, completed_by_user_id,
-                                      due_date, assigned_user_ids, position, created_by_user_id, created_at, updated_at)
+                                      due_date, assigned_user_ids, product_id, family_product_id, position, created_by_user_id, created_at, updated_at)
               VALUES (@listId, @title, @quantity, @unit, @category, @comment, @is_completed, @completed_at, @completed_by_user_id,
-                      @due_date, @assigned, @position, @userId, @now, @now)`)
-    .run({ ...fields, is_completed: fields.is_completed ? 1 : 0, assigned: JSON.stringify(fields.assigned_user_ids), listId, userId, position: first, now })
+                      @due_date, @assigned, @product_id, @family_product_id, @position, @userId, @now, @now)`)
+    .run({ product_id: null, family_product_id: null, ...fields, is_completed: fields.is_completed ? 1 : 0, assigned: JSON.stringify(fields.assigned_user_ids), listId, userId, position: first, now })
     .lastInsertRowid)
 }
 
@@ -322,7 +341,7 @@ export function deleteItems(db: Db, listId: number, { completedOnly }: { complet
 
 /** An item of a list the caller sees, or null. */
 export function visibleItem(db: Db, viewer: Viewer, itemId: number): ListItemRecord | null {
-  const row = db.prepare(`SELECT i.* FROM list_items i JOIN lists l ON l.id = i.list_id WHERE i.id = @itemId AND ${VISIBLE}`)
+  const row = db.prepare(`${ITEM_SELECT} WHERE i.id = @itemId AND ${VISIBLE}`)
     .get({ ...viewer, itemId }) as ItemRow | undefined
   return row ? toItem(row) : null
 }

@@ -82,7 +82,7 @@ describe('frames of the route table', () => {
     const { find } = await open('/lists/12')
     expect(find('[data-test=main-layout]')).not.toBeNull()
     expect(find('[data-test=main-header]')).toBeNull()
-    expect(find('h1')?.textContent).toBe('Liste')
+    expect(find('[data-test=list-page]')).not.toBeNull()
   })
 
   it('shows /baby-loft as /baby-loft/home', async () => {

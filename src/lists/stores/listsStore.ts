@@ -403,12 +403,15 @@ export const useListsStore = defineStore(
       saved: ListItem | undefined,
     ): Promise<ListItem | undefined> {
       const queueUpdate = (): ListItem | undefined => {
-        // The queue holds plain fields only: a form's text fields go, its file cannot.
-        const data = changes instanceof FormData ? plainFields(changes) : changes
-        queue().enqueue({ url: `/api/lists/${listId}/items/${itemId}`, method: 'put', data, type: LIST_QUEUE_TYPES.listItemsUpdated })
+        queue().enqueue({ url: `/api/lists/${listId}/items/${itemId}`, method: 'put', data: changes as Partial<ListItem>, type: LIST_QUEUE_TYPES.listItemsUpdated })
         return findItem(listId, itemId)
       }
-      if (offline() || isTempId(itemId)) return queueUpdate()
+      // The queue keeps plain fields only: a form with a photo waiting in it would be reported saved and lose its file.
+      const refusePhotoOffline = (): never => {
+        if (saved) replaceItem(listId, itemId, saved)
+        throw new Error(translate('lists.notifications.photo_offline'))
+      }
+      if (offline() || isTempId(itemId)) return changes instanceof FormData ? refusePhotoOffline() : queueUpdate()
       try {
         const { data } = await listsService.updateItem(listId, itemId, changes)
         const current = findItem(listId, itemId)
@@ -418,6 +421,10 @@ export const useListsStore = defineStore(
       } catch (failure) {
         logApiError('Error updating item', failure)
         const kind = classifyFailure(failure, isOnline.value)
+        if ((kind === 'offline' || kind === 'server') && changes instanceof FormData) {
+          if (saved) replaceItem(listId, itemId, saved)
+          throw failure
+        }
         if (kind === 'offline' || kind === 'server') return queueUpdate()
         if (kind === 'not_found') dropItem(listId, itemId)
         else if (saved) replaceItem(listId, itemId, saved)
@@ -671,12 +678,3 @@ export const useListsStore = defineStore(
     },
   },
 )
-
-/** The text fields of a form, for the queue, which cannot keep a file. */
-function plainFields(form: FormData): Record<string, string> {
-  const fields: Record<string, string> = {}
-  form.forEach((value, name) => {
-    if (typeof value === 'string' && name !== '_method') fields[name] = value
-  })
-  return fields
-}

@@ -23,6 +23,8 @@ export interface Product {
 export interface FamilyProduct extends Product {
   id: Id
   display_name?: string
+  /** The catalogue product it was saved from, if any: what "already saved" marks compare with. */
+  product_id?: Id | null
 }
 
 export interface ListItem {
