@@ -1,6 +1,7 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, pageWithStorage, sessionRecord, createUser, api, BASE_URL, MEMBER } from '../browser.mjs'
+import { AxeBuilder } from '@axe-core/playwright'
 import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
 
 let browser
@@ -123,6 +124,56 @@ describe('stock', () => {
     }
   })
 
+  test('a bought grocery item moves to "Frigo" with its expiry: it shows there and is gone from "Achetés"', async () => {
+    const keeper = await createUser({ name: 'Retour des courses', permissions: KEEPER_RIGHTS })
+    const first = await sessionRecord(keeper)
+    const fridge = await privateStorage(first.token, 'Frigo')
+    const grocery = (await api('/api/lists', { token: first.token })).body.data.find((l) => l.is_system && l.type === 'grocery')
+    const title = `Tomates ${process.pid}`
+    const added = await api(`/api/lists/${grocery.id}/items`, { method: 'POST', token: first.token, body: { title, quantity: '2', unit: 'kg' } })
+    assert.equal(added.status, 201, JSON.stringify(added.body))
+    const done = await api(`/api/lists/${grocery.id}/items/${added.body.data.id}`, { method: 'PUT', token: first.token, body: { is_completed: true } })
+    assert.equal(done.status, 200, JSON.stringify(done.body))
+    const { context, page, errors, record } = await signedInPage(keeper)
+    try {
+      await page.goto(`${BASE_URL}/lists/${grocery.id}`)
+      const bought = page.locator('[data-test=list-completed]')
+      await bought.locator('[data-test=list-completed-heading]', { hasText: 'Achetés' }).waitFor()
+      const row = bought.locator('[data-test=list-item-row]', { hasText: title })
+      await row.waitFor()
+      await swipe(page, row, 260)
+
+      const sheet = page.locator('[data-test=move-to-stock]')
+      await sheet.waitFor()
+      await sheet.locator('[data-test=move-to-stock-item]', { hasText: title }).waitFor()
+      await sheet.locator(`[data-test=move-to-stock-storage-${fridge.id}]`).click()
+      assert.equal(await sheet.locator(input('move-to-stock-quantity')).inputValue(), '2')
+      await sheet.locator(input('move-to-stock-expiry')).fill(dayText(5))
+      const moved = page.waitForRequest(isRequest('POST', '/api/stock/items/from-list/'))
+      await sheet.locator('[data-test=move-to-stock-confirm]').click()
+      const body = (await moved).postDataJSON()
+      assert.equal(String(body.storage_id), String(fridge.id))
+      assert.equal(body.quantity, 2)
+      assert.equal(body.unit, 'kg')
+      const [d, m, y] = dayText(5).split('/')
+      assert.equal(body.expiration_date, `${y}-${m}-${d}`)
+      await sheet.waitFor({ state: 'detached' })
+      await row.waitFor({ state: 'detached' })
+
+      const stocked = await itemsOf(record.token, fridge.id)
+      assert.deepEqual(stocked.map((i) => [i.name, i.quantity, i.unit, i.expiration_date]), [[title, 2, 'kg', `${y}-${m}-${d}`]])
+      await page.goto(`${BASE_URL}/stock/${fridge.id}`)
+      const stockRow = page.locator('[data-test=stock-row]', { hasText: title })
+      await stockRow.waitFor()
+      assert.equal((await stockRow.locator('[data-test=stock-row-expiry-label]').textContent()).trim(), '5j')
+      const left = (await api(`/api/lists/${grocery.id}/items`, { token: record.token })).body.data
+      assert.ok(!left.some((i) => i.title === title))
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+
   test('three items dropped in the transfer dialog within 500 ms go out as one batch write; a last drop goes when the dialog closes', async () => {
     const keeper = await createUser({ name: 'Déménageur', permissions: KEEPER_RIGHTS })
     const first = await sessionRecord(keeper)
@@ -210,12 +261,16 @@ describe('stock', () => {
   })
 
   for (const theme of ['light', 'dark']) {
-    test(`passes the accessibility walk in ${theme}: stock page, search, storage page, item form, detail sheet, management and transfer`, async () => {
+    test(`passes the accessibility walk in ${theme}: stock page, search, storage page, item form, detail sheet, management, transfer and move-to-stock sheet`, async () => {
       const keeper = await createUser({ name: `Lecteur stock ${theme}`, permissions: KEEPER_RIGHTS })
       const first = await sessionRecord(keeper)
       const pantry = await privateStorage(first.token, `Placard ${theme}`)
       await addItem(first.token, pantry.id, `Farine ${theme}`, { expiration_date: '2000-01-01', description: 'Type 55' })
       await addItem(first.token, pantry.id, `Sucre ${theme}`, { quantity: 2.5, unit: 'kg' })
+      const grocery = (await api('/api/lists', { token: first.token })).body.data.find((l) => l.is_system && l.type === 'grocery')
+      const bought = `Pommes ${theme} ${process.pid}`
+      const added = await api(`/api/lists/${grocery.id}/items`, { method: 'POST', token: first.token, body: { title: bought, quantity: '6' } })
+      await api(`/api/lists/${grocery.id}/items/${added.body.data.id}`, { method: 'PUT', token: first.token, body: { is_completed: true } })
       const { context, page, errors } = await signedInPage(keeper, { 'kinloft-theme': { theme } })
       const faults = []
       const check = async (screen) => {
@@ -260,6 +315,18 @@ describe('stock', () => {
         await page.locator('[data-test=stock-item-detail-edit]').click()
         await page.locator('[data-test=stock-item-form]').waitFor()
         await check('item form')
+
+        await page.goto(`${BASE_URL}/lists/${grocery.id}`)
+        const row = page.locator('[data-test=list-completed] [data-test=list-item-row]', { hasText: bought })
+        await row.waitFor()
+        await swipe(page, row, 260)
+        await page.locator('[data-test=move-to-stock]').waitFor()
+        // The list page behind the sheet is judged by the lists' own walk: only the sheet is judged here.
+        await page.mouse.move(1, 1)
+        await page.waitForTimeout(400)
+        const { violations } = await new AxeBuilder({ page }).include('[data-test=move-to-stock]').analyze()
+        faults.push(...violations.filter((v) => ['serious', 'critical'].includes(v.impact)).map((v) => `move-to-stock sheet: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`))
+        faults.push(...(await wordingFaults(page)).map((fault) => `move-to-stock sheet: ${fault}`))
         assert.deepEqual(faults, [], faults.join('\n'))
         assert.deepEqual(errors, [])
       } finally {

@@ -172,8 +172,17 @@ describe('move to stock sheet', () => {
 
   it('cannot confirm without any storage', async () => {
     useStockStore().storages = []
+    service.getStorages.mockResolvedValue({ data: { data: [] } })
     await openSheet(bought())
     expect(find('[data-test=move-to-stock-confirm]')?.hasAttribute('disabled')).toBe(true)
+  })
+
+  it('opened before the storages were loaded, it loads them and chooses the first', async () => {
+    useStockStore().storages = []
+    await openSheet(bought())
+    expect(service.getStorages).toHaveBeenCalled()
+    expect(find('[data-test=move-to-stock-storage-10]')?.getAttribute('aria-checked')).toBe('true')
+    expect(find('[data-test=move-to-stock-confirm]')?.hasAttribute('disabled')).toBe(false)
   })
 
   it('sends the picked day as YYYY-MM-DD and tells the list once the stock item exists', async () => {
