@@ -13,6 +13,7 @@ import { useStockStore, type StockItem, type StockStorage } from '../../stores/s
 import MoveToStockSheet from '../completed/MoveToStockSheet.vue'
 import StockItemDetailDialog from './StockItemDetailDialog.vue'
 import StockItemFormDialog from './StockItemFormDialog.vue'
+import StorageEditForm from './StorageEditForm.vue'
 
 const service = vi.hoisted(() => ({
   getStorages: vi.fn(),
@@ -21,6 +22,7 @@ const service = vi.hoisted(() => ({
   updateItem: vi.fn(),
   uploadPhoto: vi.fn(),
   createFromListItem: vi.fn(),
+  updateStorage: vi.fn(),
 }))
 vi.mock('@/core/services/stockService', () => ({ stockService: service }))
 vi.mock('@/core/api/client', async (original) => ({
@@ -206,5 +208,21 @@ describe('move to stock sheet', () => {
     expect(wrapper.emitted('moved')).toBeUndefined()
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
     expect((find('[data-test=move-to-stock-quantity] input, input[data-test=move-to-stock-quantity]') as HTMLInputElement).value).toBe('3')
+  })
+})
+
+describe('storage edit form', () => {
+  it('a refused save says so and keeps the form with what was typed', async () => {
+    const error = vi.spyOn(notify, 'error')
+    service.updateStorage.mockRejectedValue(answered(403))
+    const wrapper = mount(StorageEditForm, { props: { storage: fridge }, attachTo: document.body })
+    setInput('[data-test=storage-edit-name] input, input[data-test=storage-edit-name]', 'Frigo du bas')
+    await flushPromises()
+    click('[data-test=storage-edit-save]')
+    await flushPromises()
+    expect(service.updateStorage).toHaveBeenCalledWith(10, expect.objectContaining({ name: 'Frigo du bas', icon: 'kitchen', color: '#2D4A3D' }))
+    expect(error).toHaveBeenCalledWith("Le stockage n'a pas pu être enregistré.", expect.anything())
+    expect(wrapper.emitted('done')).toBeUndefined()
+    expect((find('[data-test=storage-edit-name] input, input[data-test=storage-edit-name]') as HTMLInputElement).value).toBe('Frigo du bas')
   })
 })
