@@ -11,14 +11,14 @@
 //   POST   /api/lists/:id/items               { title, quantity?, unit?, category?, comment?, due_date?, assigned_user_ids? } → 201 { data: ListItem }
 //   PATCH  /api/lists/:id/items/reorder       { ids } → { message }
 //   PUT    /api/lists/:id/items/:itemId       { any item field, is_completed, completed_at } → { data: ListItem }
-//   POST   /api/lists/:id/items/:itemId       multipart, `_method` = PUT: the same, with `image` (a file, or "null")
+//   (POST /api/lists/:id/items/:itemId, the item form with its product's photo, is served by the products module)
 //   DELETE /api/lists/:id/items/:itemId       → { message }
 import type { ServerModule } from '../core/module.js'
 import { listsMigrations } from './migrations.js'
 import { listsRoutes } from './routes.js'
 import { seedLists } from './seed.js'
 
-export { findItem, insertItem, listNamesAmong, takeItem, visibleList, type ListName, type Viewer } from './records.js'
-export { LIST_NOT_FOUND, todayOf, viewerOf } from './routes.js'
+export { findItem, insertItem, linkFamilyProduct, listNamesAmong, takeItem, visibleList, type ListName, type Viewer } from './records.js'
+export { changeItem, ITEM_NOT_FOUND, LIST_NOT_FOUND, todayOf, viewerOf } from './routes.js'
 
 export const listsModule: ServerModule = { name: 'lists', migrations: listsMigrations, seed: seedLists, routes: listsRoutes }

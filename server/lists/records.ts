@@ -331,6 +331,11 @@ export function updateItem(db: Db, itemId: number, fields: ItemFields, now: numb
     .run({ ...fields, is_completed: fields.is_completed ? 1 : 0, assigned: JSON.stringify(fields.assigned_user_ids), itemId, now })
 }
 
+/** Points an item at the circle's saved product (made from its catalogue product to carry a photo). */
+export function linkFamilyProduct(db: Db, itemId: number, familyProductId: number): void {
+  db.prepare('UPDATE list_items SET family_product_id = ? WHERE id = ?').run(familyProductId, itemId)
+}
+
 export function deleteItem(db: Db, itemId: number): void {
   db.prepare('DELETE FROM list_items WHERE id = ?').run(itemId)
 }

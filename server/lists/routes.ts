@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { authOf, familyOf, requireFamilyPermission } from '../core/auth.js'
 import type { Db } from '../core/db.js'
-import { ApiError, forbidden, MESSAGES, notFound, validationError } from '../core/errors.js'
+import { forbidden, notFound } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
-import { imageField, MAX_IMAGE_BYTES, readMultipart, type FileRule } from '../core/uploads.js'
 import { BodyValidator } from '../core/validation.js'
 import { readIdList } from '../core/validation.js'
 import { readItemFields, readListFields } from './fields.js'
@@ -14,14 +13,11 @@ import {
 import {
   createItemSchema, createListSchema, deleteItemSchema, itemsSchema, listMessageSchema, listsSchema, reorderListsSchema, updateItemSchema, updateListSchema,
 } from './schemas.js'
-import type { ListRecord } from './schemas.js'
+import type { ListItemRecord, ListRecord } from './schemas.js'
 
 export const LIST_NOT_FOUND = 'Liste introuvable.'
 export const ITEM_NOT_FOUND = 'Élément introuvable.'
 const SYSTEM_NOT_DELETABLE = 'Les listes système ne peuvent pas être supprimées.'
-const PHOTO_RULE: FileRule = { label: 'La photo', maxBytes: MAX_IMAGE_BYTES }
-// The photo of an item is its product's: without a product, there is nothing to put it on.
-const PHOTO_WITHOUT_PRODUCT = "Seul un élément lié à un produit peut avoir une photo."
 
 /** Dates of the circle's day: an item due today is not overdue until the day has passed in France. */
 const DAY_IN_FRANCE = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris', year: 'numeric', month: '2-digit', day: '2-digit' })
@@ -40,6 +36,23 @@ function readOrder(body: unknown): number[] {
   const ids = readIdList(v, 'ids', "L'ordre", { required: true })
   v.check()
   return ids ?? []
+}
+
+/**
+ * Lays the body's fields over an item of a list the caller sees; `beforeSave` runs on the found item first (the photo
+ * of its product). Gives the item as it now is.
+ */
+export function changeItem(db: Db, now: number, viewer: Viewer, params: { id: number; itemId: number }, body: unknown,
+  beforeSave?: (item: ListItemRecord) => void): ListItemRecord {
+  const list = listOf(db, viewer, params.id, now)
+  const item = findItem(db, list.id, params.itemId)
+  if (!item) throw notFound(ITEM_NOT_FOUND)
+  const fields = readItemFields(db, body, viewer.familyId, list, item, { userId: viewer.userId, now })
+  db.transaction(() => {
+    beforeSave?.(item)
+    updateItem(db, item.id, fields, now)
+  })()
+  return findItem(db, list.id, item.id)!
 }
 
 export const listsRoutes: ModuleRoutes = async (app) => {
@@ -123,30 +136,8 @@ export const listsRoutes: ModuleRoutes = async (app) => {
     return { message: 'Les éléments ont été réordonnés.' }
   })
 
-  function changeItem(request: FastifyRequest, params: { id: number; itemId: number }, body: unknown, { withPhoto = false } = {}) {
-    const viewer = viewerOf(request)
-    const list = listOf(db, viewer, params.id, now())
-    const item = findItem(db, list.id, params.itemId)
-    if (!item) throw notFound(ITEM_NOT_FOUND)
-    if (withPhoto && item.product_id === null && item.family_product_id === null) throw validationError({ image: [PHOTO_WITHOUT_PRODUCT] })
-    const fields = readItemFields(db, body, viewer.familyId, list, item, { userId: viewer.userId, now: now() })
-    updateItem(db, item.id, fields, now())
-    return { data: findItem(db, list.id, item.id)! }
-  }
-
   app.put('/api/lists/:id/items/:itemId', { schema: updateItemSchema, ...byItemId, preHandler: edit }, async (request) =>
-    changeItem(request, request.params, request.body))
-
-  // The item form with a photo: multipart form data sent as POST with `_method` = "PUT", `assigned_user_ids` as JSON text
-  // and `image` a file or the text "null" (photo removed).
-  app.post('/api/lists/:id/items/:itemId', { schema: updateItemSchema, ...byItemId, preHandler: edit }, async (request) => {
-    const form = await readMultipart(request, { image: PHOTO_RULE })
-    if (form.fields._method?.toUpperCase() !== 'PUT') throw new ApiError(400, MESSAGES.badRequest)
-    const photo = imageField(form, 'image', PHOTO_RULE, { required: false })
-    const { _method, image: _image, ...fields } = form.fields
-    // "null" removes a photo, which an item without a product never has.
-    return changeItem(request, request.params, fields, { withPhoto: photo !== null })
-  })
+    ({ data: changeItem(db, now(), viewerOf(request), request.params, request.body) }))
 
   app.delete('/api/lists/:id/items/:itemId', { schema: deleteItemSchema, ...byItemId, preHandler: edit }, async (request) => {
     const list = listOf(db, viewerOf(request), request.params.id, now())

@@ -122,4 +122,19 @@ describe('saved products', () => {
     const items = (await call('GET', `/api/lists/${grocery}/items`)).body.data
     expect(items.find((i: any) => i.id === item.id).family_product).toBeNull()
   })
+
+  it('takes the photo of an item form onto its product, saving a catalogue product for the circle, and refuses what is no image', async () => {
+    const item = (await course({ product_id: catalogueId('Riz basmati') })).body.data
+    const url = `/api/lists/${grocery}/items/${item.id}`
+    const fake = await call('POST', url, formOf({ _method: 'PUT', title: 'Riz', image: { data: Buffer.from('GIF89a-not-allowed'), filename: 'a.png', type: 'image/png' } }))
+    expect(fake.status).toBe(422)
+    expect(fake.body.errors.image).toBeDefined()
+    const res = await call('POST', url, formOf({ _method: 'PUT', title: 'Riz', assigned_user_ids: '[]', image: { data: fakeImage('jpeg'), filename: 'riz.jpg', type: 'image/jpeg' } }))
+    expect(res.status, JSON.stringify(res.body)).toBe(200)
+    expect(res.body.data.family_product.image_url).toMatch(/^\/api\/files\//)
+    const saved = (await call('GET', '/api/products/family?query=riz')).body.data
+    expect(saved.map((p: any) => [p.id, p.product_id])).toEqual([[res.body.data.family_product_id, catalogueId('Riz basmati')]])
+    const removed = await call('POST', url, formOf({ _method: 'PUT', title: 'Riz', image: 'null' }))
+    expect(removed.body.data.family_product.image_url).toBeNull()
+  })
 })

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify'
 import { assertGranted, familyOf, requireFamilyPermission } from '../core/auth.js'
-import { ApiError, notFound, validationError } from '../core/errors.js'
+import { ApiError, MESSAGES, notFound, validationError } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
-import { discardFile, MAX_IMAGE_BYTES, readImageUpload, replaceFile, type FileRule } from '../core/uploads.js'
-import { findItem, insertItem, LIST_NOT_FOUND, todayOf, viewerOf, visibleList, type Viewer } from '../lists/index.js'
+import { discardFile, imageField, MAX_IMAGE_BYTES, readImageUpload, readMultipart, replaceFile, type FileRule } from '../core/uploads.js'
+import { changeItem, findItem, insertItem, ITEM_NOT_FOUND, linkFamilyProduct, LIST_NOT_FOUND, todayOf, viewerOf, visibleList, type Viewer } from '../lists/index.js'
 import type { ListRecord } from '../lists/schemas.js'
 import { readCourseFields, readSavedProductFields, type CourseFields } from './fields.js'
 import {
@@ -14,7 +14,7 @@ import type { AppContext } from '../core/context.js'
 import type { Db } from '../core/db.js'
 import type { FamilyProductRecord } from './schemas.js'
 import {
-  courseSchema, familyListSchema, familyProductSchema, removeFamilyProductSchema, saveFamilyProductSchema, searchSchema,
+  courseSchema, familyListSchema, itemFormSchema, familyProductSchema, removeFamilyProductSchema, saveFamilyProductSchema, searchSchema,
 } from './schemas.js'
 import { byRelevance, matchesQuery, pageOf } from './search.js'
 
@@ -23,6 +23,8 @@ export const PRODUCT_PHOTO_KIND = 'product_photo'
 const PHOTO_RULE: FileRule = { label: 'La photo', maxBytes: MAX_IMAGE_BYTES }
 const UNKNOWN_BARCODE = 'Ce code-barres ne correspond à aucun produit connu.'
 const UNCATEGORIZED = 'UNCAT'
+// The photo of an item is its product's: without a product, there is nothing to put it on.
+const PHOTO_WITHOUT_PRODUCT = 'Seul un élément lié à un produit peut avoir une photo.'
 
 const query = (params: Record<string, string | number | undefined>) =>
   new URLSearchParams(Object.entries(params).filter((entry): entry is [string, string | number] => entry[1] !== undefined && entry[1] !== '')
@@ -205,6 +207,28 @@ export const productsRoutes: ModuleRoutes = async (app) => {
     setFamilyProductPhoto(db, product.id, null, now())
     discardFile(ctx, photo)
     return { data: familyProduct(db, viewer.familyId, product.id)! }
+  })
+
+  // The item form with a photo: multipart form data sent as POST with `_method` = "PUT", `assigned_user_ids` as JSON text
+  // and `image` a file (checked by its content) or the text "null". The photo is the item's product's.
+  app.post('/api/lists/:id/items/:itemId', { schema: itemFormSchema, ...malformedIdIsNotFound(ITEM_NOT_FOUND), preHandler: edit }, async (request) => {
+    const viewer = viewerOf(request)
+    const form = await readMultipart(request, { image: PHOTO_RULE })
+    if (form.fields._method?.toUpperCase() !== 'PUT') throw new ApiError(400, MESSAGES.badRequest)
+    const photo = imageField(form, 'image', PHOTO_RULE, { required: false })
+    const { _method, image, ...fields } = form.fields
+    const change = photo ?? (image === 'null' ? 'remove' : null)
+    return {
+      data: changeItem(db, now(), viewer, request.params, fields, (item) => {
+        if (change === null) return
+        if (item.product_id === null && item.family_product_id === null) {
+          if (change === 'remove') return
+          throw validationError({ image: [PHOTO_WITHOUT_PRODUCT] })
+        }
+        const saved = setItemPhoto(ctx, viewer, item, change)
+        if (saved !== null && saved !== item.family_product_id) linkFamilyProduct(db, item.id, saved)
+      }),
+    }
   })
 
   app.post('/api/list-items/course', { schema: courseSchema, preHandler: edit }, async (request, reply) => {

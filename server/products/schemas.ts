@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox'
 import { answers, Id, IdParams, MessageAnswer, Nullable } from '../core/schemas.js'
-import { ListItem } from '../lists/schemas.js'
+import { ItemParams, ListItem } from '../lists/schemas.js'
 
 const productFields = {
   name: Type.String(),
@@ -53,3 +53,4 @@ export const saveFamilyProductSchema = { response: answers({ 200: Type.Object({ 
 export const familyProductSchema = { params: IdParams, response: answers({ 200: Type.Object({ data: FamilyProduct }) }) }
 export const removeFamilyProductSchema = { params: IdParams, response: answers({ 200: MessageAnswer }) }
 export const courseSchema = { response: answers({ 201: Type.Object({ data: ListItem }) }) }
+export const itemFormSchema = { params: ItemParams, response: answers({ 200: Type.Object({ data: ListItem }) }) }

@@ -37,3 +37,11 @@ export function readableText(colour: string, background: string): string {
   }
   return hexOf(target)
 }
+
+/** `colour` laid over `base` at `share` (0 to 1), as an opaque hex colour. */
+export function mixColours(colour: string, base: string, share: number): string {
+  const fg = channels(colour)
+  const bg = channels(base)
+  if (!fg || !bg) return base
+  return hexOf(fg.map((value, index) => value * share + bg[index] * (1 - share)) as Rgb)
+}

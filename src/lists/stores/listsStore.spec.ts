@@ -231,6 +231,26 @@ describe('writes', () => {
     expect(store.lists[0].items).toEqual([item(11, { quantity: '1' })])
   })
 
+  it.each([
+    ['offline', () => goOffline(), undefined],
+    ['with a 5xx answer', () => undefined, answered(503)],
+  ])('a photo change %s is refused, never queued without its file, and the item is put back', async (_case, setUp, failure) => {
+    vi.useFakeTimers()
+    const store = useListsStore()
+    store.lists = [list(1, { items: [item(10, { family_product_id: 3 })] })]
+    if (failure) service.updateItem.mockRejectedValueOnce(failure)
+    setUp()
+    const form = new FormData()
+    form.append('title', 'Pain')
+    form.append('image', new Blob(['x'], { type: 'image/png' }))
+    const saving = store.updateItem(1, 10, form)
+    const settled = saving.catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(await settled).toBeInstanceOf(Error)
+    expect(useOfflineSyncStore().queue).toEqual([])
+    expect(store.lists[0].items).toEqual([item(10, { family_product_id: 3 })])
+  })
+
   it('deleting an item or a list still being created sends nothing and takes its creation out of the queue', async () => {
     const store = useListsStore()
     store.lists = [list(1, { items: [] })]

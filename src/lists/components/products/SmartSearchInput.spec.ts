@@ -1,0 +1,101 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { AxiosError, type AxiosResponse } from 'axios'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useAuthStore } from '@/core/session/authStore'
+import type { AuthUser } from '@/core/session/types'
+import { createTestPinia } from '@/core/testing/pinia'
+import { find, spyOnToasts } from '@/core/testing/pageHarness'
+import type { ListItem, Product } from '@/core/services/types/lists'
+import { useListsStore } from '../../stores/listsStore'
+import SmartSearchInput from './SmartSearchInput.vue'
+
+const service = vi.hoisted(() => ({ searchProducts: vi.fn(), getFamilyProducts: vi.fn() }))
+vi.mock('@/core/services/listsService', () => ({ listsService: service }))
+
+function type(value: string): void {
+  const field = find('input[data-test=smart-search-input]') as HTMLInputElement
+  field.value = value
+  field.dispatchEvent(new Event('input'))
+}
+
+async function mountSearch(items: ListItem[] = []) {
+  const store = useListsStore()
+  store.lists = [{ id: 3, name: 'Courses', type: 'grocery', items }]
+  const wrapper = mount(SmartSearchInput, { props: { listId: 3, items }, attachTo: document.body })
+  await flushPromises()
+  return { wrapper, store }
+}
+
+const milk: Product = { id: 7, family_id: 1, name: 'Lait', category: 'DAIRY' }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  createTestPinia()
+  useAuthStore().user = { id: 1, permissions: ['list.edit'] } as unknown as AuthUser
+  for (const fn of Object.values(service)) fn.mockReset()
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('product search field', () => {
+  it('searches 350 ms after the second character only, and cancels a search overtaken by typing', async () => {
+    service.searchProducts.mockReturnValue(new Promise(() => undefined))
+    await mountSearch()
+    type('l')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(service.searchProducts).not.toHaveBeenCalled()
+    type('la')
+    await vi.advanceTimersByTimeAsync(349)
+    expect(service.searchProducts).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(service.searchProducts).toHaveBeenCalledWith('la', false, 'family', 1, 20, expect.any(AbortSignal))
+    const first = service.searchProducts.mock.calls[0][5] as AbortSignal
+    type('lai')
+    expect(first.aborted).toBe(true)
+  })
+
+  it.each([
+    ['2', '3'],
+    ['1.5', '2'],
+    ['', '2'],
+    ['500 g', null],
+  ])('a product already on the list with quantity %j is raised to %j, with no second item', async (quantity, raised) => {
+    service.searchProducts.mockResolvedValue({ data: { data: [milk] } })
+    const { store } = await mountSearch([{ id: 40, title: 'Lait', family_product_id: 7, quantity }])
+    const update = vi.spyOn(store, 'updateItem').mockResolvedValue(undefined)
+    const course = vi.spyOn(store, 'storeCourseItem')
+    type('lait')
+    await vi.advanceTimersByTimeAsync(350)
+    await flushPromises()
+    find('[data-test=smart-search-suggestion]')?.click()
+    await flushPromises()
+    if (raised) expect(update).toHaveBeenCalledWith(3, 40, { quantity: raised })
+    else expect(update).not.toHaveBeenCalled()
+    expect(course).not.toHaveBeenCalled()
+  })
+
+  it('shows a refused name under the field, and any other refusal as a toast naming the product', async () => {
+    const { store } = await mountSearch()
+    const toasts = spyOnToasts()
+    const refuse = (status: number, data: object) => {
+      const row: ListItem = { id: 'temp_1', title: 'x', _promise: Promise.reject(new AxiosError('x', 'E', undefined, undefined, { status, data } as AxiosResponse)) }
+      row._promise!.catch(() => undefined)
+      return row
+    }
+    vi.spyOn(store, 'storeCourseItem').mockReturnValueOnce(refuse(422, { errors: { name: ['Le nom est trop long.'] } })).mockReturnValueOnce(refuse(500, {}))
+    type('Bougies')
+    ;(find('input[data-test=smart-search-input]') as HTMLInputElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    expect(document.body.textContent).toContain('Le nom est trop long.')
+    type('Bougies')
+    await flushPromises()
+    find('[data-test=smart-search-send]')?.click()
+    await flushPromises()
+    expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ message: "Impossible d'ajouter « Bougies »." }))
+  })
+})
