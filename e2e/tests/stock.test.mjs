@@ -219,7 +219,7 @@ describe('stock', () => {
     }
   })
 
-  test('an item made private in a shared storage is invisible to another member', async () => {
+  test('an item made private in a shared storage is invisible to another member, who is offered no stock writes', async () => {
     const keeper = await createUser({ name: 'Discret', permissions: KEEPER_RIGHTS })
     const first = await sessionRecord(keeper)
     const fridge = (await api('/api/stock/storages', { token: first.token })).body.data.find((s) => s.name === 'Réfrigérateur')
@@ -254,6 +254,8 @@ describe('stock', () => {
       // Storage management is not offered without the right to administer storages.
       assert.equal(await other.page.locator('[data-test=stock-manage-open]').count(), 0)
       assert.equal(await other.page.locator('[data-test=stock-transfer-open]').count(), 0)
+      // Nor adding items, for a member who may only look.
+      assert.equal(await other.page.locator('[data-test=floating-nav-add]').count(), 0)
       assert.deepEqual(other.errors, [])
     } finally {
       await other.context.close()
