@@ -94,6 +94,8 @@ export default defineConfig(({ command }) => {
       environment: 'happy-dom',
       include: ['src/**/*.spec.ts', 'server/**/*.spec.ts'],
       setupFiles: ['test/setup.ts'],
+      // The stand-in's specs start a whole server: on a busy machine five seconds are not always enough.
+      testTimeout: 15_000,
     },
   }
 })

@@ -432,5 +432,6 @@ describe('answers of the routes with schemas', () => {
     expect(differences).toEqual([])
     // A route given a schema joins the steps above, so that its answers are checked too.
     expect([...described].filter((route) => !succeeded.has(route)).sort()).toEqual([])
-  })
+    // One walk through every route: it takes seconds, not the default five.
+  }, 60_000)
 })
