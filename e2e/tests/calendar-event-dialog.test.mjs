@@ -1,0 +1,102 @@
+import { test, before, after, describe } from 'node:test'
+import assert from 'node:assert/strict'
+import { launch, pageWithStorage, sessionRecord, api, BASE_URL, DEMO } from '../browser.mjs'
+import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
+
+let browser
+before(async () => { browser = await launch() })
+after(async () => { await browser?.close() })
+
+/** Saturday 14 March 2026, 10:00 in Paris. */
+const NOW = new Date('2026-03-14T10:00:00+01:00')
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+
+/** Signed in as the demo administrator with the calendar's introduction seen, in Paris at `NOW`. */
+async function calendarPage(storage = {}) {
+  const record = await sessionRecord(DEMO)
+  const seen = await api('/api/profile/onboarding', { method: 'PATCH', token: record.token, body: { module: 'calendar' } })
+  assert.equal(seen.status, 200)
+  record.user = seen.body.user
+  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, ...storage }, { timezoneId: 'Europe/Paris' })
+  await ctx.page.clock.install({ time: NOW })
+  return { ...ctx, record }
+}
+
+async function newEvent(token, fields) {
+  const created = await api('/api/calendar', { method: 'POST', token, body: { members: [], reminders: [], ...fields } })
+  assert.equal(created.status, 201, JSON.stringify(created.body))
+  return created.body.event
+}
+
+/** The read-only face of an event, opened as a push message does. */
+async function openEventView(page, id) {
+  await page.goto(`${BASE_URL}/calendar?open_event=${id}`)
+  await page.locator('[data-test=event-detail]').waitFor()
+}
+
+describe('event dialog', () => {
+  test('attaches a PNG and opens it from its bytes; an SVG is refused with a clear message', async () => {
+    const { context, page, errors, record } = await calendarPage()
+    try {
+      const event = await newEvent(record.token, { title: 'Réunion école', starts_at: '2026-03-16T17:00:00.000Z', ends_at: '2026-03-16T18:00:00.000Z' })
+      await openEventView(page, event.id)
+      await page.locator('[data-test=event-detail-edit]').click()
+      const input = page.locator('[data-test=event-file-input]')
+      await input.setInputFiles({ name: 'plan.png', mimeType: 'image/png', buffer: PNG })
+      await page.locator('[data-test=event-attached-doc]', { hasText: 'plan.png' }).waitFor()
+
+      await input.setInputFiles({ name: 'dessin.svg', mimeType: 'image/svg+xml', buffer: SVG })
+      const refusal = page.locator('.q-notification', { hasText: "Impossible d'ajouter le document dessin.svg." })
+      await refusal.waitFor()
+      assert.match(await refusal.textContent(), /image \(JPEG, PNG, WEBP ou GIF\) ou un PDF/)
+      assert.equal(await page.locator('[data-test=event-attached-doc]').count(), 1)
+
+      const detail = await api(`/api/calendar/${event.id}`, { token: record.token })
+      assert.deepEqual(detail.body.event.documents.map((d) => [d.file_name, d.mime_type]), [['plan.png', 'image/png']])
+
+      // Back in the read-only face, the document opens in a window of its own, from the bytes read with the session.
+      await page.locator('[data-test=event-form-back]').click()
+      const read = page.waitForRequest((r) => r.url().endsWith(detail.body.event.documents[0].url))
+      const opened = context.waitForEvent('page')
+      await page.locator('[data-test=event-detail-document]', { hasText: 'plan.png' }).click()
+      assert.match((await read).headers().authorization ?? '', /^Bearer /)
+      const documentPage = await opened
+      assert.match(documentPage.url(), /^blob:/)
+      assert.equal(await documentPage.evaluate(() => window.opener), null)
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('posts a comment, shown as text, and reacts to it with an emoji', async () => {
+    const { context, page, errors, record } = await calendarPage()
+    try {
+      const event = await newEvent(record.token, { title: 'Goûter chez Mamie', starts_at: '2026-03-18T15:00:00.000Z', ends_at: '2026-03-18T16:00:00.000Z' })
+      await openEventView(page, event.id)
+      await page.getByText("Aucun commentaire pour l'instant").waitFor()
+      const field = page.getByRole('textbox', { name: 'Ajouter un commentaire…' })
+      await field.fill('<b>Je prends le gâteau</b>')
+      await field.press('Enter')
+      const item = page.locator('[data-test=comment-item]')
+      await item.locator('[data-test=comment-body]').getByText('<b>Je prends le gâteau</b>', { exact: true }).waitFor()
+      assert.equal(await field.inputValue(), '')
+
+      // A press held still shows the quick reactions.
+      const box = await item.boundingBox()
+      await page.mouse.move(box.x + 20, box.y + 10)
+      await page.mouse.down()
+      await page.clock.runFor(600)
+      await page.mouse.up()
+      await item.locator('[data-test=comment-quick-reactions]').getByRole('button', { name: 'Réagir avec 👍' }).click()
+      await item.locator('[data-test=comment-reaction]', { hasText: '👍 1' }).waitFor()
+
+      const { body } = await api(`/api/calendar/${event.id}/comments`, { token: record.token })
+      assert.deepEqual(body.comments.map((c) => [c.body, c.reactions]), [['<b>Je prends le gâteau</b>', { '👍': [record.user.id] }]])
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+})
