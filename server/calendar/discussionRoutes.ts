@@ -23,7 +23,7 @@ const COMMENT_NOT_FOUND = 'Commentaire introuvable.'
 const DOCUMENT_RULE = { label: 'Le document', maxBytes: MAX_DOCUMENT_BYTES }
 const MAX_COMMENT = 2000
 // One emoji: pictographs with their joiners, variation selectors, skin tones and keycaps, or a flag.
-const EMOJI = /^(?=.*[\p{Extended_Pictographic}\p{Regional_Indicator}\u20e3])(?:[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}\u200d\ufe0f\u20e3#*0-9])+$/u
+const EMOJI = /^(?=.*(?:[\p{Extended_Pictographic}\p{Regional_Indicator}]|\u20e3))(?:[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}#*0-9]|\u200d|\ufe0f|\u20e3)+$/u
 
 export const documentAnswer = (doc: DocumentRow) => ({
   id: doc.id, file_name: doc.file_name, mime_type: doc.mime_type, size: doc.size,
