@@ -99,4 +99,49 @@ describe('event dialog', () => {
       await context.close()
     }
   })
+
+  for (const theme of ['light', 'dark']) {
+    test(`passes the accessibility walk in ${theme}: the event's face, its form and the emoji picker`, async () => {
+      const { context, page, errors, record } = await calendarPage({ 'kinloft-theme': { theme } })
+      const faults = []
+      const check = async (screen) => {
+        // Out of the way: a button left under the pointer shows its hover tint.
+        await page.mouse.move(1, 1)
+        await page.waitForTimeout(400)
+        const found = [...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page))]
+        faults.push(...found.map((fault) => `${screen}: ${fault}`))
+      }
+      try {
+        const event = await newEvent(record.token, {
+          title: `Dentiste ${theme}`, emoticon: '🦷', location: '3 place Bellecour, Lyon', location_lat: 45.757, location_lng: 4.832,
+          description: 'Apporter le carnet', reminders: [60, 1440],
+          starts_at: '2026-03-17T08:30:00.000Z', ends_at: '2026-03-17T09:00:00.000Z',
+          members: [{ user_id: record.user.id, is_responsible: true, is_organizer: true }],
+        })
+        await api(`/api/calendar/${event.id}/comments`, { method: 'POST', token: record.token, body: { body: 'Je l’emmène' } })
+        await openEventView(page, event.id)
+        assert.equal(await page.evaluate(() => document.body.classList.contains('body--dark')), theme === 'dark')
+        await page.locator('[data-test=comment-item]').waitFor()
+        await check('event view')
+
+        await page.locator('[data-test=event-detail-edit]').click()
+        await page.locator('[data-test=event-title-input]').first().waitFor()
+        await check('event form')
+        await page.locator('[data-test=event-start-date]').click()
+        await page.locator('[data-test=date-range-picker]').waitFor()
+        await check('date picker')
+        await page.locator('[data-test=event-start-time]').click()
+        await page.locator('[data-test=time-wheel]').waitFor()
+        await check('time wheel')
+
+        await page.locator('[data-test=event-emoji-button]').click()
+        await page.locator('[data-test=event-emoji-host] emoji-picker').waitFor()
+        await check('emoji picker')
+        assert.deepEqual(faults, [])
+        assert.deepEqual(errors, [])
+      } finally {
+        await context.close()
+      }
+    })
+  }
 })
