@@ -35,7 +35,78 @@ async function openEventView(page, id) {
   await page.locator('[data-test=event-detail]').waitFor()
 }
 
+/** Clicks a day of the month grid where a finger would: through the overlay above the cells. */
+async function tapDay(page, day) {
+  const box = await page.locator(`[data-shown-pane] [data-test=calendar-month-grid] [data-date="${day}"]`).boundingBox()
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await page.locator(`[data-test=calendar-day-panel][data-day="${day}"]`).waitFor()
+}
+
+/** Chooses an hour on the open time wheel. */
+async function pickHour(page, chip, hour) {
+  await page.locator(`[data-test=${chip}]`).click()
+  await page.locator('[data-test=time-wheel-hours]').getByRole('option', { name: hour }).click()
+  await page.locator(`[data-test=${chip}]`, { hasText: `${hour}:00` }).waitFor()
+}
+
 describe('event dialog', () => {
+  test('creates a weekly "Piscine" with a reminder, then renames one occurrence only', async () => {
+    const { context, page, errors, record } = await calendarPage()
+    try {
+      await page.goto(`${BASE_URL}/calendar`)
+      await page.locator('[data-test=calendar-month]').waitFor()
+      await page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
+      await tapDay(page, '2026-03-18')
+      await page.locator('[data-test=calendar-day-panel-add]').click()
+
+      await page.getByRole('textbox', { name: "Titre de l'événement" }).fill('Piscine')
+      await pickHour(page, 'event-start-time', '18')
+      await pickHour(page, 'event-end-time', '19')
+      await page.locator('[data-test=event-recurrence-select]').click()
+      await page.getByRole('option', { name: 'Toutes les semaines' }).click()
+      await page.locator('[data-test=event-reminders]').click()
+      await page.getByRole('option', { name: '15 minutes avant' }).click()
+      await page.keyboard.press('Escape')
+      await page.locator('[data-test=event-emoji-button]').click()
+      await page.locator('emoji-picker').getByRole('menuitem').first().click()
+
+      const post = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/calendar')
+      await page.locator('[data-test=event-form-save]').click()
+      const sent = (await post).postDataJSON()
+      // 18:00 in Paris on 18 March is 17:00 UTC.
+      assert.equal(sent.starts_at, '2026-03-18T17:00:00.000Z')
+      assert.equal(sent.ends_at, '2026-03-18T18:00:00.000Z')
+      assert.equal(sent.recurrence_rule, 'FREQ=WEEKLY')
+      assert.equal(sent.is_recurring, true)
+      assert.deepEqual(sent.reminders, [15])
+      assert.ok(sent.emoticon)
+      assert.deepEqual(sent.members, [{ user_id: record.user.id, is_responsible: true, is_organizer: true }])
+
+      // The occurrence of the next week, renamed alone.
+      await page.locator('.q-dialog').waitFor({ state: 'detached' })
+      await page.locator('[data-shown-pane] [data-date="2026-03-25"] [data-test=calendar-day-entry]', { hasText: 'Piscine' }).waitFor({ state: 'attached' })
+      await tapDay(page, '2026-03-25')
+      await page.locator('[data-test=calendar-day-panel] [data-test=calendar-row]', { hasText: 'Piscine' }).locator('[data-test=calendar-row-title]').click()
+      await page.locator('[data-test=event-detail-title]', { hasText: 'Piscine' }).waitFor()
+      await page.locator('[data-test=event-detail-edit]').click()
+      await page.getByRole('textbox', { name: "Titre de l'événement" }).fill('Piscine au bassin nord')
+      await page.locator('[data-test=event-form-save]').click()
+      const put = page.waitForRequest((r) => r.method() === 'PUT')
+      await page.locator('[data-test=calendar-scope-single]').click()
+      const edit = (await put).postDataJSON()
+      assert.equal(edit.update_scope, 'single')
+      assert.match(edit.occurrence_date, /^2026-03-25/)
+      await page.locator('[data-test=calendar-day-panel] [data-test=calendar-row]', { hasText: 'Piscine au bassin nord' }).waitFor()
+
+      const { body } = await api('/api/calendar?from=2026-03-16&to=2026-04-05', { token: record.token })
+      const swims = body.events.filter((e) => e.title.startsWith('Piscine')).map((e) => [e.starts_at.slice(0, 10), e.title])
+      assert.deepEqual(swims, [['2026-03-18', 'Piscine'], ['2026-03-25', 'Piscine au bassin nord'], ['2026-04-01', 'Piscine']])
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+
   test('attaches a PNG and opens it from its bytes; an SVG is refused with a clear message', async () => {
     const { context, page, errors, record } = await calendarPage()
     try {

@@ -1,4 +1,5 @@
-import { addDays, endOfMonth, format, startOfMonth, startOfWeek } from 'date-fns'
+import { addDays, endOfMonth, startOfMonth, startOfWeek } from 'date-fns'
+import { dayKey } from '../../rules/calendarDays'
 
 /** One cell of a month grid: a day of the month, or an empty cell of another month. */
 export type MonthCell = Date | null
@@ -23,4 +24,4 @@ export function monthWeeks(month: Date): MonthCell[][] {
   return weeks
 }
 
-export const dayKey = (date: Date): string => format(date, 'yyyy-MM-dd')
+export { dayKey }
