@@ -155,6 +155,17 @@ describe('editing an event', () => {
     expect(dialog.emitted('saved')).toBeUndefined()
   })
 
+  it('leaves out the fields a failed detail load never read, so that the save erases none of them', async () => {
+    service.updateEvent.mockResolvedValue({ data: { event: series } })
+    const plain = { ...series, is_recurring: false, is_virtual: false, recurrence_rule: null }
+    await openDialog({ event: plain, forceEditMode: true })
+    await typeTitle('Piscine du soir')
+    await click('event-form-save')
+    const sent = sentUpdate()[1]
+    expect(sent).toMatchObject({ title: 'Piscine du soir', starts_at: series.starts_at })
+    for (const field of ['description', 'location', 'location_lat', 'reminders', 'list_ids', 'recurrence_end_at']) expect(sent).not.toHaveProperty(field)
+  })
+
   it('drops the cached detail after an upload and on a calendar push, so that no save writes stale fields back', async () => {
     const stored = { ...series, is_virtual: false, description: 'Bonnet', documents: [] }
     service.getEvent.mockResolvedValue({ data: { event: stored } })
