@@ -4,8 +4,14 @@ import { launch, pageWithStorage, sessionRecord, api, BASE_URL, DEMO } from '../
 import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
 
 let browser
+/** Events this file adds to the demo circle, taken out again so that the other files find the circle as seeded. */
+const created = []
+let owner
 before(async () => { browser = await launch() })
-after(async () => { await browser?.close() })
+after(async () => {
+  for (const id of created.splice(0)) await api(`/api/calendar/${id}`, { method: 'DELETE', token: owner.token })
+  await browser?.close()
+})
 
 /** Saturday 14 March 2026, 10:00 in Paris. */
 const NOW = new Date('2026-03-14T10:00:00+01:00')
@@ -18,15 +24,17 @@ async function calendarPage(storage = {}) {
   const seen = await api('/api/profile/onboarding', { method: 'PATCH', token: record.token, body: { module: 'calendar' } })
   assert.equal(seen.status, 200)
   record.user = seen.body.user
+  owner = record
   const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, ...storage }, { timezoneId: 'Europe/Paris' })
   await ctx.page.clock.install({ time: NOW })
   return { ...ctx, record }
 }
 
 async function newEvent(token, fields) {
-  const created = await api('/api/calendar', { method: 'POST', token, body: { members: [], reminders: [], ...fields } })
-  assert.equal(created.status, 201, JSON.stringify(created.body))
-  return created.body.event
+  const answer = await api('/api/calendar', { method: 'POST', token, body: { members: [], reminders: [], ...fields } })
+  assert.equal(answer.status, 201, JSON.stringify(answer.body))
+  created.push(answer.body.event.id)
+  return answer.body.event
 }
 
 /** The read-only face of an event, opened as a push message does. */
@@ -70,9 +78,11 @@ describe('event dialog', () => {
       await page.locator('[data-test=event-emoji-button]').click()
       await page.locator('emoji-picker').getByRole('menuitem').first().click()
 
-      const post = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/calendar')
+      const post = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/calendar')
       await page.locator('[data-test=event-form-save]').click()
-      const sent = (await post).postDataJSON()
+      const answer = await post
+      created.push((await answer.json()).event.id)
+      const sent = answer.request().postDataJSON()
       // 18:00 in Paris on 18 March is 17:00 UTC.
       assert.equal(sent.starts_at, '2026-03-18T17:00:00.000Z')
       assert.equal(sent.ends_at, '2026-03-18T18:00:00.000Z')
