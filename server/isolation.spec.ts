@@ -43,6 +43,9 @@ interface Scene {
   /** A weekly series of "Famille Demo", and the day of its first occurrence. */
   seriesId: number
   seriesDay: string
+  /** A comment and an attachment of `demo.eventId`. */
+  commentId: number
+  documentId: number
 }
 
 interface CircleRecords {
@@ -127,7 +130,12 @@ function setScene(): Scene {
   }
   db().prepare('UPDATE family_products SET photo_url = ? WHERE id = ?').run(
     storeFile(s.app.ctx, { data: fakeImage('png'), contentType: 'image/png', kind: 'product_photo', familyId, userId: ids.camille }).url, products.demo)
-  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, products, seriesId, seriesDay }
+  const commentId = run("INSERT INTO calendar_event_comments (family_id, event_id, user_id, body, created_at) VALUES (?, ?, ?, 'Je m''en occupe', ?)", familyId, demo.eventId, ids.julie, now)
+  run("INSERT INTO calendar_comment_reactions (comment_id, user_id, emoji, created_at) VALUES (?, ?, '👍', ?)", commentId, ids.camille, now)
+  const document = storeFile(s.app.ctx, { data: fakeImage('png'), contentType: 'image/png', kind: 'calendar_document', familyId, userId: ids.camille })
+  const documentId = run("INSERT INTO calendar_event_documents (family_id, event_id, file_name, mime_type, size, stored_url, created_by, created_at) VALUES (?, ?, 'plan.png', 'image/png', ?, ?, ?, ?)",
+    familyId, demo.eventId, document.size, document.url, ids.camille, now)
+  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, products, seriesId, seriesDay, commentId, documentId }
 }
 
 // Tables whose rows are not a circle's data: the schema, server settings, mails anyone may cause to be sent,
@@ -139,6 +147,7 @@ const NOT_CIRCLE_DATA = new Set(['schema_migrations', 'settings', 'outbox', 'thr
 const CIRCLE_PARENTS: Record<string, string> = {
   event_id: 'calendar_events',
   series_id: 'calendar_events',
+  comment_id: 'calendar_event_comments',
   list_id: 'lists',
   storage_id: 'stock_storages',
   cycle_id: 'work_cycles',
@@ -273,6 +282,14 @@ const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/calendar/:id/rsvp', url: (c) => `/api/calendar/${c.demo.eventId}/rsvp`, body: json({ status: 'declined' }) },
   { route: 'POST /api/calendar/import-ical', aim: 'Julie as a member', url: () => '/api/calendar/import-ical', refused: true,
     body: (c) => formOf({ file: { data: Buffer.from('BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nDTSTART;VALUE=DATE:20260120\r\nSUMMARY:Intrus\r\nEND:VEVENT\r\nEND:VCALENDAR'), type: 'text/calendar', filename: 'a.ics' }, 'member_ids[]': String(c.ids.julie) }) },
+  { route: 'POST /api/calendar/:id/documents', url: (c) => `/api/calendar/${c.demo.eventId}/documents`, body: () => formOf({ file: fakeImage('png') }) },
+  { route: 'DELETE /api/calendar/:id/documents/:documentId', aim: 'its attachment', url: (c) => `/api/calendar/${c.demo.eventId}/documents/${c.documentId}` },
+  { route: 'DELETE /api/calendar/:id/documents/:documentId', aim: "its attachment through the attacker's event", url: (c) => `/api/calendar/${c.own.eventId}/documents/${c.documentId}` },
+  { route: 'POST /api/calendar/:id/comments', url: (c) => `/api/calendar/${c.demo.eventId}/comments`, body: json({ body: 'Intrus' }) },
+  { route: 'DELETE /api/calendar/:id/comments/:commentId', aim: 'its comment', url: (c) => `/api/calendar/${c.demo.eventId}/comments/${c.commentId}` },
+  { route: 'DELETE /api/calendar/:id/comments/:commentId', aim: "its comment through the attacker's event", url: (c) => `/api/calendar/${c.own.eventId}/comments/${c.commentId}` },
+  { route: 'POST /api/calendar/:id/comments/:commentId/react', aim: 'its comment', url: (c) => `/api/calendar/${c.demo.eventId}/comments/${c.commentId}/react`, body: json({ emoji: '👍' }) },
+  { route: 'POST /api/calendar/:id/comments/:commentId/react', aim: "its comment through the attacker's event", url: (c) => `/api/calendar/${c.own.eventId}/comments/${c.commentId}/react`, body: json({ emoji: '👍' }) },
   { route: 'POST /api/calendar/work/templates', url: () => '/api/calendar/work/templates', body: json({ name: 'Bureau', type: 'office', start_time: '09:00', end_time: '17:00' }) },
   { route: 'PUT /api/calendar/work/templates/:id', url: (c) => `/api/calendar/work/templates/${c.demo.templateId}`, body: json({ name: 'Pris', type: 'leave', start_time: '00:00', end_time: '23:00' }) },
   { route: 'DELETE /api/calendar/work/templates/:id', url: (c) => `/api/calendar/work/templates/${c.demo.templateId}` },
@@ -376,7 +393,7 @@ describe('writes by the administrator of another circle', () => {
     expect([...new Set(ATTEMPTS.map((a) => a.route))].sort()).toEqual([...writeRoutes].sort())
     const rows = snapshot(scene, members)
     for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens',
-      'calendar_events', 'calendar_event_members', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
+      'calendar_events', 'calendar_event_members', 'calendar_event_comments', 'calendar_comment_reactions', 'calendar_event_documents', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
       'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files']) {
       expect(rows[table].length, table).toBeGreaterThan(0)
     }

@@ -157,14 +157,15 @@ describe('calendar page', () => {
       assert.equal(created.status, 201)
       const id = created.body.event.id
       await page.goto(`${BASE_URL}/calendar?open_event=${id}&from=push`)
-      const dialog = page.locator('[data-test=calendar-event-title]')
+      const dialog = page.locator('[data-test=event-detail-title]')
       await dialog.waitFor()
       assert.match(await dialog.textContent(), /Rendez-vous chez le notaire/)
       const url = new URL(page.url())
       assert.equal(url.pathname, '/calendar')
       assert.equal(url.searchParams.get('open_event'), null)
       assert.equal(url.searchParams.get('from'), 'push')
-      assert.match(await page.locator('[data-test=calendar-event-when]').textContent(), /vendredi 20 mars 2026 · 09:30 – 10:30/)
+      assert.equal(await page.locator('[data-test=event-detail-day]').textContent(), 'ven. 20 mars')
+      assert.equal(await page.locator('[data-test=event-detail-time]').textContent(), '09:30 – 10:30')
       assert.deepEqual(errors, [])
     } finally {
       await context.close()
@@ -177,7 +178,7 @@ describe('calendar page', () => {
       await page.goto(`${BASE_URL}/calendar?open_event=../members`)
       await page.waitForURL((url) => !url.searchParams.has('open_event'))
       await page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
-      assert.equal(await page.locator('[data-test=calendar-event-title]').count(), 0)
+      assert.equal(await page.locator('[data-test=event-detail-title]').count(), 0)
       assert.ok(!requests.some((r) => r.includes('members?') && r.startsWith('/api/calendar')), requests.join('\n'))
       assert.deepEqual(errors, [])
     } finally {
@@ -200,7 +201,7 @@ describe('calendar page', () => {
           body: { title: 'Kermesse', all_day: true, starts_at: '2026-03-21T00:00:00', ends_at: '2026-03-21T23:59:59' },
         })
         await openCalendar(page, `/calendar?open_event=${created.body.event.id}`)
-        await page.locator('[data-test=calendar-event-title]').waitFor()
+        await page.locator('[data-test=event-detail-title]').waitFor()
         await page.waitForTimeout(400)
         faults.push(...(await axe.axeFaults(page)), ...(await axe.wordingFaults(page)))
         assert.deepEqual(faults, [])

@@ -9,6 +9,12 @@
 //   GET    /api/calendar/suggestions?q                → [{ title, color, emoticon }]
 //   GET    /api/calendar/public-data?year&zone        → { holidays: [{ date, label }], vacations: [{ start_date, end_date, label }] }
 //   GET    /api/calendar/aggregated?from&to           → { events: [AggregatedCalendarItem] } (member birthdays)
+// Attachments and discussion (discussionRoutes.ts):
+//   POST   /api/calendar/:id/documents (multipart `file`: a raster image or a PDF, up to 20 Mo) → 201 { data: EventDocument }
+//   GET    /api/calendar/:id/documents/:documentId    → the file's bytes (with the session);  DELETE → { message }
+//   GET    /api/calendar/:id/comments                 → { comments: [EventComment] } (oldest first)
+//   POST   /api/calendar/:id/comments { body }        → 201 { comment };  DELETE /comments/:commentId → { message } (own only)
+//   POST   /api/calendar/:id/comments/:commentId/react { emoji } → { message } (adds the caller's reaction or takes it back)
 // Work schedules (workRoutes.ts; `calendar.view`, blocks of another member need `calendar.manage`):
 //   GET    /api/calendar/work/blocks?from&to          → { blocks: [WorkBlock] } (every member's, cycles projected with negative ids)
 //   POST   /api/calendar/work/blocks                  → 201 { block } (a block, or a cancel marker of a projected day)
@@ -19,6 +25,8 @@
 import type { ServerModule } from '../core/module.js'
 import { calendarRoutes } from './routes.js'
 import { calendarMigrations } from './migrations.js'
+import { discussionMigrations } from './discussionMigrations.js'
+import { discussionRoutes } from './discussionRoutes.js'
 import { seedCalendar } from './seed.js'
 import { icalRoutes } from './icalRoutes.js'
 import { workRoutes } from './workRoutes.js'
@@ -29,11 +37,12 @@ export type { CalendarEventRecord } from './schemas.js'
 
 export const calendarModule: ServerModule = {
   name: 'calendar',
-  migrations: calendarMigrations,
+  migrations: [...calendarMigrations, ...discussionMigrations],
   seed: seedCalendar,
   routes: async (app) => {
     await app.register(calendarRoutes)
     await app.register(workRoutes)
     await app.register(icalRoutes)
+    await app.register(discussionRoutes)
   },
 }

@@ -1,7 +1,10 @@
 import { authOf, familyOf, requireFamilyPermission } from '../core/auth.js'
 import { forbidden, notFound } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
+import { discardFile } from '../core/uploads.js'
 import { BodyValidator } from '../core/validation.js'
+import { documentAnswer } from './discussionRoutes.js'
+import { documentsOf, takeOrphanDocuments } from './discussionRecords.js'
 import { aggregatedItems } from './aggregated.js'
 import { creationColumns, readEventWrite, type Nameable } from './eventFields.js'
 import { createEvent, deleteEvent, duplicateEvent, eventRecord, eventsInRange, updateEvent, type Scope, type WriteContext } from './events.js'
@@ -81,8 +84,8 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
   })
 
   app.get('/api/calendar/:id', { schema: eventDetailSchema, ...byEventId, preHandler: view }, async (request) => {
-    // No attachments are kept by this server yet.
-    return { event: { ...asSeen(request, eventRecord(db, eventOf(request, request.params.id))), documents: [] } }
+    const row = eventOf(request, request.params.id)
+    return { event: { ...asSeen(request, eventRecord(db, row)), documents: documentsOf(db, row.id).map(documentAnswer) } }
   })
 
   app.post('/api/calendar', { schema: createEventSchema, preHandler: manage }, async (request, reply) => {
@@ -107,7 +110,12 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
     const occurrenceDate = v.string('occurrence_date', { label: "La date de l'occurrence", trim: true })
     v.check()
     const ctx = writeContext(request)
-    db.transaction(() => deleteEvent(ctx, row, scope, occurrenceDate))()
+    const orphans = db.transaction(() => {
+      deleteEvent(ctx, row, scope, occurrenceDate)
+      return takeOrphanDocuments(db, ctx.familyId)
+    })()
+    // The attachments of the events gone leave the circle's storage with them.
+    for (const url of orphans) discardFile(app.ctx, url)
     return { message: 'Événement supprimé.' }
   })
 

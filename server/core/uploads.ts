@@ -52,6 +52,8 @@ export interface ReceivedFile {
   /** Empty when the file was too large: its bytes past the limit are not kept. */
   data: Buffer
   tooLarge: boolean
+  /** The name the sender gave, as sent (empty when none): never a path to use as is. */
+  filename: string
 }
 
 export interface MultipartForm {
@@ -94,7 +96,7 @@ export async function readMultipart(request: FastifyRequest, expected: Record<st
     }
     if (!rule || hasOwn(form.files, part.fieldname)) continue
     const tooLarge = part.file.truncated || size > rule.maxBytes
-    form.files[part.fieldname] = { data: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge }
+    form.files[part.fieldname] = { data: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks), tooLarge, filename: part.filename ?? '' }
   }
   return form
 }

@@ -351,6 +351,8 @@ export const useCalendarEventsStore = defineStore(
       const copy = found ? { ...found } : null
       const merged = found ? ({ ...found, ...body, _isOptimistic: true } as CalendarEvent) : null
       if (merged) replaceEvent(id, merged)
+      // Whatever becomes of the write (queued offline included), the cached detail no longer says what the event is.
+      invalidateEventDetail(id)
 
       if (offline.isTempId(id)) {
         // A creation already on its way takes the edit as a write of its own, after it.

@@ -118,6 +118,15 @@ describe('calendar event writes', () => {
     ])
   })
 
+  it('drops the cached detail of an event edited offline, so that the editor reads it afresh', async () => {
+    const store = useCalendarEventsStore()
+    service.getEvent.mockResolvedValue({ data: { event: { ...weekly('2026-03-14'), description: 'Tatami' } } })
+    await store.getEventDetail(7)
+    goOffline()
+    await store.updateEvent(7, { description: 'Gymnase' })
+    expect(store.eventDetailCache['7']).toBeUndefined()
+  })
+
   it('merges an edit of a record created offline into its queued creation', async () => {
     const store = useCalendarEventsStore()
     goOffline()

@@ -57,6 +57,8 @@ describe('calendarService', () => {
       { method: 'POST', path: '/api/calendar/12/documents', body: [['file', 'file:carnet.pdf']] }],
     ['deleteEventDocument', () => c.deleteEventDocument(12, 4),
       { method: 'DELETE', path: '/api/calendar/12/documents/4' }],
+    ['downloadEventDocument', () => c.downloadEventDocument('/api/calendar/12/documents/4'),
+      { method: 'GET', path: '/api/calendar/12/documents/4', blob: true }],
     ['getCategories', () => c.getCategories(), { method: 'GET', path: '/api/calendar/categories' }],
     ['getWorkTemplates', () => c.getWorkTemplates(), { method: 'GET', path: '/api/calendar/work/templates' }],
     ['createWorkTemplate', () => c.createWorkTemplate(fields),
@@ -129,6 +131,14 @@ describe('calendarService', () => {
     await calendarService.getFreeSlots([3, 5], week.from, week.to)
     expect(api.getUri(sent[0])).toContain('?members%5B%5D=3&members%5B%5D=5&from=')
   })
+
+  it.each(['https://ailleurs.example/api/calendar/12/documents/4', '/api/files/abc.png', '/api/calendar/12/documents/4/../../../profile', undefined])(
+    'sends the session to no address but an attachment of the API: %s',
+    async (url) => {
+      await expect(calendarService.downloadEventDocument(url)).rejects.toThrow()
+      expect(sent).toHaveLength(0)
+    },
+  )
 
   it('reports the upload progress of an event document to the given callback only', async () => {
     const onProgress = vi.fn()

@@ -20,6 +20,8 @@ import type {
 import type { DataAnswer, Fields, Id, MessageAnswer, UploadProgress } from './types/common'
 
 // Dates `from` and `to` go as the calendar gives them.
+const EVENT_DOCUMENT_PATH = /^\/api\/calendar\/\d+\/documents\/\d+$/
+
 const range = (from: string, to: string) => ({ params: { from, to } })
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -68,6 +70,14 @@ export const calendarService = {
     }),
   deleteEventDocument: (id: Id, documentId: Id) =>
     api.delete<MessageAnswer>(`/api/calendar/${id}/documents/${documentId}`),
+  /**
+   * An attachment's bytes, read with the session. Only the API's own attachment addresses are asked, so that the
+   * session never goes to an address an answer merely named.
+   */
+  downloadEventDocument: (url: string | undefined) =>
+    EVENT_DOCUMENT_PATH.test(url ?? '')
+      ? api.get<Blob>(url as string, { responseType: 'blob' })
+      : Promise.reject(new Error('Not an event attachment address')),
   /** The answer's shape is not fixed yet. */
   getCategories: () => api.get<unknown>('/api/calendar/categories'),
 
