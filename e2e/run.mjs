@@ -1,9 +1,10 @@
-// Starts a fresh stand-in API (own port and data folder) serving the built app,
-// then runs the browser tests of e2e/tests against it with node's test runner.
+// Runs the browser tests of e2e/tests with node's test runner against fresh stand-in APIs serving the built app:
+// the files are split into shards (KINLOFT_E2E_SHARDS, else up to three by the machine's cores), each shard with a
+// stand-in of its own (port and data folder). Files named on the command line run in one shard.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, readdirSync } from 'node:fs'
+import { mkdtempSync, rmSync, readdirSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -32,36 +33,74 @@ async function waitForHealth(base, server) {
   throw new Error('stand-in API did not start')
 }
 
-const port = await freePort()
-const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-e2e-'))
-const base = `http://127.0.0.1:${port}`
-const env = {
-  ...process.env,
-  PORT: String(port),
-  KINLOFT_DATA_DIR: dataDir,
-  KINLOFT_TEST_HOOKS: '1',
-  KINLOFT_DEMO_PASSWORD: 'demo-pass-e2e',
-  KINLOFT_MEMBER_PASSWORD: 'member-pass-e2e',
-  KINLOFT_ADMIN_PASSWORD: 'admin-pass-e2e',
+/** A fresh stand-in of its own: port, data folder and server process. */
+async function startStandIn() {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-e2e-'))
+  const base = `http://127.0.0.1:${port}`
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    KINLOFT_DATA_DIR: dataDir,
+    KINLOFT_TEST_HOOKS: '1',
+    KINLOFT_DEMO_PASSWORD: 'demo-pass-e2e',
+    KINLOFT_MEMBER_PASSWORD: 'member-pass-e2e',
+    KINLOFT_ADMIN_PASSWORD: 'admin-pass-e2e',
+  }
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] })
+  const standIn = { base, env, server, log: '' }
+  server.stdout.on('data', (d) => { standIn.log += d })
+  standIn.stop = () => {
+    server.kill()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  await waitForHealth(base, server)
+  return standIn
 }
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] })
-let serverLog = ''
-server.stdout.on('data', (d) => { serverLog += d })
+
+/**
+ * Runs `files` one after another against one fresh stand-in. Several shards run side by side, each with its own
+ * stand-in, so that no test sees the data of a test in another shard; a shard's report is printed when it ends.
+ */
+async function runShard(files, { buffered }) {
+  const standIn = await startStandIn()
+  try {
+    const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+      cwd: root, env: { ...standIn.env, BASE_URL: standIn.base }, stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    })
+    let output = ''
+    runner.stdout?.on('data', (d) => { output += d })
+    runner.stderr?.on('data', (d) => { output += d })
+    const code = await new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)))
+    if (buffered) process.stdout.write(output)
+    if (code !== 0) console.error(`stand-in log of the shard of ${files.join(', ')}:\n${standIn.log.slice(-4000)}`)
+    return code
+  } finally {
+    standIn.stop()
+  }
+}
+
+/** Splits the files into `count` shards of about equal size, the largest files first. */
+function shards(files, count) {
+  const sized = files.map((file) => ({ file, size: statSync(join(root, file)).size })).sort((a, b) => b.size - a.size)
+  const groups = Array.from({ length: count }, () => ({ files: [], size: 0 }))
+  for (const { file, size } of sized) {
+    const lightest = groups.reduce((a, b) => (b.size < a.size ? b : a))
+    lightest.files.push(file)
+    lightest.size += size
+  }
+  return groups.filter((group) => group.files.length > 0).map((group) => group.files.sort())
+}
 
 let code = 1
 try {
-  await waitForHealth(base, server)
   const files = readdirSync(join(root, 'e2e', 'tests')).filter((f) => f.endsWith('.test.mjs')).map((f) => join('e2e', 'tests', f))
   const only = process.argv.slice(2)
-  const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...(only.length ? only : files)], {
-    cwd: root, env: { ...env, BASE_URL: base }, stdio: 'inherit',
-  })
-  code = await new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)))
+  const count = only.length ? 1 : Math.max(1, Number(process.env.KINLOFT_E2E_SHARDS) || Math.min(3, Math.floor(availableParallelism() / 3)))
+  const groups = shards(only.length ? only : files, count)
+  const codes = await Promise.all(groups.map((group) => runShard(group, { buffered: groups.length > 1 })))
+  code = codes.every((c) => c === 0) ? 0 : 1
 } catch (err) {
   console.error(err)
-  console.error(serverLog)
-} finally {
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
 }
 process.exit(code)

@@ -183,9 +183,9 @@ describe('three-day and day views', () => {
     const { context, page, errors } = await gridPage('day')
     try {
       await blockNamed(page, '2026-03-10', 'Appel').click()
-      await page.locator('[data-test=calendar-event-title]').filter({ hasText: 'Appel' }).waitFor()
+      await page.locator('[data-test=event-detail-title]').filter({ hasText: 'Appel' }).waitFor()
       await page.keyboard.press('Escape')
-      await page.locator('[data-test=calendar-event-title]').waitFor({ state: 'detached' })
+      await page.locator('[data-test=event-detail-title]').waitFor({ state: 'detached' })
 
       await dragTo(page, blockNamed(page, '2026-03-10', 'Marché'), '2026-03-10', 14 * 60 + 40)
       const put = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === `/api/calendar/${event.id}`)

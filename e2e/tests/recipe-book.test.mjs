@@ -95,6 +95,8 @@ describe('recipe book', () => {
       const posted = page.waitForRequest(isRequest('POST', '/api/recipes'))
       const answered = page.waitForResponse(isRequest('POST', '/api/recipes'))
       const photoSent = page.waitForResponse(isRequest('POST', /^\/api\/recipes\/\d+\/steps\/\d+\/photo$/))
+      // A failed assertion below closes the page: these waits must not hide it behind their own rejection.
+      for (const waiting of [answered, photoSent]) waiting.catch(() => {})
       await form.locator('[data-test=recipe-form-save]').click()
       const body = (await posted).postDataJSON()
       assert.equal(body.title, 'Pâtes carbonara')
