@@ -379,7 +379,9 @@ export const useCalendarEventsStore = defineStore(
         const updated = eventOfAnswer(data)
         replaceEvent(id, updated)
         invalidateEventDetail(id)
-        if (wasRecurring && (scope === 'single' || scope === 'future')) void silentRefetchLoaded()
+        // The answer is one record of the series: its other occurrences, left out of the cache by the replacement,
+        // come back with the reload, whatever the scope.
+        if (wasRecurring || updated.is_recurring) void silentRefetchLoaded()
         return updated
       } catch (error) {
         if (copy) replaceEvent(id, copy)

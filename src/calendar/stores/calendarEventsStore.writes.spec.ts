@@ -118,6 +118,17 @@ describe('calendar event writes', () => {
     ])
   })
 
+  it('reloads the loaded months after a series is changed for all its occurrences, so that none is lost', async () => {
+    const store = useCalendarEventsStore()
+    store.eventsByDate = { '2026-03-14': [weekly('2026-03-14')], '2026-03-21': [weekly('2026-03-21')] }
+    store.loadedMonths.set('2026-03', Date.now())
+    service.updateEvent.mockResolvedValueOnce({ data: { event: { ...weekly('2026-03-14'), title: 'Judo du samedi', is_virtual: false } } })
+    service.getEvents.mockResolvedValueOnce({ data: { events: [weekly('2026-03-14'), weekly('2026-03-21')].map((e) => ({ ...e, title: 'Judo du samedi' })) } })
+    await store.updateEvent(7, { title: 'Judo du samedi', update_scope: 'all', occurrence_date: '2026-03-21T17:00:00.000Z' }, 'all')
+    await vi.waitFor(() => expect(ids(store.eventsByDate['2026-03-21'])).toEqual([7]))
+    expect(service.getEvents).toHaveBeenCalledTimes(1)
+  })
+
   it('drops the cached detail of an event edited offline, so that the editor reads it afresh', async () => {
     const store = useCalendarEventsStore()
     service.getEvent.mockResolvedValue({ data: { event: { ...weekly('2026-03-14'), description: 'Tatami' } } })
