@@ -1,4 +1,4 @@
-// Runs the browser tests of e2e/tests with node's test runner against fresh stand-in APIs serving the built app:
+// Runs the browser tests under e2e/ (e2e/<feature>/*.test.mjs) with node's test runner against fresh stand-in APIs serving the built app:
 // the files are split into shards (KINLOFT_E2E_SHARDS, else up to three by the machine's cores), each shard with a
 // stand-in of its own (port and data folder). Files named on the command line run in one shard.
 import { spawn } from 'node:child_process'
@@ -94,7 +94,9 @@ function shards(files, count) {
 
 let code = 1
 try {
-  const files = readdirSync(join(root, 'e2e', 'tests')).filter((f) => f.endsWith('.test.mjs')).map((f) => join('e2e', 'tests', f))
+  const files = readdirSync(join(root, 'e2e'), { recursive: true })
+    .filter((f) => f.endsWith('.test.mjs'))
+    .map((f) => join('e2e', f))
   const only = process.argv.slice(2)
   const count = only.length ? 1 : Math.max(1, Number(process.env.KINLOFT_E2E_SHARDS) || Math.min(3, Math.floor(availableParallelism() / 3)))
   const groups = shards(only.length ? only : files, count)

@@ -2,7 +2,7 @@ import { storeToRefs } from 'pinia'
 import type { Fields } from '@/core/services/types/common'
 import type { WorkCycle } from '@/core/services/types/calendar'
 import { useCalendarWorkStore } from '../stores/calendarWorkStore'
-import { useCrudWithNotify } from './useCrudWithNotify'
+import { useCrudWithNotify } from '@/shared-ui/composables/useCrudWithNotify'
 
 /** The user's work cycles and their writes with notices. */
 export function useCalendarWorkCycles() {

@@ -3,7 +3,7 @@ import type { Fields } from '@/core/services/types/common'
 import type { WorkTemplate } from '@/core/services/types/calendar'
 import { WORK_TYPE_OPTIONS } from '../rules/workSchedule'
 import { useCalendarWorkStore } from '../stores/calendarWorkStore'
-import { useCrudWithNotify } from './useCrudWithNotify'
+import { useCrudWithNotify } from '@/shared-ui/composables/useCrudWithNotify'
 
 /** The user's work templates and their writes with notices. */
 export function useCalendarWorkTemplates() {
