@@ -16,8 +16,8 @@ vi.mock('@/core/services/calendarService', async (original) => ({
 const occurrence = (day: string): CalendarEvent => ({
   id: 7,
   title: 'Judo',
-  starts_at: `${day}T16:00:00.000Z`,
-  ends_at: `${day}T17:00:00.000Z`,
+  starts_at: `${day}T08:00:00.000Z`,
+  ends_at: `${day}T09:00:00.000Z`,
   is_recurring: true,
   is_virtual: true,
 })
@@ -70,7 +70,7 @@ describe('event actions', () => {
     expect(document.body.textContent).toContain("L'événement « Judo » est récurrent. Que souhaitez-vous supprimer ?")
     button('calendar-delete-scope-ok')!.click()
     expect(await result).toBe(true)
-    expect(service.deleteEvent).toHaveBeenCalledWith(7, 'single', '2026-05-11T16:00:00.000Z')
+    expect(service.deleteEvent).toHaveBeenCalledWith(7, 'single', '2026-05-11T08:00:00.000Z')
     expect(Object.keys(useCalendarEventsStore().eventsByDate).filter((day) => useCalendarEventsStore().eventsByDate[day].length)).toEqual([
       '2026-05-04',
       '2026-05-18',
@@ -92,8 +92,8 @@ describe('event actions', () => {
 
   it('deletes at once when the scope is already given, and passes a failure on after its notice', async () => {
     const { actions, wrapper } = mountActions()
-    expect(await actions.deleteEvent(occurrence('2026-05-11'), 'future', '2026-05-11T16:00:00.000Z')).toBe(true)
-    expect(service.deleteEvent).toHaveBeenCalledWith(7, 'future', '2026-05-11T16:00:00.000Z')
+    expect(await actions.deleteEvent(occurrence('2026-05-11'), 'future', '2026-05-11T08:00:00.000Z')).toBe(true)
+    expect(service.deleteEvent).toHaveBeenCalledWith(7, 'future', '2026-05-11T08:00:00.000Z')
 
     service.deleteEvent.mockRejectedValueOnce({ response: { status: 500, data: {} } })
     await expect(actions.deleteEvent(9)).rejects.toBeTruthy()

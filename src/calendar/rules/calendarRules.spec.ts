@@ -61,12 +61,13 @@ describe('freshness', () => {
 })
 
 describe('period labels', () => {
+  // The days are built inside the test, under the zone the file sets, not when the table is read.
   it.each([
-    [new Date(2026, 2, 2), new Date(2026, 2, 8), '2 – 8 mars 2026'],
-    [new Date(2026, 2, 30), new Date(2026, 3, 5), '30 mars – 5 avril 2026'],
-    [new Date(2025, 11, 29), new Date(2026, 0, 4), '29 décembre 2025 – 4 janvier 2026'],
-  ])('%s to %s', (first, last, label) => {
-    expect(periodLabel(first, last)).toBe(label)
+    [[2026, 2, 2], [2026, 2, 8], '2 – 8 mars 2026'],
+    [[2026, 2, 30], [2026, 3, 5], '30 mars – 5 avril 2026'],
+    [[2025, 11, 29], [2026, 0, 4], '29 décembre 2025 – 4 janvier 2026'],
+  ] as const)('%j to %j', (first, last, label) => {
+    expect(periodLabel(new Date(...first), new Date(...last))).toBe(label)
   })
 })
 

@@ -2,7 +2,7 @@ import { addDays, addMinutes, format, isValid, parseISO } from 'date-fns'
 import { fr } from 'date-fns/locale'
 import type { AggregatedCalendarItem, CalendarEvent, EventMember, WorkBlock } from '@/core/services/types/calendar'
 import type { Id } from '@/core/services/types/common'
-import { dayKey, readDay } from './calendarDays'
+import { dayKey, eventDays, localDayOf, readDay } from './calendarDays'
 
 /** The hour grids of the week, three-day and day views: 24 rows of 75 px. */
 export const GRID_HOUR_HEIGHT = 75
@@ -62,11 +62,12 @@ const isTimed = (event: GridItem) => event.all_day !== true && Boolean(event.sta
 
 /**
  * The timed events of one day side by side: each in the first free column, `overlapCount` being the number of
- * columns used by the events that overlap it (itself included). An event is laid out only on the day it starts.
+ * columns used by the events that overlap it (itself included). An event is laid out only on the device's local
+ * day of its start, the day the calendar files it under (not the date written in its text, which is Paris's).
  */
 export function layoutDay<T extends GridItem>(dayEvents: readonly T[], dateStr: string): PositionedEvent<T>[] {
   const spans = dayEvents
-    .filter((event) => isTimed(event) && event.starts_at.slice(0, 10) === dateStr)
+    .filter((event) => isTimed(event) && localDayOf(event.starts_at, false) === dateStr)
     .map((event) => {
       const start = instant(event.starts_at)?.getTime() ?? Number.NaN
       const end = instant(event.ends_at)?.getTime() ?? start
@@ -197,8 +198,9 @@ export function nameInitials(name: string | null | undefined): string {
 
 export const isAllDay = (event: GridItem) => event.all_day === true
 
+/** Whether the event lies on one local day only, by the same rule that files it under its days. */
 export function isSingleDay(event: GridItem): boolean {
-  return !event.ends_at || event.starts_at.slice(0, 10) === event.ends_at.slice(0, 10)
+  return eventDays(event).length <= 1
 }
 
 export interface MultiDayBar {
@@ -229,8 +231,9 @@ export function buildMultiDayBars(
       const key = String(event.id)
       if (taken.has(key) || !event.starts_at || !event.ends_at || isSingleDay(event)) continue
       taken.add(key)
-      const startIndex = days.indexOf(event.starts_at.slice(0, 10))
-      const endIndex = days.indexOf(event.ends_at.slice(0, 10))
+      const allDay = event.all_day === true
+      const startIndex = days.indexOf(localDayOf(event.starts_at, allDay) ?? '')
+      const endIndex = days.indexOf(localDayOf(event.ends_at, allDay) ?? '')
       found.push({ key, event, startsThisWeek: startIndex >= 0, endsThisWeek: endIndex >= 0 })
       spans.push({ startCol: startIndex >= 0 ? startIndex : 0, endCol: endIndex >= 0 ? endIndex : lastIndex })
     }

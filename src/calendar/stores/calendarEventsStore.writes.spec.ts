@@ -30,8 +30,8 @@ const ids = (events: { id: unknown }[] | undefined) => (events ?? []).map((e) =>
 const weekly = (day: string): CalendarEvent => ({
   id: 7,
   title: 'Judo',
-  starts_at: `${day}T17:00:00.000Z`,
-  ends_at: `${day}T18:00:00.000Z`,
+  starts_at: `${day}T08:00:00.000Z`,
+  ends_at: `${day}T09:00:00.000Z`,
   is_recurring: true,
   is_virtual: true,
 })
@@ -81,7 +81,7 @@ describe('calendar event writes', () => {
     // Back online, the queue has not replayed yet when the month comes back.
     api.request.mockReturnValue(new Promise(() => undefined))
     goOnline()
-    service.getEvents.mockResolvedValueOnce({ data: { events: [{ id: 9, starts_at: '2026-03-14T12:00:00.000Z', ends_at: '2026-03-14T13:00:00.000Z' }] } })
+    service.getEvents.mockResolvedValueOnce({ data: { events: [{ id: 9, starts_at: '2026-03-14T07:00:00.000Z', ends_at: '2026-03-14T07:30:00.000Z' }] } })
     await store.fetchRange('2026-03-01', '2026-03-31', { force: true })
     expect(ids(store.eventsByDate['2026-03-14'])).toEqual([provisional.id, 9])
   })
@@ -104,17 +104,17 @@ describe('calendar event writes', () => {
     store.eventsByDate = { '2026-03-14': [weekly('2026-03-14')], '2026-03-21': [weekly('2026-03-21')] }
     goOffline()
     const edit = (day: string, title: string) =>
-      store.updateEvent(7, { title, update_scope: 'single', occurrence_date: `${day}T17:00:00.000Z` }, 'single')
+      store.updateEvent(7, { title, update_scope: 'single', occurrence_date: `${day}T08:00:00.000Z` }, 'single')
     await edit('2026-03-14', 'Judo annulé')
     await edit('2026-03-21', 'Judo au gymnase')
     await edit('2026-03-21', 'Judo au grand gymnase')
-    await store.updateEvent(7, { title: 'Judo du samedi', update_scope: 'all', occurrence_date: '2026-03-21T17:00:00.000Z' }, 'all')
+    await store.updateEvent(7, { title: 'Judo du samedi', update_scope: 'all', occurrence_date: '2026-03-21T08:00:00.000Z' }, 'all')
 
     const queued = useOfflineSyncStore().queue.map((item) => [item.url, (item.data as { title: string }).title])
     expect(queued).toEqual([
-      ['/api/calendar/7?update_scope=single&occurrence_date=2026-03-14T17%3A00%3A00.000Z', 'Judo annulé'],
-      ['/api/calendar/7?update_scope=single&occurrence_date=2026-03-21T17%3A00%3A00.000Z', 'Judo au grand gymnase'],
-      ['/api/calendar/7?update_scope=all&occurrence_date=2026-03-21T17%3A00%3A00.000Z', 'Judo du samedi'],
+      ['/api/calendar/7?update_scope=single&occurrence_date=2026-03-14T08%3A00%3A00.000Z', 'Judo annulé'],
+      ['/api/calendar/7?update_scope=single&occurrence_date=2026-03-21T08%3A00%3A00.000Z', 'Judo au grand gymnase'],
+      ['/api/calendar/7?update_scope=all&occurrence_date=2026-03-21T08%3A00%3A00.000Z', 'Judo du samedi'],
     ])
   })
 
@@ -124,7 +124,7 @@ describe('calendar event writes', () => {
     store.loadedMonths.set('2026-03', Date.now())
     service.updateEvent.mockResolvedValueOnce({ data: { event: { ...weekly('2026-03-14'), title: 'Judo du samedi', is_virtual: false } } })
     service.getEvents.mockResolvedValueOnce({ data: { events: [weekly('2026-03-14'), weekly('2026-03-21')].map((e) => ({ ...e, title: 'Judo du samedi' })) } })
-    await store.updateEvent(7, { title: 'Judo du samedi', update_scope: 'all', occurrence_date: '2026-03-21T17:00:00.000Z' }, 'all')
+    await store.updateEvent(7, { title: 'Judo du samedi', update_scope: 'all', occurrence_date: '2026-03-21T08:00:00.000Z' }, 'all')
     await vi.waitFor(() => expect(ids(store.eventsByDate['2026-03-21'])).toEqual([7]))
     expect(service.getEvents).toHaveBeenCalledTimes(1)
   })
@@ -171,9 +171,9 @@ describe('calendar event writes', () => {
     const days = ['2026-03-07', '2026-03-14', '2026-03-21']
     store.eventsByDate = Object.fromEntries(days.map((day) => [day, [weekly(day)]]))
     service.deleteEvent.mockResolvedValueOnce({ data: {} })
-    await store.deleteEvent(7, scope, '2026-03-14T17:00:00.000Z')
+    await store.deleteEvent(7, scope, '2026-03-14T08:00:00.000Z')
     expect(days.filter((day) => store.eventsByDate[day].length > 0)).toEqual(left)
-    expect(service.deleteEvent).toHaveBeenCalledWith(7, scope, '2026-03-14T17:00:00.000Z')
+    expect(service.deleteEvent).toHaveBeenCalledWith(7, scope, '2026-03-14T08:00:00.000Z')
   })
 
   it('removes a scoped occurrence from its local day, the one it is filed under', async () => {

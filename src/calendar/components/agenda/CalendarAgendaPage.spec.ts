@@ -11,8 +11,8 @@ import { agendaDays, searchItems } from './agendaList'
 const weekly = (day: string): CalendarEvent => ({
   id: 7,
   title: 'Piscine',
-  starts_at: `${day}T16:00:00+01:00`,
-  ends_at: `${day}T17:00:00+01:00`,
+  starts_at: `${day}T08:00:00+01:00`,
+  ends_at: `${day}T09:00:00+01:00`,
   is_recurring: true,
 })
 const municipal: CalendarEvent = {
