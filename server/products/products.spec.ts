@@ -28,6 +28,10 @@ describe('product search', () => {
     expect(names.map(([name]: [string]) => name)).toEqual(expect.arrayContaining(['Lait entier', "Lait d'amande", 'Lait écrémé']))
     const accents = await call('GET', '/api/products/search?query=creme%20fraiche&scope=catalog')
     expect(accents.body.data.map((p: any) => p.name)).toEqual(['Crème fraîche épaisse'])
+    for (const query of ['oeufs', 'oeuf', 'OEUF', '%C5%93ufs']) {
+      const eggs = await call('GET', `/api/products/search?query=${query}&scope=catalog`)
+      expect(eggs.body.data.map((p: any) => p.name), query).toEqual(['Œufs frais'])
+    }
   })
 
   it('pages the catalogue with the address of the next page', async () => {

@@ -28,7 +28,15 @@ interface FamilyRow {
 }
 
 /** Lower case without accents, for matching what people type. */
-export const searchable = (text: string): string => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim()
+/** Lower case, without accents, the ligatures œ and æ written out: "oeufs" finds "Œufs frais". */
+export const searchable = (text: string): string =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/œ/g, 'oe')
+    .replace(/æ/g, 'ae')
+    .trim()
 
 function toCatalogue(row: CatalogueRow): CatalogueProductRecord {
   return { ...row, external_image_url: row.image_url }
