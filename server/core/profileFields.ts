@@ -73,3 +73,12 @@ export function writeProfileChanges(db: Db, userId: number, changes: ProfileChan
               ON CONFLICT(user_id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`)
     .run({ user_id: userId, ...changes })
 }
+
+/** The changes that differ from what the user's profile holds: sending a field unchanged changes nothing. */
+export function realProfileChanges(db: Db, userId: number, changes: ProfileChanges): ProfileChanges {
+  const columns = Object.keys(changes)
+  if (columns.length === 0) return changes
+  // Column names come from the lists above (readProfileChanges), never from the body.
+  const held = db.prepare(`SELECT ${columns.join(', ')} FROM user_profiles WHERE user_id = ?`).get(userId) as Record<string, unknown> | undefined
+  return Object.fromEntries(Object.entries(changes).filter(([column, value]) => (held?.[column] ?? null) !== (value ?? null)))
+}

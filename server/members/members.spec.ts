@@ -122,6 +122,18 @@ describe('PUT /api/family/members/:userId', () => {
       expect(roleOf(ids.camille)).toBe(roleId('Administrateur'))
     })
 
+    it("changes the role of a member who administers another circle, the unchanged account fields sent back; a real change of them is refused", async () => {
+      // An admin of this circle only: Monique administers "Grands-parents", where the caller holds nothing.
+      const admin = addMember(s, { role: 'ADMIN' })
+      const unchanged = { name: 'Monique Martin', relationship_in_family: 'grandmother' }
+      const res = await update(admin.token, ids.monique, { ...unchanged, role_id: roleId('Lecture seule') })
+      expect(res.status).toBe(200)
+      expect(roleOf(ids.monique)).toBe(roleId('Lecture seule'))
+      expect((await update(admin.token, ids.monique, { ...unchanged, name: 'Mamie' })).status).toBe(403)
+      expect((await update(admin.token, ids.monique, { relationship_in_family: 'mother' })).status).toBe(403)
+      await update(admin.token, ids.monique, { role_id: roleId('Membre') })
+    })
+
     it('lets an admin hand out any role', async () => {
       expect((await update(tokenFor(s, ids.camille), ids.julie, { role_id: roleId('Administrateur') })).status).toBe(200)
       expect(roleOf(ids.julie)).toBe(roleId('Administrateur'))

@@ -8,7 +8,7 @@ import { assertGranted, authOf, familyOf, requireFamilyMember, requireFamilyPerm
 import type { FamilyAccess } from '../core/context.js'
 import { forbidden, validationError } from '../core/errors.js'
 import { hashPassword, verifyPassword } from '../core/passwords.js'
-import { readProfileChanges, writeProfileChanges } from '../core/profileFields.js'
+import { readProfileChanges, realProfileChanges, writeProfileChanges } from '../core/profileFields.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { replacePassword } from '../core/tokens.js'
 import { MAX_IMAGE_BYTES, readImageUpload, replaceAvatar } from '../core/uploads.js'
@@ -92,15 +92,18 @@ export const membersRoutes: ModuleRoutes = async (app) => {
     const nickname = v.has('nickname') ? v.string('nickname', { label: 'Le surnom', max: 255, trim: true }) || null : undefined
     const color = v.has('color') ? v.color('color', { label: 'La couleur' }) : undefined
     const roleId = v.has('role_id') ? v.integer('role_id', { label: 'Le rôle', min: 1 }) : undefined
-    const profile = readProfileChanges(v)
+    const sentProfile = readProfileChanges(v)
     v.check()
     const newRoleId = checkedRoleChange(request, access, target, roleId)
-    if (name !== undefined || Object.keys(profile).length > 0) assertOutranksEverywhere(request, target)
+    // Rights over the member's other circles are asked only for an account-wide field that really changes.
+    const renamed = name !== undefined && name !== target.user.name
+    const profile = realProfileChanges(db, target.user.id, sentProfile)
+    if (renamed || Object.keys(profile).length > 0) assertOutranksEverywhere(request, target)
 
     const setColumn = (column: 'nickname' | 'color' | 'role_id', value: string | number | null) =>
       setMembership(db, access.familyId, target.user.id, column, value)
     db.transaction(() => {
-      if (name !== undefined) renameAccount(db, target.user.id, name)
+      if (renamed) renameAccount(db, target.user.id, name)
       // Nickname and colour belong to this circle; the account keeps its own colour elsewhere.
       if (nickname !== undefined) setColumn('nickname', nickname)
       if (color !== undefined) setColumn('color', color)

@@ -4,6 +4,7 @@ import { createTestPinia } from '@/core/testing/pinia'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser, FamilyMember, Role } from '@/core/session/types'
 import AddressSearchInput from '@/shared-ui/AddressSearchInput.vue'
+import AppSelect from '@/shared-ui/AppSelect.vue'
 import { find, spyOnToasts, text } from '@/core/testing/pageHarness'
 import MemberEditDialog from './MemberEditDialog.vue'
 
@@ -84,6 +85,9 @@ describe('MemberEditDialog rules', () => {
     await openEditor(member, permissions)
     expect(roleSelect().classList.contains('q-field--disabled')).toBe(!enabled)
     if (hint) expect(text('[data-test=member-edit]')).toContain(hint)
+    // A changed role is sent only by an editor who may change it (an unchanged one never is).
+    wrapper!.findComponent(AppSelect).vm.$emit('update:modelValue', 1)
+    await flushPromises()
     await save()
     expect('role_id' in sentBody()).toBe(enabled)
   })
@@ -103,9 +107,12 @@ describe('MemberEditDialog rules', () => {
 describe('MemberEditDialog form', () => {
   it('shows the birth date in the French form and sends it back as the API takes it', async () => {
     await openEditor(child, ['member.update'])
-    expect((find('input[data-test=member-edit-birth-date]') as HTMLInputElement).value).toBe('12/04/2019')
+    const birthDate = find('input[data-test=member-edit-birth-date]') as HTMLInputElement
+    expect(birthDate.value).toBe('12/04/2019')
+    await typeInto(birthDate, '13/04/2019')
     await save()
-    expect(sentBody()).toMatchObject({ birth_date: '2019-04-12', color: '#385F71', name: 'Léo Martin' })
+    // Only what changed: an untouched name would ask for rights over the member's other circles.
+    expect(sentBody()).toEqual({ birth_date: '2019-04-13' })
   })
 
   it('fills the address fields from a chosen address, France when it names no country', async () => {

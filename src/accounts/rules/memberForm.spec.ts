@@ -31,6 +31,13 @@ describe('member editor form', () => {
     expect(memberUpdateBody(form, true).birth_date).toBe(sent)
   })
 
+  it('sends only the fields changed since the form was loaded', () => {
+    const loaded = memberToForm(member({ role: { id: 9, name: 'Membre' }, city: 'Lyon', birth_date: '2024-03-05' }))
+    expect(memberUpdateBody({ ...loaded }, true, loaded)).toEqual({})
+    expect(memberUpdateBody({ ...loaded, role_id: 3 }, true, loaded)).toEqual({ role_id: 3 })
+    expect(memberUpdateBody({ ...loaded, city: '', birth_date: null }, true, loaded)).toEqual({ city: '', birth_date: null })
+  })
+
   it('leaves the role out when the editor may not change it', () => {
     const form = { ...memberToForm(member({ role: { id: 9, name: 'Membre' } })) }
     expect(memberUpdateBody(form, false)).not.toHaveProperty('role_id')

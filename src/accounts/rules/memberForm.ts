@@ -82,9 +82,17 @@ export function memberToForm(member: FamilyMember): MemberForm {
   return form
 }
 
-/** The request body; `role_id` is left out when the editor may not change the role. */
-export function memberUpdateBody(form: MemberForm, includeRole: boolean): Record<string, unknown> {
+/**
+ * The request body; `role_id` is left out when the editor may not change the role. Given the form as it was
+ * loaded, only the fields that changed are sent: an untouched name or profile would otherwise count as an
+ * account-wide change, which needs rights over the member's other circles.
+ */
+export function memberUpdateBody(form: MemberForm, includeRole: boolean, loaded?: MemberForm): Record<string, unknown> {
   const body: Record<string, unknown> = { ...form, birth_date: birthDateForWire(form.birth_date) }
   if (!includeRole) delete body.role_id
+  if (loaded) {
+    const before: Record<string, unknown> = { ...loaded, birth_date: birthDateForWire(loaded.birth_date) }
+    for (const key of Object.keys(body)) if (body[key] === before[key]) delete body[key]
+  }
   return body
 }
