@@ -78,6 +78,15 @@ describe('recipe page', () => {
     expect(el('recipe-code')).toBeNull()
   })
 
+  it('loads the recipe of a new id when the page goes straight to another recipe', async () => {
+    await openPage()
+    service.getRecipe.mockResolvedValue({ data: { data: { ...RECIPE, id: 5, title: 'Ratatouille' } } })
+    await router.push('/recipes/5')
+    await flushPromises()
+    expect(service.getRecipe.mock.calls.map(([id]) => String(id))).toEqual(['3', '5'])
+    expect(document.body.textContent).toContain('Ratatouille')
+  })
+
   it('goes back to the book when the recipe cannot be loaded', async () => {
     await openPage(new Error('introuvable'))
     expect(router.currentRoute.value.name).toBe('recipes')
