@@ -67,7 +67,7 @@ describe('period labels', () => {
     [[2026, 2, 30], [2026, 3, 5], '30 mars – 5 avril 2026'],
     [[2025, 11, 29], [2026, 0, 4], '29 décembre 2025 – 4 janvier 2026'],
   ] as const)('%j to %j', (first, last, label) => {
-    expect(periodLabel(new Date(...first), new Date(...last))).toBe(label)
+    expect(periodLabel(new Date(first[0], first[1], first[2]), new Date(last[0], last[1], last[2]))).toBe(label)
   })
 })
 

@@ -2,29 +2,13 @@ import { isAxiosError } from 'axios'
 import { ref } from 'vue'
 import { useCatalogue } from '@/core/i18n'
 import { recipesService } from '@/core/services/recipesService'
+import { openFileOnDevice } from '@/core/platform/deviceFiles'
 import { isNativePlatform } from '@/core/platform/native'
 import { notify } from '@/shared-ui/notify'
 import { recipePdfFileName } from '../rules/pdfFileName'
 import type { Recipe } from '../stores/recipeStore'
 
 const PDF_TYPE = 'application/pdf'
-
-/** The data part of the document's data URL. */
-function base64Of(document: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).split(',')[1] ?? '')
-    reader.onerror = () => reject(reader.error ?? new Error('lecture impossible'))
-    reader.readAsDataURL(document)
-  })
-}
-
-/** On a device: written to the cache directory, then handed to the system to open. */
-async function openOnDevice(document: Blob, name: string): Promise<void> {
-  const [{ Filesystem, Directory }, { AppLauncher }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/app-launcher')])
-  const written = await Filesystem.writeFile({ path: name, data: await base64Of(document), directory: Directory.Cache })
-  await AppLauncher.openUrl({ url: written.uri })
-}
 
 /** In a browser: a download through a temporary address, released at once. */
 function downloadInBrowser(document: Blob, name: string): void {
@@ -53,7 +37,7 @@ export function useRecipePdfExport() {
       const { data } = await recipesService.exportPdf(recipe.id)
       const document = new Blob([data], { type: PDF_TYPE })
       const name = recipePdfFileName(recipe.title)
-      if (isNativePlatform()) await openOnDevice(document, name)
+      if (isNativePlatform()) await openFileOnDevice(document, name)
       else downloadInBrowser(document, name)
     } catch (failure) {
       if (isAxiosError(failure) && failure.response?.status === 429) notify.warning(t('recipes.export_throttled'), { timeout: 3000 })
