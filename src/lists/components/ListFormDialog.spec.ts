@@ -61,6 +61,8 @@ describe('list form dialog', () => {
     ['a private list sends nobody', customList({ visibility: 'private', users: [] }), []],
     ['a family list sends every other member, whatever was chosen before', customList({ visibility: 'family', users: [{ id: 2 }] }), ['2', '3']],
     ['a custom list sends its chosen members', customList({ visibility: 'custom', users: [{ id: 3, user_id: 3 }, 1] }), ['3']],
+    ["another member's custom list keeps the signed-in member chosen", customList({ visibility: 'custom', owner_user_id: 2, users: [{ id: 1 }, { id: 3 }] }), ['1', '3']],
+    ["another member's family list sends every member but its owner", customList({ visibility: 'family', owner_user_id: 2, users: [] }), ['1', '3']],
   ])('editing: %s', async (_case, list, sharedWith) => {
     const update = vi.spyOn(useListsStore(), 'updateList').mockResolvedValue(list)
     await openForm(list)

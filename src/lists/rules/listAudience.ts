@@ -11,16 +11,16 @@ export function memberKey(member: Pick<FamilyMember, 'id' | 'user_id'>): string 
   return text(member.user_id ?? member.id)
 }
 
-/** The circle's members other than the signed-in user, each with a usable identifier. */
-export function otherMembers(members: readonly FamilyMember[], selfId: Id | null | undefined): FamilyMember[] {
-  return members.filter((member) => memberKey(member) !== '' && memberKey(member) !== text(selfId))
+/** The circle's members other than the list's owner, each with a usable identifier. */
+export function otherMembers(members: readonly FamilyMember[], ownerId: Id | null | undefined): FamilyMember[] {
+  return members.filter((member) => memberKey(member) !== '' && memberKey(member) !== text(ownerId))
 }
 
-/** Who a list is shared with, as text ids, without empty values and without the signed-in user. */
-export function sharedWithOf(list: Pick<List, 'users'>, selfId: Id | null | undefined): string[] {
+/** Who a list is shared with, as text ids, without empty values and without its owner. */
+export function sharedWithOf(list: Pick<List, 'users'>, ownerId: Id | null | undefined): string[] {
   return (list.users ?? [])
     .map((user) => (typeof user === 'object' && user !== null ? text(user.id ?? user.user_id) : text(user)))
-    .filter((id) => id !== '' && id !== text(selfId))
+    .filter((id) => id !== '' && id !== text(ownerId))
 }
 
 /** What goes out as `shared_with`: only the part that matches the visibility. */
