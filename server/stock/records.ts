@@ -17,6 +17,8 @@ interface StorageRow {
   icon: string | null
   visibility: Visibility
   items_count: number
+  /** Every item of the storage, other members' private ones included: what deleting it removes. */
+  removable_items_count: number
 }
 
 interface ItemRow {
@@ -60,28 +62,35 @@ function sharesOf(db: Db, storageIds: number[]): Map<number, number[]> {
 function storageRows(db: Db, viewer: Viewer, storageId: number | null): StorageRow[] {
   return db
     .prepare(`SELECT s.id, s.name, s.type, s.color, s.icon, s.visibility,
-                     (SELECT count(*) FROM stock_items i WHERE i.storage_id = s.id AND ${VISIBLE_ITEM}) AS items_count
+                     (SELECT count(*) FROM stock_items i WHERE i.storage_id = s.id AND ${VISIBLE_ITEM}) AS items_count,
+                     (SELECT count(*) FROM stock_items i WHERE i.storage_id = s.id) AS removable_items_count
               FROM stock_storages s WHERE ${VISIBLE_STORAGE} AND (@storageId IS NULL OR s.id = @storageId)
               ORDER BY s.position, s.id`)
     .all({ ...viewer, storageId }) as StorageRow[]
 }
 
-function toStorages(db: Db, rows: StorageRow[]): StorageRecord[] {
+/** `admin`: the caller may delete storages, so it is told how many items a deletion removes. */
+function toStorages(db: Db, rows: StorageRow[], admin = false): StorageRecord[] {
   const shares = sharesOf(db, rows.map((row) => row.id))
-  return rows.map((row) => ({ ...row, shared_with: row.visibility === 'custom' ? shares.get(row.id) ?? [] : [] }))
+  return rows.map(({ removable_items_count, ...row }) => ({
+    ...row,
+    shared_with: row.visibility === 'custom' ? shares.get(row.id) ?? [] : [],
+    ...(admin ? { removable_items_count } : {}),
+  }))
 }
 
-export function visibleStorages(db: Db, viewer: Viewer): StorageRecord[] {
-  return toStorages(db, storageRows(db, viewer, null))
+export function visibleStorages(db: Db, viewer: Viewer, admin = false): StorageRecord[] {
+  return toStorages(db, storageRows(db, viewer, null), admin)
 }
 
-export function visibleStorage(db: Db, viewer: Viewer, storageId: number): StorageRecord | null {
-  return toStorages(db, storageRows(db, viewer, storageId))[0] ?? null
+export function visibleStorage(db: Db, viewer: Viewer, storageId: number, admin = false): StorageRecord | null {
+  return toStorages(db, storageRows(db, viewer, storageId), admin)[0] ?? null
 }
 
 /** A storage of the circle whoever asks: the answer to a write that took the writer out of its audience. */
 export function circleStorage(db: Db, familyId: number, storageId: number): StorageRecord | null {
-  const row = db.prepare(`SELECT s.id, s.name, s.type, s.color, s.icon, s.visibility, (SELECT count(*) FROM stock_items i WHERE i.storage_id = s.id AND i.is_private = 0) AS items_count
+  const row = db.prepare(`SELECT s.id, s.name, s.type, s.color, s.icon, s.visibility, (SELECT count(*) FROM stock_items i WHERE i.storage_id = s.id AND i.is_private = 0) AS items_count,
+                                 (SELECT count(*) FROM stock_items i WHERE i.storage_id = s.id) AS removable_items_count
                           FROM stock_storages s WHERE s.family_id = ? AND s.id = ?`).get(familyId, storageId) as StorageRow | undefined
   return row ? toStorages(db, [row])[0] : null
 }

@@ -26,8 +26,8 @@ const PHOTO_RULE: FileRule = { label: 'La photo', maxBytes: MAX_IMAGE_BYTES }
 
 const viewerOf = (request: FastifyRequest): Viewer => ({ familyId: familyOf(request).familyId, userId: authOf(request).userId })
 
-function storageOf(db: Db, viewer: Viewer, id: number): StorageRecord {
-  const storage = visibleStorage(db, viewer, id)
+function storageOf(db: Db, viewer: Viewer, id: number, admin = false): StorageRecord {
+  const storage = visibleStorage(db, viewer, id, admin)
   if (!storage) throw notFound(STORAGE_NOT_FOUND)
   return storage
 }
@@ -64,13 +64,15 @@ export const stockRoutes: ModuleRoutes = async (app) => {
 
   // ---- Storages ----
 
-  app.get('/api/stock/storages', { schema: storagesSchema, preHandler: view }, async (request) => ({ data: visibleStorages(db, viewerOf(request)) }))
+  app.get('/api/stock/storages', { schema: storagesSchema, preHandler: view }, async (request) => ({
+    data: visibleStorages(db, viewerOf(request), familyOf(request).permissions.includes('stock.admin')),
+  }))
 
   app.post('/api/stock/storages', { schema: createStorageSchema, preHandler: administer }, async (request, reply) => {
     const viewer = viewerOf(request)
     const fields = readStorageFields(db, request.body, viewer, viewer.userId, null)
     const id = db.transaction(() => insertStorage(db, viewer, fields, now()))()
-    return reply.code(201).send({ data: storageOf(db, viewer, id) })
+    return reply.code(201).send({ data: storageOf(db, viewer, id, true) })
   })
 
   app.patch('/api/stock/storages/reorder', { schema: messageSchema, preHandler: administer }, async (request) => {
@@ -85,7 +87,7 @@ export const stockRoutes: ModuleRoutes = async (app) => {
     const storage = storageOf(db, viewer, request.params.id)
     const fields = readStorageFields(db, request.body, viewer, storageCreator(db, storage.id), storage)
     db.transaction(() => updateStorage(db, storage.id, fields, now()))()
-    return { data: visibleStorage(db, viewer, storage.id) ?? circleStorage(db, viewer.familyId, storage.id)! }
+    return { data: visibleStorage(db, viewer, storage.id, true) ?? circleStorage(db, viewer.familyId, storage.id)! }
   })
 
   // Without `force`, only an empty storage goes; with it, its items go too.

@@ -18,6 +18,8 @@ export const StockStorage = Type.Object({
   visibility: Type.Union([Type.Literal('family'), Type.Literal('private'), Type.Literal('custom')]),
   shared_with: Type.Array(Id),
   items_count: Type.Integer(),
+  /** To `stock.admin` holders only: every item a deletion removes, other members' private ones included. */
+  removable_items_count: Type.Optional(Type.Integer()),
 })
 
 /** `StockItem`; search results also name the item's storage. */

@@ -36,12 +36,21 @@ describe('storages', () => {
     const res = await call('GET', '/api/stock/storages', camille)
     expect(res.status).toBe(200)
     expect(res.body.data).toEqual([
-      { id: storageId('Réfrigérateur'), name: 'Réfrigérateur', type: 'fridge', color: '#6E8C9C', icon: 'kitchen', visibility: 'family', shared_with: [], items_count: 4 },
-      { id: storageId('Placard'), name: 'Placard', type: 'pantry', color: '#D4A373', icon: 'shelves', visibility: 'family', shared_with: [], items_count: 3 },
+      { id: storageId('Réfrigérateur'), name: 'Réfrigérateur', type: 'fridge', color: '#6E8C9C', icon: 'kitchen', visibility: 'family', shared_with: [], items_count: 4, removable_items_count: 4 },
+      { id: storageId('Placard'), name: 'Placard', type: 'pantry', color: '#D4A373', icon: 'shelves', visibility: 'family', shared_with: [], items_count: 3, removable_items_count: 3 },
     ])
     // The private chocolate is Camille's.
     const julie = await call('GET', '/api/stock/storages', tokenFor(s, ids.julie))
     expect(julie.body.data.map((st: any) => st.items_count)).toEqual([3, 3])
+    expect(julie.body.data[0]).not.toHaveProperty('removable_items_count')
+  })
+
+  it("tells an administrator how many items a deletion removes, another member's private ones included", async () => {
+    const { token } = manager()
+    const added = await call('POST', '/api/stock/items', token, { storage_id: storageId('Placard'), name: 'Bonbons', quantity: 1, unit: 'pièce', is_private: true })
+    expect(added.status).toBe(201)
+    const placard = (await call('GET', '/api/stock/storages', camille)).body.data.find((st: any) => st.name === 'Placard')
+    expect([placard.items_count, placard.removable_items_count]).toEqual([3, 4])
   })
 
   it('shows a private storage to its creator and a custom one to its chosen members too', async () => {

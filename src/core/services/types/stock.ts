@@ -11,7 +11,10 @@ export interface StockStorage {
   icon?: string | null
   visibility?: 'family' | 'private' | 'custom'
   shared_with?: Id[]
+  /** The items the caller sees. */
   items_count?: number
+  /** Sent to administrators: every item a deletion removes, other members' private ones included. */
+  removable_items_count?: number
 }
 
 export interface StockItem {
