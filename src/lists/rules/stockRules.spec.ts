@@ -3,7 +3,7 @@ import type { StockItem } from '@/core/services/types/stock'
 import { getStorageColor, getStorageIcon, inferStorageType } from './stockConstants'
 import { latestValueSender } from './stockQuantitySender'
 import {
-  contrast, daysLeft, fillColor, formatQuantity, fromDayInput, leadingQuantity, passesFilter, rowExpiry, sheetExpiry, stepFormQuantity,
+  contrast, daysLeft, fillColor, formatQuantity, fromDayInput, leadingQuantity, trailingStockUnit, passesFilter, rowExpiry, sheetExpiry, stepFormQuantity,
   storageBadge, textColor,
 } from './stockRules'
 
@@ -80,6 +80,19 @@ describe('typed dates and quantities', () => {
     [null, 1],
   ])('a list quantity of %s moves as %s', (text, expected) => {
     expect(leadingQuantity(text)).toBe(expected)
+  })
+
+  it.each([
+    ['500g', 'g'],
+    ['2 kg', 'kg'],
+    ['1,5 l', 'L'],
+    ['3 boîte', 'boîte'],
+    ['3 boîtes', null],
+    ['6', null],
+    ['quelques g', null],
+    [null, null],
+  ])('a list quantity of %s moves with the unit %s', (text, expected) => {
+    expect(trailingStockUnit(text)).toBe(expected)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 // Pure rules of the stock screens: days left before an expiry, the badges and filters built on them, the form's
 // date and quantity texts, and storage colours made legible on the app's surfaces.
 import type { StockItem } from '@/core/services/types/stock'
+import { STOCK_UNITS } from './stockConstants'
 
 const DAY_MS = 86_400_000
 
@@ -114,6 +115,14 @@ export function leadingQuantity(text: string | number | null | undefined): numbe
   const match = /^\s*(\d+(?:[.,]\d+)?)/.exec(String(text ?? ''))
   const value = match ? Number(match[1].replace(',', '.')) : 0
   return value > 0 ? value : 1
+}
+
+/** The stock unit written after a list item's quantity ("500g" → "g", "1 l" → "L"); null when there is none. */
+export function trailingStockUnit(text: string | number | null | undefined): string | null {
+  const match = /^\s*\d+(?:[.,]\d+)?\s*(\S.*?)\s*$/.exec(String(text ?? ''))
+  if (!match) return null
+  const written = match[1].toLowerCase()
+  return STOCK_UNITS.find((unit) => unit.toLowerCase() === written) ?? null
 }
 
 /** The form's stepper: one decimal kept, never below 0.1; what is not a number counts as 0. */

@@ -166,6 +166,8 @@ describe('move to stock sheet', () => {
     ['2 kg', 'kg', '2', 'kg'],
     ['0', null, '1', 'pièce'],
     ['quelques', 'sachet', '1', 'sachet'],
+    ['500g', null, '500', 'g'],
+    ['500g', 'pot', '500', 'pot'],
   ])('a bought quantity of "%s" in %s opens with %s %s', async (quantity, unit, shownQuantity, shownUnit) => {
     const wrapper = await openSheet(bought({ quantity, unit }))
     expect((find('[data-test=move-to-stock-quantity] input, input[data-test=move-to-stock-quantity]') as HTMLInputElement).value).toBe(shownQuantity)
