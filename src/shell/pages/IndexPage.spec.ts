@@ -123,6 +123,8 @@ describe('IndexPage hero and tiles', () => {
     expect(text('[data-test=dashboard-greeting]')).toBe('Bel après-midi,')
     expect(text('[data-test=dashboard-name]')).toBe('Maman')
     expect(text('[data-test=dashboard-circle-name]')).toBe('Famille Demo')
+    // The circle badge is a button named even when its texts are hidden on a narrow screen.
+    expect(document.querySelector('[data-test=dashboard-circle]')?.getAttribute('aria-label')).toBe('Mon Cercle : Famille Demo')
     expect(text('[data-test=dashboard-section-title]')).toBe('MES ESPACES')
   })
 
