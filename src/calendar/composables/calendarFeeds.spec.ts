@@ -101,6 +101,15 @@ describe('calendar feeds', () => {
     expect(nav.currentWeekDays.value[0]).toBe('2026-02-09')
     expect(nav.currentWeekLabel.value).toBe('9 – 15 février 2026')
 
+    // From the month, each hour grid opens on the day picked there, not on the shown date's day number.
+    for (const [view, shown] of [['day', '2026-01-13'], ['threeday', '2026-01-13'], ['week', '2026-01-12']] as const) {
+      nav.setView('month')
+      ui.setDate('2026-01-28')
+      nav.selectedDay.value = '2026-01-13'
+      nav.setView(view)
+      expect(view === 'week' ? nav.currentWeekDays.value[0] : nav.currentDay.value).toBe(shown)
+    }
+
     service.getEvents.mockClear()
     service.getAggregated.mockClear()
     useCalendarEventsStore().$reset()

@@ -80,11 +80,12 @@ describe('month gestures', () => {
   const onEdgePage = vi.fn()
   const onNext = vi.fn()
   const openDayDetail = vi.fn()
+  const showMonthOf = vi.fn()
   let wrapper: ReturnType<typeof mount> | undefined
 
   beforeEach(() => {
     vi.useFakeTimers()
-    for (const fn of [onRange, onEdgePage, onNext, openDayDetail]) fn.mockReset()
+    for (const fn of [onRange, onEdgePage, onNext, openDayDetail, showMonthOf]) fn.mockReset()
     expandProgress.value = 0
     selectedDay.value = '2026-03-01'
     const area = document.createElement('div')
@@ -102,6 +103,7 @@ describe('month gestures', () => {
           swipe: swipes,
           range,
           openDayDetail,
+          showMonthOf,
         })
         return () => h('div')
       },
@@ -136,6 +138,13 @@ describe('month gestures', () => {
     gestures.onOverlayClick({ clientX: 125, clientY: 45 } as MouseEvent)
     expect(selectedDay.value).toBe('2026-03-11')
     expect(openDayDetail).toHaveBeenCalledTimes(1)
+  })
+
+  it("a tap on a greyed day of the next month selects it and shows its month", () => {
+    gestures.onOverlayClick({ clientX: 125, clientY: 205 } as MouseEvent)
+    expect(selectedDay.value).toBe('2026-04-01')
+    expect(showMonthOf).toHaveBeenCalledWith('2026-04-01')
+    expect(openDayDetail).not.toHaveBeenCalled()
   })
 
   it('a long press released where it began gives a one-day range; dragging back gives the earlier day as start', () => {

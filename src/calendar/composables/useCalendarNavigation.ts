@@ -9,6 +9,7 @@ import { useCalendarWorkStore } from '../stores/calendarWorkStore'
 import { useCalendarAggregator } from './useCalendarAggregator'
 
 const WEEK = { weekStartsOn: 1 } as const
+const GRID_VIEWS = new Set<CalendarView>(['week', 'threeday', 'day'])
 
 /** Moves the shown date and the view, names the shown period, and loads every source around it. */
 export function useCalendarNavigation() {
@@ -75,6 +76,10 @@ export function useCalendarNavigation() {
   }
 
   function setView(view: CalendarView): void {
+    // The hour grids open on the day picked in the month, not on the shown date's day number carried from month to month.
+    if (ui.currentView === 'month' && GRID_VIEWS.has(view) && ui.selectedDay.startsWith(dayKey(ui.currentDate).slice(0, 7))) {
+      ui.setDate(ui.selectedDay)
+    }
     ui.setView(view)
     syncRange()
   }

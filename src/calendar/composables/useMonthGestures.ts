@@ -37,6 +37,8 @@ interface MonthGestureOptions {
   swipe: SwipeHandlers
   range: RangeSelection
   openDayDetail: () => void
+  /** A greyed day of a neighbour month was picked: that month is shown, with the day selected. */
+  showMonthOf: (day: string) => void
 }
 
 const clampState = (value: number): LayoutState => Math.max(-1, Math.min(1, value)) as LayoutState
@@ -112,8 +114,12 @@ export function useMonthGestures(options: MonthGestureOptions) {
 
   function onOverlayClick(event: MouseEvent): void {
     const day = options.dayAt(event.clientX, event.clientY)
-    if (!inShownMonth(day)) return
+    if (day === null) return
     selectedDay.value = day
+    if (!inShownMonth(day)) {
+      options.showMonthOf(day)
+      return
+    }
     if (expandProgress.value === 1) options.openDayDetail()
   }
 
