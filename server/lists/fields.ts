@@ -33,7 +33,8 @@ export function readListFields(db: Db, body: unknown, familyId: number, ownerId:
 
 function readDueDate(v: BodyValidator): string | null {
   const text = v.string('due_date', { label: "La date d'échéance", trim: true })
-  if (text === null) return null
+  // Empty, as a form sends a cleared field: the date goes.
+  if (text === null || text === '') return null
   const day = DAY.exec(text)?.[1]
   const date = day ? new Date(`${day}T00:00:00Z`) : null
   if (!day || !date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== day) {

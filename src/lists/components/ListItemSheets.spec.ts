@@ -97,7 +97,7 @@ describe('item detail sheet', () => {
     expect(plain.emitted('save')).toBeUndefined()
   })
 
-  it('clearing the due date sends null as a plain body; removing the photo sends a form without its empty fields', async () => {
+  it('clearing the due date sends null as a plain body; removing the photo sends a form whose emptied fields are empty texts, so they clear', async () => {
     const store = useListsStore()
     const update = vi.spyOn(store, 'updateItem').mockResolvedValue(undefined)
     await openDetail({ id: 9, list_id: 5, title: 'Vidange', due_date: '2026-01-10', family_product_id: 4, family_product: { image_url: '/api/files/a.png' } }, todo)
@@ -117,7 +117,9 @@ describe('item detail sheet', () => {
     await flushPromises()
     const form = update.mock.lastCall?.[2] as FormData
     expect(form).toBeInstanceOf(FormData)
-    expect([...form.entries()]).toEqual([['title', 'Vidange'], ['assigned_user_ids', '[]'], ['image', 'null']])
+    expect([...form.entries()]).toEqual([
+      ['title', 'Vidange'], ['quantity', ''], ['assigned_user_ids', '[]'], ['due_date', ''], ['comment', ''], ['image', 'null'],
+    ])
   })
 
   it('refuses a photo change offline with a message, sending nothing', async () => {
