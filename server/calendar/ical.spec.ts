@@ -112,6 +112,18 @@ describe('free slots', () => {
     expect(show((await slots(`members[]=${julie}&from=2026-05-12&to=2026-05-12&duration=60`)).body.slots)).toEqual(['2026-05-12: 10:00-20:00'])
   })
 
+  it("counts a member's leave as free time and an event without members as busy for everyone", async () => {
+    const { camille, julie } = demoIds(s)
+    const julieToken = tokenFor(s, julie)
+    for (const table of ['work_blocks', 'work_cycles', 'calendar_events']) s.app.ctx.db.prepare(`DELETE FROM ${table}`).run()
+    const leave = await s.request({ method: 'POST', url: '/api/calendar/work/templates', token: julieToken, payload: { name: 'Congés', type: 'leave', start_time: '08:00', end_time: '20:00', icon: 'beach_access' } })
+    expect(leave.status, JSON.stringify(leave.body)).toBeLessThan(300)
+    await s.request({ method: 'POST', url: '/api/calendar/work/blocks', token: julieToken, payload: { template_id: leave.body.template.id, starts_at: '2026-05-15 08:00:00', ends_at: '2026-05-15 20:00:00' } })
+    await s.request({ method: 'POST', url: '/api/calendar', token: admin, payload: { title: 'Réunion école', starts_at: '2026-05-15T10:00:00+02:00', ends_at: '2026-05-15T11:00:00+02:00' } })
+    expect(show((await slots(`members[]=${julie}&from=2026-05-15&to=2026-05-15&duration=60`)).body.slots)).toEqual(['2026-05-15: 08:00-10:00 11:00-20:00'])
+    expect(show((await slots(`members[]=${camille}&from=2026-05-15&to=2026-05-15&duration=60`)).body.slots)).toEqual(['2026-05-15: 08:00-10:00 11:00-20:00'])
+  })
+
   it('starts today at the next quarter hour and checks its query', async () => {
     const { camille } = demoIds(s)
     for (const table of ['work_blocks', 'work_cycles', 'calendar_events']) s.app.ctx.db.prepare(`DELETE FROM ${table}`).run()
