@@ -122,6 +122,14 @@ describe('scopes of a change to a series', () => {
     expect(await month()).toEqual(['2026-03-04T10:00 Chorale'])
   })
 
+  it('keeps an occurrence edited alone before the cut of a future change where it was', async () => {
+    await s.request({ method: 'PUT', url: `/api/calendar/${series.id}`, token: admin, payload: { title: 'Avant', update_scope: 'single', occurrence_date: await occurrence(DAYS[0]) } })
+    await s.request({ method: 'PUT', url: `/api/calendar/${series.id}`, token: admin, payload: {
+      title: 'Chœur', starts_at: '2026-03-18T09:00:00.000Z', ends_at: '2026-03-18T10:00:00.000Z', update_scope: 'future', occurrence_date: await occurrence(DAYS[2]),
+    } })
+    expect(await month()).toEqual(['2026-03-04T10:00 Avant (new id)', '2026-03-11T10:00 Chorale', '2026-03-18T10:00 Chœur (new id)', '2026-03-25T10:00 Chœur (new id)'])
+  })
+
   it('keeps what a move does not send, and refuses an occurrence the series does not have', async () => {
     await s.request({ method: 'PUT', url: `/api/calendar/${series.id}`, token: admin, payload: { title: 'Chorale', update_scope: 'all', occurrence_date: await occurrence(DAYS[0]) } })
     expect((await range(DAYS[0], DAYS[0]))[0]).toMatchObject({ members: [{ user_id: demoIds(s).camille, rsvp_status: 'pending' }], recurrence_end_at: '2026-03-25T23:59:59' })
