@@ -1,9 +1,7 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, pageWithStorage, sessionRecord, api, BASE_URL, DEMO } from '../browser.mjs'
-
-// The shared accessibility walk, where this tree has it.
-const axe = await import('../axe.mjs').catch(() => null)
+import * as axe from '../axe.mjs'
 
 let browser
 before(async () => { browser = await launch() })
@@ -187,7 +185,7 @@ describe('calendar page', () => {
   })
 
   for (const theme of ['light', 'dark']) {
-    test(`passes the accessibility walk in ${theme}: page, tools sheet and event`, { skip: !axe && 'e2e/axe.mjs is not in this tree' }, async () => {
+    test(`passes the accessibility walk in ${theme}: page, tools sheet and event`, async () => {
       const { context, page, record } = await calendarPage({ 'kinloft-theme': { theme } })
       try {
         await openCalendar(page)
