@@ -28,10 +28,10 @@ export function provideSiteHead(): void {
 
 /** The unhead input of a page: a tag it does not declare is absent, so no other page's tag can remain. */
 export function headInput(page: SitePageHead) {
-  const meta: Array<Record<string, string>> = []
+  const meta: Array<{ name: string; content: string } | { property: string; content: string }> = []
   if (page.description) meta.push({ name: 'description', content: page.description })
   if (page.keywords) meta.push({ name: 'keywords', content: page.keywords })
-  const link: Array<Record<string, string>> = []
+  const link: Array<{ rel: 'canonical'; href: string }> = []
   if (page.share) {
     const address = siteUrl + page.share.path
     meta.push(
@@ -46,7 +46,7 @@ export function headInput(page: SitePageHead) {
     )
     link.push({ rel: 'canonical', href: address })
   }
-  const script = page.jsonLd ? [{ type: 'application/ld+json', textContent: JSON.stringify(page.jsonLd) }] : []
+  const script = page.jsonLd ? [{ type: 'application/ld+json' as const, textContent: JSON.stringify(page.jsonLd) }] : []
   return { title: page.title, meta, link, script }
 }
 

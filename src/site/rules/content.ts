@@ -17,3 +17,13 @@ export interface FeatureDetail {
   title: string
   desc: string
 }
+
+/** A piece of a paragraph: plain text, a bold phrase, or an e-mail address shown as a link. */
+export type TextPart = string | { strong: string } | { email: string }
+
+export interface TextSection {
+  heading: string
+  paragraphs?: ReadonlyArray<readonly TextPart[]>
+  /** Bulleted items opening with a bold lead-in. */
+  items?: ReadonlyArray<{ lead: string; text: string }>
+}
