@@ -36,7 +36,7 @@ export default {
     },
     vault: {
       title: 'Vault',
-      desc: 'Important documents, encrypted and protected by a PIN code.',
+      desc: 'The files of your important documents, encrypted on the device and protected by a PIN code.',
     },
     recipes: {
       title: 'Recipes',

@@ -36,7 +36,7 @@ export default {
     },
     vault: {
       title: 'Coffre-fort',
-      desc: 'Les documents importants, chiffrés et protégés par un code PIN.',
+      desc: "Les fichiers de vos documents importants, chiffrés sur l'appareil et protégés par un code PIN.",
     },
     recipes: {
       title: 'Recettes',

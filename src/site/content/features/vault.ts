@@ -19,7 +19,7 @@ export const VAULT: FeaturePageContent = {
     { icon: 'picture_as_pdf', title: 'Visionneuse intégrée', desc: "PDF et images s'ouvrent directement dans l'application." },
   ],
   details: [
-    { icon: 'cloud_upload', title: 'Envoi strict', desc: "Un document n'est enregistré que si son fichier chiffré a bien été envoyé : rien ne reste à moitié." },
+    { icon: 'cloud_upload', title: 'Envoi strict', desc: "Un envoi qui dépasserait l'espace de stockage du cercle est bloqué et vous est signalé, au lieu d'échouer en silence." },
     { icon: 'label_important', title: 'Catégories', desc: 'Identité, santé, logement, véhicules, assurances : chaque document à sa place.' },
     { icon: 'notifications_active', title: "Rappels d'expiration", desc: 'Passeport ou assurance : soyez prévenu des mois avant la date.' },
     { icon: 'fingerprint', title: 'Empreinte ou visage', desc: 'Sur téléphone, déverrouillez le coffre par biométrie.' },
