@@ -119,6 +119,10 @@ describe('the site frame', () => {
       await page.waitForFunction(() => Math.abs(document.getElementById('download').getBoundingClientRect().top) < 120)
 
       await page.locator('[data-test=site-menu-button]').click()
+      await page.keyboard.press('Escape')
+      await overlay.waitFor({ state: 'detached' })
+
+      await page.locator('[data-test=site-menu-button]').click()
       await page.locator('[data-test=site-menu-login]').click()
       await page.waitForURL('**/login')
       assert.equal(await overlay.count(), 0)
@@ -427,6 +431,13 @@ describe('head tags', () => {
       await page.waitForFunction(() => document.title === 'À propos — Notre Histoire | Kinloft')
       head = await headOf(page)
       assert.equal(head.description.length, 1)
+
+      // Leaving the site for the sign-in page takes every tag of the site away.
+      await page.locator('[data-test=site-login]').click()
+      await page.waitForURL('**/login')
+      await page.waitForFunction(() => document.title === 'Kinloft')
+      head = await headOf(page)
+      assert.deepEqual([head.description, head.canonical, head.ogTitle], [[], [], []])
     } finally {
       await context.close()
     }
