@@ -228,6 +228,34 @@ describe('the landing page', () => {
     }
   })
 
+  test('a feature page swaps its screenshot with the look, and shows its phone only above 960 px', async () => {
+    const { context, page } = await open('/features/recipes', { viewport: { width: 961, height: 900 } })
+    try {
+      const phone = page.locator('.feature-phone [data-test=phone-mock-screenshot]')
+      const screen = async () => decodeURIComponent((await phone.getAttribute('src')).split(',')[1])
+      assert.ok(await phone.isVisible())
+      assert.match(await screen(), /#f6f5f1.*Recettes/s)
+      await page.locator('[data-test=site-theme-button]').click()
+      assert.match(await screen(), /#0f1418.*Recettes/s)
+      await page.setViewportSize({ width: 960, height: 900 })
+      assert.equal(await phone.isVisible(), false)
+      assert.equal(await page.locator('[data-test=feature-detail]').count(), 4)
+      assert.equal(await page.locator('[data-test=site-faq-entry-0]').count(), 1)
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('the budget page draws its two questions', async () => {
+    const { context, page } = await open('/features/budget')
+    try {
+      assert.equal(await page.locator('[data-test^=site-faq-entry-]').count(), 2)
+      assert.equal(await page.locator('[data-test=trust-card]').count(), 3)
+    } finally {
+      await context.close()
+    }
+  })
+
   test('the FAQ opens several entries at once, and a click on an open answer closes it', async () => {
     const { context, page } = await open('/')
     try {
