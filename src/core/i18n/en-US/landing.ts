@@ -36,7 +36,7 @@ export default {
     },
     vault: {
       title: 'Vault',
-      desc: 'Important documents, encrypted and protected by a PIN code.',
+      desc: 'The files of your important documents, encrypted on the device and protected by a PIN code.',
     },
     recipes: {
       title: 'Recipes',
@@ -46,6 +46,23 @@ export default {
       title: 'Family Directory',
       desc: 'Doctor, school, nanny: useful contacts in one place.',
     },
+  },
+  nav: {
+    features: 'Features',
+    timeline: 'A Day',
+    download: 'Download',
+    sign_in: 'Sign in',
+    start: 'Get started',
+    menu: 'Menu',
+    open_menu: 'Open the menu',
+    close_menu: 'Close the menu',
+    theme: 'Change theme (current: {theme})',
+    theme_light: 'light',
+    theme_dark: 'dark',
+    theme_auto: 'automatic',
+    home: 'Kinloft, back to the home page',
+    sections: 'Site sections',
+    legal: 'Legal information',
   },
   footer: {
     copyright: '© {year} Kinloft. All rights reserved.',

@@ -36,7 +36,7 @@ export default {
     },
     vault: {
       title: 'Coffre-fort',
-      desc: 'Les documents importants, chiffrés et protégés par un code PIN.',
+      desc: "Les fichiers de vos documents importants, chiffrés sur l'appareil et protégés par un code PIN.",
     },
     recipes: {
       title: 'Recettes',
@@ -52,6 +52,23 @@ export default {
     desc: 'Notifications en temps réel et mode hors-ligne complet sur votre téléphone.',
     download_android: 'Télécharger pour Android',
     ios_soon: 'Bientôt sur iPhone',
+  },
+  nav: {
+    features: 'Fonctionnalités',
+    timeline: 'Une Journée',
+    download: 'Télécharger',
+    sign_in: 'Se connecter',
+    start: 'Commencer',
+    menu: 'Menu',
+    open_menu: 'Ouvrir le menu',
+    close_menu: 'Fermer le menu',
+    theme: 'Changer de thème (actuel : {theme})',
+    theme_light: 'clair',
+    theme_dark: 'sombre',
+    theme_auto: 'automatique',
+    home: "Kinloft, retour à l'accueil",
+    sections: 'Sections du site',
+    legal: 'Informations légales',
   },
   footer: {
     copyright: '© {year} Kinloft. Tous droits réservés.',

@@ -1,0 +1,40 @@
+import { describe, it, expect } from 'vitest'
+import { headInput } from './useSiteHead'
+import { shareImageUrl, siteUrl } from '../rules/siteSettings'
+
+describe('the head tags of a public page', () => {
+  it('holds only the title when the page declares nothing else, so no earlier tag can stay', () => {
+    expect(headInput({ title: 'CGU — Kinloft' })).toEqual({ title: 'CGU — Kinloft', meta: [], link: [], script: [] })
+  })
+
+  it('gives the full sharing set its fixed values, the address made from the site address and the path', () => {
+    const head = headInput({
+      title: 'Notes Partagées & Bloc-notes - Kinloft',
+      description: 'Deux phrases.',
+      keywords: 'a, b, c, d',
+      share: { path: '/features/notes', ogDescription: 'Pour Open Graph.', twitterDescription: 'Pour Twitter.' },
+    })
+    const address = `${siteUrl}/features/notes`
+    expect(head.meta).toEqual([
+      { name: 'description', content: 'Deux phrases.' },
+      { name: 'keywords', content: 'a, b, c, d' },
+      { property: 'og:title', content: head.title },
+      { property: 'og:description', content: 'Pour Open Graph.' },
+      { property: 'og:image', content: shareImageUrl },
+      { property: 'og:url', content: address },
+      { property: 'og:type', content: 'website' },
+      { name: 'twitter:card', content: 'summary_large_image' },
+      { name: 'twitter:title', content: head.title },
+      { name: 'twitter:description', content: 'Pour Twitter.' },
+    ])
+    expect(head.link).toEqual([{ rel: 'canonical', href: address }])
+    expect(head.meta.some((tag) => 'name' in tag && tag.name === 'twitter:image')).toBe(false)
+  })
+
+  it('writes the search-engine record as JSON text', () => {
+    const record = { '@type': 'SoftwareApplication', offers: { price: '0' } }
+    const [script] = headInput({ title: 'Kinloft', jsonLd: record }).script
+    expect(script.type).toBe('application/ld+json')
+    expect(JSON.parse(script.textContent)).toEqual(record)
+  })
+})
