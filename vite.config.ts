@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompileCatalogue } from './src/core/i18n/precompile'
 
 /** Files whose format is compressed already: a second compression only costs the server a look-up. */
@@ -42,6 +43,30 @@ function compressBuiltFiles(): Plugin {
   }
 }
 
+/**
+ * The service worker of the browser's offline shell: it precaches every built file the pages need (the shell,
+ * each route's chunks, styles, fonts, icons and pictures) and answers every app address with index.html when
+ * offline. It caches no API answer, and leaves the stand-in's own pages (mailed and shared links) to the server.
+ * The main script registers it outside the phone's web view only.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: null,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,ico}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/join\//, /^\/email-change\//],
+      // One worker file: nothing else to load (and allow) before it runs.
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  })
+}
+
 /** The module that stands in for axios's fetch adapter in the built app. */
 const NO_FETCH_ADAPTER = '\0kinloft:no-axios-fetch-adapter'
 
@@ -75,6 +100,7 @@ export default defineConfig(({ command }) => {
       quasar(),
       precompileCatalogue(),
       withoutAxiosFetchAdapter(),
+      offlineShell(),
       compressBuiltFiles(),
     ],
     resolve: {
