@@ -67,30 +67,6 @@ function offlineShell(): Plugin[] {
   })
 }
 
-/** The module that stands in for axios's fetch adapter in the built app. */
-const NO_FETCH_ADAPTER = '\0kinloft:no-axios-fetch-adapter'
-
-/**
- * Leaves axios's fetch adapter out of the built app: axios tries its adapters in the order xhr, http, fetch,
- * so a browser always takes xhr and the fetch one (with its stream helpers) is never run. Naming `fetch`
- * as an adapter would then fail with axios's own "not available" error.
- */
-function withoutAxiosFetchAdapter(): Plugin {
-  return {
-    name: 'kinloft:without-axios-fetch-adapter',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return NO_FETCH_ADAPTER
-      return null
-    },
-    load(id) {
-      if (id !== NO_FETCH_ADAPTER) return null
-      return 'export const getFetch = () => undefined\nexport const isFetchAdapter = () => false\nexport default undefined\n'
-    },
-  }
-}
-
 export default defineConfig(({ command }) => {
   // The built app gets compiled catalogue texts and vue-i18n without its compiler; dev and tests keep the full build.
   const build = command === 'build'
@@ -99,7 +75,6 @@ export default defineConfig(({ command }) => {
       vue({ template: { transformAssetUrls } }),
       quasar(),
       precompileCatalogue(),
-      withoutAxiosFetchAdapter(),
       offlineShell(),
       compressBuiltFiles(),
     ],
