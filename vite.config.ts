@@ -43,6 +43,27 @@ function compressBuiltFiles(): Plugin {
   }
 }
 
+/** The text font of the first paint: fetched with the entry instead of after the style sheet is parsed. */
+const FIRST_PAINT_FONT = /(^|\/)outfit-latin-wght-normal-[^/]*\.woff2$/
+
+function preloadFirstPaintFont(): Plugin {
+  return {
+    name: 'kinloft:preload-first-paint-font',
+    apply: 'build',
+    transformIndexHtml(_html, context) {
+      const font = Object.keys(context.bundle ?? {}).find((file) => FIRST_PAINT_FONT.test(file))
+      if (!font) throw new Error('the first paint font is missing from the build')
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        },
+      ]
+    },
+  }
+}
+
 /**
  * The service worker of the browser's offline shell: it precaches every built file the pages need (the shell,
  * each route's chunks, styles, fonts, icons and pictures) and answers every app address with index.html when
@@ -75,6 +96,7 @@ export default defineConfig(({ command }) => {
       vue({ template: { transformAssetUrls } }),
       quasar(),
       precompileCatalogue(),
+      preloadFirstPaintFont(),
       offlineShell(),
       compressBuiltFiles(),
     ],
