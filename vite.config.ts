@@ -107,6 +107,8 @@ export default defineConfig(({ command }) => {
       ],
     },
     define: {
+      // Every component is written with `<script setup>`: the built app leaves Vue's options API out.
+      ...(build ? { __VUE_OPTIONS_API__: false } : {}),
       __VUE_I18N_LEGACY_API__: false,
       __VUE_I18N_FULL_INSTALL__: true,
       __INTLIFY_PROD_DEVTOOLS__: false,
