@@ -1,6 +1,14 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
-import { launch, pageWithStorage, sessionRecord, api, BASE_URL, DEMO } from '../browser.mjs'
+import { spawn } from 'node:child_process'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { launch, newPage, pageWithStorage, sessionRecord, api, BASE_URL, DEMO } from '../browser.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 let browser
 before(async () => { browser = await launch() })
@@ -56,6 +64,50 @@ describe('offline shell', () => {
       assert.deepEqual(errors, [])
     } finally {
       await context.close()
+    }
+  })
+
+  test('a new build served is found at the next start and taken at once', async () => {
+    // A stand-in of its own, serving a copy of the build that the test then replaces by a "new" one.
+    const site = mkdtempSync(join(tmpdir(), 'kinloft-shell-site-'))
+    const data = mkdtempSync(join(tmpdir(), 'kinloft-shell-data-'))
+    cpSync(join(root, 'dist'), site, { recursive: true })
+    const port = await new Promise((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => { const { port } = probe.address(); probe.close(() => resolve(port)) })
+    })
+    const base = `http://127.0.0.1:${port}`
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+      cwd: root, stdio: 'ignore',
+      env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: data, KINLOFT_STATIC_ROOT: site, KINLOFT_PUBLIC_ORIGIN: base },
+    })
+    const { context, page, errors } = await newPage(browser)
+    try {
+      for (let i = 0; i < 200; i++) {
+        try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+      await page.goto(base + '/login')
+      await page.getByPlaceholder('Adresse email').waitFor()
+      await workerInControl(page)
+
+      // The next build: another page and the worker that lists it (brotli and gzip copies of the page dropped).
+      const index = readFileSync(join(site, 'index.html'), 'utf8').replace('<head>', '<head><meta name="kinloft-build" content="next">')
+      writeFileSync(join(site, 'index.html'), index)
+      for (const copy of ['index.html.br', 'index.html.gz']) rmSync(join(site, copy), { force: true })
+      const worker = readFileSync(join(site, 'sw.js'), 'utf8')
+      const updated = worker.replace(/(url:"index\.html",revision:")[^"]+/, '$1next-build')
+      assert.notEqual(updated, worker, 'the worker lists the page with its revision')
+      writeFileSync(join(site, 'sw.js'), updated)
+
+      await page.reload()
+      await page.locator('meta[name=kinloft-build]').waitFor({ state: 'attached', timeout: 30_000 })
+      await page.getByPlaceholder('Adresse email').waitFor()
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+      server.kill()
+      rmSync(site, { recursive: true, force: true })
+      rmSync(data, { recursive: true, force: true })
     }
   })
 
