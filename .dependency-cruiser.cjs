@@ -20,6 +20,13 @@ module.exports = {
       to: { path: [`^src/${FEATURES}/`, '^src/app/'] },
     },
     {
+      name: 'rest-client-knows-no-store',
+      comment: 'Every store reaches the API through the client; what the client needs of them comes through its session port.',
+      severity: 'error',
+      from: { path: '^src/core/api/', pathNot: '\\.spec\\.ts$' },
+      to: { path: ['^src/core/(session|ui|offline)/', 'Store\\.ts$', '^pinia'] },
+    },
+    {
       name: 'features-meet-through-stores',
       comment: "A feature uses another feature's stores or composables, never its pages, components or rules.",
       severity: 'error',

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompileCatalogue } from './src/core/i18n/precompile'
 
 /** Files whose format is compressed already: a second compression only costs the server a look-up. */
@@ -42,28 +43,49 @@ function compressBuiltFiles(): Plugin {
   }
 }
 
-/** The module that stands in for axios's fetch adapter in the built app. */
-const NO_FETCH_ADAPTER = '\0kinloft:no-axios-fetch-adapter'
+/** The text font of the first paint: fetched with the entry instead of after the style sheet is parsed. */
+const FIRST_PAINT_FONT = /(^|\/)outfit-latin-wght-normal-[^/]*\.woff2$/
 
-/**
- * Leaves axios's fetch adapter out of the built app: axios tries its adapters in the order xhr, http, fetch,
- * so a browser always takes xhr and the fetch one (with its stream helpers) is never run. Naming `fetch`
- * as an adapter would then fail with axios's own "not available" error.
- */
-function withoutAxiosFetchAdapter(): Plugin {
+function preloadFirstPaintFont(): Plugin {
   return {
-    name: 'kinloft:without-axios-fetch-adapter',
+    name: 'kinloft:preload-first-paint-font',
     apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return NO_FETCH_ADAPTER
-      return null
-    },
-    load(id) {
-      if (id !== NO_FETCH_ADAPTER) return null
-      return 'export const getFetch = () => undefined\nexport const isFetchAdapter = () => false\nexport default undefined\n'
+    transformIndexHtml(_html, context) {
+      const font = Object.keys(context.bundle ?? {}).find((file) => FIRST_PAINT_FONT.test(file))
+      if (!font) throw new Error('the first paint font is missing from the build')
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        },
+      ]
     },
   }
+}
+
+/**
+ * The service worker of the browser's offline shell: it precaches every built file the pages need (the shell,
+ * each route's chunks, styles, fonts, icons and pictures) and answers every app address with index.html when
+ * offline. It caches no API answer, and leaves the stand-in's own pages (mailed and shared links) to the server.
+ * The main script registers it outside the phone's web view only.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: null,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,ico}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/join\//, /^\/email-change\//],
+      // One worker file: nothing else to load (and allow) before it runs.
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  })
 }
 
 export default defineConfig(({ command }) => {
@@ -74,7 +96,8 @@ export default defineConfig(({ command }) => {
       vue({ template: { transformAssetUrls } }),
       quasar(),
       precompileCatalogue(),
-      withoutAxiosFetchAdapter(),
+      preloadFirstPaintFont(),
+      offlineShell(),
       compressBuiltFiles(),
     ],
     resolve: {
@@ -84,6 +107,8 @@ export default defineConfig(({ command }) => {
       ],
     },
     define: {
+      // Every component is written with `<script setup>`: the built app leaves Vue's options API out.
+      ...(build ? { __VUE_OPTIONS_API__: false } : {}),
       __VUE_I18N_LEGACY_API__: false,
       __VUE_I18N_FULL_INSTALL__: true,
       __INTLIFY_PROD_DEVTOOLS__: false,

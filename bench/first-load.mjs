@@ -1,9 +1,11 @@
 // Two measures of the built app against its own stand-in (free port, fresh data folder):
-// 1. the first page /login: the JavaScript it loads (files, raw and gzipped size) and the bytes actually sent
-//    over the wire for every resource, compressed as the server sends them;
+// 1. the first page /login, on a first visit: the JavaScript it loads (files, raw and gzipped size) up to the
+//    first contentful paint and after it, and the bytes actually sent over the wire for every resource,
+//    compressed as the server sends them;
 // 2. the dashboard drawn from the persisted cache while every API answer is held back: from navigation start
-//    to the tiles and the forecast being visible, median of several reloads.
-// Run after a build: `npm run bench`.
+//    to the tiles and the forecast being visible, over several reloads of a return visit (the offline shell's
+//    service worker installed).
+// Each figure is given as median, minimum and maximum of its runs. Run after a build: `npm run bench`.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -14,6 +16,7 @@ import { gzipSync } from 'node:zlib'
 
 const API_DELAY_MS = 2000
 const DASHBOARD_RUNS = Number(process.env.BENCH_RUNS) || 5
+const FIRST_PAGE_RUNS = Number(process.env.BENCH_FIRST_PAGE_RUNS) || 3
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = await new Promise((resolve) => {
@@ -31,8 +34,12 @@ const { launch, newPage, DEMO } = await import('../e2e/browser.mjs')
 
 const kib = (bytes) => (bytes / 1024).toFixed(1)
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** `median (min–max)` of the runs, each value shown by `show`. */
+const spread = (values, show) => `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`
 
-async function firstPage(browser) {
+/** One first visit of /login; prints the file tables when `verbose`, returns the totals. */
+async function firstPage(browser, verbose) {
+  const log = verbose ? console.log : () => {}
   const { context, page } = await newPage(browser)
   const loaded = []
   page.on('requestfinished', (request) => loaded.push(request))
@@ -43,7 +50,7 @@ async function firstPage(browser) {
     paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
     startedAt: Object.fromEntries(performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime])),
   }))
-  console.log(`First page /login: JavaScript (first contentful paint at ${paintedAt.toFixed(0)} ms)`)
+  log(`First page /login: JavaScript (first contentful paint at ${paintedAt.toFixed(0)} ms)`)
   const totals = { before: { files: 0, raw: 0, gzip: 0 }, after: { files: 0, raw: 0, gzip: 0 } }
   for (const request of loaded.filter((request) => request.resourceType() === 'script')) {
     const body = await (await request.response()).body()
@@ -53,13 +60,13 @@ async function firstPage(browser) {
     totals[when].raw += body.length
     totals[when].gzip += gz
     const note = when === 'after' ? '  (after the first paint)' : ''
-    console.log(`  ${new URL(request.url()).pathname.padEnd(48)} ${kib(body.length).padStart(8)} KiB raw ${kib(gz).padStart(7)} KiB gzip${note}`)
+    log(`  ${new URL(request.url()).pathname.padEnd(48)} ${kib(body.length).padStart(8)} KiB raw ${kib(gz).padStart(7)} KiB gzip${note}`)
   }
   const { before, after } = totals
-  console.log(`  up to the first paint: ${before.files} JS files, ${kib(before.raw)} KiB raw, ${kib(before.gzip)} KiB gzip`)
-  console.log(`  with the files after it: ${before.files + after.files} JS files, ${kib(before.raw + after.raw)} KiB raw, ${kib(before.gzip + after.gzip)} KiB gzip`)
+  log(`  up to the first paint: ${before.files} JS files, ${kib(before.raw)} KiB raw, ${kib(before.gzip)} KiB gzip`)
+  log(`  with the files after it: ${before.files + after.files} JS files, ${kib(before.raw + after.raw)} KiB raw, ${kib(before.gzip + after.gzip)} KiB gzip`)
 
-  console.log('First page /login: bytes sent over the wire (headers + encoded body)')
+  log('First page /login: bytes sent over the wire (headers + encoded body)')
   const byType = new Map()
   for (const request of loaded) {
     const response = await request.response()
@@ -77,10 +84,12 @@ async function firstPage(browser) {
   for (const [type, row] of [...byType].sort((a, b) => b[1].wire - a[1].wire)) {
     wire += row.wire
     body += row.body
-    console.log(`  ${type.padEnd(12)} ${String(row.files).padStart(3)} files ${kib(row.wire).padStart(8)} KiB sent ${kib(row.body).padStart(8)} KiB decoded  (${[...row.encodings].join(', ')})`)
+    log(`  ${type.padEnd(12)} ${String(row.files).padStart(3)} files ${kib(row.wire).padStart(8)} KiB sent ${kib(row.body).padStart(8)} KiB decoded  (${[...row.encodings].join(', ')})`)
   }
-  console.log(`  total: ${loaded.length} requests, ${kib(wire)} KiB sent for ${kib(body)} KiB decoded`)
+  log(`  total: ${loaded.length} requests, ${kib(wire)} KiB sent for ${kib(body)} KiB decoded`)
   await context.close()
+  const font = byType.get('font') ?? { files: 0, wire: 0 }
+  return { paintedAt, before, after, wire, fontFiles: font.files, fontWire: font.wire }
 }
 
 /**
@@ -130,6 +139,8 @@ async function dashboardFromCache(browser) {
   await page.getByPlaceholder('Mot de passe').press('Enter')
   await page.waitForURL('**/dashboard')
   await page.waitForLoadState('networkidle')
+  // A return visit: the offline shell's worker holds the app's files.
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
   // What the cache holds once every answer has arrived; each reload must draw the same from it.
   await page.goto(base + '/dashboard', { waitUntil: 'networkidle' })
   const { drawn } = await dashboardDrawn(page)
@@ -148,7 +159,7 @@ async function dashboardFromCache(browser) {
       await page.waitForLoadState('networkidle')
     }
     await release()
-    console.log(`  ${label.padEnd(32)} runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms`)
+    console.log(`  ${label.padEnd(32)} median (min–max) ${spread(times, (t) => `${t.toFixed(0)} ms`)}; runs ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
   }
   await context.close()
 }
@@ -160,7 +171,18 @@ try {
   }
   const browser = await launch()
   try {
-    await firstPage(browser)
+    const visits = []
+    for (let run = 0; run < FIRST_PAGE_RUNS; run++) visits.push(await firstPage(browser, run === 0))
+    const figure = (label, pick, show) => console.log(`  ${label.padEnd(44)} ${spread(visits.map(pick), show)}`)
+    const size = (bytes) => `${kib(bytes)} KiB`
+    console.log(`First page /login over ${FIRST_PAGE_RUNS} first visits, median (min–max):`)
+    figure('first contentful paint', (v) => v.paintedAt, (t) => `${t.toFixed(0)} ms`)
+    figure('JavaScript up to the first paint, gzip', (v) => v.before.gzip, size)
+    figure('JavaScript files up to the first paint', (v) => v.before.files, String)
+    figure('JavaScript with the files after it, gzip', (v) => v.before.gzip + v.after.gzip, size)
+    figure('fonts sent over the wire', (v) => v.fontWire, size)
+    figure('font files', (v) => v.fontFiles, String)
+    figure('everything sent over the wire', (v) => v.wire, size)
     await dashboardFromCache(browser)
   } finally {
     await browser.close()

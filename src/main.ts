@@ -8,6 +8,8 @@ import '@/core/theme/global.css'
 import App from './App.vue'
 import { createAppRouter } from '@/core/router'
 import { bootSteps, runBootSteps } from '@/core/boot'
+import { afterFirstPaint } from '@/core/boot/afterFirstPaint'
+import { registerOfflineShell } from '@/core/boot/offlineShell'
 import { loadLaterGroups } from '@/core/i18n'
 import { routes } from './app/routes'
 import { configureSession } from './app/session'
@@ -39,6 +41,8 @@ async function start(): Promise<void> {
   // Installed after the boot steps: its first navigation already needs the restored session.
   app.use(router)
   app.mount('#app')
+  // The worker and its precache must not compete with the first paint.
+  afterFirstPaint(() => void registerOfflineShell())
 }
 
 void start()

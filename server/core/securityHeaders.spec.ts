@@ -26,6 +26,7 @@ describe('headers of the built app', () => {
     const csp = directives(String(page.headers['content-security-policy']))
     expect(csp['script-src']).toEqual(["'self'", sha(PRE_PAINT)])
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])
+    expect(csp['worker-src']).toEqual(["'self'"])
     expect(csp['connect-src']).toEqual(["'self'", 'ws://127.0.0.1:8080'])
     expect(csp['frame-ancestors']).toEqual(["'none'"])
     expect(csp['object-src']).toEqual(["'none'"])

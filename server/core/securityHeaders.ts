@@ -48,6 +48,8 @@ export function appContentSecurityPolicy(env: Env, publicOrigin: string, scriptH
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
+    // The offline shell's service worker, from the app's own origin only.
+    "worker-src 'self'",
     // Quasar and Vue set style attributes at run time.
     "style-src 'self' 'unsafe-inline'",
     // Uploaded files are served by the API; previews and QR codes are blob: and data: images.

@@ -20,6 +20,7 @@ function writeBuild(): void {
     writeFileSync(join(dist, `${path}.gz`), gzipSync(body))
   }
   writeFileSync(join(dist, 'assets', 'small-Ef34Gh.js'), 'export {}')
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(dist, 'icons', 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
 }
 
@@ -78,6 +79,13 @@ describe('the built files', () => {
     const icon = await get('/icons/favicon.svg', 'br')
     expect(icon.statusCode).toBe(200)
     expect(icon.headers['cache-control']).not.toContain('immutable')
+  })
+
+  it('has the service worker checked at every load, so that a new build is found at the next start', async () => {
+    const worker = await get('/sw.js', 'br')
+    expect(worker.statusCode).toBe(200)
+    expect(worker.headers['content-type']).toContain('javascript')
+    expect(worker.headers['cache-control']).toBe('no-cache')
   })
 
   it('answers a missing hashed file with the JSON 404, never with the page', async () => {

@@ -6,20 +6,22 @@ import { relative, sep } from 'node:path'
 export const HASHED_CACHE = 'public, max-age=31536000, immutable'
 /** index.html names the current hashed files, so it is checked with the server at every load. */
 export const PAGE_CACHE = 'no-cache'
+/** The service worker finds new builds by fetching itself: a cached copy would keep an old build for good. */
+const UNHASHED_ENTRIES = new Set(['index.html', 'sw.js'])
 
 const COMPRESSED_SUFFIX = /\.(br|gz)$/
 
 function cacheControlFor(root: string, filePath: string): string | null {
   const path = relative(root, filePath.replace(COMPRESSED_SUFFIX, '')).split(sep).join('/')
   if (path.startsWith('assets/')) return HASHED_CACHE
-  if (path === 'index.html') return PAGE_CACHE
+  if (UNHASHED_ENTRIES.has(path)) return PAGE_CACHE
   return null
 }
 
 /**
  * Serves the built app from `root`: the brotli or gzip copy made at build when the browser accepts it
  * (the plain file otherwise), hashed files cached for a year, index.html (also as the app routes' fallback,
- * sent with `reply.sendFile`) revalidated at each load. Files are looked up per request, so a rebuild with new
+ * sent with `reply.sendFile`) and the service worker revalidated at each load. Files are looked up per request, so a rebuild with new
  * hashed names needs no restart.
  */
 export function serveStaticFiles(app: FastifyInstance, root: string): void {

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { ApiRequestError, type ApiResponse, type ApiRequestConfig } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { defaultNotificationPreferences, useSettingsStore } from '@/accounts/stores/settingsStore'
@@ -27,7 +27,7 @@ interface Sent {
 }
 
 let sent: Sent[] = []
-let reply: (config: InternalAxiosRequestConfig) => { status: number; data?: unknown }
+let reply: (config: ApiRequestConfig) => { status: number; data?: unknown }
 const originalAdapter = api.defaults.adapter
 
 const FUTURE = new Date(Date.now() + 86_400_000).toISOString()
@@ -57,9 +57,9 @@ beforeEach(() => {
       data: config.data,
     })
     const { status, data } = reply(config)
-    const response = { data, status, statusText: '', headers: {}, config, request: {} } as AxiosResponse
+    const response = { data, status, statusText: '', headers: {}, config, request: {} } as ApiResponse
     if (status < 400) return response
-    throw new AxiosError('failed', status ? 'ERR_BAD_RESPONSE' : 'ERR_NETWORK', config, {}, status ? response : undefined)
+    throw new ApiRequestError('failed', status ? 'ERR_BAD_RESPONSE' : 'ERR_NETWORK', config, {}, status ? response : undefined)
   }
   apiBoot({ router: { push: vi.fn(() => Promise.resolve()) }, session: apiSession() })
 })
@@ -143,7 +143,7 @@ describe('logout and switchFamily', () => {
       sent.push({ method: config.method ?? 'get', url: config.url ?? '', authorization: undefined, data: config.data })
       if (config.url === '/api/lists/3') await held
       const data = config.url?.endsWith('/switch') ? { user: switched } : {}
-      return { data, status: 200, statusText: '', headers: {}, config, request: {} } as AxiosResponse
+      return { data, status: 200, statusText: '', headers: {}, config, request: {} } as ApiResponse
     }
     queue.enqueue({ url: '/api/lists/3', method: 'put', data: { name: 'a' }, type: 'lists' })
     queue.enqueue({ url: '/api/lists/4', method: 'put', data: { name: 'b' }, type: 'lists' })

@@ -1,4 +1,4 @@
-import { type AxiosResponse } from 'axios'
+import { type ApiResponse } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
@@ -163,7 +163,7 @@ describe('circle stores', () => {
     configureSession()
     api.defaults.adapter = async (config) => {
       const data = config.url?.endsWith('/switch') ? { user: { ...alice, active_family_id: 7 } } : {}
-      return { data, status: 200, statusText: '', headers: {}, config, request: {} } as AxiosResponse
+      return { data, status: 200, statusText: '', headers: {}, config, request: {} } as ApiResponse
     }
     useAuthStore().setTokens({ token: 't', refresh_token: 'r', expired_at: '2999-01-01', refresh_token_expired_at: '2999-01-01', user: alice })
   })

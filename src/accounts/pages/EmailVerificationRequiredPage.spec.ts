@@ -21,7 +21,7 @@ let wrapper: VueWrapper
 let notify: MockInstance
 
 function refusal(status: number, data: Record<string, unknown> = {}) {
-  return Object.assign(new Error(`Request failed with status code ${status}`), { isAxiosError: true, response: { status, data } })
+  return Object.assign(new Error(`Request failed with status code ${status}`), { isApiRequestError: true, response: { status, data } })
 }
 
 async function mountPage() {

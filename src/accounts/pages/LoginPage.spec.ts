@@ -35,7 +35,7 @@ function tokens(activeFamilyId: number | null) {
 /** A refusal as the REST client rejects it. */
 function refusal(status: number, data: Record<string, unknown>) {
   return Object.assign(new Error(`Request failed with status code ${status}`), {
-    isAxiosError: true,
+    isApiRequestError: true,
     response: { status, data },
   })
 }
@@ -227,7 +227,7 @@ describe('Google sign-in', () => {
   it.each([
     ['a cancelled chooser', Object.assign(new Error('User closed the sheet'), { code: 'sign_in_cancelled' })],
     ['the Android cancel code', Object.assign(new Error('12501: '), { code: '12501' })],
-    ['a request time-out', Object.assign(new Error('TIMEOUT of 8000ms exceeded'), { isAxiosError: true, code: 'ECONNABORTED' })],
+    ['a request time-out', Object.assign(new Error('TIMEOUT of 8000ms exceeded'), { isApiRequestError: true, code: 'ECONNABORTED' })],
   ])('ends silently on %s', async (_case, failure) => {
     google.signInWithGoogle.mockRejectedValue(failure)
     await mountPage()

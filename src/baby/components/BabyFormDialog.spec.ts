@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios'
+import { ApiRequestError } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -78,7 +78,7 @@ describe('BabyFormDialog', () => {
     find('[data-test=baby-form-sex-female]')!.click()
     await choosePhoto()
     service.create.mockResolvedValueOnce({ data: { baby: lea } })
-    service.uploadPhoto.mockRejectedValueOnce(new AxiosError('down', 'ERR', undefined, undefined, { status: 500, data: {} } as never))
+    service.uploadPhoto.mockRejectedValueOnce(new ApiRequestError('down', 'ERR', undefined, undefined, { status: 500, data: {} } as never))
     await save()
     expect(service.create).toHaveBeenCalledWith({ name: 'Léa', birth_date: '2024-03-15', sex: 'female' })
     expect(host.open).toBe(true)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError } from 'axios'
+import { ApiRequestError as AxiosError } from '@/core/api/http'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useBabiesStore, type Baby } from './babiesStore'

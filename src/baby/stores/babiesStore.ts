@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios'
+import { isApiRequestError as isAxiosError } from '@/core/api/http'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { logApiError } from '@/core/api/logApiError'

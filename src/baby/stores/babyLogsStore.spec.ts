@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios'
+import { ApiRequestError as AxiosError } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { ApiRequestError, type ApiResponse, type ApiRequestConfig } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPinia } from '@/core/testing/pinia'
 import { authService } from '@/core/services/authService'
@@ -35,7 +35,7 @@ const PAST = new Date(Date.now() - 1000).toISOString()
 const REQUEST_LIMIT = 20
 
 let sent: SentRequest[] = []
-let reply: (config: InternalAxiosRequestConfig) => Reply | Promise<Reply>
+let reply: (config: ApiRequestConfig) => Reply | Promise<Reply>
 const router = { push: vi.fn(() => Promise.resolve()) }
 const originalAdapter = api.defaults.adapter
 
@@ -47,12 +47,12 @@ function storedToken(): string | undefined {
   }
 }
 
-function header(config: InternalAxiosRequestConfig, name: string): string | undefined {
+function header(config: ApiRequestConfig, name: string): string | undefined {
   const value = config.headers.get(name)
   return typeof value === 'string' ? value : undefined
 }
 
-async function mockAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+async function mockAdapter(config: ApiRequestConfig): Promise<ApiResponse> {
   if (sent.length >= REQUEST_LIMIT) throw new Error(`more than ${REQUEST_LIMIT} requests: a retry loop?`)
   sent.push({
     method: config.method ?? 'get',
@@ -62,9 +62,9 @@ async function mockAdapter(config: InternalAxiosRequestConfig): Promise<AxiosRes
     socketId: header(config, 'X-Socket-ID'),
   })
   const { status, data } = await reply(config)
-  const response = { data, status, statusText: '', headers: {}, config, request: {} } as AxiosResponse
+  const response = { data, status, statusText: '', headers: {}, config, request: {} } as ApiResponse
   if (status < 400) return response
-  throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response)
+  throw new ApiRequestError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response)
 }
 
 function signIn(fields: { token?: string; refreshTokenExpiredAt?: string; user?: Partial<AuthUser> } = {}) {

@@ -1,13 +1,25 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import type { App } from 'vue'
 import { ref } from 'vue'
 import type { Router } from 'vue-router'
 import { getSocketId } from '@/core/realtime/realtime'
-import { useUiStore } from '@/core/ui/uiStore'
+import { createHttpClient, type ApiRequestConfig, type ApiResponse } from './http'
 import type { ApiError, ApiErrorBody, AuthTokens } from './types'
 
+export {
+  ApiCanceledError,
+  ApiHeaders,
+  ApiRequestError,
+  isApiRequestError,
+  isCancel,
+  type ApiAdapter,
+  type ApiProgressEvent,
+  type ApiRequestConfig,
+  type ApiResponse,
+  type HttpClient,
+} from './http'
+
 /** The shared REST client. Its base address is the API origin; empty means the page's own origin. */
-export const api = axios.create({
+export const api = createHttpClient({
   baseURL: (import.meta.env.VITE_API_ORIGIN as string | undefined) ?? '',
   headers: { Accept: 'application/json' },
 })
@@ -28,6 +40,8 @@ export interface ApiSession {
   endSuspendedSession: () => void
   /** Storage figures of the active circle, in bytes. */
   activeCircle: () => { storage_used?: number; storage_limit?: number } | null | undefined
+  /** Opens the storage-quota sheet for a refused upload of `size` bytes (0: no size known). */
+  showStorageQuota: (size: number, isPhoto?: boolean) => void
 }
 
 export interface ApiBootContext {
@@ -89,11 +103,11 @@ export function apiBoot({ router, session }: ApiBootContext): void {
     return tokens.token
   }
 
-  function releaseBusy(config: InternalAxiosRequestConfig | undefined): void {
+  function releaseBusy(config: ApiRequestConfig | undefined): void {
     if (config && !config.disableLoader) apiBusyCount.value = Math.max(0, apiBusyCount.value - 1)
   }
 
-  function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  function onRequest(config: ApiRequestConfig): ApiRequestConfig {
     if (!config.disableLoader) apiBusyCount.value++
     const token = session.token()
     if (token) config.headers.set('Authorization', `Bearer ${token}`)
@@ -105,7 +119,7 @@ export function apiBoot({ router, session }: ApiBootContext): void {
       try {
         config.__fileSize = fileBytes(config.data)
         full = config.__fileSize > 0 && circleIsFull(session.activeCircle())
-        if (full) useUiStore().showStorageQuota(config.__fileSize)
+        if (full) session.showStorageQuota(config.__fileSize)
       } catch {
         full = false // a failing check never blocks the upload; the server decides
       }
@@ -117,13 +131,13 @@ export function apiBoot({ router, session }: ApiBootContext): void {
     return config
   }
 
-  function onResponse(response: AxiosResponse): AxiosResponse {
+  function onResponse(response: ApiResponse): ApiResponse {
     releaseBusy(response.config)
     return response
   }
 
-  async function onFailure(error: ApiError): Promise<AxiosResponse> {
-    const config = error.config as InternalAxiosRequestConfig | undefined
+  async function onFailure(error: ApiError): Promise<ApiResponse> {
+    const config = error.config as ApiRequestConfig | undefined
     // The pre-check's own refusal belongs to no request: its busy count is already given back.
     if (!config) throw error
     releaseBusy(config)
@@ -134,13 +148,13 @@ export function apiBoot({ router, session }: ApiBootContext): void {
     const url = config.url ?? ''
 
     if (status === 503 && message.includes('stockage')) {
-      useUiStore().showStorageQuota(0)
+      session.showStorageQuota(0)
       error.handledByQuota = true
       throw error
     }
     if (status === 403 && (message.includes('stockage') || message.toLowerCase().includes('storage'))) {
       const size = config.__fileSize || fileBytes(config.data)
-      useUiStore().showStorageQuota(size, url.includes('/photo'))
+      session.showStorageQuota(size, url.includes('/photo'))
       error.handledByQuota = true
       throw error
     }
@@ -182,7 +196,7 @@ export function apiBoot({ router, session }: ApiBootContext): void {
   installed = {
     // Synchronous: the token is read when the call is made, so the logout request still carries the
     // ending session's token although the sign-out clears the record right after sending it.
-    request: api.interceptors.request.use(onRequest, undefined, { synchronous: true }),
+    request: api.interceptors.request.use(onRequest),
     response: api.interceptors.response.use(onResponse, onFailure),
   }
 }

@@ -1,24 +1,24 @@
-import axios, { AxiosError, type AxiosAdapter } from 'axios'
+import { ApiRequestError, type ApiAdapter, createHttpClient } from '@/core/api/http'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { logApiError } from './logApiError'
 
 const TOKEN = 'secret-bearer-token-123'
 
 /** A client like the app's: the bearer token in the headers, the answer given by `reply`. */
-function failedRequest(url: string, reply: AxiosAdapter): Promise<unknown> {
-  const client = axios.create({ baseURL: 'https://api.example.test', adapter: reply })
+function failedRequest(url: string, reply: ApiAdapter): Promise<unknown> {
+  const client = createHttpClient({ baseURL: 'https://api.example.test', adapter: reply })
   return client.put(url, { name: 'Ana' }, { headers: { Authorization: `Bearer ${TOKEN}` } }).catch((failure: unknown) => failure)
 }
 
 const refuse =
-  (status: number, data: unknown): AxiosAdapter =>
+  (status: number, data: unknown): ApiAdapter =>
   async (config) => {
     const response = { status, statusText: '', data, headers: {}, config }
-    throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, {}, response)
+    throw new ApiRequestError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, {}, response)
   }
 
-const noAnswer: AxiosAdapter = async (config) => {
-  throw new AxiosError('Network Error', 'ERR_NETWORK', config, {})
+const noAnswer: ApiAdapter = async (config) => {
+  throw new ApiRequestError('Network Error', 'ERR_NETWORK', config, {})
 }
 
 afterEach(() => vi.restoreAllMocks())

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios'
+import { isApiRequestError } from '@/core/api/http'
 import { apiMessage } from './errorMessage'
 
 /**
@@ -7,7 +7,7 @@ import { apiMessage } from './errorMessage'
  * and its address may carry secrets in the query string.
  */
 export function describeApiFailure(failure: unknown): string {
-  if (!isAxiosError(failure)) {
+  if (!isApiRequestError(failure)) {
     return failure instanceof Error ? `${failure.name}: ${failure.message}` : 'unknown failure'
   }
   const status = failure.response?.status ?? 'no answer'

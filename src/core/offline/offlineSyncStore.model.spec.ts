@@ -1,7 +1,7 @@
 // Drives the offline queue through random schedules of connectivity changes, lost answers, refusals, server
 // errors, reloads and sign-outs, against a small in-memory server, then checks what reached the server.
 // A failing schedule names its seed: QUEUE_MODEL_SEED=<seed> replays it alone, QUEUE_MODEL_RUNS=<n> runs n more.
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { ApiRequestError as AxiosError, type ApiResponse as AxiosResponse, type ApiRequestConfig as InternalAxiosRequestConfig } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/core/api/client'
 import { networkBoot } from '@/core/boot/network'

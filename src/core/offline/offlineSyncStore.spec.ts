@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { ApiRequestError as AxiosError, type ApiResponse as AxiosResponse, type ApiRequestConfig as InternalAxiosRequestConfig } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/core/api/client'
 import { useAuthStore } from '@/core/session/authStore'

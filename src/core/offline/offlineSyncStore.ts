@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios'
+import { isApiRequestError as isAxiosError } from '@/core/api/http'
 import { defineStore, type StateTree } from 'pinia'
 import { ref, shallowRef, toRaw, watch } from 'vue'
 import { logApiError } from '@/core/api/logApiError'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosInstance } from 'axios'
+import type { HttpClient } from '@/core/api/http'
 import type { App } from 'vue'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
@@ -113,7 +113,7 @@ describe('registerToken', () => {
   it('posts the token and never rejects', async () => {
     const service = await start()
     const post = vi.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(new Error('offline'))
-    const client = { post } as unknown as AxiosInstance
+    const client = { post } as unknown as HttpClient
     await service.registerToken('device-1', client)
     await expect(service.registerToken('device-1', client)).resolves.toBeUndefined()
     expect(post).toHaveBeenCalledWith('/api/notifications/register', { fcm_token: 'device-1' })

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios'
+import type { HttpClient } from '@/core/api/http'
 import { logApiError } from '@/core/api/logApiError'
 import type { MessageAnswer } from '@/core/services/types/common'
 import { showLocalNotification, type NotificationChannel } from '@/core/platform/localNotifications'
@@ -140,7 +140,7 @@ export const notificationService = {
   },
 
   /** Registers the device token with the API. Never rejects. */
-  async registerToken(token: string, client: AxiosInstance): Promise<void> {
+  async registerToken(token: string, client: HttpClient): Promise<void> {
     try {
       await client.post<MessageAnswer>('/api/notifications/register', { fcm_token: token })
       console.log('Token registered successfully')

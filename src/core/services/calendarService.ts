@@ -112,7 +112,6 @@ export const calendarService = {
   getFreeSlots: (members: Id[], from: string, to: string, duration = 60) =>
     api.get<FreeSlotsAnswer>('/api/calendar/availability/free-slots', {
       params: { members, from, to, duration },
-      paramsSerializer: { indexes: false },
     }),
   /** The answer header `x-kinloft-event-count` gives the number of exported events. */
   exportIcal: (from: string, to: string) =>

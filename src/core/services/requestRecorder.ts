@@ -1,6 +1,6 @@
 // Test helper: runs the real `api` against an adapter that records each request instead of sending it.
 import { afterEach, beforeEach } from 'vitest'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import type { ApiAdapter as AxiosAdapter, ApiRequestConfig as InternalAxiosRequestConfig } from '@/core/api/http'
 import { api } from '@/core/api/client'
 
 /** One recorded request as the tables state it; `contentType` is only reported for multipart bodies. */
@@ -60,7 +60,7 @@ export function summarize(config: InternalAxiosRequestConfig): RequestSummary {
     blob: config.responseType === 'blob',
   }
   if (isForm) {
-    // axios fills in the urlencoded type when a body has none; the browser adapter then sets the form's own type.
+    // A form sent without a type gets its own from the browser, with its boundary.
     const type = config.headers.get('Content-Type') as string | undefined
     summary.contentType = !type || type === 'application/x-www-form-urlencoded' ? null : type
   }

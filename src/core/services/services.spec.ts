@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import type { ApiAdapter as AxiosAdapter, ApiRequestConfig as InternalAxiosRequestConfig } from '@/core/api/http'
 import { api } from '@/core/api/client'
 import { authService } from './authService'
 import { familiesService } from './familiesService'

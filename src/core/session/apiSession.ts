@@ -1,5 +1,6 @@
 import type { ApiSession } from '@/core/api/client'
 import { authService } from '@/core/services/authService'
+import { useUiStore } from '@/core/ui/uiStore'
 import { useAuthStore } from './authStore'
 import { storedToken } from './storedToken'
 
@@ -17,5 +18,6 @@ export function apiSession(): ApiSession {
     signOut: () => useAuthStore().logout(),
     endSuspendedSession: () => useAuthStore().endSuspendedSession(),
     activeCircle: () => useAuthStore().user?.active_family,
+    showStorageQuota: (size, isPhoto) => useUiStore().showStorageQuota(size, isPhoto),
   }
 }

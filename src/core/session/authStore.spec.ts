@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { ApiRequestError, type ApiResponse, type ApiRequestConfig } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, apiBoot } from '@/core/api/client'
 import { notificationService } from '@/core/push/pushService'
@@ -19,7 +19,7 @@ interface Sent {
 }
 
 let sent: Sent[] = []
-let reply: (config: InternalAxiosRequestConfig) => { status: number; data?: unknown }
+let reply: (config: ApiRequestConfig) => { status: number; data?: unknown }
 const originalAdapter = api.defaults.adapter
 
 const FUTURE = new Date(Date.now() + 86_400_000).toISOString()
@@ -46,9 +46,9 @@ beforeEach(() => {
       data: config.data,
     })
     const { status, data } = reply(config)
-    const response = { data, status, statusText: '', headers: {}, config, request: {} } as AxiosResponse
+    const response = { data, status, statusText: '', headers: {}, config, request: {} } as ApiResponse
     if (status < 400) return response
-    throw new AxiosError('failed', status ? 'ERR_BAD_RESPONSE' : 'ERR_NETWORK', config, {}, status ? response : undefined)
+    throw new ApiRequestError('failed', status ? 'ERR_BAD_RESPONSE' : 'ERR_NETWORK', config, {}, status ? response : undefined)
   }
   apiBoot({ router: { push: vi.fn(() => Promise.resolve()) }, session: apiSession() })
 })
@@ -227,7 +227,7 @@ describe('updateOnboarding and acceptTerms', () => {
     expect(auth.user?.must_reaccept_terms).toBe(false)
 
     reply = () => ({ status: 500 })
-    await expect(auth.acceptTerms()).rejects.toBeInstanceOf(AxiosError)
+    await expect(auth.acceptTerms()).rejects.toBeInstanceOf(ApiRequestError)
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Error accepting terms:'))
     log.mockRestore()
   })

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse } from 'axios'
+import { ApiRequestError, type ApiResponse } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPinia } from '@/core/testing/pinia'
 import { spyOnToasts } from '@/core/testing/pageHarness'
@@ -40,7 +40,7 @@ describe('deletion with undo', () => {
 
   it('sends one deletion when the notice closes, and puts the item back with a message when it fails', async () => {
     const store = listWith('Pain', 'Lait')
-    const remove = vi.spyOn(store, 'deleteItem').mockRejectedValue(new AxiosError('x', 'E', undefined, undefined, { status: 422, data: {} } as AxiosResponse))
+    const remove = vi.spyOn(store, 'deleteItem').mockRejectedValue(new ApiRequestError('x', 'E', undefined, undefined, { status: 422, data: {} } as ApiResponse))
     useListItemRemoval(() => 1).removeItem(store.lists[0].items![0])
     toasts()[0].onDismiss!()
     await vi.waitFor(() => expect(toasts()).toHaveLength(2))

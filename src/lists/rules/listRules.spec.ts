@@ -5,7 +5,7 @@ import { chipName, otherMembers, sharedWithOf, sharedWithToSend } from './listAu
 import { getListTypeColor, isPaletteColor } from './listTypes'
 import { isOverdue, listProgress, sortByPosition } from './listProgress'
 import { classifyFailure } from './writeFailure'
-import { AxiosError, type AxiosResponse } from 'axios'
+import { ApiRequestError, type ApiResponse } from '@/core/api/http'
 
 const TODAY = '2026-03-10'
 const list = (fields: Partial<List>): List => ({ id: 1, name: 'L', type: 'custom', ...fields })
@@ -83,12 +83,12 @@ describe('list audience', () => {
 })
 
 describe('write failures', () => {
-  const answered = (status: number) => new AxiosError('x', 'E', undefined, undefined, { status } as AxiosResponse)
+  const answered = (status: number) => new ApiRequestError('x', 'E', undefined, undefined, { status } as ApiResponse)
   it.each([
     [answered(500), true, 'server'],
     [answered(404), true, 'not_found'],
     [answered(422), true, 'refused'],
-    [new AxiosError('Network Error', 'ERR_NETWORK'), true, 'no_answer'],
+    [new ApiRequestError('Network Error', 'ERR_NETWORK'), true, 'no_answer'],
     [answered(500), false, 'offline'],
     [new TypeError('bug'), true, 'refused'],
   ])('%s online=%s is %s', (failure, online, kind) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AxiosError, type AxiosResponse } from 'axios'
+import { ApiRequestError, type ApiResponse } from '@/core/api/http'
 import type { FamilyMember } from '@/core/services/types/families'
 import type { List, ListItem } from '@/core/services/types/lists'
 import { readableText } from './contrast'
@@ -91,7 +91,7 @@ describe('who may be assigned', () => {
 })
 
 describe('refusals of an upload', () => {
-  const answered = (status: number, message: string) => new AxiosError('x', 'E', undefined, undefined, { status, data: { message } } as AxiosResponse)
+  const answered = (status: number, message: string) => new ApiRequestError('x', 'E', undefined, undefined, { status, data: { message } } as ApiResponse)
   it.each([
     [answered(403, "L'espace de stockage du cercle est insuffisant pour ce fichier."), true],
     [answered(403, "Vous n'avez pas la permission d'effectuer cette action."), false],

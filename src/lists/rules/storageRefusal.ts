@@ -1,11 +1,11 @@
-import { isAxiosError } from 'axios'
+import { isApiRequestError } from '@/core/api/http'
 
 /**
  * Whether a failed upload was refused for the circle's storage: a 403 or 503 whose message speaks of storage. Any other
  * 403 (a missing right, a blocked circle) is not a full storage and must show the server's own words.
  */
 export function isStorageRefusal(failure: unknown): boolean {
-  if (!isAxiosError(failure)) return false
+  if (!isApiRequestError(failure)) return false
   const status = failure.response?.status
   const message = String((failure.response?.data as { message?: unknown } | undefined)?.message ?? '').toLowerCase()
   if (status === 503) return message.includes('stockage')

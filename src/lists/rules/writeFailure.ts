@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios'
+import { isApiRequestError } from '@/core/api/http'
 
 /**
  * What a failed write means for the data kept on the device:
@@ -13,7 +13,7 @@ export type WriteFailure = 'offline' | 'no_answer' | 'not_found' | 'refused' | '
 export function classifyFailure(failure: unknown, online: boolean): WriteFailure {
   if (!online) return 'offline'
   // A fault of the program itself must never be queued as if the network had failed.
-  if (!isAxiosError(failure)) return 'refused'
+  if (!isApiRequestError(failure)) return 'refused'
   const status = failure.response?.status
   if (status === undefined) return 'no_answer'
   if (status === 404) return 'not_found'

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse } from 'axios'
+import { ApiRequestError as AxiosError, type ApiResponse as AxiosResponse } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OFFLINE_SYNC_FAILED_EVENT, OFFLINE_SYNC_SUCCESS_EVENT, useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'

@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders } from 'axios'
+import { ApiRequestError, ApiHeaders } from '@/core/api/http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { spyOnToasts } from '@/core/testing/pageHarness'
 import { useRecipePdfExport } from './useRecipePdfExport'
@@ -8,7 +8,7 @@ vi.mock('@/core/services/recipesService', () => ({ recipesService: service }))
 
 const toasts = spyOnToasts()
 const refused = (status: number) =>
-  new AxiosError('refus', 'ERR', undefined, undefined, { status, data: new Blob(), statusText: '', headers: {}, config: { headers: new AxiosHeaders() } })
+  new ApiRequestError('refus', 'ERR', undefined, undefined, { status, data: new Blob(), statusText: '', headers: {}, config: { headers: new ApiHeaders() } })
 
 describe('recipe PDF export', () => {
   beforeEach(() => {

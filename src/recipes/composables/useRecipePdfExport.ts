@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios'
+import { isApiRequestError } from '@/core/api/http'
 import { ref } from 'vue'
 import { useCatalogue } from '@/core/i18n'
 import { recipesService } from '@/core/services/recipesService'
@@ -40,7 +40,7 @@ export function useRecipePdfExport() {
       if (isNativePlatform()) await openFileOnDevice(document, name)
       else downloadInBrowser(document, name)
     } catch (failure) {
-      if (isAxiosError(failure) && failure.response?.status === 429) notify.warning(t('recipes.export_throttled'), { timeout: 3000 })
+      if (isApiRequestError(failure) && failure.response?.status === 429) notify.warning(t('recipes.export_throttled'), { timeout: 3000 })
       else notify.error(t('recipes.export_error'))
     } finally {
       exporting.value = false

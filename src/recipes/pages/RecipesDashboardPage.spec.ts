@@ -11,7 +11,7 @@ const service = vi.hoisted(() => ({ getRecipes: vi.fn(), getRecipe: vi.fn(), tog
 vi.mock('@/core/services/recipesService', () => ({ recipesService: service }))
 
 const list = (...titles: string[]) => ({ data: { data: titles.map((title, i) => ({ id: i + 1, title })), meta: { current_page: 1, last_page: 1, total: titles.length } } })
-const offline = Object.assign(new Error('Network Error'), { isAxiosError: true })
+const offline = Object.assign(new Error('Network Error'), { isApiRequestError: true })
 const titles = () => Array.from(document.querySelectorAll('[data-test=recipe-card-title]')).map((el) => el.textContent?.trim())
 const searchQueries = () => service.getRecipes.mock.calls.map(([query]) => [query.search, query.category])
 

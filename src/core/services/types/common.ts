@@ -1,4 +1,4 @@
-import type { AxiosProgressEvent } from 'axios'
+import type { ApiProgressEvent as AxiosProgressEvent } from '@/core/api/http'
 
 /** A record identifier; the API sends integers or UUIDs, the client compares them as text. */
 export type Id = number | string

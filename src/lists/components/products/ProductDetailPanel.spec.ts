@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { AxiosError, type AxiosResponse } from 'axios'
+import { ApiRequestError, type ApiResponse } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useUiStore } from '@/core/ui/uiStore'
@@ -10,7 +10,7 @@ const service = vi.hoisted(() => ({ addFamilyProduct: vi.fn(), uploadProductPhot
 vi.mock('@/core/services/listsService', () => ({ listsService: service }))
 
 const refused = (status: number, message: string, handledByQuota = false) =>
-  Object.assign(new AxiosError(message, 'E', undefined, undefined, { status, data: { message } } as AxiosResponse), handledByQuota ? { handledByQuota } : {})
+  Object.assign(new ApiRequestError(message, 'E', undefined, undefined, { status, data: { message } } as ApiResponse), handledByQuota ? { handledByQuota } : {})
 
 async function saveWithPhoto(failure: unknown) {
   service.addFamilyProduct.mockResolvedValue({ data: { data: { id: 5, family_id: 1, name: 'Pain' } } })
@@ -41,7 +41,7 @@ describe('product card photo refusals', () => {
   it.each([
     ['a storage refusal', refused(403, "L'espace de stockage du cercle est insuffisant pour ce fichier."), 'Stockage plein — vos données ont été sauvegardées mais la photo n\'a pas pu être ajoutée.'],
     ['another 403', refused(403, "Vous n'avez pas la permission d'effectuer cette action."), "Vous n'avez pas la permission d'effectuer cette action."],
-    ['a failure without answer', new AxiosError('Network Error', 'ERR_NETWORK'), 'Une erreur est survenue'],
+    ['a failure without answer', new ApiRequestError('Network Error', 'ERR_NETWORK'), 'Une erreur est survenue'],
   ])('%s keeps the product saved and says so', async (_case, failure, message) => {
     const toasts = spyOnToasts()
     const wrapper = await saveWithPhoto(failure)

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { AxiosError, type AxiosResponse } from 'axios'
+import { ApiRequestError, type ApiResponse } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser } from '@/core/session/types'
@@ -83,7 +83,7 @@ describe('product search field', () => {
     const { store } = await mountSearch()
     const toasts = spyOnToasts()
     const refuse = (status: number, data: object) => {
-      const row: ListItem = { id: 'temp_1', title: 'x', _promise: Promise.reject(new AxiosError('x', 'E', undefined, undefined, { status, data } as AxiosResponse)) }
+      const row: ListItem = { id: 'temp_1', title: 'x', _promise: Promise.reject(new ApiRequestError('x', 'E', undefined, undefined, { status, data } as ApiResponse)) }
       row._promise!.catch(() => undefined)
       return row
     }

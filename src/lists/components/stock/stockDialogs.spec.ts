@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse } from 'axios'
+import { ApiRequestError, type ApiResponse } from '@/core/api/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
@@ -31,7 +31,7 @@ vi.mock('@/core/api/client', async (original) => ({
 }))
 
 const fridge: StockStorage = { id: 10, name: 'Frigo', type: 'fridge', items_count: 0 }
-const answered = (status: number) => new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', undefined, undefined, { status, data: {} } as AxiosResponse)
+const answered = (status: number) => new ApiRequestError(`status ${status}`, 'ERR_BAD_RESPONSE', undefined, undefined, { status, data: {} } as ApiResponse)
 
 function setInput(selector: string, value: string): void {
   const input = find(selector) as HTMLInputElement

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { AxiosError, AxiosHeaders } from 'axios'
+import { ApiRequestError, ApiHeaders } from '@/core/api/http'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createTestPinia } from '@/core/testing/pinia'
@@ -11,8 +11,8 @@ const service = vi.hoisted(() => ({ importFromUrl: vi.fn(), importByCode: vi.fn(
 vi.mock('@/core/services/recipesService', () => ({ recipesService: service }))
 
 const refusal = (status: number, data: object) => {
-  const config = { headers: new AxiosHeaders() }
-  return new AxiosError('refused', 'ERR_BAD_REQUEST', config, null, { status, statusText: '', data, headers: {}, config })
+  const config = { headers: new ApiHeaders() }
+  return new ApiRequestError('refused', 'ERR_BAD_REQUEST', config, null, { status, statusText: '', data, headers: {}, config })
 }
 
 let wrapper: VueWrapper | undefined
@@ -80,7 +80,7 @@ describe('recipe import dialogs', () => {
 
     it.each([
       ['a list of messages for the address', refusal(422, { errors: { url: ['Page inconnue.', 'Autre'] } }), 'Page inconnue.'],
-      ['no answer', new AxiosError('Network Error', 'ERR_NETWORK'), "Impossible d'importer cette recette. Vérifiez l'URL."],
+      ['no answer', new ApiRequestError('Network Error', 'ERR_NETWORK'), "Impossible d'importer cette recette. Vérifiez l'URL."],
     ])('shows the refusal of %s under the field and keeps the address', async (_, failure, message) => {
       service.importFromUrl.mockRejectedValue(failure)
       await type(' https://recettes.example/x ')
@@ -119,7 +119,7 @@ describe('recipe import dialogs', () => {
       await type('ZZZZZZ')
       await pressEnter()
       expect(shownError()).toBe('Ce code ne permet pas d’importer de recette.')
-      service.importByCode.mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK'))
+      service.importByCode.mockRejectedValueOnce(new ApiRequestError('Network Error', 'ERR_NETWORK'))
       await pressEnter()
       expect(shownError()).toBe("Impossible d'importer cette recette. Vérifiez l'URL.")
     })
