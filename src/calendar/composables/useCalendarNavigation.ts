@@ -9,7 +9,6 @@ import { useCalendarWorkStore } from '../stores/calendarWorkStore'
 import { useCalendarAggregator } from './useCalendarAggregator'
 
 const WEEK = { weekStartsOn: 1 } as const
-const GRID_VIEWS = new Set<CalendarView>(['week', 'threeday', 'day'])
 
 /** Moves the shown date and the view, names the shown period, and loads every source around it. */
 export function useCalendarNavigation() {
@@ -32,6 +31,9 @@ export function useCalendarNavigation() {
     get: () => ui.selectedDay,
     set: (day: string) => {
       ui.selectedDay = day
+      // A day picked in the shown month becomes the shown date: the hour grids then open on it, not on the day
+      // number the shown date carried from month to month.
+      if (ui.currentView === 'month' && day.startsWith(dayKey(ui.currentDate).slice(0, 7))) ui.setDate(day)
     },
   })
 
@@ -76,10 +78,6 @@ export function useCalendarNavigation() {
   }
 
   function setView(view: CalendarView): void {
-    // The hour grids open on the day picked in the month, not on the shown date's day number carried from month to month.
-    if (ui.currentView === 'month' && GRID_VIEWS.has(view) && ui.selectedDay.startsWith(dayKey(ui.currentDate).slice(0, 7))) {
-      ui.setDate(ui.selectedDay)
-    }
     ui.setView(view)
     syncRange()
   }
