@@ -5,7 +5,7 @@ import { validationError } from '../core/errors.js'
 import { addDays, dayToMs, daysBetween, DAY_MS, formatParis, instantOf, msToDay, parisDay, wallOf } from './parisTime.js'
 import { occurrenceOn, occurrenceStarts, parseRule, type Series } from './recurrence.js'
 import {
-  addExclusion, candidateEvents, clearExclusions, columnsOf, deleteDetached, deleteEventRow, exclusionsOf, insertEventRow, listIdsOf,
+  addExclusion, candidateEvents, runningSeriesCount, clearExclusions, columnsOf, deleteDetached, deleteEventRow, exclusionsOf, insertEventRow, listIdsOf,
   memberInputsOf, membersOf, moveDetached, moveExclusions, remindersOf, replaceMembers, shiftExclusions, updateEventRow,
   type EventColumns, type EventRow, type MemberInput,
 } from './records.js'
@@ -91,8 +91,14 @@ function occurrenceAt(columns: EventColumns, wall: number): Occurrence {
 
 const sortKey = (event: CalendarEventRecord) => (event.all_day ? instantOf(dayToMs(event.starts_at.slice(0, 10))) : Date.parse(event.starts_at))
 
-/** The circle's events lying, at least partly, on the Paris days `from` to `to` (both included), series expanded. */
-export function eventsInRange(db: Db, familyId: number, from: string, to: string): CalendarEventRecord[] {
+export const tooManyOccurrences = (max: number) =>
+  validationError({ to: [`Cette période contient plus de ${max} événements : choisissez une période plus courte.`] })
+
+/**
+ * The circle's events lying, at least partly, on the Paris days `from` to `to` (both included), series expanded;
+ * more than `max` of them is a 422 (the expansion stops there).
+ */
+export function eventsInRange(db: Db, familyId: number, from: string, to: string, max = Infinity): CalendarEventRecord[] {
   const rows = candidateEvents(db, familyId, addDays(from, -1), addDays(to, 1))
   const ids = rows.map((row) => row.id)
   const members = membersOf(db, ids)
@@ -107,6 +113,7 @@ export function eventsInRange(db: Db, familyId: number, from: string, to: string
     } else {
       events.push(record(row, own))
     }
+    if (events.length > max) throw tooManyOccurrences(max)
   }
   return events
     .filter((event) => event.starts_at.slice(0, 10) <= to && event.ends_at.slice(0, 10) >= from)
@@ -177,10 +184,21 @@ export interface WriteContext {
   familyId: number
   userId: number
   now: number
+  /** Series the circle may hold (those still running or yet to come); unbounded when absent. */
+  maxSeries?: number
+}
+
+/** A 422 when the circle already holds as many running series as it may, before a write adds one. */
+export function assertSeriesRoom(ctx: WriteContext): void {
+  if (ctx.maxSeries === undefined) return
+  if (runningSeriesCount(ctx.db, ctx.familyId, parisDay(ctx.now)) >= ctx.maxSeries) {
+    throw validationError({ recurrence_rule: [`Le cercle compte déjà ${ctx.maxSeries} événements répétés : terminez-en un avant d'en créer un autre.`] })
+  }
 }
 
 export function createEvent(ctx: WriteContext, columns: EventColumns, members: MemberInput[]): CalendarEventRecord {
   assertTimesInOrder(columns)
+  if (columns.recurrence_rule !== null) assertSeriesRoom(ctx)
   const id = insertEventRow(ctx.db, { familyId: ctx.familyId, columns, members, createdBy: ctx.userId, now: ctx.now })
   return eventRecord(ctx.db, findRow(ctx.db, id))
 }
@@ -198,6 +216,7 @@ export function updateEvent(ctx: WriteContext, row: EventRow, changes: EventChan
   if (scope === null || base.recurrence_rule === null) {
     const next = merged(base, changes)
     assertTimesInOrder(next)
+    if (base.recurrence_rule === null && next.recurrence_rule !== null) assertSeriesRoom(ctx)
     if (next.recurrence_rule === null) clearExclusions(db, row.id)
     else shiftExclusions(db, row.id, daysBetween(startDayOf(base), startDayOf(next)))
     updateEventRow(db, row.id, next, ctx.now)
@@ -275,6 +294,7 @@ export function deleteEvent(ctx: WriteContext, row: EventRow, scope: Scope | nul
 /** A copy one week later (a series with its end moved too), its members asked again. */
 export function duplicateEvent(ctx: WriteContext, row: EventRow): CalendarEventRecord {
   const columns = columnsOf(row)
+  if (columns.recurrence_rule !== null) assertSeriesRoom(ctx)
   const { start, end } = wallSpan(columns)
   const week = 7 * DAY_MS
   const copy: EventColumns = {

@@ -116,4 +116,13 @@ export const calendarMigrations: Migration[] = [
       CREATE INDEX work_blocks_family_start ON work_blocks(family_id, starts_at);
     `,
   },
+  {
+    id: 'calendar-004-imported-uids',
+    up: `
+      -- The calendar file's UID of an imported event (with "#<weekday>" for a weekly series split by day, "@<day>" for
+      -- an occurrence), so that importing the same file again updates what it wrote instead of doubling it.
+      ALTER TABLE calendar_events ADD COLUMN import_uid TEXT;
+      CREATE INDEX calendar_events_import_uid ON calendar_events(family_id, import_uid);
+    `,
+  },
 ]

@@ -101,6 +101,22 @@ export function exclusionsOf(db: Db, eventIds: number[]): Map<number, Set<string
   return byEvent
 }
 
+/** The event a calendar file's import wrote under `key` (see icalFile.ts). */
+export function findImported(db: Db, familyId: number, key: string): EventRow | undefined {
+  return db.prepare('SELECT * FROM calendar_events WHERE family_id = ? AND import_uid = ? ORDER BY id LIMIT 1').get(familyId, key) as EventRow | undefined
+}
+
+export function setImportUid(db: Db, id: number, key: string): void {
+  db.prepare('UPDATE calendar_events SET import_uid = ? WHERE id = ?').run(key, id)
+}
+
+/** Series of the circle still running on `today` or yet to come. */
+export function runningSeriesCount(db: Db, familyId: number, today: string): number {
+  return (db.prepare(`SELECT count(*) AS n FROM calendar_events
+                      WHERE family_id = ? AND recurrence_rule IS NOT NULL AND (recurrence_end_at IS NULL OR recurrence_end_at >= ?)`)
+    .get(familyId, today) as { n: number }).n
+}
+
 /** An event of the circle; another circle's event is not found. */
 export function findEvent(db: Db, familyId: number, id: number): EventRow | undefined {
   return db.prepare('SELECT * FROM calendar_events WHERE id = ? AND family_id = ?').get(id, familyId) as EventRow | undefined
