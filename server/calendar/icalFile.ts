@@ -270,15 +270,20 @@ function walk(parts: RuleParts, shape: Shape, skipped: ReadonlySet<string>, read
   const until = untilOf(parts, shape)
   const ends = parts.count !== null || until !== null || reading.period.to !== null
   const end = [lastDay, until?.day ?? LAST_DAY].sort()[0]
-  const from = reading.period.from
+  const { from, to } = reading.period
+  // Whole days an occurrence reaches past its start's: one starting that many days before the period still lies in it.
+  const span = shape.start.isDate ? shape.days - 1 : Math.floor((timeOfDay(shape.start.wall) + shape.ms) / DAY_MS)
+  const firstReaching = from === null ? null : addDays(from, -span)
   const walked: Walked = { first: null, last: null, inPeriod: [] }
   walkOccurrences(parts, startDay, end, reading.budget, (day) => {
-    if (until && !shape.start.isDate && instantIn(shape.start.clock, dayToMs(day) + timeOfDay(shape.start.wall)) > until.instant) return false
+    // An occurrence costs more than a day walked over.
+    reading.budget.take(4)
+    if (until && day === until.day && !shape.start.isDate && instantIn(shape.start.clock, dayToMs(day) + timeOfDay(shape.start.wall)) > until.instant) return false
     if (skipped.has(day)) return true
     walked.last = day
-    const occurrence = occurrenceOn(shape, day)
     // Before the period: on to it; after it: done.
-    if (!lies(occurrence, reading.period)) return from !== null && occurrence.end.slice(0, 10) < from
+    if (firstReaching !== null && day < firstReaching) return true
+    if (to !== null && day > to) return false
     walked.first ??= day
     if (ends || collect) walked.inPeriod.push(day)
     return ends || collect

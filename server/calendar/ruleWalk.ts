@@ -3,7 +3,7 @@
 // every walk over days is bounded by its last day (the year 2200 at most) and by a step budget. Only whole days are
 // walked: a rule repeating within a day (HOURLY and finer, BYHOUR…) is refused.
 import { MAX_YEAR } from '../core/dates.js'
-import { addDays, dayToMs, DAY_MS, isoWeekday, msToDay } from './parisTime.js'
+import { addDays, dayToMs, DAY_MS, isoWeekday } from './parisTime.js'
 import { FREQUENCIES, MAX_INTERVAL, type Frequency } from './recurrence.js'
 
 export interface WeekdayPart {
@@ -136,28 +136,48 @@ export function restatesStart(parts: RuleParts, startDay: string): boolean {
 
 // ---- Matching days ----
 
-interface Day {
-  day: string
-  year: number
-  month: number
-  date: number
-  weekday: number
-}
+const isLeap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+const daysInMonth = (year: number, month: number) => (month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1])
 
-const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate()
-const isLeap = (year: number) => daysInMonth(year, 2) === 29
+/**
+ * A day walked over, moved on field by field (a walk over centuries makes no Date per day): its date, weekday, day of
+ * the year, and its day count from the walk's start.
+ */
+class Day {
+  yearDay: number
+  index = 0
+  constructor(public year: number, public month: number, public date: number, public weekday: number) {
+    this.yearDay = Math.round((Date.UTC(year, month - 1, date) - Date.UTC(year, 0, 1)) / DAY_MS) + 1
+  }
 
-function dayOf(ms: number): Day {
-  const d = new Date(ms)
-  return { day: msToDay(ms), year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, date: d.getUTCDate(), weekday: ((d.getUTCDay() + 6) % 7) + 1 }
+  static of(day: string): Day {
+    const [year, month, date] = day.split('-').map(Number)
+    return new Day(year, month, date, isoWeekday(day))
+  }
+
+  next(): void {
+    this.index++
+    this.weekday = this.weekday === 7 ? 1 : this.weekday + 1
+    this.yearDay++
+    if (++this.date <= daysInMonth(this.year, this.month)) return
+    this.date = 1
+    if (++this.month <= 12) return
+    this.month = 1
+    this.year++
+    this.yearDay = 1
+  }
+
+  get text(): string {
+    return `${String(this.year).padStart(4, '0')}-${String(this.month).padStart(2, '0')}-${String(this.date).padStart(2, '0')}`
+  }
 }
 
 /** Rank of the day's weekday in its month (or year), from the start and from the end. */
 function ranks(d: Day, inYear: boolean): { first: number; last: number } {
   if (!inYear) return { first: Math.ceil(d.date / 7), last: -Math.ceil((daysInMonth(d.year, d.month) - d.date + 1) / 7) }
-  const ordinal = Math.round((Date.UTC(d.year, d.month - 1, d.date) - Date.UTC(d.year, 0, 1)) / DAY_MS) + 1
   const length = isLeap(d.year) ? 366 : 365
-  return { first: Math.ceil(ordinal / 7), last: -Math.ceil((length - ordinal + 1) / 7) }
+  return { first: Math.ceil(d.yearDay / 7), last: -Math.ceil((length - d.yearDay + 1) / 7) }
 }
 
 /** Whether the day is one the rule's BY-parts (and, where they say nothing, its start) name; the interval aside. */
@@ -166,9 +186,8 @@ function matches(parts: RuleParts, start: Day, d: Day): boolean {
   if (parts.byMonth.length > 0 && !parts.byMonth.includes(d.month)) return false
   if (parts.byMonthDay.length > 0 && !parts.byMonthDay.some((n) => n === d.date || n === d.date - daysInMonth(d.year, d.month) - 1)) return false
   if (parts.byYearDay.length > 0) {
-    const ordinal = Math.round((Date.UTC(d.year, d.month - 1, d.date) - Date.UTC(d.year, 0, 1)) / DAY_MS) + 1
     const length = isLeap(d.year) ? 366 : 365
-    if (!parts.byYearDay.some((n) => n === ordinal || n === ordinal - length - 1)) return false
+    if (!parts.byYearDay.some((n) => n === d.yearDay || n === d.yearDay - length - 1)) return false
   }
   if (parts.byDay.length > 0) {
     const rank = ranks(d, freq === 'YEARLY' && parts.byMonth.length === 0)
@@ -183,9 +202,9 @@ function matches(parts: RuleParts, start: Day, d: Day): boolean {
 }
 
 /** The rule's period holding the day, counted from its start's (days, weeks from Monday, months or years). */
-function periodIndex(freq: Frequency, start: Day, d: Day, startMs: number, ms: number): number {
-  if (freq === 'DAILY') return Math.round((ms - startMs) / DAY_MS)
-  if (freq === 'WEEKLY') return Math.floor((Math.round((ms - startMs) / DAY_MS) + start.weekday - 1) / 7)
+function periodIndex(freq: Frequency, start: Day, d: Day, offset: number): number {
+  if (freq === 'DAILY') return d.index - offset
+  if (freq === 'WEEKLY') return Math.floor((d.index - offset + start.weekday - 1) / 7)
   if (freq === 'MONTHLY') return (d.year - start.year) * 12 + d.month - start.month
   return d.year - start.year
 }
@@ -206,9 +225,8 @@ export class StepBudget {
  * `visit` returns false to stop. COUNT is counted from the start; UNTIL is the caller's to turn into `lastDay`.
  */
 export function walkOccurrences(parts: RuleParts, startDay: string, lastDay: string, budget: StepBudget, visit: (day: string) => boolean): void {
-  const startMs = dayToMs(startDay)
-  const start = dayOf(startMs)
-  const endMs = dayToMs(lastDay < LAST_DAY ? lastDay : LAST_DAY)
+  const start = Day.of(startDay)
+  const endDay = lastDay < LAST_DAY ? lastDay : LAST_DAY
   let left = parts.count ?? Infinity
   let period: number | null = null
   let candidates: string[] = []
@@ -224,41 +242,46 @@ export function walkOccurrences(parts: RuleParts, startDay: string, lastDay: str
     return true
   }
   // A set position needs its whole period: the walk begins at the period's first day.
-  let ms = parts.bySetPos.length > 0 ? dayToMs(periodStart(parts.freq, start)) : startMs
-  for (; ms <= endMs; ms += DAY_MS) {
+  const first = parts.bySetPos.length > 0 ? periodStart(parts.freq, start) : startDay
+  const d = Day.of(first)
+  // Days from the walk's first day to the rule's start.
+  const offset = daysBetweenDays(first, startDay)
+  const steps = daysBetweenDays(first, endDay)
+  for (let i = 0; i <= steps; i++, d.next()) {
     budget.take()
-    const d = dayOf(ms)
-    const index = periodIndex(parts.freq, start, d, startMs, ms)
+    const index = periodIndex(parts.freq, start, d, offset)
     if (index !== period) {
       if (period !== null && !flush()) return
       period = index
     }
     if (((index % parts.interval) + parts.interval) % parts.interval !== 0) continue
-    if (matches(parts, start, d)) candidates.push(d.day)
+    if (matches(parts, start, d)) candidates.push(d.text)
   }
   flush()
 }
 
+const daysBetweenDays = (from: string, to: string) => Math.round((dayToMs(to) - dayToMs(from)) / DAY_MS)
+
 function periodStart(freq: Frequency, start: Day): string {
-  if (freq === 'WEEKLY') return addDays(start.day, 1 - start.weekday)
-  if (freq === 'MONTHLY') return `${start.day.slice(0, 7)}-01`
+  if (freq === 'WEEKLY') return addDays(start.text, 1 - start.weekday)
+  if (freq === 'MONTHLY') return `${start.text.slice(0, 7)}-01`
   if (freq === 'YEARLY') return `${start.year}-01-01`
-  return start.day
+  return start.text
 }
 
 // Every weekday falls on every date of the Gregorian calendar within its 400-year cycle.
-const CYCLE_FIRST = dayToMs('2000-01-01')
 const CYCLE_DAYS = 146_097
 const neverCache = new Map<string, boolean>()
 
 /** Whether no day at all meets the rule's BY-parts (its interval aside), with the start's days as defaults. */
 export function neverMatches(parts: RuleParts, startDay: string): boolean {
-  const start = dayOf(dayToMs(startDay))
+  const start = Day.of(startDay)
   const key = JSON.stringify([parts.freq, parts.byMonth, parts.byMonthDay, parts.byYearDay, parts.byDay, start.month, start.date, start.weekday])
   const known = neverCache.get(key)
   if (known !== undefined) return known
   let never = true
-  for (let i = 0; i < CYCLE_DAYS && never; i++) if (matches(parts, start, dayOf(CYCLE_FIRST + i * DAY_MS))) never = false
+  const d = Day.of('2000-01-01')
+  for (let i = 0; i < CYCLE_DAYS && never; i++, d.next()) if (matches(parts, start, d)) never = false
   if (neverCache.size > 10_000) neverCache.clear()
   neverCache.set(key, never)
   return never

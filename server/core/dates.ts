@@ -17,7 +17,8 @@ export const yearInBounds = (text: string): boolean => {
 function isCalendarDay(text: string): boolean {
   const match = DAY.exec(text)
   if (!match) return false
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])))
+  const date = new Date(0)
+  date.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
   return match[1] !== '0000' && date.toISOString().slice(0, 10) === text
 }
 
