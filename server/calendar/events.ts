@@ -115,9 +115,10 @@ export function eventsInRange(db: Db, familyId: number, from: string, to: string
     }
     if (events.length > max) throw tooManyOccurrences(max)
   }
-  return events
+  const keyed = events
     .filter((event) => event.starts_at.slice(0, 10) <= to && event.ends_at.slice(0, 10) >= from)
-    .sort((a, b) => sortKey(a) - sortKey(b) || a.id - b.id)
+    .map((event) => ({ event, key: sortKey(event) }))
+  return keyed.sort((a, b) => a.key - b.key || a.event.id - b.event.id).map(({ event }) => event)
 }
 
 /** The stored record itself (for a series, as its first occurrence). */

@@ -125,4 +125,12 @@ export const calendarMigrations: Migration[] = [
       CREATE INDEX calendar_events_import_uid ON calendar_events(family_id, import_uid);
     `,
   },
+  {
+    id: 'calendar-005-range-indexes',
+    up: `
+      -- A range reads the single events ending after its start, and the series begun before its end, by index.
+      CREATE INDEX calendar_events_family_end ON calendar_events(family_id, ends_at) WHERE recurrence_rule IS NULL;
+      CREATE INDEX calendar_events_family_series ON calendar_events(family_id, starts_at) WHERE recurrence_rule IS NOT NULL;
+    `,
+  },
 ]

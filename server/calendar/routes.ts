@@ -6,6 +6,7 @@ import { BodyValidator } from '../core/validation.js'
 import { documentAnswer } from './discussionRoutes.js'
 import { documentsOf, takeOrphanDocuments } from './discussionRecords.js'
 import { aggregatedItems } from './aggregated.js'
+import { answerCache } from './answerCache.js'
 import { creationColumns, readEventWrite, type Nameable } from './eventFields.js'
 import { createEvent, deleteEvent, duplicateEvent, eventRecord, eventsInRange, updateEvent, type Scope, type WriteContext } from './events.js'
 import { hiddenLinks, seenListIds, withLinkedLists } from './linkedLists.js'
@@ -57,10 +58,17 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
     return row
   }
 
-  app.get('/api/calendar', { schema: calendarSchema, preHandler: view }, async (request) => {
+  const ranges = answerCache(db)
+  app.get('/api/calendar', { schema: calendarSchema, preHandler: view }, async (request, reply) => {
     const { from, to } = readRange(request.query, MAX_RANGE_DAYS)
-    const events = eventsInRange(db, familyOf(request).familyId, from, to, app.ctx.config.caps.occurrencesPerAnswer)
-    return { events: withLinkedLists(db, viewerOf(request), events) }
+    const viewer = viewerOf(request)
+    // Serialised by the route's own schema, then kept until the next write.
+    const body = ranges.answer(`${viewer.familyId}|${viewer.userId}|${from}|${to}`, () => {
+      const events = eventsInRange(db, viewer.familyId, from, to, app.ctx.config.caps.occurrencesPerAnswer)
+      return String(reply.serialize({ events: withLinkedLists(db, viewer, events) }))
+    })
+    // A text is sent as it is: the schema already shaped it.
+    return reply.type('application/json; charset=utf-8').send(body as never)
   })
 
   app.get('/api/calendar/suggestions', { schema: suggestionsSchema, preHandler: view }, async (request) => {
