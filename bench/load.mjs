@@ -30,8 +30,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], 
 })
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
 
-/** One request; resolves with its status, body and milliseconds taken. */
-function send(method, path, { token, body } = {}) {
+/** One request; resolves with its status, body (read only when `read`) and milliseconds taken to its last byte. */
+function send(method, path, { token, body, read = true } = {}) {
   const payload = body === undefined ? null : JSON.stringify(body)
   const started = performance.now()
   return new Promise((resolve) => {
@@ -42,10 +42,13 @@ function send(method, path, { token, body } = {}) {
       const chunks = []
       response.on('data', (chunk) => chunks.push(chunk))
       response.on('end', () => {
+        const ms = performance.now() - started
+        // Under load the answers are not parsed: the measure is the stand-in's, not this process's.
+        if (!read) return resolve({ status: response.statusCode, body: null, ms })
         const text = Buffer.concat(chunks).toString('utf8')
         let parsed = text
         try { parsed = JSON.parse(text) } catch { /* not JSON */ }
-        resolve({ status: response.statusCode, body: parsed, ms: performance.now() - started })
+        resolve({ status: response.statusCode, body: parsed, ms })
       })
     })
     request.on('error', (error) => resolve({ status: 0, body: String(error), ms: performance.now() - started }))
@@ -129,13 +132,13 @@ try {
   const month = await must('GET', MONTH, { token })
   console.log(`load: ${RATE} requests/s for ${SECONDS} s per step (month answer: ${month.events.length} events)`)
 
-  const [months] = await load([{ rate: RATE, request: () => send('GET', MONTH, { token }) }])
+  const [months] = await load([{ rate: RATE, request: () => send('GET', MONTH, { token, read: false }) }])
   line('month of 1,000 events', months)
-  const [writes] = await load([{ rate: RATE, expect: 201, request: (i) => send('POST', `/api/lists/${todo.id}/items`, { token, body: { title: `Charge ${i}` } }) }])
+  const [writes] = await load([{ rate: RATE, expect: 201, request: (i) => send('POST', `/api/lists/${todo.id}/items`, { token, body: { title: `Charge ${i}` }, read: false }) }])
   line('item writes to a list of 5,000+ items', writes)
   const [calm, heavyMonths] = await load([
-    { rate: RATE, request: () => send('GET', MONTH, { token }) },
-    { rate: RATE / 4, expect: null, request: (i) => send('GET', i % 2 ? MONTH : '/api/calendar?from=1900-01-01&to=1903-12-31', { token: heavy }) },
+    { rate: RATE, request: () => send('GET', MONTH, { token, read: false }) },
+    { rate: RATE / 4, expect: null, request: (i) => send('GET', i % 2 ? MONTH : '/api/calendar?from=1900-01-01&to=1903-12-31', { token: heavy, read: false }) },
   ])
   line('month of 1,000 events, beside a heavy circle', calm)
   line('the heavy circle (50 daily series since 1900)', heavyMonths)

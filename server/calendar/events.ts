@@ -78,15 +78,16 @@ function record(row: EventRow, members: EventMemberRecord[], occurrence?: Occurr
   }
 }
 
-/** The occurrence of a series starting at `wall`. */
-function occurrenceAt(columns: EventColumns, wall: number): Occurrence {
-  const { start, end } = wallSpan(columns)
-  const times = storedTimes(columns.all_day, wall, wall + (end - start))
-  return {
-    starts_at: wireTime(times.starts_at, columns.all_day),
-    ends_at: wireTime(times.ends_at, columns.all_day),
-    is_virtual: msToDay(wall) !== msToDay(start),
+/** The occurrence of a series starting at `wall` (`span`: the series' first occurrence, as wallSpan gives it). */
+function occurrenceAt(columns: EventColumns, wall: number, span = wallSpan(columns)): Occurrence {
+  const { start, end } = span
+  const isVirtual = wall - start >= DAY_MS || msToDay(wall) !== msToDay(start)
+  if (columns.all_day) {
+    const times = storedTimes(true, wall, wall + (end - start))
+    return { starts_at: times.starts_at, ends_at: times.ends_at, is_virtual: isVirtual }
   }
+  // Straight from wall-clock time to the wire form: a month of a heavy circle holds thousands of these.
+  return { starts_at: formatParis(instantOf(wall)), ends_at: formatParis(instantOf(wall + (end - start))), is_virtual: isVirtual }
 }
 
 const sortKey = (event: CalendarEventRecord) => (event.all_day ? instantOf(dayToMs(event.starts_at.slice(0, 10))) : Date.parse(event.starts_at))
@@ -103,17 +104,25 @@ export function eventsInRange(db: Db, familyId: number, from: string, to: string
   const ids = rows.map((row) => row.id)
   const members = membersOf(db, ids)
   const exclusions = exclusionsOf(db, ids)
-  const events: CalendarEventRecord[] = []
-  for (const row of rows) {
+  // The occurrences are counted before any is built, so that a range asking too much is refused at little cost.
+  let count = 0
+  const expanded = rows.map((row) => {
     const columns = columnsOf(row)
-    const own = members.get(row.id) ?? []
     const series = seriesOf(columns, exclusions.get(row.id) ?? new Set())
-    if (series) {
-      for (const wall of occurrenceStarts(series, from, to)) events.push(record(row, own, occurrenceAt(columns, wall)))
-    } else {
+    const starts = series ? occurrenceStarts(series, from, to) : null
+    count += starts ? starts.length : 1
+    if (count > max) throw tooManyOccurrences(max)
+    return { row, columns, starts }
+  })
+  const events: CalendarEventRecord[] = []
+  for (const { row, columns, starts } of expanded) {
+    const own = members.get(row.id) ?? []
+    if (starts === null) {
       events.push(record(row, own))
+      continue
     }
-    if (events.length > max) throw tooManyOccurrences(max)
+    const span = wallSpan(columns)
+    for (const wall of starts) events.push(record(row, own, occurrenceAt(columns, wall, span)))
   }
   const keyed = events
     .filter((event) => event.starts_at.slice(0, 10) <= to && event.ends_at.slice(0, 10) >= from)
