@@ -136,12 +136,14 @@ try {
   line('month of 1,000 events', months)
   const [writes] = await load([{ rate: RATE, expect: 201, request: (i) => send('POST', `/api/lists/${todo.id}/items`, { token, body: { title: `Charge ${i}` }, read: false }) }])
   line('item writes to a list of 5,000+ items', writes)
-  const [calm, heavyMonths] = await load([
+  const [calm, heavyMonths, heavyYears] = await load([
     { rate: RATE, request: () => send('GET', MONTH, { token, read: false }) },
-    { rate: RATE / 4, expect: null, request: (i) => send('GET', i % 2 ? MONTH : '/api/calendar?from=1900-01-01&to=1903-12-31', { token: heavy, read: false }) },
+    { rate: RATE / 8, request: () => send('GET', MONTH, { token: heavy, read: false }) },
+    { rate: RATE / 8, expect: 422, request: () => send('GET', '/api/calendar?from=1900-01-01&to=1903-12-31', { token: heavy, read: false }) },
   ])
   line('month of 1,000 events, beside a heavy circle', calm)
-  line('the heavy circle (50 daily series since 1900)', heavyMonths)
+  line('heavy circle (50 daily series since 1900): month', heavyMonths)
+  line('heavy circle: four years, refused', heavyYears)
 } finally {
   agent.destroy()
   server.kill()

@@ -58,17 +58,21 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
     return row
   }
 
-  const ranges = answerCache(db)
-  app.get('/api/calendar', { schema: calendarSchema, preHandler: view }, async (request, reply) => {
+  // Kept until the next write (see answerCache.ts), with its text as the route's schema writes it and its bytes.
+  const ranges = answerCache<{ answer: { events: CalendarEventRecord[] }; text: string; bytes: Buffer }>(db)
+  const keptBytes = new WeakMap<FastifyRequest, Buffer>()
+  const sendKeptBytes = async (request: FastifyRequest, _reply: unknown, payload: unknown) => keptBytes.get(request) ?? payload
+  app.get('/api/calendar', { schema: calendarSchema, preHandler: view, onSend: sendKeptBytes }, async (request, reply) => {
     const { from, to } = readRange(request.query, MAX_RANGE_DAYS)
     const viewer = viewerOf(request)
-    // Serialised by the route's own schema, then kept until the next write.
-    const body = ranges.answer(`${viewer.familyId}|${viewer.userId}|${from}|${to}`, () => {
-      const events = eventsInRange(db, viewer.familyId, from, to, app.ctx.config.caps.occurrencesPerAnswer)
-      return String(reply.serialize({ events: withLinkedLists(db, viewer, events) }))
+    const kept = ranges.answer(`${viewer.familyId}|${viewer.userId}|${from}|${to}`, () => {
+      const answer = { events: withLinkedLists(db, viewer, eventsInRange(db, viewer.familyId, from, to, app.ctx.config.caps.occurrencesPerAnswer)) }
+      const text = String(reply.serialize(answer))
+      return { answer, text, bytes: Buffer.from(text) }
     })
-    // A text is sent as it is: the schema already shaped it.
-    return reply.type('application/json; charset=utf-8').send(body as never)
+    reply.serializer(() => kept.text)
+    keptBytes.set(request, kept.bytes)
+    return kept.answer
   })
 
   app.get('/api/calendar/suggestions', { schema: suggestionsSchema, preHandler: view }, async (request) => {
