@@ -15,6 +15,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 30)
+/** An answer slower than this counts as failed (and its time as this), so that a stand-in that cannot keep up ends. */
+const GIVE_UP_MS = Number(process.env.BENCH_LOAD_GIVE_UP_MS || 10_000)
 const RATE = Number(process.env.BENCH_LOAD_RATE || 200)
 const PASSWORD = 'bench-demo-pass'
 const root = process.env.BENCH_ROOT || join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -52,6 +54,7 @@ function send(method, path, { token, body, read = true } = {}) {
       })
     })
     request.on('error', (error) => resolve({ status: 0, body: String(error), ms: performance.now() - started }))
+    request.setTimeout(GIVE_UP_MS, () => request.destroy(new Error('no answer in time')))
     if (payload) request.write(payload)
     request.end()
   })

@@ -141,6 +141,16 @@ describe('ranges and answers', () => {
     expect((await s.request({ method: 'GET', url: '/api/calendar?from=2026-02-23&to=2026-04-05', token: other.token })).status).toBe(200)
   })
 
+  it('answers a range read again with every write made since, wherever it was made', async () => {
+    const created = await create({ title: 'Réunion', starts_at: '2026-03-03T09:00:00.000Z', ends_at: '2026-03-03T10:00:00.000Z' })
+    const titles = async () => ((await range('2026-03-01', '2026-03-31')).body.events as any[]).filter((e) => e.id === created.body.event.id).map((e) => e.title)
+    expect(await titles()).toEqual(['Réunion'])
+    s.app.ctx.db.prepare("UPDATE calendar_events SET title = 'Réunion déplacée' WHERE id = ?").run(created.body.event.id)
+    expect(await titles()).toEqual(['Réunion déplacée'])
+    await s.request({ method: 'DELETE', url: `/api/calendar/${created.body.event.id}`, token: admin })
+    expect(await titles()).toEqual([])
+  })
+
   it.each([
     ['starts_at', { starts_at: '0050-06-02T10:00:00', ends_at: '2026-06-02T11:00:00' }, 'Le début doit être comprise entre les années 1900 et 2200.'],
     ['ends_at', { starts_at: '2026-06-02T10:00:00', ends_at: '9999-06-02T11:00:00' }, 'La fin doit être comprise entre les années 1900 et 2200.'],
