@@ -17,6 +17,8 @@ import { fileURLToPath } from 'node:url'
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 30)
 /** An answer slower than this counts as failed (and its time as this), so that a stand-in that cannot keep up ends. */
 const GIVE_UP_MS = Number(process.env.BENCH_LOAD_GIVE_UP_MS || 10_000)
+/** The steps to run, e.g. "1,2" (a stand-in that cannot keep up stays busy long after a step's last request). */
+const STEPS = new Set((process.env.BENCH_LOAD_STEPS || '1,2,3').split(',').map(Number))
 const RATE = Number(process.env.BENCH_LOAD_RATE || 200)
 const PASSWORD = 'bench-demo-pass'
 const root = process.env.BENCH_ROOT || join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -135,10 +137,16 @@ try {
   const month = await must('GET', MONTH, { token })
   console.log(`load: ${RATE} requests/s for ${SECONDS} s per step (month answer: ${month.events.length} events)`)
 
-  const [months] = await load([{ rate: RATE, request: () => send('GET', MONTH, { token, read: false }) }])
-  line('month of 1,000 events', months)
-  const [writes] = await load([{ rate: RATE, expect: 201, request: (i) => send('POST', `/api/lists/${todo.id}/items`, { token, body: { title: `Charge ${i}` }, read: false }) }])
-  line('item writes to a list of 5,000+ items', writes)
+  if (STEPS.has(1)) {
+    const [months] = await load([{ rate: RATE, request: () => send('GET', MONTH, { token, read: false }) }])
+    line('month of 1,000 events', months)
+  }
+  if (STEPS.has(2)) {
+    const [writes] = await load([{ rate: RATE, expect: 201, request: (i) => send('POST', `/api/lists/${todo.id}/items`, { token, body: { title: `Charge ${i}` }, read: false }) }])
+    line('item writes to a list of 5,000+ items', writes)
+  }
+  if (!STEPS.has(3)) process.exitCode = 0
+  else {
   const [calm, heavyMonths, heavyYears] = await load([
     { rate: RATE, request: () => send('GET', MONTH, { token, read: false }) },
     { rate: RATE / 8, request: () => send('GET', MONTH, { token: heavy, read: false }) },
@@ -147,6 +155,7 @@ try {
   line('month of 1,000 events, beside a heavy circle', calm)
   line('heavy circle (50 daily series since 1900): month', heavyMonths)
   line('heavy circle: four years, refused', heavyYears)
+  }
 } finally {
   agent.destroy()
   server.kill()
