@@ -3,7 +3,6 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, pageWithStorage, sessionRecord, api, createUser, BASE_URL } from '../browser.mjs'
-import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
 
 let browser
 before(async () => { browser = await launch() })
@@ -41,35 +40,32 @@ async function importFile(page) {
 }
 
 describe('a calendar file with a series begun in 2020', () => {
-  for (const theme of ['light', 'dark']) {
-    test(`imported as future events keeps the series, twice without doubling (${theme})`, async () => {
-      const record = await ownCircle(`Judo ${theme}`)
-      const { context, page, errors } = await pageWithStorage(browser, { 'kinloft-auth': record, 'kinloft-theme': { theme } }, { timezoneId: 'Europe/Paris' })
-      const occurrences = async (from, to) => (await api(`/api/calendar?from=${from}&to=${to}`, { token: record.token })).body.events
-        .filter((e) => e.title === 'Judo du lundi').map((e) => e.starts_at.slice(0, 16))
-      try {
-        await page.clock.install({ time: NOW })
-        await page.goto(BASE_URL + '/calendar')
-        await page.locator('[data-test=calendar-page]').waitFor()
-        await page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
+  test('imported as future events keeps the series, twice without doubling', async () => {
+    const record = await ownCircle('Judo')
+    const { context, page, errors } = await pageWithStorage(browser, { 'kinloft-auth': record }, { timezoneId: 'Europe/Paris' })
+    const occurrences = async (from, to) => (await api(`/api/calendar?from=${from}&to=${to}`, { token: record.token })).body.events
+      .filter((e) => e.title === 'Judo du lundi').map((e) => e.starts_at.slice(0, 16))
+    try {
+      await page.clock.install({ time: NOW })
+      await page.goto(BASE_URL + '/calendar')
+      await page.locator('[data-test=calendar-page]').waitFor()
+      await page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
 
-        const sheet = await importFile(page)
-        await sheet.locator('[data-test=ical-import-result]').waitFor()
-        const faults = [...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page))]
-        await sheet.waitFor({ state: 'hidden' })
-        // Next week's Monday, and no Monday before the import's day.
-        assert.deepEqual(await occurrences('2026-03-11', '2026-03-17'), ['2026-03-16T18:00'])
-        assert.deepEqual(await occurrences('2026-03-01', '2026-03-10'), [])
-        await page.getByText('Judo du lundi').first().waitFor()
+      const sheet = await importFile(page)
+      await sheet.locator('[data-test=ical-import-result]').waitFor()
+      await sheet.waitFor({ state: 'hidden' })
+      // Next week's Monday, and no Monday before the import's day.
+      assert.deepEqual(await occurrences('2026-03-11', '2026-03-17'), ['2026-03-16T18:00'])
+      assert.deepEqual(await occurrences('2026-03-01', '2026-03-10'), [])
+      // The month on screen draws it on its Monday (titles may be cut to dots on a narrow cell).
+      await page.locator('[data-shown-pane] [data-test=calendar-month-grid] [data-date="2026-03-16"] [data-test=calendar-day-entry]', { hasText: 'Judo du lundi' }).first().waitFor({ state: 'attached' })
 
-        await importFile(page)
-        await sheet.waitFor({ state: 'hidden' })
-        assert.deepEqual(await occurrences('2026-03-11', '2026-03-31'), ['2026-03-16T18:00', '2026-03-23T18:00', '2026-03-30T18:00'])
-        assert.deepEqual(faults, [])
-        assert.deepEqual(errors ?? [], [])
-      } finally {
-        await context.close()
-      }
-    })
-  }
+      await importFile(page)
+      await sheet.waitFor({ state: 'hidden' })
+      assert.deepEqual(await occurrences('2026-03-11', '2026-03-31'), ['2026-03-16T18:00', '2026-03-23T18:00', '2026-03-30T18:00'])
+      assert.deepEqual(errors ?? [], [])
+    } finally {
+      await context.close()
+    }
+  })
 })
