@@ -145,16 +145,15 @@ try {
     const [writes] = await load([{ rate: RATE, expect: 201, request: (i) => send('POST', `/api/lists/${todo.id}/items`, { token, body: { title: `Charge ${i}` }, read: false }) }])
     line('item writes to a list of 5,000+ items', writes)
   }
-  if (!STEPS.has(3)) process.exitCode = 0
-  else {
-  const [calm, heavyMonths, heavyYears] = await load([
-    { rate: RATE, request: () => send('GET', MONTH, { token, read: false }) },
-    { rate: RATE / 8, request: () => send('GET', MONTH, { token: heavy, read: false }) },
-    { rate: RATE / 8, expect: 422, request: () => send('GET', '/api/calendar?from=1900-01-01&to=1903-12-31', { token: heavy, read: false }) },
-  ])
-  line('month of 1,000 events, beside a heavy circle', calm)
-  line('heavy circle (50 daily series since 1900): month', heavyMonths)
-  line('heavy circle: four years, refused', heavyYears)
+  if (STEPS.has(3)) {
+    const [calm, heavyMonths, heavyYears] = await load([
+      { rate: RATE, request: () => send('GET', MONTH, { token, read: false }) },
+      { rate: RATE / 8, request: () => send('GET', MONTH, { token: heavy, read: false }) },
+      { rate: RATE / 8, expect: 422, request: () => send('GET', '/api/calendar?from=1900-01-01&to=1903-12-31', { token: heavy, read: false }) },
+    ])
+    line('month of 1,000 events, beside a heavy circle', calm)
+    line('heavy circle (50 daily series since 1900): month', heavyMonths)
+    line('heavy circle: four years, refused', heavyYears)
   }
 } finally {
   agent.destroy()
