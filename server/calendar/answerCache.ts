@@ -8,27 +8,33 @@ import type { Db } from '../core/db.js'
 import { ApiError } from '../core/errors.js'
 
 const MAX_ANSWERS = 256
+/** Bytes of answers kept, all readers together (an answer of 10,000 events is some 4 MB). */
+const MAX_BYTES = 64 * 1024 * 1024
 
 export interface AnswerCache<T> {
   /** The answer kept for `key`, or the one `build` makes (kept for next time). */
   answer(key: string, build: () => T): T
 }
 
-export function answerCache<T>(db: Db): AnswerCache<T> {
+/** `sizeOf` gives the bytes an answer holds. */
+export function answerCache<T>(db: Db, sizeOf: (answer: T) => number): AnswerCache<T> {
   const changes = db.prepare('SELECT total_changes()')
   const kept = new Map<string, T | ApiError>()
   let keptAt = -1
+  let bytes = 0
   return {
     answer(key, build) {
       const now = changes.pluck().get() as number
-      if (now !== keptAt || kept.size >= MAX_ANSWERS) {
+      if (now !== keptAt || kept.size >= MAX_ANSWERS || bytes > MAX_BYTES) {
         kept.clear()
         keptAt = now
+        bytes = 0
       }
       let built = kept.get(key)
       if (built === undefined) {
         try {
           built = build()
+          bytes += sizeOf(built)
         } catch (error) {
           if (!(error instanceof ApiError)) throw error
           built = error

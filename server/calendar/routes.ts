@@ -59,7 +59,7 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
   }
 
   // Kept until the next write (see answerCache.ts), with its text as the route's schema writes it and its bytes.
-  const ranges = answerCache<{ answer: { events: CalendarEventRecord[] }; text: string; bytes: Buffer }>(db)
+  const ranges = answerCache<{ answer: { events: CalendarEventRecord[] }; text: string; bytes: Buffer }>(db, (kept) => 3 * kept.bytes.length)
   const keptBytes = new WeakMap<FastifyRequest, Buffer>()
   const sendKeptBytes = async (request: FastifyRequest, _reply: unknown, payload: unknown) => keptBytes.get(request) ?? payload
   app.get('/api/calendar', { schema: calendarSchema, preHandler: view, onSend: sendKeptBytes }, async (request, reply) => {
