@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url'
 import { readConfig, type Env } from './core/config.js'
 import type { AppContext, DemoAccount } from './core/context.js'
 import { migrate, openDatabase } from './core/db.js'
-import { answerClientError, installErrorHandler, MESSAGES, type ErrorLogger } from './core/errors.js'
+import { answerClientError, ApiError, installErrorHandler, MESSAGES, type ErrorLogger } from './core/errors.js'
 import { idempotencyModule } from './core/idempotency.js'
-import { installInputSafety } from './core/inputSafety.js'
+import { installInputSafety, JSON_TOO_DEEP, jsonTooDeep } from './core/inputSafety.js'
 import { installMaintenanceGate, setMaintenance } from './core/maintenance.js'
 import { isApiPath, pathOf } from './core/paths.js'
 import { coreMigrations } from './core/migrations.js'
@@ -62,6 +62,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, undefined)
+    // Refused before parsing: a walk over the parsed body (or a handler's) would go as deep as the body does.
+    if (jsonTooDeep(text)) return done(new ApiError(400, JSON_TOO_DEEP), undefined)
     parseJson(request, text, done)
   })
 

@@ -215,7 +215,7 @@ describe('the family baby settings', () => {
   const patch = (settings: unknown) => s.request({ method: 'PATCH', url: '/api/family/settings/dynamic', token: admin, payload: { settings } })
 
   it("answer the circle's four lists, empty until saved", async () => {
-    const other = addMember(s, { family: 'Grands-parents', keys: [] })
+    const other = addMember(s, { family: 'Grands-parents', keys: ['babies.view'] })
     expect((await get(other.token)).body).toEqual({ settings: { baby_loft: { milk_types: [], food_types: [], medicine_types: [], doctor_visit_types: [] } } })
     expect((await get(tokenFor(s, demoIds(s).julie))).body.settings.baby_loft.milk_types.map((t: any) => t.label)).toEqual(['Lait 1er âge', 'Lait maternel'])
   })
@@ -232,7 +232,7 @@ describe('the family baby settings', () => {
     await patch({ baby_loft: { milk_types: [] } })
     expect((await get()).body.settings.baby_loft).toMatchObject({ milk_types: [], medicine_types: [{ id: 'med_1_0_abc' }, { id: 'med_2_1_def' }] })
     // The other circle's lists are its own.
-    expect((await get(addMember(s, { family: 'Grands-parents', keys: [] }).token)).body.settings.baby_loft.medicine_types).toEqual([])
+    expect((await get(addMember(s, { family: 'Grands-parents', keys: ['babies.view'] }).token)).body.settings.baby_loft.medicine_types).toEqual([])
   })
 
   it.each([

@@ -1,11 +1,11 @@
 // Babies of a circle and the circle's sub-type lists of the baby space (ids are UUIDs; another circle's baby is 404):
-//   GET    /api/babies                         → { babies: [Baby] }                      (any member)
+//   GET    /api/babies                         → { babies: [Baby] }                      (babies.view)
 //   POST   /api/babies      { name, birth_date, sex, notes? } → 201 { baby }            (babies.manage)
 //   PUT    /api/babies/:id  { name?, birth_date?, sex?, notes? } → { baby }              (babies.manage)
 //   DELETE /api/babies/:id                     → { message } (its logs and photo go too) (babies.manage)
 //   POST   /api/babies/:id/photo  multipart `photo` (≤ 5 Mo JPEG/PNG/WEBP) → { baby }; 403 storage (babies.manage)
 //   DELETE /api/babies/:id/photo              → { baby }                                 (babies.manage)
-//   GET    /api/family/settings/dynamic        → { settings: { baby_loft: { milk_types, food_types, medicine_types, doctor_visit_types } } }
+//   GET    /api/family/settings/dynamic (babies.view) → { settings: { baby_loft: { milk_types, food_types, medicine_types, doctor_visit_types } } }
 //   PATCH  /api/family/settings/dynamic  { settings: { baby_loft: { <list>: [entries] } } } → { settings, message } (babies.manage)
 // Dates are the family's local days (see localTime.ts).
 import type { ServerModule } from '../core/module.js'
@@ -13,7 +13,7 @@ import { babiesMigrations } from './migrations.js'
 import { babiesRoutes } from './routes.js'
 import { seedBabies } from './seed.js'
 
-export { babyOfRequest, BABY_NOT_FOUND, MANAGE } from './routes.js'
+export { babyOfRequest, BABY_NOT_FOUND, MANAGE, VIEW } from './routes.js'
 export { babiesOf, type BabyRow } from './records.js'
 export { Uuid, UuidParams } from './schemas.js'
 export { instantOfWireTime, isWireTime, localDay, localWireTime, nextDay, normaliseDay } from './localTime.js'

@@ -1,5 +1,7 @@
 // Baby dates and times travel without a zone: days "YYYY-MM-DD" and times "YYYY-MM-DD HH:mm:ss" on the family's
 // wall clock. The stand-in takes its own process's time zone (TZ) as that clock.
+import { isRealDay } from '../core/dates.js'
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The local day of an instant, "YYYY-MM-DD". */
@@ -25,13 +27,12 @@ export function instantOfWireTime(text: string): number {
 const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const WIRE_TIME = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/
 
-/** A real calendar day written "YYYY-MM-DD" (or with unpadded month and day, "2024-2-1"), padded; else null. */
+/** A real calendar day (years 1900 to 2200) written "YYYY-MM-DD" (or with unpadded month and day, "2024-2-1"), padded; else null. */
 export function normaliseDay(text: string): string | null {
   const match = DAY.exec(text)
   if (!match) return null
   const day = `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`
-  const date = new Date(`${day}T00:00:00Z`)
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === day ? day : null
+  return isRealDay(day) ? day : null
 }
 
 /** Whether the text is a real local time in the wire form "YYYY-MM-DD HH:mm:ss". */

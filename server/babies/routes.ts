@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { authOf, familyOf, requireFamilyMember, requireFamilyPermission } from '../core/auth.js'
+import { authOf, familyOf, requireFamilyPermission } from '../core/auth.js'
 import type { Db } from '../core/db.js'
 import { notFound } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
@@ -13,6 +13,7 @@ import { createSchema, deleteSchema, listSchema, photoSchema, saveSettingsSchema
 
 export const BABY_NOT_FOUND = 'Bébé introuvable.'
 export const MANAGE = 'babies.manage'
+export const VIEW = 'babies.view'
 const PHOTO_RULE: FileRule = { label: 'La photo', maxBytes: MAX_IMAGE_BYTES }
 
 /** The baby of the caller's active circle named by the route, or 404. */
@@ -25,13 +26,13 @@ export function babyOfRequest(db: Db, request: FastifyRequest, id: string): Baby
 export const babiesRoutes: ModuleRoutes = async (app) => {
   const { ctx } = app
   const { db } = ctx
-  const read = requireFamilyMember()
+  const read = requireFamilyPermission(VIEW)
   const manage = requireFamilyPermission(MANAGE)
   const byBabyId = malformedIdIsNotFound(BABY_NOT_FOUND)
   const today = () => localDay(ctx.now())
   const answer = (request: FastifyRequest, id: string) => ({ baby: babyRecord(babyOfRequest(db, request, id), today()) })
 
-  // Reading needs no right beyond membership: the dashboard counts the babies of every member's circle.
+  // The dashboard counts the babies from this list (no log is read for it); it shows that tile to holders of the right only.
   app.get('/api/babies', { schema: listSchema, preHandler: read }, async (request) => {
     const day = today()
     return { babies: babiesOf(db, familyOf(request).familyId).map((row) => babyRecord(row, day)) }

@@ -1,8 +1,8 @@
 // The activity log of the babies, day by day (ids are UUIDs; a log of another circle's baby is 404). Times are the
 // family's local wall-clock texts "YYYY-MM-DD HH:mm:ss"; `date` is a local day "YYYY-MM-DD", today when absent.
-//   GET    /api/babies/:id/logs?date            → { logs: [BabyLog] newest first, pagination }   (any member)
-//   GET    /api/babies/:id/logs/stats?date      → { stats: { by_type, last_logs }, last_logs }  (any member)
-//   GET    /api/babies/:id/logs/timeline?date   → { timeline: [BabyLog] oldest first }          (any member)
+//   GET    /api/babies/:id/logs?date            → { logs: [BabyLog] newest first, pagination }   (babies.view)
+//   GET    /api/babies/:id/logs/stats?date      → { stats: { by_type, last_logs }, last_logs }  (babies.view)
+//   GET    /api/babies/:id/logs/timeline?date   → { timeline: [BabyLog] oldest first }          (babies.view)
 //   POST   /api/babies/:id/logs  { type, start_time, end_time?, sub_type?, quantity?, unit?, side?, mood?, notes?, location?, data? }
 //                                                → 201 { log }                                   (babies.manage)
 //   PUT    /api/baby-logs/:id  and  PUT /api/babies/:id/logs/:logId      { changes } → { log }  (babies.manage)

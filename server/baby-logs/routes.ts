@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import { BABY_NOT_FOUND, babyOfRequest, localDay, localWireTime, MANAGE, normaliseDay } from '../babies/index.js'
-import { authOf, familyOf, requireFamilyMember, requireFamilyPermission } from '../core/auth.js'
+import { BABY_NOT_FOUND, babyOfRequest, localDay, localWireTime, MANAGE, normaliseDay, VIEW } from '../babies/index.js'
+import { authOf, familyOf, requireFamilyPermission } from '../core/auth.js'
 import type { Db } from '../core/db.js'
 import { ApiError, notFound, validationError } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
@@ -23,7 +23,7 @@ function logOfRequest(db: Db, request: FastifyRequest, id: string, babyId?: stri
 export const babyLogsRoutes: ModuleRoutes = async (app) => {
   const { ctx } = app
   const { db } = ctx
-  const read = requireFamilyMember()
+  const read = requireFamilyPermission(VIEW)
   const manage = requireFamilyPermission(MANAGE)
   const byBabyId = malformedIdIsNotFound(BABY_NOT_FOUND)
   const byLogId = malformedIdIsNotFound(LOG_NOT_FOUND)

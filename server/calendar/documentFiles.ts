@@ -19,12 +19,20 @@ const EXTENSIONS: Record<DocumentType, string> = {
   'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'application/pdf': 'pdf',
 }
 
-/** The last part of the sent name, without control characters; "document.<ext>" when nothing usable is left. */
+// Controls, and the marks that turn text around or hide in it ("photo\u202Egnp.html" reads as "photolmth.png").
+// eslint-disable-next-line no-control-regex
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g
+
+/**
+ * The last part of the sent name, without control or direction characters, ending in the extension of the type read
+ * from the bytes (a PNG sent as "evil.html" is kept as "evil.png"); "document.<ext>" when nothing usable is left.
+ */
 export function plainFileName(sent: string, type: DocumentType): string {
+  const extension = EXTENSIONS[type]
   const last = sent.split(/[/\\]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex
-  const name = last.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim().slice(0, 200)
-  return name === '' || /^\.+$/.test(name) ? `document.${EXTENSIONS[type]}` : name
+  const cleaned = last.replace(HIDDEN_CHARACTERS, '').trim()
+  const stem = cleaned.replace(/\.[^.]*$/, '').replace(/[.\s]+$/, '').slice(0, 200 - extension.length - 1)
+  return `${stem === '' || /^\.+$/.test(stem) ? 'document' : stem}.${extension}`
 }
 
 /** A Content-Disposition that saves the file under its name, in ASCII for old readers and in UTF-8. */

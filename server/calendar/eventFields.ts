@@ -1,8 +1,10 @@
 // Reads an event's write body. A creation needs its title and times; an update changes the fields present only, so
 // that a move (which sends fewer fields) erases nothing. Every refusal is a French 422 on its field.
+import { outOfYears, yearInBounds } from '../core/dates.js'
 import { BodyValidator } from '../core/validation.js'
 import { dayToMs, instantOf, isRealDay } from './parisTime.js'
-import { MAX_INTERVAL, parseRule, ruleText } from './recurrence.js'
+import { parseRule, ruleText } from './recurrence.js'
+import { FREQUENCY_REFUSED, ruleProblem } from './ruleWalk.js'
 import type { EventChanges, Scope } from './events.js'
 import type { EventColumns, MemberInput } from './records.js'
 
@@ -18,6 +20,10 @@ function readInstant(text: string): string | null {
   const instant = zone ? Date.parse(text.trim()) : instantOf(dayToMs(day) + ((Number(hh) * 60 + Number(mm)) * 60 + Number(ss ?? 0)) * 1000)
   return Number.isNaN(instant) ? null : new Date(instant).toISOString()
 }
+
+/** The field's message for a time refused: its years, or its form. */
+const invalidTime = (text: string, label: string): string =>
+  (/^\d{4}-/.test(text.trim()) && !yearInBounds(text.trim()) ? outOfYears(label) : `${label} n'est pas une date valide.`)
 
 /** An all-day start or end: its first ten characters name the day. */
 function readDayOf(text: string): string | null {
@@ -121,7 +127,7 @@ export function readEventWrite(body: unknown, base: EventColumns | null, nameabl
     const text = v.string(field, { label, required: true, trim: true })
     if (!text) continue
     const read = allDay ? readDayOf(text) : readInstant(text)
-    if (read === null) v.fail(field, `${label} n'est pas une date valide.`)
+    if (read === null) v.fail(field, invalidTime(text, label))
     else changes[field] = allDay ? `${read}T${field === 'starts_at' ? '00:00:00' : '23:59:59'}` : read
   }
   if (!creating && changes.all_day !== undefined && changes.all_day !== base.all_day && (changes.starts_at === undefined || changes.ends_at === undefined)) {
@@ -134,9 +140,13 @@ export function readEventWrite(body: unknown, base: EventColumns | null, nameabl
     changes.recurrence_end_at = null
   } else if (v.has('recurrence_rule') || recurring === true) {
     const text = v.string('recurrence_rule', { label: 'La règle de répétition', trim: true })
-    const rule = text ? parseRule(text) : null
+    // The whole rule is checked (a rule that can never match is refused), though only FREQ and INTERVAL are kept.
+    const startDay = (changes.starts_at ?? base?.starts_at ?? '').slice(0, 10)
+    const problem = text ? ruleProblem(text, isRealDay(startDay) ? startDay : '2026-01-05') : null
+    const rule = text && !problem ? parseRule(text) : null
     if (text && rule) changes.recurrence_rule = ruleText(rule)
-    else if (text || recurring === true) v.fail('recurrence_rule', `La règle de répétition doit être FREQ=DAILY, WEEKLY, MONTHLY ou YEARLY, avec un INTERVAL de 1 à ${MAX_INTERVAL}.`)
+    else if (problem) v.fail('recurrence_rule', problem)
+    else if (text || recurring === true) v.fail('recurrence_rule', FREQUENCY_REFUSED)
     else changes.recurrence_rule = null
   } else if (creating) {
     changes.recurrence_rule = null
@@ -144,7 +154,9 @@ export function readEventWrite(body: unknown, base: EventColumns | null, nameabl
   if (recurring !== false && wanted('recurrence_end_at')) {
     const text = v.string('recurrence_end_at', { label: 'La fin de la répétition', trim: true })
     const day = text ? readDayOf(text) : null
-    if (text && day === null) v.fail('recurrence_end_at', "La fin de la répétition n'est pas une date valide.")
+    if (text && day === null) {
+      v.fail('recurrence_end_at', invalidTime(text, 'La fin de la répétition'))
+    }
     changes.recurrence_end_at = day
   }
 

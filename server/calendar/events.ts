@@ -5,7 +5,7 @@ import { validationError } from '../core/errors.js'
 import { addDays, dayToMs, daysBetween, DAY_MS, formatParis, instantOf, msToDay, parisDay, wallOf } from './parisTime.js'
 import { occurrenceOn, occurrenceStarts, parseRule, type Series } from './recurrence.js'
 import {
-  addExclusion, candidateEvents, clearExclusions, columnsOf, deleteDetached, deleteEventRow, exclusionsOf, insertEventRow, listIdsOf,
+  addExclusion, candidateEvents, runningSeriesCount, clearExclusions, columnsOf, deleteDetached, deleteEventRow, exclusionsOf, insertEventRow, listIdsOf,
   memberInputsOf, membersOf, moveDetached, moveExclusions, remindersOf, replaceMembers, shiftExclusions, updateEventRow,
   type EventColumns, type EventRow, type MemberInput,
 } from './records.js'
@@ -78,39 +78,56 @@ function record(row: EventRow, members: EventMemberRecord[], occurrence?: Occurr
   }
 }
 
-/** The occurrence of a series starting at `wall`. */
-function occurrenceAt(columns: EventColumns, wall: number): Occurrence {
-  const { start, end } = wallSpan(columns)
-  const times = storedTimes(columns.all_day, wall, wall + (end - start))
-  return {
-    starts_at: wireTime(times.starts_at, columns.all_day),
-    ends_at: wireTime(times.ends_at, columns.all_day),
-    is_virtual: msToDay(wall) !== msToDay(start),
+/** The occurrence of a series starting at `wall` (`span`: the series' first occurrence, as wallSpan gives it). */
+function occurrenceAt(columns: EventColumns, wall: number, span = wallSpan(columns)): Occurrence {
+  const { start, end } = span
+  const isVirtual = wall - start >= DAY_MS || msToDay(wall) !== msToDay(start)
+  if (columns.all_day) {
+    const times = storedTimes(true, wall, wall + (end - start))
+    return { starts_at: times.starts_at, ends_at: times.ends_at, is_virtual: isVirtual }
   }
+  // Straight from wall-clock time to the wire form: a month of a heavy circle holds thousands of these.
+  return { starts_at: formatParis(instantOf(wall)), ends_at: formatParis(instantOf(wall + (end - start))), is_virtual: isVirtual }
 }
 
 const sortKey = (event: CalendarEventRecord) => (event.all_day ? instantOf(dayToMs(event.starts_at.slice(0, 10))) : Date.parse(event.starts_at))
 
-/** The circle's events lying, at least partly, on the Paris days `from` to `to` (both included), series expanded. */
-export function eventsInRange(db: Db, familyId: number, from: string, to: string): CalendarEventRecord[] {
+export const tooManyOccurrences = (max: number) =>
+  validationError({ to: [`Cette période contient plus de ${max} événements : choisissez une période plus courte.`] })
+
+/**
+ * The circle's events lying, at least partly, on the Paris days `from` to `to` (both included), series expanded;
+ * more than `max` of them is a 422 (the expansion stops there).
+ */
+export function eventsInRange(db: Db, familyId: number, from: string, to: string, max = Infinity): CalendarEventRecord[] {
   const rows = candidateEvents(db, familyId, addDays(from, -1), addDays(to, 1))
   const ids = rows.map((row) => row.id)
   const members = membersOf(db, ids)
   const exclusions = exclusionsOf(db, ids)
-  const events: CalendarEventRecord[] = []
-  for (const row of rows) {
+  // The occurrences are counted before any is built, so that a range asking too much is refused at little cost.
+  let count = 0
+  const expanded = rows.map((row) => {
     const columns = columnsOf(row)
-    const own = members.get(row.id) ?? []
     const series = seriesOf(columns, exclusions.get(row.id) ?? new Set())
-    if (series) {
-      for (const wall of occurrenceStarts(series, from, to)) events.push(record(row, own, occurrenceAt(columns, wall)))
-    } else {
+    const starts = series ? occurrenceStarts(series, from, to) : null
+    count += starts ? starts.length : 1
+    if (count > max) throw tooManyOccurrences(max)
+    return { row, columns, starts }
+  })
+  const events: CalendarEventRecord[] = []
+  for (const { row, columns, starts } of expanded) {
+    const own = members.get(row.id) ?? []
+    if (starts === null) {
       events.push(record(row, own))
+      continue
     }
+    const span = wallSpan(columns)
+    for (const wall of starts) events.push(record(row, own, occurrenceAt(columns, wall, span)))
   }
-  return events
+  const keyed = events
     .filter((event) => event.starts_at.slice(0, 10) <= to && event.ends_at.slice(0, 10) >= from)
-    .sort((a, b) => sortKey(a) - sortKey(b) || a.id - b.id)
+    .map((event) => ({ event, key: sortKey(event) }))
+  return keyed.sort((a, b) => a.key - b.key || a.event.id - b.event.id).map(({ event }) => event)
 }
 
 /** The stored record itself (for a series, as its first occurrence). */
@@ -177,10 +194,21 @@ export interface WriteContext {
   familyId: number
   userId: number
   now: number
+  /** Series the circle may hold (those still running or yet to come); unbounded when absent. */
+  maxSeries?: number
+}
+
+/** A 422 when the circle already holds as many running series as it may, before a write adds one. */
+export function assertSeriesRoom(ctx: WriteContext): void {
+  if (ctx.maxSeries === undefined) return
+  if (runningSeriesCount(ctx.db, ctx.familyId, parisDay(ctx.now)) >= ctx.maxSeries) {
+    throw validationError({ recurrence_rule: [`Le cercle compte déjà ${ctx.maxSeries} événements répétés : terminez-en un avant d'en créer un autre.`] })
+  }
 }
 
 export function createEvent(ctx: WriteContext, columns: EventColumns, members: MemberInput[]): CalendarEventRecord {
   assertTimesInOrder(columns)
+  if (columns.recurrence_rule !== null) assertSeriesRoom(ctx)
   const id = insertEventRow(ctx.db, { familyId: ctx.familyId, columns, members, createdBy: ctx.userId, now: ctx.now })
   return eventRecord(ctx.db, findRow(ctx.db, id))
 }
@@ -198,6 +226,7 @@ export function updateEvent(ctx: WriteContext, row: EventRow, changes: EventChan
   if (scope === null || base.recurrence_rule === null) {
     const next = merged(base, changes)
     assertTimesInOrder(next)
+    if (base.recurrence_rule === null && next.recurrence_rule !== null) assertSeriesRoom(ctx)
     if (next.recurrence_rule === null) clearExclusions(db, row.id)
     else shiftExclusions(db, row.id, daysBetween(startDayOf(base), startDayOf(next)))
     updateEventRow(db, row.id, next, ctx.now)
@@ -275,6 +304,7 @@ export function deleteEvent(ctx: WriteContext, row: EventRow, scope: Scope | nul
 /** A copy one week later (a series with its end moved too), its members asked again. */
 export function duplicateEvent(ctx: WriteContext, row: EventRow): CalendarEventRecord {
   const columns = columnsOf(row)
+  if (columns.recurrence_rule !== null) assertSeriesRoom(ctx)
   const { start, end } = wallSpan(columns)
   const week = 7 * DAY_MS
   const copy: EventColumns = {

@@ -30,7 +30,7 @@ const wallOfLocal = (text: string): number => Date.parse(`${text.slice(0, 10)}T$
 function busySpans(db: Db, familyId: number, members: ReadonlySet<number>, from: string, to: string): Span[] {
   const spans: Span[] = []
   // The day before: a night shift that started then still runs in the morning.
-  for (const block of blocksInRange(db, familyId, addDays(from, -1), to)) {
+  for (const block of blocksInRange(db, familyId, addDays(from, -1), to) ?? []) {
     if (!members.has(block.user_id) || block.template?.type === 'leave') continue
     const day = block.starts_at.slice(0, 10)
     spans.push(block.all_day ? [dayToMs(day), dayToMs(addDays(day, 1))] : [wallOfLocal(block.starts_at), wallOfLocal(block.ends_at)])

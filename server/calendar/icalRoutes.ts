@@ -10,11 +10,16 @@ import { answers } from '../core/schemas.js'
 import type { ModuleRoutes } from '../core/schemas.js'
 import { MIB } from '../core/uploads.js'
 import { BodyValidator } from '../core/validation.js'
-import { createEvent, eventsInRange } from './events.js'
+import { checkRange, readDay } from '../core/dates.js'
+import { assertSeriesRoom, assertTimesInOrder, eventsInRange, type WriteContext } from './events.js'
 import { freeSlots } from './freeSlots.js'
-import { buildIcal, readIcal, TooManyEvents, UnreadableCalendar, type ImportedEvent } from './icalFile.js'
-import { daysBetween, isRealDay } from './parisTime.js'
-import { circleMemberIds, type EventColumns } from './records.js'
+import { buildIcal, readIcal, RefusedRule, TooManyEvents, UnreadableCalendar, type ImportedEvent } from './icalFile.js'
+import { parisDay } from './parisTime.js'
+import { RuleTooCostly } from './ruleWalk.js'
+import {
+  addExclusion, circleMemberIds, clearExclusions, findImported, insertEventRow, replaceMembers, setImportUid, updateEventRow,
+  type EventColumns, type MemberInput,
+} from './records.js'
 
 export const EVENT_COUNT_HEADER = 'x-kinloft-event-count'
 export const MAX_ICAL_BYTES = 2 * MIB
@@ -29,18 +34,11 @@ const FreeSlotDay = Type.Object({
 const freeSlotsSchema = { response: answers({ 200: Type.Object({ slots: Type.Array(FreeSlotDay) }) }) }
 const importSchema = { response: answers({ 200: Type.Object({ imported: Type.Integer(), message: Type.String() }) }) }
 
-function readDay(v: BodyValidator, field: string, label: string, required: boolean): string | null {
-  const text = v.string(field, { label, required, trim: true })
-  if (text && !isRealDay(text)) v.fail(field, `${label} doit être une date au format AAAA-MM-JJ.`)
-  return text || null
-}
-
 function readRange(query: unknown, maxDays: number): { from: string; to: string } {
   const v = new BodyValidator(query)
   const from = readDay(v, 'from', 'La date de début', true)!
   const to = readDay(v, 'to', 'La date de fin', true)!
-  if (v.valid && from > to) v.fail('to', 'La date de fin doit suivre la date de début.')
-  if (v.valid && daysBetween(from, to) >= maxDays) v.fail('to', `La période ne doit pas dépasser ${maxDays} jours.`)
+  checkRange(v, from, to, maxDays)
   v.check()
   return { from, to }
 }
@@ -97,7 +95,39 @@ function columnsOf(event: ImportedEvent, color: string): EventColumns {
   return {
     title: event.title, description: event.description, location: event.location, location_lat: null, location_lng: null,
     starts_at: event.allDay ? `${event.start}T00:00:00` : event.start, ends_at: event.allDay ? `${event.end}T23:59:59` : event.end,
-    all_day: event.allDay, color, emoticon: null, category_id: null, reminders: [], list_ids: [], recurrence_rule: null, recurrence_end_at: null,
+    all_day: event.allDay, color, emoticon: null, category_id: null, reminders: [], list_ids: [],
+    recurrence_rule: event.rule?.text ?? null, recurrence_end_at: event.rule?.untilDay ?? null,
+  }
+}
+
+/**
+ * Writes what a file holds: an event imported before under the same key is updated in place (its members and days
+ * left out set again), others are added; a changed occurrence is attached to its series.
+ */
+function writeImported(ctx: WriteContext, events: ImportedEvent[], color: string, members: MemberInput[]): void {
+  const { db, familyId } = ctx
+  const ids = new Map<string, number>()
+  // Series first, so that their changed occurrences find them.
+  for (const event of [...events].sort((a, b) => Number(a.series !== null) - Number(b.series !== null))) {
+    const columns = columnsOf(event, color)
+    assertTimesInOrder(columns)
+    const seriesId = event.series ? ids.get(event.series.key) ?? (findImported(db, familyId, event.series.key)?.id ?? null) : null
+    const existing = event.key === null ? undefined : findImported(db, familyId, event.key)
+    let id: number
+    if (existing) {
+      id = existing.id
+      updateEventRow(db, id, columns, ctx.now)
+      replaceMembers(db, id, members)
+      clearExclusions(db, id)
+    } else {
+      if (columns.recurrence_rule !== null) assertSeriesRoom(ctx)
+      id = insertEventRow(db, {
+        familyId, columns, members, createdBy: ctx.userId, now: ctx.now, seriesId, seriesDate: seriesId === null ? null : event.series!.day,
+      })
+      if (event.key !== null) setImportUid(db, id, event.key)
+    }
+    for (const day of event.excluded) addExclusion(db, id, day)
+    if (event.key !== null) ids.set(event.key, id)
   }
 }
 
@@ -109,7 +139,7 @@ export const icalRoutes: ModuleRoutes = async (app) => {
 
   app.get('/api/calendar/export.ics', { preHandler: view }, async (request, reply) => {
     const { from, to } = readRange(request.query, MAX_EXPORT_DAYS)
-    const events = eventsInRange(db, familyOf(request).familyId, from, to)
+    const events = eventsInRange(db, familyOf(request).familyId, from, to, app.ctx.config.caps.occurrencesPerAnswer)
     return reply
       .header('content-type', 'text/calendar; charset=utf-8')
       .header('content-disposition', 'attachment; filename="kinloft-calendar.ics"')
@@ -133,19 +163,21 @@ export const icalRoutes: ModuleRoutes = async (app) => {
     v.check()
 
     let events: ImportedEvent[]
+    const now = app.ctx.now()
     try {
-      events = readIcal(form.file!.toString('utf8'), { from, to }, MAX_IMPORTED_EVENTS)
+      events = readIcal(form.file!.toString('utf8'), { from, to }, MAX_IMPORTED_EVENTS, parisDay(now))
     } catch (error) {
       if (error instanceof TooManyEvents) throw validationError({ file: [`Le fichier contient plus de ${MAX_IMPORTED_EVENTS} événements.`] })
       if (error instanceof UnreadableCalendar) throw validationError({ file: ["Ce fichier n'est pas un calendrier iCalendar lisible."] })
+      if (error instanceof RefusedRule) throw validationError({ file: [`« ${error.title} » : ${error.reason}`] })
+      if (error instanceof RuleTooCostly) throw validationError({ file: ['Les répétitions de ce fichier demandent trop de calculs : il n\'a pas été importé.'] })
       throw error
     }
-    const ctx = { db, familyId, userId: authOf(request).userId, now: app.ctx.now() }
+    const ctx: WriteContext = { db, familyId, userId: authOf(request).userId, now, maxSeries: app.ctx.config.caps.seriesPerCircle }
     const memberInputs = members.map((userId) => ({ user_id: userId, is_responsible: false, is_organizer: false }))
-    db.transaction(() => {
-      for (const event of events) createEvent(ctx, columnsOf(event, color), memberInputs)
-    })()
-    return { imported: events.length, message: `${events.length} événement(s) importé(s).` }
+    db.transaction(() => writeImported(ctx, events, color, memberInputs))()
+    const imported = events.reduce((sum, event) => sum + event.count, 0)
+    return { imported, message: `${imported} événement(s) importé(s).` }
   })
 
   app.get('/api/calendar/availability/free-slots', { schema: freeSlotsSchema, preHandler: view }, async (request) => {

@@ -116,4 +116,21 @@ export const calendarMigrations: Migration[] = [
       CREATE INDEX work_blocks_family_start ON work_blocks(family_id, starts_at);
     `,
   },
+  {
+    id: 'calendar-004-imported-uids',
+    up: `
+      -- The calendar file's UID of an imported event (with "#<weekday>" for a weekly series split by day, "@<day>" for
+      -- an occurrence), so that importing the same file again updates what it wrote instead of doubling it.
+      ALTER TABLE calendar_events ADD COLUMN import_uid TEXT;
+      CREATE INDEX calendar_events_import_uid ON calendar_events(family_id, import_uid);
+    `,
+  },
+  {
+    id: 'calendar-005-range-indexes',
+    up: `
+      -- A range reads the single events ending after its start, and the series begun before its end, by index.
+      CREATE INDEX calendar_events_family_end ON calendar_events(family_id, ends_at) WHERE recurrence_rule IS NULL;
+      CREATE INDEX calendar_events_family_series ON calendar_events(family_id, starts_at) WHERE recurrence_rule IS NOT NULL;
+    `,
+  },
 ]

@@ -7,11 +7,34 @@ const parts = new Intl.DateTimeFormat('en-GB', {
   timeZone: ZONE, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
 })
 
-/** The Paris wall clock at an instant. */
-export function wallOf(instant: number): number {
+/** The Paris wall clock at an instant, read from the platform's zone tables (slow: see wallOf). */
+function wallOfSlow(instant: number): number {
   const f = Object.fromEntries(parts.formatToParts(new Date(instant)).map((p) => [p.type, p.value]))
   const wall = Date.UTC(Number(f.year), Number(f.month) - 1, Number(f.day), Number(f.hour), Number(f.minute), Number(f.second))
   return wall + (((instant % 1000) + 1000) % 1000)
+}
+
+const HOUR_MS = 3_600_000
+/** Offsets of whole UTC hours, bounded so that a scan over centuries cannot grow it without end. */
+const hourOffsets = new Map<number, number>()
+const MAX_CACHED_HOURS = 200_000
+
+/**
+ * The Paris wall clock at an instant. Paris changes its offset on whole hours (UTC), so the offset found for one hour
+ * serves every instant of it: formatting dates through the zone tables cost most of a month's answer. An hour whose
+ * start and end disagree (an old change off the hour) is read instant by instant.
+ */
+export function wallOf(instant: number): number {
+  const hour = Math.floor(instant / HOUR_MS)
+  let offset = hourOffsets.get(hour)
+  if (offset === undefined) {
+    const first = hour * HOUR_MS
+    offset = wallOfSlow(first) - first
+    if (wallOfSlow(first + HOUR_MS - 1000) - (first + HOUR_MS - 1000) !== offset) return wallOfSlow(instant)
+    if (hourOffsets.size >= MAX_CACHED_HOURS) hourOffsets.clear()
+    hourOffsets.set(hour, offset)
+  }
+  return instant + offset
 }
 
 /**
@@ -48,10 +71,6 @@ export const daysBetween = (from: string, to: string): number => Math.round((day
 /** ISO weekday, 1 = Monday .. 7 = Sunday. */
 export const isoWeekday = (day: string): number => ((new Date(dayToMs(day)).getUTCDay() + 6) % 7) + 1
 
-const DAY_FORMAT = /^\d{4}-\d{2}-\d{2}$/
-
-export function isRealDay(text: string): boolean {
-  return DAY_FORMAT.test(text) && !Number.isNaN(dayToMs(text)) && msToDay(dayToMs(text)) === text
-}
+export { isRealDay } from '../core/dates.js'
 
 export { DAY_MS }

@@ -1,13 +1,7 @@
 // Expansion of a series into its occurrences, in Paris wall-clock time. Only FREQ and INTERVAL of a rule are kept.
 // A day of the month that a month lacks (the 31st, 29 February) has no occurrence that month or year, as the
 // iCalendar rules say; the series goes on at its own day afterwards.
-import * as rruleModule from 'rrule'
 import { addDays, dayToMs, DAY_MS, msToDay } from './parisTime.js'
-
-type RRuleClass = typeof rruleModule.RRule
-// The package's CommonJS build reaches Node's ESM loader as a default export only.
-const RRule: RRuleClass = (rruleModule as unknown as { RRule?: RRuleClass }).RRule
-  ?? (rruleModule as unknown as { default: { RRule: RRuleClass } }).default.RRule
 
 export const FREQUENCIES = ['DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY'] as const
 export type Frequency = (typeof FREQUENCIES)[number]
@@ -51,55 +45,45 @@ export interface Series {
 /** Guards a request over a long range of a daily series. */
 export const MAX_OCCURRENCES = 3000
 
-const FREQ_OF = { DAILY: 3, WEEKLY: 2, MONTHLY: 1, YEARLY: 0 } as const
-
 /**
- * A start for the rule at or before `windowStart`, reached arithmetically, so that a series begun years ago is not
- * walked from its first occurrence. Monthly and yearly series restart on the first of a month and name their day.
+ * Wall-clock starts of the occurrences lying, at least partly, on the days `from` to `to` (both included). Reached by
+ * arithmetic from the first period that can reach the window, so that a series begun a century ago costs no more
+ * than one begun last week.
  */
-function startNear(series: Series, windowStart: number): { dtstart: number; bymonthday?: number; bymonth?: number } {
-  const first = new Date(series.startWall)
-  const timeOfDay = series.startWall - dayToMs(msToDay(series.startWall))
-  const { freq, interval } = series.rule
-  const day = first.getUTCDate()
-  if (freq === 'DAILY' || freq === 'WEEKLY') {
-    const period = (freq === 'DAILY' ? 1 : 7) * interval * DAY_MS
-    const k = windowStart > series.startWall ? Math.floor((windowStart - series.startWall) / period) : 0
-    return { dtstart: series.startWall + k * period }
-  }
-  const w = new Date(Math.max(windowStart, series.startWall))
-  if (freq === 'MONTHLY') {
-    const months = (w.getUTCFullYear() - first.getUTCFullYear()) * 12 + (w.getUTCMonth() - first.getUTCMonth())
-    const k = Math.floor(months / interval)
-    if (k === 0) return { dtstart: series.startWall, bymonthday: day }
-    return { dtstart: Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + k * interval, 1) + timeOfDay, bymonthday: day }
-  }
-  const k = Math.floor((w.getUTCFullYear() - first.getUTCFullYear()) / interval)
-  const bymonth = first.getUTCMonth() + 1
-  if (k === 0) return { dtstart: series.startWall, bymonthday: day, bymonth }
-  return { dtstart: Date.UTC(first.getUTCFullYear() + k * interval, 0, 1) + timeOfDay, bymonthday: day, bymonth }
-}
-
-/** Wall-clock starts of the occurrences lying, at least partly, on the days `from` to `to` (both included). */
 export function occurrenceStarts(series: Series, from: string, to: string): number[] {
   const windowStart = dayToMs(addDays(from, -series.spanDays))
   const lastDay = series.untilDay !== null && series.untilDay < to ? series.untilDay : to
   const windowEnd = dayToMs(lastDay) + DAY_MS - 1
   if (windowEnd < series.startWall || windowEnd < windowStart) return []
-  const { dtstart, bymonthday, bymonth } = startNear(series, windowStart)
-  const rule = new RRule({
-    freq: FREQ_OF[series.rule.freq],
-    interval: series.rule.interval,
-    dtstart: new Date(dtstart),
-    ...(bymonthday !== undefined ? { bymonthday: [bymonthday] } : {}),
-    ...(bymonth !== undefined ? { bymonth: [bymonth] } : {}),
-  })
+  const low = Math.max(windowStart, series.startWall)
   const starts: number[] = []
-  rule.between(new Date(Math.max(windowStart, series.startWall)), new Date(windowEnd), true, (date) => {
-    const wall = date.getTime()
-    if (!series.excluded.has(msToDay(wall))) starts.push(wall)
-    return starts.length < MAX_OCCURRENCES
-  })
+  const { freq, interval } = series.rule
+  const keep = (wall: number) => {
+    if (wall >= low && (series.excluded.size === 0 || !series.excluded.has(msToDay(wall)))) starts.push(wall)
+  }
+  if (freq === 'DAILY' || freq === 'WEEKLY') {
+    const period = (freq === 'DAILY' ? 1 : 7) * interval * DAY_MS
+    const k = Math.max(0, Math.floor((low - series.startWall) / period))
+    for (let wall = series.startWall + k * period; wall <= windowEnd && starts.length < MAX_OCCURRENCES; wall += period) keep(wall)
+    return starts
+  }
+  const first = new Date(series.startWall)
+  const timeOfDay = series.startWall - dayToMs(msToDay(series.startWall))
+  const [year, month, day] = [first.getUTCFullYear(), first.getUTCMonth(), first.getUTCDate()]
+  const lowDate = new Date(low)
+  // Months (or years) from the first occurrence to the window, in whole periods.
+  const span = freq === 'MONTHLY'
+    ? (lowDate.getUTCFullYear() - year) * 12 + lowDate.getUTCMonth() - month
+    : lowDate.getUTCFullYear() - year
+  for (let k = Math.max(0, Math.floor(span / interval) - 1); starts.length < MAX_OCCURRENCES; k++) {
+    const date = new Date(0)
+    if (freq === 'MONTHLY') date.setUTCFullYear(year, month + k * interval, day)
+    else date.setUTCFullYear(year + k * interval, month, day)
+    const wall = date.getTime() + timeOfDay
+    if (wall > windowEnd) break
+    // A month (or year) without that day has no occurrence.
+    if (date.getUTCDate() === day) keep(wall)
+  }
   return starts
 }
 

@@ -6,10 +6,11 @@ import { BodyValidator } from '../core/validation.js'
 import { documentAnswer } from './discussionRoutes.js'
 import { documentsOf, takeOrphanDocuments } from './discussionRecords.js'
 import { aggregatedItems } from './aggregated.js'
+import { answerCache } from './answerCache.js'
 import { creationColumns, readEventWrite, type Nameable } from './eventFields.js'
 import { createEvent, deleteEvent, duplicateEvent, eventRecord, eventsInRange, updateEvent, type Scope, type WriteContext } from './events.js'
 import { hiddenLinks, seenListIds, withLinkedLists } from './linkedLists.js'
-import { isRealDay } from './parisTime.js'
+import { checkRange, readDay } from '../core/dates.js'
 import { publicHolidays, SCHOOL_ZONES, schoolVacations } from './publicData.js'
 import { circleMemberIds, columnsOf, findEvent, listIdsOf, setRsvp, titleSuggestions, type EventRow } from './records.js'
 import {
@@ -20,24 +21,21 @@ import {
 import type { FastifyRequest } from 'fastify'
 
 const EVENT_NOT_FOUND = 'Événement introuvable.'
+/**
+ * Longest range of one calendar answer: four years (a leap cycle, so that a series on 29 February shows), beyond a
+ * month with its overflow weeks, the agenda and the export's two years. Occurrences per answer are capped besides.
+ */
+export const MAX_RANGE_DAYS = 1461
 const NOT_INVITED = "Vous ne faites pas partie des membres de cet événement."
 
-function readDay(v: BodyValidator, field: string, label: string): string {
-  const text = v.string(field, { label, required: true, trim: true })
-  if (text && !isRealDay(text)) {
-    v.fail(field, `${label} doit être une date au format AAAA-MM-JJ.`)
-  }
-  return text
-}
-
-/** `from` and `to`: days "yyyy-MM-dd", both included. */
-function readRange(query: unknown): { from: string; to: string } {
+/** `from` and `to`: days "yyyy-MM-dd", both included, at most `maxDays` days. */
+export function readRange(query: unknown, maxDays: number): { from: string; to: string } {
   const v = new BodyValidator(query)
-  const from = readDay(v, 'from', 'La date de début')
-  const to = readDay(v, 'to', 'La date de fin')
-  if (v.valid && from > to) v.fail('to', 'La date de fin doit suivre la date de début.')
+  const from = readDay(v, 'from', 'La date de début', true)
+  const to = readDay(v, 'to', 'La date de fin', true)
+  checkRange(v, from, to, maxDays)
   v.check()
-  return { from, to }
+  return { from: from!, to: to! }
 }
 
 export const calendarRoutes: ModuleRoutes = async (app) => {
@@ -47,7 +45,8 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
   const manage = requireFamilyPermission('calendar.manage')
 
   const viewerOf = (request: FastifyRequest) => ({ familyId: familyOf(request).familyId, userId: authOf(request).userId })
-  const writeContext = (request: FastifyRequest): WriteContext => ({ db, ...viewerOf(request), now: app.ctx.now() })
+  const writeContext = (request: FastifyRequest): WriteContext =>
+    ({ db, ...viewerOf(request), now: app.ctx.now(), maxSeries: app.ctx.config.caps.seriesPerCircle })
   const nameable = (request: FastifyRequest): Nameable =>
     ({ members: circleMemberIds(db, familyOf(request).familyId), lists: seenListIds(db, viewerOf(request)) })
   const asSeen = (request: FastifyRequest, event: CalendarEventRecord) => withLinkedLists(db, viewerOf(request), [event])[0]
@@ -59,9 +58,21 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
     return row
   }
 
-  app.get('/api/calendar', { schema: calendarSchema, preHandler: view }, async (request) => {
-    const { from, to } = readRange(request.query)
-    return { events: withLinkedLists(db, viewerOf(request), eventsInRange(db, familyOf(request).familyId, from, to)) }
+  // Kept until the next write (see answerCache.ts), with its text as the route's schema writes it and its bytes.
+  const ranges = answerCache<{ answer: { events: CalendarEventRecord[] }; text: string; bytes: Buffer }>(db, (kept) => 3 * kept.bytes.length)
+  const keptBytes = new WeakMap<FastifyRequest, Buffer>()
+  const sendKeptBytes = async (request: FastifyRequest, _reply: unknown, payload: unknown) => keptBytes.get(request) ?? payload
+  app.get('/api/calendar', { schema: calendarSchema, preHandler: view, onSend: sendKeptBytes }, async (request, reply) => {
+    const { from, to } = readRange(request.query, MAX_RANGE_DAYS)
+    const viewer = viewerOf(request)
+    const kept = ranges.answer(`${viewer.familyId}|${viewer.userId}|${from}|${to}`, () => {
+      const answer = { events: withLinkedLists(db, viewer, eventsInRange(db, viewer.familyId, from, to, app.ctx.config.caps.occurrencesPerAnswer)) }
+      const text = String(reply.serialize(answer))
+      return { answer, text, bytes: Buffer.from(text) }
+    })
+    reply.serializer(() => kept.text)
+    keptBytes.set(request, kept.bytes)
+    return kept.answer
   })
 
   app.get('/api/calendar/suggestions', { schema: suggestionsSchema, preHandler: view }, async (request) => {
@@ -79,7 +90,7 @@ export const calendarRoutes: ModuleRoutes = async (app) => {
   })
 
   app.get('/api/calendar/aggregated', { schema: aggregatedSchema, preHandler: view }, async (request) => {
-    const { from, to } = readRange(request.query)
+    const { from, to } = readRange(request.query, MAX_RANGE_DAYS)
     return { events: aggregatedItems(db, familyOf(request).familyId, from, to) }
   })
 

@@ -82,6 +82,10 @@ export function deleteTemplate(db: Db, id: number): void {
 
 // ---- Cycles ----
 
+export function countCycles(db: Db, familyId: number, userId: number): number {
+  return (db.prepare('SELECT count(*) AS n FROM work_cycles WHERE family_id = ? AND user_id = ?').get(familyId, userId) as { n: number }).n
+}
+
 export function cyclesOf(db: Db, familyId: number, userId: number | null): CycleRow[] {
   return (userId === null
     ? db.prepare('SELECT * FROM work_cycles WHERE family_id = ? ORDER BY id').all(familyId)

@@ -1,15 +1,16 @@
-// Work schedules. Templates and cycles are the caller's own; blocks are every member's, and are written only by
-// their member or by a holder of `calendar.manage`.
+// Work schedules. Templates and cycles are the caller's own (seeing the calendar is enough to keep one's schedule),
+// each member holding a bounded number of them; blocks are every member's, and are written only by their member or by
+// a holder of `calendar.manage`. One answer holds a bounded number of blocks, projected ones included.
 import type { FastifyRequest } from 'fastify'
 import { assertGranted, authOf, familyOf, requireFamilyPermission } from '../core/auth.js'
 import { notFound, validationError } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { BodyValidator } from '../core/validation.js'
-import { isRealDay, daysBetween } from './parisTime.js'
+import { checkRange, readDay } from '../core/dates.js'
 import { circleMemberIds } from './records.js'
 import { readBlock, readCycle, readTemplate } from './workFields.js'
 import {
-  countTemplates, cycleDaysOf, cyclesOf, deleteBlock, deleteCycle, deleteTemplate, findBlock, findCycle, findTemplate, insertBlock, insertCycle,
+  countCycles, countTemplates, cycleDaysOf, cyclesOf, deleteBlock, deleteCycle, deleteTemplate, findBlock, findCycle, findTemplate, insertBlock, insertCycle,
   insertTemplate, replaceCycleDays, templatesOf, templatesOfCircle, updateBlock, updateCycle, updateTemplate, type BlockFields, type BlockRow,
 } from './workRecords.js'
 import { blockRecord, blocksInRange, cycleRecord, templateRecord } from './workSchedule.js'
@@ -27,6 +28,7 @@ const MAX_RANGE_DAYS = 366
 
 export const workRoutes: ModuleRoutes = async (app) => {
   const { db } = app.ctx
+  const { caps } = app.ctx.config
   const view = requireFamilyPermission('calendar.view')
   const owner = (request: FastifyRequest) => ({ familyId: familyOf(request).familyId, userId: authOf(request).userId })
 
@@ -52,7 +54,11 @@ export const workRoutes: ModuleRoutes = async (app) => {
   app.post('/api/calendar/work/templates', { schema: createTemplateSchema, preHandler: view }, async (request, reply) => {
     const fields = readTemplate(request.body)
     const { familyId, userId } = owner(request)
-    const color = TEMPLATE_COLORS[countTemplates(db, familyId, userId) % TEMPLATE_COLORS.length]
+    const held = countTemplates(db, familyId, userId)
+    if (held >= caps.workTemplatesPerMember) {
+      throw validationError({ name: [`Vous avez déjà ${caps.workTemplatesPerMember} modèles : supprimez-en un avant d'en créer un autre.`] })
+    }
+    const color = TEMPLATE_COLORS[held % TEMPLATE_COLORS.length]
     const id = insertTemplate(db, familyId, userId, fields, color, app.ctx.now())
     return reply.code(201).send({ template: templateRecord(findTemplate(db, familyId, id)!) })
   })
@@ -93,6 +99,9 @@ export const workRoutes: ModuleRoutes = async (app) => {
   app.post('/api/calendar/work/cycles', { schema: createCycleSchema, preHandler: view }, async (request, reply) => {
     const { fields, days } = readCycle(request.body, ownTemplateIds(request))
     const { familyId, userId } = owner(request)
+    if (countCycles(db, familyId, userId) >= caps.workCyclesPerMember) {
+      throw validationError({ name: [`Vous avez déjà ${caps.workCyclesPerMember} cycles : supprimez-en un avant d'en créer un autre.`] })
+    }
     const id = db.transaction(() => {
       const cycleId = insertCycle(db, familyId, userId, fields, app.ctx.now())
       replaceCycleDays(db, cycleId, days)
@@ -128,14 +137,13 @@ export const workRoutes: ModuleRoutes = async (app) => {
 
   app.get('/api/calendar/work/blocks', { schema: blocksSchema, preHandler: view }, async (request) => {
     const v = new BodyValidator(request.query)
-    const from = v.string('from', { label: 'La date de début', required: true, trim: true })
-    const to = v.string('to', { label: 'La date de fin', required: true, trim: true })
-    if (from && !isRealDay(from)) v.fail('from', 'La date de début doit être une date au format AAAA-MM-JJ.')
-    if (to && !isRealDay(to)) v.fail('to', 'La date de fin doit être une date au format AAAA-MM-JJ.')
-    if (v.valid && from > to) v.fail('to', 'La date de fin doit suivre la date de début.')
-    if (v.valid && daysBetween(from, to) >= MAX_RANGE_DAYS) v.fail('to', `La période ne doit pas dépasser ${MAX_RANGE_DAYS} jours.`)
+    const from = readDay(v, 'from', 'La date de début', true)!
+    const to = readDay(v, 'to', 'La date de fin', true)!
+    checkRange(v, from, to, MAX_RANGE_DAYS)
     v.check()
-    return { blocks: blocksInRange(db, familyOf(request).familyId, from, to) }
+    const blocks = blocksInRange(db, familyOf(request).familyId, from, to, caps.workBlocksPerAnswer)
+    if (!blocks) throw validationError({ to: [`Cette période contient plus de ${caps.workBlocksPerAnswer} créneaux de travail : choisissez une période plus courte.`] })
+    return { blocks }
   })
 
   app.post('/api/calendar/work/blocks', { schema: createBlockSchema, preHandler: view }, async (request, reply) => {

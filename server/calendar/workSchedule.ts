@@ -47,13 +47,14 @@ function templateTimes(template: TemplateRow, day: string): { starts_at: string;
 
 const projectedId = (cycleId: number, day: string) => -(cycleId * 1_000_000 + Math.round(dayToMs(day) / DAY_MS))
 
-/** Every member's blocks starting on the days `from` to `to`, real and projected, by start. */
-export function blocksInRange(db: Db, familyId: number, from: string, to: string): WorkBlockRecord[] {
+/** Every member's blocks starting on the days `from` to `to`, real and projected, by start; null past `max` blocks. */
+export function blocksInRange(db: Db, familyId: number, from: string, to: string, max = Infinity): WorkBlockRecord[] | null {
   const templates = templatesOfCircle(db, familyId)
   const stored = blocksStartingIn(db, familyId, from, to)
   const cancelled = new Set(stored.filter((b) => b.is_cycle_cancel === 1).map((b) => `${b.cycle_id}|${b.starts_at.slice(0, 10)}`))
   const worked = new Set(stored.filter((b) => b.is_cycle_cancel === 0).map((b) => `${b.user_id}|${b.starts_at.slice(0, 10)}`))
   const blocks = stored.filter((b) => b.is_cycle_cancel === 0).map((b) => blockRecord(b, templates))
+  if (blocks.length > max) return null
 
   const cycles = cyclesOf(db, familyId, null).filter((c) => c.is_active === 1)
   const daysOf = cycleDaysOf(db, cycles.map((c) => c.id))
@@ -64,6 +65,7 @@ export function blocksInRange(db: Db, familyId: number, from: string, to: string
       const templateId = week === null ? undefined : entries.get(`${week}|${isoWeekday(day)}`)
       const template = templateId === undefined ? undefined : templates.get(templateId)
       if (!template || cancelled.has(`${cycle.id}|${day}`) || worked.has(`${cycle.user_id}|${day}`)) continue
+      if (blocks.length >= max) return null
       blocks.push({
         id: projectedId(cycle.id, day), user_id: cycle.user_id, template_id: template.id, template: templateRecord(template), cycle_id: cycle.id,
         ...templateTimes(template, day), all_day: false, description: '', label: null, visibility_mode: 'detailed', is_cycle_cancel: false,

@@ -28,6 +28,21 @@ export interface AppConfig {
   /** Origin of the links put in messages (reset, verification, invitation): never taken from a request. */
   publicOrigin: string
   limits: Limits
+  caps: Caps
+}
+
+/** Bounds of what one circle, member or answer may hold, so that one account cannot slow the stand-in for others. */
+export interface Caps {
+  /** Events (occurrences of series included) in one calendar answer; a range holding more is refused. */
+  occurrencesPerAnswer: number
+  /** Repeating events of one circle. */
+  seriesPerCircle: number
+  /** Work templates of one member in one circle. */
+  workTemplatesPerMember: number
+  /** Work cycles of one member in one circle. */
+  workCyclesPerMember: number
+  /** Work blocks (stored and projected) in one answer; a range holding more is refused. */
+  workBlocksPerAnswer: number
 }
 
 /** Guesses and floods refused with 429 or 422; windows are fixed in code, counts are settings. */
@@ -120,6 +135,17 @@ function readLimits(env: Env): Limits {
   }
 }
 
+function readCaps(env: Env): Caps {
+  const count = (name: string, fallback: number) => positiveInt(env, name, fallback, '')
+  return {
+    occurrencesPerAnswer: count('KINLOFT_OCCURRENCES_PER_ANSWER', 10_000),
+    seriesPerCircle: count('KINLOFT_SERIES_PER_CIRCLE', 500),
+    workTemplatesPerMember: count('KINLOFT_WORK_TEMPLATES_PER_MEMBER', 30),
+    workCyclesPerMember: count('KINLOFT_WORK_CYCLES_PER_MEMBER', 10),
+    workBlocksPerAnswer: count('KINLOFT_WORK_BLOCKS_PER_ANSWER', 5_000),
+  }
+}
+
 export interface ConfigOverrides {
   dataDir?: string
   dbPath?: string
@@ -144,5 +170,6 @@ export function readConfig(env: Env, overrides: ConfigOverrides = {}): AppConfig
     termsVersion: env.KINLOFT_TERMS_VERSION ? positiveInt(env, 'KINLOFT_TERMS_VERSION', 1, '') : null,
     publicOrigin: publicOrigin(env),
     limits: readLimits(env),
+    caps: readCaps(env),
   }
 }

@@ -23,7 +23,29 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   return db
+}
+
+/**
+ * Statements are compiled once per text and kept: compiling them again on every request cost more than running most
+ * of them. A statement handed out again reads rows as objects, whatever its last user asked (`pluck`, `raw`).
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source)
+    if (statement === undefined) {
+      statement = compile(source)
+      if (cache.size < 5000) cache.set(source, statement)
+    } else if (statement.reader) {
+      statement.raw(false)
+      statement.pluck(false)
+      statement.expand(false)
+    }
+    return statement
+  }) as Db['prepare']
 }
 
 /** Applies the steps not yet recorded in `schema_migrations`; returns the ids applied now. */

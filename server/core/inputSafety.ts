@@ -12,14 +12,42 @@ export const JSON_AS_TEXT = "Le corps de la requête doit être envoyé en JSON,
 
 export const hasControlCharacters = (text: string): boolean => CONTROL_CHARACTERS.test(text)
 
-/** The dotted path of the first text (or key) with a control character in `value`, else null. */
-export function controlCharacterPath(value: unknown, path = ''): string | null {
+/** Deepest nesting of arrays and objects a body may have; no form of the app comes near it. */
+export const MAX_JSON_DEPTH = 64
+export const JSON_TOO_DEEP = 'Le corps de la requête est trop imbriqué.'
+
+/** Whether a JSON text nests arrays and objects deeper than `max`: one pass over its characters, before any parse. */
+export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) {
+      inString = true
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--
+    }
+  }
+  return false
+}
+
+/**
+ * The dotted path of the first text (or key) with a control character in `value`, else null. Bodies come here
+ * bounded in depth (see jsonTooDeep); a value nested deeper than that is refused at its path all the same.
+ */
+export function controlCharacterPath(value: unknown, path = '', depth = 0): string | null {
   if (typeof value === 'string') return hasControlCharacters(value) ? path : null
   if (value === null || typeof value !== 'object') return null
+  if (depth > MAX_JSON_DEPTH) return path
   for (const [key, child] of Object.entries(value)) {
     const childPath = path ? `${path}.${key}` : key
     if (hasControlCharacters(key)) return path || key
-    const found = controlCharacterPath(child, childPath)
+    const found = controlCharacterPath(child, childPath, depth + 1)
     if (found !== null) return found
   }
   return null

@@ -1,5 +1,6 @@
 // The personal fields of a profile (`user_profiles`), as the profile page and the member editor send them:
 // only the fields present are written; an empty text or null clears one.
+import { yearInBounds } from './dates.js'
 import type { Db } from './db.js'
 import type { BodyValidator } from './validation.js'
 
@@ -41,7 +42,7 @@ function isRealDate(text: string): boolean {
   if (!match) return false
   const [year, month, day] = match.slice(1).map(Number)
   const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day && yearInBounds(text)
 }
 
 /** The profile fields present in the body, checked (failures are gathered in `v`). */

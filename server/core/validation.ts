@@ -144,3 +144,24 @@ export function readIdList(v: BodyValidator, field: string, label: string, { req
   }
   return ids
 }
+
+/** Largest quantity of a list, shopping, stock or recipe line: beyond it, a typing slip or an attack. */
+export const QUANTITY_MAX = 100_000
+
+export const quantityTooLarge = (label: string): string => `${label} ne doit pas dépasser ${QUANTITY_MAX.toLocaleString('fr-FR')}.`
+
+/**
+ * A quantity kept as written ("2", "1kg", "une poignée"): its number, when it starts with one, is above 0 and at most
+ * QUANTITY_MAX. A number sent as such is kept as its text.
+ */
+export function readQuantityText(v: BodyValidator, field: string, label: string): string | null {
+  const raw = v.raw(field)
+  const text = typeof raw === 'number' ? String(raw) : v.string(field, { label, max: 50, trim: true })
+  if (!text) return null
+  const leading = /^[-+]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:e[-+]?\d+)?/i.exec(text)?.[0]
+  const n = leading === undefined ? null : Number(leading.replace(',', '.'))
+  if (typeof raw === 'number' && !Number.isFinite(raw)) v.fail(field, `${label} doit être un nombre positif.`)
+  else if (n !== null && !(n > 0)) v.fail(field, `${label} doit être un nombre positif.`)
+  else if (n !== null && n > QUANTITY_MAX) v.fail(field, quantityTooLarge(label))
+  return text
+}

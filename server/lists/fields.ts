@@ -1,6 +1,7 @@
 // Reading list and item bodies: every refusal is a French 422 on its field. A PUT changes the fields it names only.
 import type { Db } from '../core/db.js'
-import { BodyValidator, readIdList } from '../core/validation.js'
+import { instantInBounds, outOfYears, yearInBounds } from '../core/dates.js'
+import { BodyValidator, readIdList, readQuantityText } from '../core/validation.js'
 import { audienceOf, membersAmong, type ItemFields, type ListFields } from './records.js'
 import { GROCERY_CATEGORIES, VISIBILITIES, type ListItemRecord, type ListRecord } from './schemas.js'
 
@@ -41,13 +42,15 @@ function readDueDate(v: BodyValidator): string | null {
     v.fail('due_date', "La date d'échéance doit être une date au format AAAA-MM-JJ.")
     return null
   }
+  if (!yearInBounds(day)) {
+    v.fail('due_date', outOfYears("La date d'échéance"))
+    return null
+  }
   return day
 }
 
 function readQuantity(v: BodyValidator): string | null {
-  const raw = v.raw('quantity')
-  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
-  return v.string('quantity', { label: 'La quantité', max: 50, trim: true }) || null
+  return readQuantityText(v, 'quantity', 'La quantité')
 }
 
 /** The fields of a new item, or of `existing` with the body's fields laid over it; assignees must see the list. */
@@ -75,8 +78,10 @@ export function readItemFields(db: Db, body: unknown, familyId: number, list: Li
   let completedBy = existing?.completed_by_user_id ?? null
   if (isCompleted && (!wasCompleted || v.has('completed_at'))) {
     const at = v.string('completed_at', { label: "L'heure d'achèvement", trim: true })
-    if (at !== null && Number.isNaN(Date.parse(at))) v.fail('completed_at', "L'heure d'achèvement n'est pas une date valide.")
-    completedAt = at !== null && !Number.isNaN(Date.parse(at)) ? new Date(at).toISOString() : new Date(caller.now).toISOString()
+    const instant = at === null ? NaN : Date.parse(at)
+    if (at !== null && Number.isNaN(instant)) v.fail('completed_at', "L'heure d'achèvement n'est pas une date valide.")
+    else if (at !== null && !instantInBounds(instant)) v.fail('completed_at', outOfYears("L'heure d'achèvement"))
+    completedAt = at !== null && instantInBounds(instant) ? new Date(instant).toISOString() : new Date(caller.now).toISOString()
     if (!wasCompleted) completedBy = caller.userId
   }
   if (!isCompleted) {

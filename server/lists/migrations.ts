@@ -54,4 +54,13 @@ export const listsMigrations: Migration[] = [
       CREATE INDEX list_items_list ON list_items(list_id, is_completed, position);
     `,
   },
+  {
+    // A new item goes before the first one, and a list answers its overdue count: both read by index, so that adding
+    // to a long list costs the same as to a short one.
+    id: 'lists-002-item-indexes',
+    up: `
+      CREATE INDEX list_items_position ON list_items(list_id, position);
+      CREATE INDEX list_items_due ON list_items(list_id, is_completed, due_date);
+    `,
+  },
 ]

@@ -1,20 +1,16 @@
 import { familyOf, requireFamilyPermission } from '../core/auth.js'
 import { notFound } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
+import { checkRange, readDay } from '../core/dates.js'
 import { BodyValidator } from '../core/validation.js'
 import { deleteMealPlan, findMealPlan, mealPlansInRange, putMealPlan, recipeTitleOf, SLOTS, type Slot } from './records.js'
 import { deleteMealPlanSchema, mealPlansSchema, saveMealPlanSchema } from './schemas.js'
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/
-const isRealDay = (text: string) => DAY.test(text) && !Number.isNaN(Date.parse(text)) && new Date(`${text}T00:00:00Z`).toISOString().slice(0, 10) === text
+/** Longest range one answer covers: a year of menus. */
+const MAX_RANGE_DAYS = 366
 const MEAL_NOT_FOUND = 'Repas introuvable.'
 const RECIPE_NOT_FOUND = 'Recette introuvable.'
 
-function readDay(v: BodyValidator, field: string, label: string): string {
-  const text = v.string(field, { label, required: true, trim: true })
-  if (text && !isRealDay(text)) v.fail(field, `${label} doit être une date au format AAAA-MM-JJ.`)
-  return text
-}
 
 export const mealPlanRoutes: ModuleRoutes = async (app) => {
   const { db, now } = app.ctx
@@ -22,9 +18,9 @@ export const mealPlanRoutes: ModuleRoutes = async (app) => {
 
   app.get('/api/meal-plans', { schema: mealPlansSchema, preHandler: requireFamilyPermission('meals.view') }, async (request) => {
     const v = new BodyValidator(request.query)
-    const from = readDay(v, 'from', 'La date de début')
-    const to = readDay(v, 'to', 'La date de fin')
-    if (v.valid && from > to) v.fail('to', 'La date de fin doit suivre la date de début.')
+    const from = readDay(v, 'from', 'La date de début', true)!
+    const to = readDay(v, 'to', 'La date de fin', true)!
+    checkRange(v, from, to, MAX_RANGE_DAYS)
     v.check()
     return { meal_plans: mealPlansInRange(db, familyOf(request).familyId, from, to) }
   })
@@ -33,7 +29,7 @@ export const mealPlanRoutes: ModuleRoutes = async (app) => {
   app.post('/api/meal-plans', { schema: saveMealPlanSchema, preHandler: manage }, async (request) => {
     const familyId = familyOf(request).familyId
     const v = new BodyValidator(request.body)
-    const date = readDay(v, 'date', 'La date')
+    const date = readDay(v, 'date', 'La date', true)!
     const slot = v.string('slot', { label: 'Le repas', required: true, trim: true })
     if (slot && !(SLOTS as readonly string[]).includes(slot)) v.fail('slot', 'Le repas doit être le matin, le midi ou le soir.')
     const recipeId = v.integer('recipe_id', { label: 'La recette', min: 1 })

@@ -1,5 +1,5 @@
 // Reading the course request and saved-product bodies; every refusal is a French 422 on its field.
-import { BodyValidator } from '../core/validation.js'
+import { BodyValidator, readQuantityText } from '../core/validation.js'
 import { GROCERY_CATEGORIES } from '../lists/schemas.js'
 
 export const NAME_MAX = 255
@@ -55,9 +55,7 @@ function readWebProduct(v: BodyValidator): { name: string; barcode: string | nul
 }
 
 function readQuantity(v: BodyValidator): string {
-  const raw = v.raw('quantity')
-  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
-  return v.string('quantity', { label: 'La quantité', max: 50, trim: true }) || '1'
+  return readQuantityText(v, 'quantity', 'La quantité') || '1'
 }
 
 export function readCourseFields(body: unknown): CourseFields {

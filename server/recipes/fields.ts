@@ -1,6 +1,6 @@
 // Reading recipe bodies: every refusal is a French 422 on its field. A PATCH changes the fields it names only; a list
 // it names is sent whole.
-import { BodyValidator } from '../core/validation.js'
+import { BodyValidator, QUANTITY_MAX, quantityTooLarge } from '../core/validation.js'
 import type { IngredientInput, RecipeFields, RecipeRow, StepInput } from './records.js'
 import { CATEGORIES } from './schemas.js'
 
@@ -80,6 +80,7 @@ function readIngredients(v: BodyValidator): IngredientInput[] | null {
     if (rawQuantity !== undefined && rawQuantity !== null && rawQuantity !== '') {
       const n = typeof rawQuantity === 'string' ? Number(rawQuantity.replace(',', '.')) : rawQuantity
       if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) row.fail('quantity', 'La quantité doit être un nombre positif.')
+      else if (n > QUANTITY_MAX) row.fail('quantity', quantityTooLarge('La quantité'))
       else quantity = n
     }
     const input: IngredientInput = {

@@ -1,19 +1,14 @@
 // Reading storage and item bodies: every refusal is a French 422 on its field. A PUT changes the fields it names only.
 import type { Db } from '../core/db.js'
 import { notFound } from '../core/errors.js'
-import { BodyValidator } from '../core/validation.js'
-import { readIdList } from '../core/validation.js'
+import { dayError } from '../core/dates.js'
+import { BodyValidator, QUANTITY_MAX, quantityTooLarge, readIdList } from '../core/validation.js'
 import { visibleStorage, type ItemFields, type StorageFields, type Viewer } from './records.js'
 import { STORAGE_TYPES, VISIBILITIES, type StockItemRecord, type StorageRecord } from './schemas.js'
 
 export const STORAGE_NOT_FOUND = 'Rangement introuvable.'
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 const NOT_A_MEMBER = 'Ce membre ne fait pas partie du cercle.'
 
-function isRealDay(text: string): boolean {
-  const date = new Date(`${text}T00:00:00Z`)
-  return DAY.test(text) && !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text
-}
 
 function members(db: Db, familyId: number): Set<number> {
   return new Set((db.prepare('SELECT user_id FROM family_members WHERE family_id = ?').all(familyId) as { user_id: number }[]).map((r) => r.user_id))
@@ -49,6 +44,10 @@ function readQuantity(v: BodyValidator, fallback: number): number {
     v.fail('quantity', 'La quantité doit être un nombre positif.')
     return fallback
   }
+  if (n > QUANTITY_MAX) {
+    v.fail('quantity', quantityTooLarge('La quantité'))
+    return fallback
+  }
   return n
 }
 
@@ -74,7 +73,8 @@ export function readItemFields(db: Db, body: unknown, viewer: Viewer, existing: 
   let expiration = base.expiration_date
   if (given('expiration_date')) {
     expiration = v.string('expiration_date', { label: "La date d'expiration", trim: true })
-    if (expiration !== null && !isRealDay(expiration)) v.fail('expiration_date', "La date d'expiration doit être une date au format AAAA-MM-JJ.")
+    const error = expiration === null ? null : dayError(expiration, "La date d'expiration")
+    if (error) v.fail('expiration_date', error)
   }
   const description = given('description') ? v.string('description', { label: 'La description', max: 1000, trim: true }) || null : base.description
   const comment = given('comment') ? v.string('comment', { label: 'Le commentaire', max: 1000, trim: true }) || null : base.comment
