@@ -26,6 +26,7 @@ export function useAdminManagement<T extends AdminRecord>(
   const toggling = ref<Id | null>(null)
   const error = shallowRef<unknown>(null)
   let currentPage = 1
+  let loadedAny = false
   let inFlight: AbortController | null = null
 
   async function loadItems(page = 1): Promise<void> {
@@ -36,7 +37,7 @@ export function useAdminManagement<T extends AdminRecord>(
     loading.value = true
     error.value = null
     const params: Record<string, unknown> = { page }
-    if (search.value !== '') params.search = search.value
+    if (search.value) params.search = search.value
     for (const [key, value] of Object.entries(extraParams())) if (value !== null && value !== undefined && value !== '') params[key] = value
     try {
       const { data } = await source.list(params, controller.signal)
@@ -50,6 +51,7 @@ export function useAdminManagement<T extends AdminRecord>(
       }
       noMoreData.value = !hasNext || records.length === 0
       currentPage = page
+      loadedAny = true
     } catch (failure) {
       if (controller.signal.aborted || controller !== inFlight) return
       console.error(`Error loading ${label}:`, failure)
@@ -69,6 +71,17 @@ export function useAdminManagement<T extends AdminRecord>(
   async function onLoad(page: number, done: () => void): Promise<void> {
     if (!noMoreData.value) await loadItems(page)
     done()
+  }
+
+  /** The infinite scroll's handler: the page after the last one loaded (page 1 first), whatever the scroll counts. */
+  function onScroll(_index: number, done: () => void): Promise<void> {
+    return onLoad(loadedAny ? currentPage + 1 : 1, done)
+  }
+
+  /** A new search, filter or sort: page 1 replaces the rows once it arrives. */
+  function reload(): Promise<void> {
+    reset()
+    return loadItems(1)
   }
 
   function reset(): void {
@@ -107,5 +120,5 @@ export function useAdminManagement<T extends AdminRecord>(
     pending?.abort()
   })
 
-  return { items, loading, noMoreData, search, toggling, error, loadItems, onLoad, reset, onSearchChange: reset, retry, toggleBlock }
+  return { items, loading, noMoreData, search, toggling, error, loadItems, onLoad, onScroll, reload, reset, onSearchChange: reset, retry, toggleBlock }
 }
