@@ -13,7 +13,7 @@ export async function adminPage(browser, { theme = 'light', account = ADMIN } = 
 
 export async function open(page, path, ready) {
   await page.goto(BASE_URL + path)
-  await page.locator(ready).waitFor()
+  await page.locator(ready).first().waitFor()
   await page.waitForLoadState('networkidle')
 }
 

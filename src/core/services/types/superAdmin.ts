@@ -21,7 +21,8 @@ export interface AdminStats {
 export interface AdminUser {
   id: number
   name: string
-  email: string
+  /** Null for a child's account, which signs in with a user name. */
+  email: string | null
   email_verified_at: string | null
   is_blocked: boolean
   is_super_admin: boolean
