@@ -82,7 +82,7 @@ describe('user management', () => {
       await details.locator('[data-test=admin-user-verify]').click()
       await toast(page, 'Adresse e-mail marquée comme vérifiée.')
       await details.locator('[data-test=admin-user-verify]').waitFor({ state: 'detached' })
-      assert.equal((await row.locator('[data-test=admin-user-verified]').textContent()).trim(), 'VERIFIÉ')
+      assert.equal((await row.locator('[data-test=admin-user-verified]').innerText()).replace('verified', '').trim(), 'VERIFIÉ')
     } finally {
       await context.close()
     }
