@@ -1,10 +1,17 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
-import { api, BASE_URL, DEMO, launch, sessionRecord, testHook } from '../browser.mjs'
+import { ADMIN, api, BASE_URL, createUser, DEMO, launch, sessionRecord, testHook } from '../browser.mjs'
 import { adminPage, check, isRequest, open, THEMES, toast } from './helpers.mjs'
 
 let browser
-before(async () => { browser = await launch() })
+before(async () => {
+  browser = await launch()
+  // A lived-in dashboard: one circle waits in the trash.
+  const owner = await createUser({ name: 'Cercle Parti', family: null })
+  const created = await api('/api/families', { method: 'POST', token: (await sessionRecord(owner)).token, body: { name: `Cercle Parti ${process.pid}` } })
+  const admin = await sessionRecord(ADMIN)
+  assert.equal((await api(`/api/super-admin/families/${created.body.family.id}`, { method: 'DELETE', token: admin.token })).status, 200)
+})
 after(async () => {
   // Whatever happened, the other tests of this stand-in must find the service open.
   await testHook('maintenance', { on: false })
@@ -88,6 +95,7 @@ describe('back-office access and switches', () => {
       try {
         await open(page, '/admin', '[data-test=admin-tile-users] [data-test=tile-value]')
         await page.locator('[data-test=admin-registrations-bar] [data-test=switch-toggle]:not(.disabled)').waitFor()
+        await page.locator('[data-test=admin-trash-row]').first().waitFor()
         await check(page, 'dashboard', faults)
         await page.locator('[data-test=admin-registrations-bar] [data-test=switch-toggle]').click()
         await page.locator('[data-test=admin-registrations-dialog]').waitFor()
