@@ -28,6 +28,9 @@ export class RequestMetrics {
   private activity = new Set<string>()
   private pendingActivity: [string, number][] = []
   private prunedHour = 0
+  // The Paris day of the current hour, worked out once an hour rather than per request.
+  private dayHour = -1
+  private day = ''
 
   constructor(private readonly db: Db) {}
 
@@ -46,7 +49,11 @@ export class RequestMetrics {
     if (durationMs >= SLOW_MS) bucket.slow += 1
     bucket.durationMs += durationMs
     if (userId !== null) {
-      const day = parisMoment(now).day
+      if (this.dayHour !== start) {
+        this.dayHour = start
+        this.day = parisMoment(now).day
+      }
+      const day = this.day
       const seen = `${day}|${userId}`
       if (!this.activity.has(seen)) {
         if (this.activity.size > 100_000) this.activity.clear()
