@@ -20,7 +20,10 @@ export function parisMoment(ms: number): ParisMoment {
 
 export const hourStart = (ms: number) => Math.floor(ms / HOUR_MS) * HOUR_MS
 
-/** Midnight of the Paris day that holds `ms`. */
+/** Midnight of the Paris day that holds `ms`: its first whole hour (a day of a clock change has 23 or 25). */
 export function parisDayStart(ms: number): number {
-  return hourStart(ms) - parisMoment(ms).hour * HOUR_MS
+  const { day, hour } = parisMoment(ms)
+  let start = hourStart(ms) - (hour + 2) * HOUR_MS
+  while (parisMoment(start).day !== day) start += HOUR_MS
+  return start
 }
