@@ -1,4 +1,4 @@
-import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { nextTick, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { AdminListSource } from '@/core/services/superAdminService'
 import type { Id } from '@/core/services/types/common'
 import { notify } from '@/shared-ui/notify'
@@ -25,6 +25,8 @@ export function useAdminManagement<T extends AdminRecord>(
   const search = ref('')
   const toggling = ref<Id | null>(null)
   const error = shallowRef<unknown>(null)
+  /** The page's infinite scroll, measured again after a reload. */
+  const scroller = shallowRef<{ stop: () => void; resume: () => void } | null>(null)
   let currentPage = 1
   let loadedAny = false
   let inFlight: AbortController | null = null
@@ -78,10 +80,13 @@ export function useAdminManagement<T extends AdminRecord>(
     return onLoad(loadedAny ? currentPage + 1 : 1, done)
   }
 
-  /** A new search, filter or sort: page 1 replaces the rows once it arrives. */
-  function reload(): Promise<void> {
+  /** A new search, filter or sort: page 1 replaces the rows once it arrives, then the scroll looks again. */
+  async function reload(): Promise<void> {
     reset()
-    return loadItems(1)
+    await loadItems(1)
+    await nextTick()
+    scroller.value?.stop()
+    scroller.value?.resume()
   }
 
   function reset(): void {
@@ -120,5 +125,5 @@ export function useAdminManagement<T extends AdminRecord>(
     pending?.abort()
   })
 
-  return { items, loading, noMoreData, search, toggling, error, loadItems, onLoad, onScroll, reload, reset, onSearchChange: reset, retry, toggleBlock }
+  return { items, loading, noMoreData, search, toggling, error, scroller, loadItems, onLoad, onScroll, reload, reset, onSearchChange: reset, retry, toggleBlock }
 }
