@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextPageOf } from './pages'
 import {
-  circleStorage, dayLabel, daysBeforePurge, deletedAgo, fileUsage, hourlyTotals, nextSort, storageGauge, successfulRequests, DAY_MS,
+  circleStorage, dayLabel, healthColors, MONITORING_COLORS, routeChipColor, daysBeforePurge, deletedAgo, fileUsage, hourlyTotals, nextSort, storageGauge, successfulRequests, DAY_MS,
 } from './adminRules'
 
 const NOW = Date.UTC(2026, 0, 31, 12)
@@ -80,5 +80,20 @@ describe('monitoring figures', () => {
     expect(dayLabel('2024-03-07')).toBe('07/03')
     expect(dayLabel('hier')).toBe('hier')
     expect(successfulRequests({ date: 'x', total_requests: 10, error_4xx_count: 8, error_5xx_count: 5, avg_response_time_ms: 1, slow_requests_count: 0 })).toBe(0)
+  })
+})
+
+describe('monitoring alert colours', () => {
+  const { red, green, gold, blue } = MONITORING_COLORS
+  it.each([
+    [{ error_rate_today: '5.00', failed_logins_today: 10, forbidden_today: 20 }, { errorRate: green, failedLogins: gold, forbidden: blue }],
+    [{ error_rate_today: '5.01', failed_logins_today: 11, forbidden_today: 21 }, { errorRate: red, failedLogins: red, forbidden: red }],
+  ])('at and just past each alert level', (current, colours) => {
+    expect(healthColors(current)).toEqual(colours)
+  })
+
+  it('marks a route critical only above 1500 ms', () => {
+    expect(routeChipColor(1500)).toBe('deep-orange-10')
+    expect(routeChipColor(1501)).toBe('negative')
   })
 })

@@ -91,3 +91,18 @@ export function dayLabel(date: string): string {
 
 export const successfulRequests = (day: MonitoringDay) =>
   Math.max(0, day.total_requests - day.error_5xx_count - day.error_4xx_count)
+
+export const MONITORING_COLORS = { blue: '#1d4ed8', red: '#c0392b', gold: '#a16207', green: '#15803d', purple: '#7e22ce' } as const
+
+/** The icon colours of the health tiles: red past each alert level. */
+export function healthColors(current: { error_rate_today: string; failed_logins_today: number; forbidden_today: number }) {
+  const { red, green, gold, blue } = MONITORING_COLORS
+  return {
+    errorRate: Number.parseFloat(current.error_rate_today) > 5 ? red : green,
+    failedLogins: current.failed_logins_today > 10 ? red : gold,
+    forbidden: current.forbidden_today > 20 ? red : blue,
+  }
+}
+
+/** A slow route's chip: critical above 1500 ms. */
+export const routeChipColor = (avgMs: number) => (avgMs > 1500 ? 'negative' : 'deep-orange-10')
