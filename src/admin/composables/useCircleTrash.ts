@@ -1,12 +1,27 @@
 import { ref } from 'vue'
 import { superAdminService, type TrashedCircle } from '@/core/services/superAdminService'
 import { notify } from '@/shared-ui/notify'
-import { confirmAction } from './confirmAction'
+import { confirmAction, type ConfirmOptions } from './confirmAction'
 
 const PAGE_SIZE = 10
 
-/** The trash tab of the circle page: its page of circles, restore and purge. Only the latest load is shown. */
-export function useCircleTrash(search: () => string, afterRestore: () => void) {
+/** What each screen of the trash says, and what it refreshes after a change. */
+export interface TrashScreen {
+  /** The search text sent with each load (none on the dashboard). */
+  search?: () => string
+  restored: (name: string) => string
+  restoreIcon?: string
+  /** A refused restore shows the server's message (else the fixed text). */
+  restoreFailureFromServer: boolean
+  purgeConfirmation: (name: string) => ConfirmOptions
+  purged: (name: string) => string
+  purgeIcon?: string
+  afterRestore: () => unknown
+  afterPurge: () => unknown
+}
+
+/** A page of the circles' trash, with restore and purge; only the latest load is shown. */
+export function useCircleTrash(screen: TrashScreen) {
   const rows = ref<TrashedCircle[]>([])
   const loading = ref(false)
   const page = ref(1)
@@ -19,7 +34,7 @@ export function useCircleTrash(search: () => string, afterRestore: () => void) {
     const mine = ++latest
     loading.value = true
     try {
-      const text = search()
+      const text = screen.search?.() ?? ''
       const { data } = await superAdminService.getTrash({ page: page.value, per_page: PAGE_SIZE, ...(text ? { search: text } : {}) })
       if (mine !== latest) return
       rows.value = data.data
@@ -41,29 +56,22 @@ export function useCircleTrash(search: () => string, afterRestore: () => void) {
     busy.value = { id: row.id, action: 'restore' }
     try {
       await superAdminService.restoreTrashed(row.id)
-      notify.success(`Cercle "${row.name}" restauré.`)
-      void load()
-      afterRestore()
+      notify.success(screen.restored(row.name), screen.restoreIcon ? { icon: screen.restoreIcon } : undefined)
+      await screen.afterRestore()
     } catch (failure) {
-      notify.error('Erreur lors de la restauration.', failure)
+      notify.error('Erreur lors de la restauration.', screen.restoreFailureFromServer ? failure : undefined)
     } finally {
       busy.value = null
     }
   }
 
   async function purge(row: TrashedCircle): Promise<void> {
-    const confirmed = await confirmAction({
-      title: 'Suppression irréversible',
-      message: `Voulez-vous supprimer définitivement "${row.name}" ? Cette action effacera toutes les données sans retour possible.`,
-      ok: 'SUPPRIMER DÉFINITIVEMENT',
-      cancel: 'ANNULER',
-    })
-    if (!confirmed) return
+    if (!(await confirmAction(screen.purgeConfirmation(row.name)))) return
     busy.value = { id: row.id, action: 'purge' }
     try {
       await superAdminService.purgeTrashed(row.id)
-      notify.success('Cercle supprimé définitivement.')
-      void load()
+      notify.success(screen.purged(row.name), screen.purgeIcon ? { icon: screen.purgeIcon } : undefined)
+      await screen.afterPurge()
     } catch {
       notify.error('Erreur lors de la suppression.')
     } finally {
