@@ -141,7 +141,9 @@ function setScene(): Scene {
 // Tables whose rows are not a circle's data: the schema, server settings, mails anyone may cause to be sent,
 // counters of the throttle, and recovery links (anyone may ask one for any address; it goes to its owner).
 // The shared product catalogue too.
-const NOT_CIRCLE_DATA = new Set(['schema_migrations', 'settings', 'outbox', 'throttle_hits', 'verification_failures', 'password_resets', 'catalog_products'])
+const NOT_CIRCLE_DATA = new Set(['schema_migrations', 'settings', 'outbox', 'throttle_hits', 'verification_failures', 'password_resets', 'catalog_products',
+  // Counts of the service's traffic, not records of a circle.
+  'request_metrics', 'user_activity_days'])
 
 /** Tables whose rows belong to one circle only, and the columns of other tables that point at their rows. */
 const CIRCLE_PARENTS: Record<string, string> = {
@@ -379,6 +381,16 @@ const ATTEMPTS: Attempt[] = [
   { route: 'PATCH /api/family/settings/dynamic', url: () => '/api/family/settings/dynamic', body: json({ settings: { baby_loft: { milk_types: [] } } }) },
   { route: 'PATCH /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}`, body: json({ status: 'rejected' }) },
   { route: 'DELETE /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}` },
+  { route: 'POST /api/super-admin/maintenance/toggle', url: () => '/api/super-admin/maintenance/toggle', body: json({ is_maintenance: true }), refused: true },
+  { route: 'POST /api/super-admin/registrations/toggle', url: () => '/api/super-admin/registrations/toggle', body: json({ registrations_disabled: true }), refused: true },
+  { route: 'POST /api/super-admin/users/:id/toggle-block', url: (c) => `/api/super-admin/users/${c.ids.camille}/toggle-block`, refused: true },
+  { route: 'POST /api/super-admin/users/:id/verify', url: (c) => `/api/super-admin/users/${c.ids.camille}/verify`, refused: true },
+  { route: 'DELETE /api/super-admin/users/:id', url: (c) => `/api/super-admin/users/${c.ids.camille}`, refused: true },
+  { route: 'POST /api/super-admin/families/:id/toggle-block', url: (c) => `/api/super-admin/families/${c.familyId}/toggle-block`, refused: true },
+  { route: 'DELETE /api/super-admin/families/:id', url: (c) => `/api/super-admin/families/${c.familyId}`, refused: true },
+  { route: 'DELETE /api/super-admin/families/:id/members/:memberId', url: (c) => `/api/super-admin/families/${c.familyId}/members/${c.ids.camille}`, refused: true },
+  { route: 'POST /api/super-admin/trashed-families/:id/restore', url: (c) => `/api/super-admin/trashed-families/${c.familyId}/restore`, refused: true },
+  { route: 'DELETE /api/super-admin/trashed-families/:id/force', url: (c) => `/api/super-admin/trashed-families/${c.familyId}/force`, refused: true },
 ]
 
 describe('writes by the administrator of another circle', () => {

@@ -6,6 +6,7 @@ import { assertNotThrottled, HOUR, recordHit, tooManyRequests, type ThrottleRule
 import { issueSession, pruneSessions } from '../core/tokens.js'
 import { buildAuthUser, findUserById } from '../core/users.js'
 import { BodyValidator } from '../core/validation.js'
+import { assertRegistrationsOpen } from '../super-admin/switches.js'
 import type { AppContext } from '../core/context.js'
 import { cancelEmailChange, formerOwnerOf, isEmailTaken } from './emailChange.js'
 import { cancelChangePage } from './pages.js'
@@ -54,6 +55,7 @@ export const accountsRoutes: ModuleRoutes = async (app) => {
 
   // Signs the new account in at once; its address stays unverified until the mailed code is typed.
   app.post('/api/auth/register', { schema: registerSchema }, async (request, reply) => {
+    assertRegistrationsOpen(ctx.db)
     const v = new BodyValidator(request.body)
     const name = v.string('name', { label: 'Le nom', required: true, max: 255, trim: true })
     const email = readEmail(v)

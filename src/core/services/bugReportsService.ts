@@ -33,8 +33,8 @@ export function buildBugReportForm(report: BugReport): FormData {
 export const bugReports = {
   submit: (report: BugReport) =>
     api.post<DataAnswer<BugReportRecord> & MessageAnswer>('/api/bug-reports', buildBugReportForm(report), MULTIPART),
-  adminList: (params: Record<string, unknown> = {}) =>
-    api.get<PaginatorPage<BugReportRecord>>('/api/super-admin/bug-reports', { params }),
+  adminList: (params: object = {}, signal?: AbortSignal) =>
+    api.get<PaginatorPage<BugReportRecord>>('/api/super-admin/bug-reports', { params, ...(signal ? { signal } : {}) }),
   adminStats: () => api.get<BugReportStats>('/api/super-admin/bug-reports/stats'),
   adminUpdate: (id: Id, fields: { status?: BugReportStatus; admin_note?: string | null }) =>
     api.patch<DataAnswer<BugReportRecord>>(`/api/super-admin/bug-reports/${id}`, fields),

@@ -1,0 +1,110 @@
+import { test, before, after, describe } from 'node:test'
+import assert from 'node:assert/strict'
+import { ADMIN, api, createUser, launch } from '../browser.mjs'
+import { adminPage, check, isRequest, open, THEMES, toast } from './helpers.mjs'
+
+let browser
+before(async () => {
+  browser = await launch()
+  for (let i = 0; i < 3; i++) await createUser({ name: `Dupuis Essai ${i}`, family: null })
+})
+after(async () => { await browser?.close() })
+
+const USERS = '/api/super-admin/users'
+const card = (page, text) => page.locator('[data-test=admin-user-card]', { hasText: text })
+
+describe('user management', () => {
+  test('typing in the search box sends one search, 500 ms after the last key', async () => {
+    const { context, page } = await adminPage(browser)
+    try {
+      await open(page, '/admin/users', '[data-test=admin-user-card]')
+      const searches = []
+      page.on('request', (request) => {
+        const url = new URL(request.url())
+        if (url.pathname === USERS && url.searchParams.has('search')) searches.push({ at: Date.now(), search: url.searchParams.get('search') })
+      })
+      await page.locator('[data-test=admin-users-search]').pressSequentially('dup', { delay: 60 })
+      const typedAt = Date.now()
+      await page.waitForResponse((r) => isRequest('GET', USERS)(r) && new URL(r.url()).searchParams.get('search') === 'dup')
+      await page.waitForTimeout(800)
+      assert.equal(searches.length, 1)
+      assert.equal(searches[0].search, 'dup')
+      const delay = searches[0].at - typedAt
+      assert.ok(delay >= 430 && delay < 1200, `search sent ${delay} ms after the last key`)
+      await card(page, 'Dupuis Essai 2').waitFor()
+      assert.equal(await page.locator('[data-test=admin-user-card]').filter({ hasNotText: 'Dup' }).count(), 0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('the own card cannot be blocked, and the stand-in refuses self-block anyway', async () => {
+    const { context, page, record } = await adminPage(browser)
+    try {
+      await open(page, '/admin/users', '[data-test=admin-user-card]')
+      await page.locator('[data-test=admin-users-search]').fill('admin@kinloft')
+      const own = card(page, ADMIN.email)
+      await own.waitFor()
+      assert.ok(await own.locator('[data-test=admin-user-block]').isDisabled())
+      const refused = await api(`${USERS}/${record.user.id}/toggle-block`, { method: 'POST', token: record.token, body: { is_blocked: true } })
+      assert.equal(refused.status, 403)
+      await own.click()
+      const details = page.locator('[data-test=admin-user-details]')
+      await details.locator('[data-test=admin-user-self-warning]').waitFor()
+      assert.ok(await details.locator('[data-test=admin-user-details-block]').isDisabled())
+      assert.equal(await details.locator('[data-test=admin-user-danger]').count(), 0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('another account is suspended after its confirmation, then verified', async () => {
+    const target = await createUser({ name: 'Suspendu Essai', family: null, verified: false })
+    const { context, page } = await adminPage(browser)
+    try {
+      await open(page, '/admin/users', '[data-test=admin-user-card]')
+      const searched = page.waitForResponse((r) => isRequest('GET', USERS)(r) && new URL(r.url()).searchParams.get('search') === target.email)
+      await page.locator('[data-test=admin-users-search]').fill(target.email)
+      await searched
+      const row = card(page, target.email)
+      await row.waitFor()
+      await row.locator('[data-test=admin-user-block]').click()
+      const confirm = page.locator('[data-test=admin-confirm-dialog]')
+      await confirm.getByText('Suspendre le compte ?').waitFor()
+      const sent = page.waitForResponse(isRequest('POST', `${USERS}/${target.id}/toggle-block`))
+      await confirm.locator('[data-test=admin-confirm-ok]').click()
+      assert.deepEqual((await sent).request().postDataJSON(), { is_blocked: true })
+      await confirm.waitFor({ state: 'detached' })
+      assert.equal((await row.locator('[data-test=admin-user-status]').textContent()).trim(), 'SUSPENDU')
+
+      await row.click()
+      const details = page.locator('[data-test=admin-user-details]')
+      await details.locator('[data-test=admin-user-verify]').click()
+      await toast(page, 'Adresse e-mail marquée comme vérifiée.')
+      await details.locator('[data-test=admin-user-verify]').waitFor({ state: 'detached' })
+      assert.equal((await row.locator('[data-test=admin-user-verified]').innerText()).replace('verified', '').trim(), 'VERIFIÉ')
+    } finally {
+      await context.close()
+    }
+  })
+
+  for (const theme of THEMES) {
+    test(`the users page, an account's sheet and the block confirmation pass the axe walk (${theme})`, async () => {
+      const faults = []
+      const { context, page } = await adminPage(browser, { theme })
+      try {
+        await open(page, '/admin/users', '[data-test=admin-user-card]')
+        await check(page, 'users', faults)
+        await card(page, 'Dupuis Essai 1').click()
+        await page.locator('[data-test=admin-user-details]').waitFor()
+        await check(page, 'account sheet', faults)
+        await page.locator('[data-test=admin-user-details-block]').click()
+        await page.locator('[data-test=admin-confirm-dialog]').waitFor()
+        await check(page, 'block confirmation', faults)
+      } finally {
+        await context.close()
+      }
+      assert.deepEqual(faults, [])
+    })
+  }
+})
