@@ -50,8 +50,8 @@ export function announceReplayed(detail: OfflineSyncSuccessDetail, creation = tr
   emitReplayed(event)
 }
 
-export function announceDropped(detail: OfflineSyncFailedDetail, message = "La synchronisation d'une donnée a échoué."): void {
-  const event: DroppedEvent = { type: detail.type, itemId: detail.itemId, tempId: detail.originalTempId, path: detail.url, message }
+export function announceDropped(detail: Omit<OfflineSyncFailedDetail, 'originalTempId'> & { originalTempId: Id | null }, message = "La synchronisation d'une donnée a échoué."): void {
+  const event: DroppedEvent = { type: detail.type, itemId: detail.itemId, tempId: detail.originalTempId === null ? null : String(detail.originalTempId), path: detail.url, message }
   emitDropped(event)
 }
 

@@ -56,10 +56,6 @@ export type StockItemChanges = StockItemFields
 const same = (a: Id | null | undefined, b: Id | null | undefined): boolean => a != null && b != null && String(a) === String(b)
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
-function field(payload: StockPayload, name: string): unknown {
-  return payload instanceof FormData ? (payload.get(name) ?? undefined) : payload[name]
-}
-
 /** The text fields of a payload, for the queue, which cannot keep a file. */
 function queueable(payload: StockPayload): Record<string, unknown> {
   if (!(payload instanceof FormData)) return payload
