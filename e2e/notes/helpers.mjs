@@ -31,7 +31,11 @@ export async function addFolder(token, fields) {
 /** The text field of a toolkit input, whichever element carries the test name. */
 export const input = (name) => `input[data-test=${name}], textarea[data-test=${name}], [data-test=${name}] input`
 
-export const isRequest = (method, path) => (request) => request.method() === method && new URL(request.url()).pathname === path
+/** Matches a request, or the response to one. */
+export const isRequest = (method, path) => (r) => {
+  const request = typeof r.request === 'function' ? r.request() : r
+  return request.method() === method && new URL(request.url()).pathname === path
+}
 
 /** A finger held on `from` past the long press, then slid onto `to` and lifted. */
 export async function longPressDrag(page, from, to) {
