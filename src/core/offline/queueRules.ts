@@ -78,3 +78,20 @@ export function sendsBody(method: string): boolean {
   const lower = method.toLowerCase()
   return lower === 'post' || lower === 'put' || lower === 'patch'
 }
+
+/**
+ * The writes that can go out together from `start`: consecutive, at most `size`, and cut before a write that names
+ * a temporary id created in the same batch (it needs that creation's answer first).
+ */
+export function takeBatch(items: readonly OfflineQueueItem[], start: number, size: number, stillQueued: (item: OfflineQueueItem) => boolean): OfflineQueueItem[] {
+  const batch: OfflineQueueItem[] = []
+  const createdHere = new Set<string>()
+  for (let index = start; index < items.length && batch.length < size; index++) {
+    const item = items[index]
+    if (!stillQueued(item)) continue
+    if (usesAnyTempId(item, createdHere)) break
+    batch.push(item)
+    if (item.originalTempId) createdHere.add(String(item.originalTempId))
+  }
+  return batch
+}
