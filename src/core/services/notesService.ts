@@ -1,5 +1,6 @@
 import { api } from '@/core/api/client'
 import { MULTIPART } from './multipart'
+import { segment, sendWrite, withQuery, write } from './request'
 import type { Id, MessageAnswer } from './types/common'
 import type {
   NoteAnswer,
@@ -11,86 +12,50 @@ import type {
   NotesAnswer,
 } from './types/notes'
 
-/** Types under which the offline queue carries the notes' writes and announces their replay. */
-export const NOTE_QUEUE_TYPES = {
-  notes: 'notes',
-  notesUpdated: 'notesUpdated',
-  notesDeleted: 'notesDeleted',
-  noteFolders: 'noteFolders',
-  noteFoldersUpdated: 'noteFoldersUpdated',
-  noteFoldersDeleted: 'noteFoldersDeleted',
-  notesPinned: 'notesPinned',
-  noteFoldersPinned: 'noteFoldersPinned',
-  noteFoldersMoved: 'noteFoldersMoved',
-  noteMembers: 'noteMembers',
-  notesTrash: 'notesTrash',
-} as const
-export type NoteQueueType = (typeof NOTE_QUEUE_TYPES)[keyof typeof NOTE_QUEUE_TYPES]
-
-/**
- * One write of the notes API, described once: the store sends it now or hands it to the offline queue as it is.
- * `Answer` is the body the server gives back.
- */
-export interface NoteWrite<Answer> {
-  method: 'post' | 'put' | 'patch' | 'delete'
-  url: string
-  data?: object
-  type: NoteQueueType
-  /** Type only: never set. */
-  readonly answer?: Answer
-}
-
-const write = <Answer>(method: NoteWrite<Answer>['method'], url: string, type: NoteQueueType, data?: object): NoteWrite<Answer> =>
-  data === undefined ? { method, url, type } : { method, url, type, data }
-
-export const noteWrites = {
-  createFolder: (fields: NoteFolderBody) => write<NoteFolderAnswer>('post', '/api/note-folders', NOTE_QUEUE_TYPES.noteFolders, fields),
-  updateFolder: (id: Id, fields: Partial<NoteFolderBody>) => write<NoteFolderAnswer>('put', `/api/note-folders/${id}`, NOTE_QUEUE_TYPES.noteFoldersUpdated, fields),
-  deleteFolder: (id: Id) => write<MessageAnswer>('delete', `/api/note-folders/${id}`, NOTE_QUEUE_TYPES.noteFoldersDeleted),
-  toggleFolderPin: (id: Id) => write<NoteFolderAnswer>('patch', `/api/note-folders/${id}/pin`, NOTE_QUEUE_TYPES.noteFoldersPinned),
+/** Every write of the notes, described once: the store sends them now or leaves them to the offline queue. */
+export const noteRequests = {
+  createFolder: (body: NoteFolderBody) => write<NoteFolderAnswer, NoteFolderBody>('post', '/api/note-folders', body),
+  updateFolder: (id: Id, body: Partial<NoteFolderBody>) => write<NoteFolderAnswer, Partial<NoteFolderBody>>('put', `/api/note-folders/${segment(id)}`, body),
+  deleteFolder: (id: Id) => write<MessageAnswer>('delete', `/api/note-folders/${segment(id)}`),
+  toggleFolderPin: (id: Id) => write<NoteFolderAnswer>('patch', `/api/note-folders/${segment(id)}/pin`),
   /** The answer is not read: the caller reloads. */
-  moveFolder: (id: Id, parentId: Id | null) => write<unknown>('patch', `/api/note-folders/${id}/move`, NOTE_QUEUE_TYPES.noteFoldersMoved, { parent_id: parentId }),
-  syncFolderMembers: (id: Id, memberIds: Id[]) => write<unknown>('post', `/api/note-folders/${id}/members`, NOTE_QUEUE_TYPES.noteMembers, { member_ids: memberIds }),
-  createNote: (fields: NoteBody) => write<NoteAnswer>('post', '/api/notes', NOTE_QUEUE_TYPES.notes, fields),
-  updateNote: (id: Id, fields: Partial<NoteBody>) => write<NoteAnswer>('put', `/api/notes/${id}`, NOTE_QUEUE_TYPES.notesUpdated, fields),
+  moveFolder: (id: Id, parentId: Id | null) => write<unknown, { parent_id: Id | null }>('patch', `/api/note-folders/${segment(id)}/move`, { parent_id: parentId }),
+  syncFolderMembers: (id: Id, memberIds: Id[]) => write<unknown, { member_ids: Id[] }>('post', `/api/note-folders/${segment(id)}/members`, { member_ids: memberIds }),
+  createNote: (body: NoteBody) => write<NoteAnswer, NoteBody>('post', '/api/notes', body),
+  updateNote: (id: Id, body: Partial<NoteBody>) => write<NoteAnswer, Partial<NoteBody>>('put', `/api/notes/${segment(id)}`, body),
   /** To the trash. */
-  deleteNote: (id: Id) => write<MessageAnswer>('delete', `/api/notes/${id}`, NOTE_QUEUE_TYPES.notesDeleted),
-  togglePin: (id: Id) => write<NoteAnswer>('patch', `/api/notes/${id}/pin`, NOTE_QUEUE_TYPES.notesPinned),
-  syncNoteMembers: (id: Id, memberIds: Id[]) => write<unknown>('post', `/api/notes/${id}/members`, NOTE_QUEUE_TYPES.noteMembers, { member_ids: memberIds }),
-  emptyTrash: () => write<MessageAnswer>('delete', '/api/notes/trashed', NOTE_QUEUE_TYPES.notesTrash),
-  restoreNote: (id: Id) => write<NoteAnswer>('post', `/api/notes/${id}/restore`, NOTE_QUEUE_TYPES.notesTrash),
-  forceDeleteNote: (id: Id) => write<MessageAnswer>('delete', `/api/notes/${id}/force`, NOTE_QUEUE_TYPES.notesTrash),
-}
-
-/** Sends a described write now; the answer unchanged, nothing caught. */
-export function sendNoteWrite<Answer>(request: NoteWrite<Answer>) {
-  return api.request<Answer>({ method: request.method, url: request.url, data: request.data })
+  deleteNote: (id: Id) => write<MessageAnswer>('delete', `/api/notes/${segment(id)}`),
+  togglePin: (id: Id) => write<NoteAnswer>('patch', `/api/notes/${segment(id)}/pin`),
+  syncNoteMembers: (id: Id, memberIds: Id[]) => write<unknown, { member_ids: Id[] }>('post', `/api/notes/${segment(id)}/members`, { member_ids: memberIds }),
+  emptyTrash: () => write<MessageAnswer>('delete', '/api/notes/trashed'),
+  restoreNote: (id: Id) => write<NoteAnswer>('post', `/api/notes/${segment(id)}/restore`),
+  forceDeleteNote: (id: Id) => write<MessageAnswer>('delete', `/api/notes/${segment(id)}/force`),
 }
 
 /** Note folders, notes, the trash and note images; answers unchanged, nothing caught. */
 export const notesService = {
   getFolders: () => api.get<NoteFoldersAnswer>('/api/note-folders'),
-  getFolder: (id: Id) => api.get<NoteFolderAnswer>(`/api/note-folders/${id}`),
-  getFolderNotes: (id: Id) => api.get<NotesAnswer>(`/api/note-folders/${id}/notes`),
-  getSubfolders: (id: Id) => api.get<NoteFoldersAnswer>(`/api/note-folders/${id}/folders`),
+  getFolder: (id: Id) => api.get<NoteFolderAnswer>(`/api/note-folders/${segment(id)}`),
+  getFolderNotes: (id: Id) => api.get<NotesAnswer>(`/api/note-folders/${segment(id)}/notes`),
+  getSubfolders: (id: Id) => api.get<NoteFoldersAnswer>(`/api/note-folders/${segment(id)}/folders`),
   getNotes: () => api.get<NotesAnswer>('/api/notes'),
-  getNote: (id: Id) => api.get<NoteAnswer>(`/api/notes/${id}`),
-  searchNotes: (text: string) => api.get<NotesAnswer>('/api/notes/search', { params: { q: text } }),
+  getNote: (id: Id) => api.get<NoteAnswer>(`/api/notes/${segment(id)}`),
+  searchNotes: (text: string) => api.get<NotesAnswer>(withQuery('/api/notes/search', { q: text })),
   getTrashed: () => api.get<NotesAnswer>('/api/notes/trashed'),
-  createFolder: (fields: NoteFolderBody) => sendNoteWrite(noteWrites.createFolder(fields)),
-  updateFolder: (id: Id, fields: Partial<NoteFolderBody>) => sendNoteWrite(noteWrites.updateFolder(id, fields)),
-  deleteFolder: (id: Id) => sendNoteWrite(noteWrites.deleteFolder(id)),
-  toggleFolderPin: (id: Id) => sendNoteWrite(noteWrites.toggleFolderPin(id)),
-  moveFolder: (id: Id, parentId: Id | null) => sendNoteWrite(noteWrites.moveFolder(id, parentId)),
-  syncFolderMembers: (id: Id, memberIds: Id[]) => sendNoteWrite(noteWrites.syncFolderMembers(id, memberIds)),
-  createNote: (fields: NoteBody) => sendNoteWrite(noteWrites.createNote(fields)),
-  updateNote: (id: Id, fields: Partial<NoteBody>) => sendNoteWrite(noteWrites.updateNote(id, fields)),
-  deleteNote: (id: Id) => sendNoteWrite(noteWrites.deleteNote(id)),
-  togglePin: (id: Id) => sendNoteWrite(noteWrites.togglePin(id)),
-  syncNoteMembers: (id: Id, memberIds: Id[]) => sendNoteWrite(noteWrites.syncNoteMembers(id, memberIds)),
-  emptyTrash: () => sendNoteWrite(noteWrites.emptyTrash()),
-  restoreNote: (id: Id) => sendNoteWrite(noteWrites.restoreNote(id)),
-  forceDeleteNote: (id: Id) => sendNoteWrite(noteWrites.forceDeleteNote(id)),
+  createFolder: (body: NoteFolderBody) => sendWrite(noteRequests.createFolder(body)),
+  updateFolder: (id: Id, body: Partial<NoteFolderBody>) => sendWrite(noteRequests.updateFolder(id, body)),
+  deleteFolder: (id: Id) => sendWrite(noteRequests.deleteFolder(id)),
+  toggleFolderPin: (id: Id) => sendWrite(noteRequests.toggleFolderPin(id)),
+  moveFolder: (id: Id, parentId: Id | null) => sendWrite(noteRequests.moveFolder(id, parentId)),
+  syncFolderMembers: (id: Id, memberIds: Id[]) => sendWrite(noteRequests.syncFolderMembers(id, memberIds)),
+  createNote: (body: NoteBody) => sendWrite(noteRequests.createNote(body)),
+  updateNote: (id: Id, body: Partial<NoteBody>) => sendWrite(noteRequests.updateNote(id, body)),
+  deleteNote: (id: Id) => sendWrite(noteRequests.deleteNote(id)),
+  togglePin: (id: Id) => sendWrite(noteRequests.togglePin(id)),
+  syncNoteMembers: (id: Id, memberIds: Id[]) => sendWrite(noteRequests.syncNoteMembers(id, memberIds)),
+  emptyTrash: () => sendWrite(noteRequests.emptyTrash()),
+  restoreNote: (id: Id) => sendWrite(noteRequests.restoreNote(id)),
+  forceDeleteNote: (id: Id) => sendWrite(noteRequests.forceDeleteNote(id)),
   /** The editor puts the picture in the form's field `image`; the answer's `url` is relative to the API. */
   uploadImage: (form: FormData) => api.post<NoteImageAnswer>('/api/note-images', form, MULTIPART),
 }

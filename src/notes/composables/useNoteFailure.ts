@@ -4,7 +4,7 @@ import { isOfflineRefusal } from '../stores/notesStore'
 
 /** What a failed notes action tells the user: why it cannot run offline, else "Une erreur est survenue". */
 export function showNoteFailure(failure: unknown): void {
-  if (isOfflineRefusal(failure)) notify.warning(failure.message)
+  if (isOfflineRefusal(failure)) notify.warning(translate('notes.offline_refused'))
   else notify.error(translate('common.error'))
 }
 

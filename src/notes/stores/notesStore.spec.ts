@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { AxiosError, type AxiosResponse } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { OFFLINE_SYNC_SUCCESS_EVENT, useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
-import type { NoteWrite } from '@/core/services/notesService'
+import type { AxiosRequestConfig } from 'axios'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'
+import { announceReplayed } from '@/core/testing/writeRoutes'
 import { isOfflineRefusal, useNotesStore, type Note, type NoteFolder } from './notesStore'
 
 const sent = vi.hoisted(() => ({ send: vi.fn(), getNotes: vi.fn(), getFolders: vi.fn(), getFolderNotes: vi.fn(), getSubfolders: vi.fn() }))
@@ -11,14 +12,16 @@ vi.mock('@/core/services/notesService', async (original) => {
   const real = await original<typeof import('@/core/services/notesService')>()
   return {
     ...real,
-    sendNoteWrite: sent.send,
     notesService: { ...real.notesService, getNotes: sent.getNotes, getFolders: sent.getFolders, getFolderNotes: sent.getFolderNotes, getSubfolders: sent.getSubfolders },
   }
 })
 // The queue's own replay is not under test here: its requests never answer.
 vi.mock('@/core/api/client', async (original) => ({
   ...(await original<typeof import('@/core/api/client')>()),
-  api: { request: vi.fn(() => new Promise(() => undefined)), defaults: { baseURL: '' } },
+  api: {
+    request: vi.fn((config: AxiosRequestConfig) => (config.timeout !== undefined ? new Promise(() => undefined) : sent.send({ method: config.method, url: config.url, data: config.data }))),
+    defaults: { baseURL: '' },
+  },
 }))
 
 const note = (id: string | number, fields: Partial<Note> = {}): Note => ({ id, title: `Note ${id}`, ...fields })
@@ -28,7 +31,8 @@ const answered = (status: number) => new AxiosError(`status ${status}`, 'ERR_BAD
 const answer = (data: unknown) => Promise.resolve({ data: { data } })
 const queued = () => useOfflineSyncStore().queue.map((item) => `${item.method} ${item.url}`)
 const goOffline = () => window.dispatchEvent(new Event('offline'))
-const announce = (detail: object) => window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_SUCCESS_EVENT, { detail }))
+const announce = (detail: { type: string; tempId: string | number; realId: number }) => announceReplayed({ ...detail, data: {} })
+type Sent = { method: string; url: string; data?: object }
 
 beforeEach(() => {
   localStorage.clear()
@@ -42,19 +46,24 @@ afterEach(() => vi.restoreAllMocks())
 describe('notes store writes online', () => {
   it('sends a note sanitised and puts the server note in place of the optimistic one', async () => {
     const store = useNotesStore()
-    sent.send.mockImplementation((write: NoteWrite<unknown>) => answer({ ...(write.data as object), id: 7 }))
+    sent.send.mockImplementation((request: Sent) => answer({ ...request.data, id: 7 }))
     const saved = await store.createNote(body)
-    expect((sent.send.mock.calls[0][0] as NoteWrite<unknown>).data).toMatchObject({ content: '<p>Lait</p>' })
+    expect((sent.send.mock.calls[0][0] as Sent).data).toMatchObject({ content: '<p>Lait</p>' })
     expect(saved.id).toBe(7)
     expect(store.notes.map((n) => n.id)).toEqual([7])
   })
 
-  it('rolls an edit back and passes the failure on; a deletion answered 404 stays done', async () => {
+  it('rolls a refused edit back and passes the failure on, queues one that met a server fault; a deletion answered 404 stays done', async () => {
     const store = useNotesStore()
     store.notes = [note(1, { title: 'Avant' }), note(2)]
-    sent.send.mockRejectedValueOnce(answered(500))
+    sent.send.mockRejectedValueOnce(answered(422))
     await expect(store.updateNote(1, { title: 'Après' })).rejects.toBeInstanceOf(AxiosError)
     expect(store.notes[0].title).toBe('Avant')
+    // A server fault loses nothing: the edit waits in the queue.
+    sent.send.mockRejectedValueOnce(answered(503))
+    await store.updateNote(1, { title: 'Après' })
+    expect(store.notes[0].title).toBe('Après')
+    expect(queued()).toEqual(['put /api/notes/1'])
     sent.send.mockRejectedValueOnce(answered(404))
     await store.deleteNote(2)
     expect(store.notes.map((n) => n.id)).toEqual([1])
@@ -93,7 +102,7 @@ describe('notes store offline', () => {
     await store.updateNote(local.id, { title: 'Courses du samedi' })
     expect(queued()).toEqual(['post /api/notes'])
     expect(useOfflineSyncStore().queue[0].data).toMatchObject({ title: 'Courses du samedi', content: '<p>Lait</p>' })
-    announce({ type: 'notes', tempId: local.id, realId: 41, data: {} })
+    announce({ type: 'notes', tempId: local.id, realId: 41 })
     expect(store.notes[0]).toMatchObject({ id: 41, _isOptimistic: false })
     expect(sent.send).not.toHaveBeenCalled()
   })
@@ -110,14 +119,14 @@ describe('notes store offline', () => {
     expect(store.folders).toEqual([])
   })
 
-  it('deletes a record whose creation was already on its way once the server names it', async () => {
+  it('queues the deletion of a record whose creation is already on its way behind that creation', async () => {
     const store = useNotesStore()
     goOffline()
     const local = await store.createNote(body)
     useOfflineSyncStore().queue[0].sent = true
     await store.deleteNote(local.id)
-    announce({ type: 'notes', tempId: local.id, realId: 52, data: {} })
-    expect(queued()).toEqual(['post /api/notes', 'delete /api/notes/52'])
+    // Queued behind the creation, under the temporary id that the queue replaces before sending.
+    expect(queued()).toEqual(['post /api/notes', `delete /api/notes/${local.id}`])
   })
 
   it('queues edits, moves and deletions of known records; refuses pins, folder moves and the trash with a message', async () => {
@@ -144,8 +153,9 @@ describe('notes store offline', () => {
     sent.getNotes.mockImplementation(() => answer([note(1)]))
     await store.fetchNotes()
     expect(store.notes.map((n) => n.id)).toEqual([local.id, 1])
-    useOfflineSyncStore().idMap = { [String(local.id)]: 99 }
-    store.adoptReplayedIds()
+    useOfflineSyncStore().queue = []
+    useOfflineSyncStore().rememberId(String(local.id), 99)
+    store.reconcile()
     expect(store.notes[0].id).toBe(99)
   })
 })

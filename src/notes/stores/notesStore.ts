@@ -1,25 +1,54 @@
-import { isAxiosError } from 'axios'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { generateTempId, isTempId } from '@/core/ids'
-import { OFFLINE_SYNC_SUCCESS_EVENT, type OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
-import { NOTE_QUEUE_TYPES, noteWrites, notesService, sendNoteWrite, type NoteWrite } from '@/core/services/notesService'
-import type { Note, NoteBody, NoteFolder, NoteFolderBody } from '@/core/services/types/notes'
+import {
+  captureScope,
+  creationState,
+  deleteRecord,
+  generateTempId,
+  isTempId,
+  OfflineWriteError,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  reconcileTempRecords,
+  type DroppedEvent,
+} from '@/core/offline/optimisticWrite'
+import { noteRequests, notesService } from '@/core/services/notesService'
+import type { ApiWrite } from '@/core/services/request'
+import type { Note, NoteAnswer, NoteBody, NoteFolder, NoteFolderAnswer, NoteFolderBody } from '@/core/services/types/notes'
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 import { byNewest, tagCounts } from '../rules/noteText'
 import { sanitizeNoteHtml } from '../rules/sanitizeNoteHtml'
-import { creationQueued, foldIntoQueuedCreation, OfflineRefusal, queueNoteWrite, replayedId, withdrawQueuedCreation } from './noteWriteQueue'
 
 export type { Note, NoteBody, NoteFolder, NoteFolderBody } from '@/core/services/types/notes'
-export { isOfflineRefusal } from './noteWriteQueue'
+
+/** Types under which the offline queue carries the notes' writes and announces their replay. */
+export const NOTE_QUEUE_TYPES = {
+  notes: 'notes',
+  notesUpdated: 'notesUpdated',
+  notesDeleted: 'notesDeleted',
+  noteFolders: 'noteFolders',
+  noteFoldersUpdated: 'noteFoldersUpdated',
+  noteFoldersDeleted: 'noteFoldersDeleted',
+  /** Writes that need the network: refused offline, never queued. */
+  online: 'notesOnline',
+} as const
+
+/** A write refused because it needs the network (pins, moves of folders, the trash, members). */
+export const isOfflineRefusal = (failure: unknown): boolean => failure instanceof OfflineWriteError
 
 const same = (a: Id | null | undefined, b: Id | null | undefined): boolean => a != null && b != null && String(a) === String(b)
-const isNotFound = (failure: unknown) => isAxiosError(failure) && failure.response?.status === 404
 
 /** A note's HTML goes through the allow-list before it is saved. */
 function cleanBody<T extends { content?: string }>(fields: T): T {
   return fields.content === undefined ? fields : { ...fields, content: sanitizeNoteHtml(fields.content) }
+}
+
+type Entry<T> = { list: T[]; index: number }
+
+function replaceIn<T extends { id: Id }>(entry: Entry<T> | null, next: T): void {
+  if (entry) entry.list.splice(entry.index, 1, next)
 }
 
 export const useNotesStore = defineStore(
@@ -36,8 +65,6 @@ export const useNotesStore = defineStore(
     const searchResults = ref<Note[]>([])
     const trashedNotes = ref<Note[]>([])
     const selectedTags = ref<string[]>([])
-    /** Records deleted while their creation was already on its way: deleted as soon as the server names them. */
-    const deleteOnArrival = new Map<string, 'note' | 'folder'>()
 
     const { isOnline } = useNetworkStatus()
     const offline = () => !isOnline.value
@@ -53,43 +80,51 @@ export const useNotesStore = defineStore(
 
     // ---- Where records are cached ----
 
-    function noteListOf(folderId: Id | null | undefined): Note[] | undefined {
-      return folderId == null ? notes.value : folderNotes.value[String(folderId)]
-    }
+    const noteListOf = (folderId: Id | null | undefined): Note[] | undefined => (folderId == null ? notes.value : folderNotes.value[String(folderId)])
+    const allNoteLists = () => [notes.value, ...Object.values(folderNotes.value)]
+    const allFolderLists = () => [folders.value, ...Object.values(folderChildren.value)]
 
-    function folderListOf(parentId: Id | null | undefined): NoteFolder[] | undefined {
-      return parentId == null ? folders.value : folderChildren.value[String(parentId)]
-    }
-
-    function findFolderEntry(id: Id): { list: NoteFolder[]; index: number } | null {
-      for (const list of [folders.value, ...Object.values(folderChildren.value)]) {
-        const index = list.findIndex((folder) => same(folder.id, id))
+    function findIn<T extends { id: Id }>(lists: T[][], id: Id): Entry<T> | null {
+      for (const list of lists) {
+        const index = list.findIndex((record) => same(record.id, id))
         if (index >= 0) return { list, index }
       }
       return null
     }
-
-    function findNoteEntry(id: Id, folderId: Id | null): { list: Note[]; index: number } | null {
+    const findFolder = (id: Id) => findIn(allFolderLists(), id)
+    const findNote = (id: Id, folderId: Id | null) => {
       const list = noteListOf(folderId)
-      const index = list?.findIndex((note) => same(note.id, id)) ?? -1
-      return list && index >= 0 ? { list, index } : null
+      return list ? findIn([list], id) : null
+    }
+
+    function removeEverywhere(id: Id): void {
+      for (const list of allNoteLists()) {
+        const index = list.findIndex((note) => same(note.id, id))
+        if (index >= 0) list.splice(index, 1)
+      }
+      for (const list of allFolderLists()) {
+        const index = list.findIndex((folder) => same(folder.id, id))
+        if (index >= 0) list.splice(index, 1)
+      }
     }
 
     /** A fetched list, keeping the records born on this device whose creation has not reached the server yet. */
     function withPending<T extends { id: Id }>(fetched: T[], cached: T[] | undefined): T[] {
-      const pending = (cached ?? []).filter((record) => isTempId(record.id) && creationQueued(record.id))
+      const known = new Set(fetched.map((record) => String(record.id)))
+      const pending = (cached ?? []).filter((record) => isTempId(record.id) && ['queued', 'sending'].includes(creationState(record.id)) && !known.has(String(record.id)))
       return [...pending, ...fetched]
     }
 
-    // ---- Reads: online only; a failure keeps the cache ----
+    // ---- Reads: online only; a failure keeps the cache; an answer after a sign-out is dropped ----
 
-    async function read<T>(label: string, load: () => Promise<T>): Promise<T | undefined> {
-      if (offline()) return undefined
+    async function read<T>(label: string, load: () => Promise<{ data: { data: T } }>, put: (data: T) => void): Promise<void> {
+      if (offline()) return
+      const scope = captureScope()
       try {
-        return await load()
+        const answer = await load()
+        if (scope.isCurrent()) put(answer.data.data)
       } catch (failure) {
         console.error(label, failure)
-        return undefined
       }
     }
 
@@ -97,21 +132,21 @@ export const useNotesStore = defineStore(
       if (loading.value || offline()) return
       loading.value = true
       try {
-        const answer = await read('fetchFolders error', () => notesService.getFolders())
-        if (answer) folders.value = withPending(answer.data.data, folders.value)
+        await read('fetchFolders error', () => notesService.getFolders(), (data) => (folders.value = withPending(data, folders.value)))
       } finally {
         loading.value = false
       }
+      reconcile()
     }
 
     async function fetchFolderChildren(id: Id): Promise<void> {
-      const answer = await read('fetchFolderChildren error', () => notesService.getSubfolders(id))
-      if (answer) folderChildren.value[String(id)] = withPending(answer.data.data, folderChildren.value[String(id)])
+      const key = String(id)
+      await read('fetchFolderChildren error', () => notesService.getSubfolders(id), (data) => (folderChildren.value[key] = withPending(data, folderChildren.value[key])))
     }
 
     async function fetchNotes(): Promise<void> {
-      const answer = await read('fetchNotes error', () => notesService.getNotes())
-      if (answer) notes.value = withPending(answer.data.data, notes.value)
+      await read('fetchNotes error', () => notesService.getNotes(), (data) => (notes.value = withPending(data, notes.value)))
+      reconcile()
     }
 
     async function fetchFolderNotes(id: Id): Promise<void> {
@@ -119,168 +154,138 @@ export const useNotesStore = defineStore(
       const key = String(id)
       loadingFolderNotes.value[key] = true
       try {
-        const answer = await read('fetchFolderNotes error', () => notesService.getFolderNotes(id))
-        if (answer) folderNotes.value[key] = withPending(answer.data.data, folderNotes.value[key])
+        await read('fetchFolderNotes error', () => notesService.getFolderNotes(id), (data) => (folderNotes.value[key] = withPending(data, folderNotes.value[key])))
       } finally {
         delete loadingFolderNotes.value[key]
       }
     }
 
     async function searchNotes(text: string): Promise<void> {
-      const answer = await read('searchNotes error', () => notesService.searchNotes(text))
-      if (answer) searchResults.value = answer.data.data
+      await read('searchNotes error', () => notesService.searchNotes(text), (data) => (searchResults.value = data))
     }
 
     async function fetchTrashed(): Promise<void> {
-      const answer = await read('fetchTrashed error', () => notesService.getTrashed())
-      if (answer) trashedNotes.value = answer.data.data
+      await read('fetchTrashed error', () => notesService.getTrashed(), (data) => (trashedNotes.value = data))
     }
 
-    // ---- Writes ----
-
-    /** Sends a write that the queue cannot hold; refused offline, never shown as done. */
-    async function sendOnline<T>(write: NoteWrite<T>): Promise<T> {
-      if (offline()) throw new OfflineRefusal()
-      return (await sendNoteWrite(write)).data
-    }
+    // ---- Writes, all through the optimistic-write layer ----
 
     /**
-     * An edit of a record: queued offline or while the record is born offline (folded into its queued
-     * creation when that has not left yet), else sent. True when it was queued.
+     * A deletion. A record born offline goes through `deleteRecord`, which withdraws its waiting creation; one the
+     * server knows is deleted as a plain write (`deleteRecord` also drops every queued write whose text merely
+     * contains that id's digits, which would take unrelated edits with it).
      */
-    function queueEdit(id: Id, changes: object, write: NoteWrite<unknown>): boolean {
-      if (!offline() && !isTempId(id)) return false
-      if (!isTempId(id) || !foldIntoQueuedCreation(id, changes)) queueNoteWrite(write)
-      return true
+    function deleteWrite<Answer>(step: { type: string; id: Id; request: (id: Id) => ApiWrite<unknown, Answer>; apply: () => void; rollback: () => void }) {
+      if (isTempId(step.id)) return deleteRecord<Answer>(step)
+      return optimisticWrite<Answer>({ type: step.type, request: step.request(step.id), apply: step.apply, rollback: step.rollback, notFoundIsDone: true })
     }
 
-    /** A deletion: withdraws the queued creation of a record born offline, queues offline, else false. */
-    function queueDeletion(id: Id, kind: 'note' | 'folder', write: NoteWrite<unknown>): boolean {
-      if (isTempId(id)) {
-        const known = replayedId(id)
-        if (known !== undefined) queueNoteWrite(kind === 'note' ? noteWrites.deleteNote(known) : noteWrites.deleteFolder(known))
-        else if (!withdrawQueuedCreation(id)) deleteOnArrival.set(String(id), kind)
-        return true
-      }
-      if (!offline()) return false
-      queueNoteWrite(write)
-      return true
+    /** A write that needs the network: refused offline (OfflineWriteError), never queued. */
+    async function sendOnline<Answer>(request: ApiWrite<unknown, Answer>, apply?: () => void, rollback?: () => void): Promise<Answer | undefined> {
+      const result = await optimisticWrite({ type: NOTE_QUEUE_TYPES.online, request, apply, rollback, queueable: false })
+      return result.state === 'sent' ? result.answer : undefined
     }
 
     async function createFolder(fields: NoteFolderBody): Promise<NoteFolder> {
       const tempId = generateTempId()
       const local: NoteFolder = { id: tempId, clientId: tempId, _isOptimistic: true, notes_count: 0, children_count: 0, is_pinned: false, ...fields }
       const parentKey = fields.parent_id == null ? null : String(fields.parent_id)
-      if (parentKey === null) folders.value.unshift(local)
-      else (folderChildren.value[parentKey] ??= []).unshift(local)
-      const write = noteWrites.createFolder(fields)
-      if (offline()) {
-        queueNoteWrite(write, tempId)
-        return local
-      }
-      const list = () => folderListOf(fields.parent_id) ?? folders.value
-      try {
-        const saved = { ...(await sendNoteWrite(write)).data.data, clientId: tempId, _isOptimistic: false }
-        const index = list().findIndex((folder) => folder.id === tempId)
-        if (index >= 0) list().splice(index, 1, saved)
-        return saved
-      } catch (failure) {
-        const index = list().findIndex((folder) => folder.id === tempId)
-        if (index >= 0) list().splice(index, 1)
-        throw failure
-      }
+      let saved: NoteFolder = local
+      await optimisticWrite<NoteFolderAnswer>({
+        type: NOTE_QUEUE_TYPES.noteFolders,
+        request: noteRequests.createFolder(fields),
+        tempId,
+        apply: () => (parentKey === null ? folders.value.unshift(local) : (folderChildren.value[parentKey] ??= []).unshift(local)),
+        rollback: () => removeEverywhere(tempId),
+        settle: (answer) => {
+          saved = { ...answer.data, clientId: tempId, _isOptimistic: false }
+          replaceIn(findFolder(tempId), saved)
+        },
+      })
+      return saved
     }
 
     async function updateFolder(id: Id, changes: Partial<NoteFolderBody>): Promise<void> {
-      const entry = findFolderEntry(id)
-      const before = entry ? { ...entry.list[entry.index] } : null
-      if (entry) entry.list.splice(entry.index, 1, { ...entry.list[entry.index], ...changes, _isOptimistic: true })
-      const write = noteWrites.updateFolder(id, changes)
-      if (queueEdit(id, changes, write)) return
-      try {
-        const saved = (await sendNoteWrite(write)).data.data
-        const found = findFolderEntry(id)
-        if (found) found.list.splice(found.index, 1, { ...saved, _isOptimistic: false })
-      } catch (failure) {
-        const found = findFolderEntry(id)
-        if (found && before) found.list.splice(found.index, 1, before)
-        throw failure
-      }
+      const before = findFolder(id)
+      const copy = before ? { ...before.list[before.index] } : null
+      await optimisticWrite<NoteFolderAnswer>({
+        type: NOTE_QUEUE_TYPES.noteFoldersUpdated,
+        request: noteRequests.updateFolder(id, changes),
+        foldInto: id,
+        apply: () => before && replaceIn(before, { ...before.list[before.index], ...changes, _isOptimistic: true }),
+        rollback: () => copy && replaceIn(findFolder(id), copy),
+        settle: (answer) => replaceIn(findFolder(id), { ...answer.data, _isOptimistic: false }),
+      })
     }
 
     async function deleteFolder(folder: NoteFolder | Id): Promise<void> {
       const id = typeof folder === 'object' ? folder.id : folder
       const parentId = typeof folder === 'object' ? folder.parent_id : null
       const saved = { folders: [...folders.value], children: { ...folderChildren.value }, notes: { ...folderNotes.value } }
-      const parentList = parentId != null ? folderChildren.value[String(parentId)] : undefined
-      if (parentList) folderChildren.value[String(parentId)] = parentList.filter((entry) => !same(entry.id, id))
-      else folders.value = folders.value.filter((entry) => !same(entry.id, id))
-      delete folderNotes.value[String(id)]
-      delete folderChildren.value[String(id)]
-      if (queueDeletion(id, 'folder', noteWrites.deleteFolder(id))) return
-      try {
-        await sendNoteWrite(noteWrites.deleteFolder(id))
-        await fetchNotes()
-      } catch (failure) {
-        if (isNotFound(failure)) return
-        folders.value = saved.folders
-        folderChildren.value = saved.children
-        folderNotes.value = saved.notes
-        throw failure
-      }
+      const result = await deleteWrite<unknown>({
+        type: NOTE_QUEUE_TYPES.noteFoldersDeleted,
+        id,
+        request: (realId) => noteRequests.deleteFolder(realId),
+        apply: () => {
+          const parentList = parentId != null ? folderChildren.value[String(parentId)] : undefined
+          if (parentList) folderChildren.value[String(parentId)] = parentList.filter((entry) => !same(entry.id, id))
+          else folders.value = folders.value.filter((entry) => !same(entry.id, id))
+          delete folderNotes.value[String(id)]
+          delete folderChildren.value[String(id)]
+        },
+        rollback: () => {
+          folders.value = saved.folders
+          folderChildren.value = saved.children
+          folderNotes.value = saved.notes
+        },
+      })
+      // Its notes went to the trash: the root notes are read again.
+      if (result.state === 'sent') await fetchNotes()
     }
 
     async function toggleFolderPin(id: Id): Promise<void> {
-      if (offline()) throw new OfflineRefusal()
-      const entry = findFolderEntry(id)
-      if (entry) entry.list[entry.index].is_pinned = !entry.list[entry.index].is_pinned
-      try {
-        const saved = (await sendNoteWrite(noteWrites.toggleFolderPin(id))).data.data
-        const found = findFolderEntry(id)
-        if (found) Object.assign(found.list[found.index], saved)
-      } catch (failure) {
-        const found = findFolderEntry(id)
-        if (found) found.list[found.index].is_pinned = !found.list[found.index].is_pinned
-        throw failure
+      const flip = () => {
+        const entry = findFolder(id)
+        if (entry) entry.list[entry.index].is_pinned = !entry.list[entry.index].is_pinned
       }
+      const answer = await sendOnline<NoteFolderAnswer>(noteRequests.toggleFolderPin(id), flip, flip)
+      const entry = findFolder(id)
+      if (answer && entry) Object.assign(entry.list[entry.index], answer.data)
     }
 
     async function moveFolder(id: Id, parentId: Id | null): Promise<void> {
-      await sendOnline(noteWrites.moveFolder(id, parentId))
+      await sendOnline(noteRequests.moveFolder(id, parentId))
       await Promise.all([fetchFolders(), parentId != null ? fetchFolderChildren(parentId) : Promise.resolve()])
     }
 
     async function syncFolderMembers(id: Id, memberIds: Id[]): Promise<void> {
-      await sendOnline(noteWrites.syncFolderMembers(id, memberIds))
+      await sendOnline(noteRequests.syncFolderMembers(id, memberIds))
     }
 
     async function createNote(fields: NoteBody): Promise<Note> {
       const body = cleanBody(fields)
       const tempId = generateTempId()
       const local: Note = { id: tempId, clientId: tempId, _isOptimistic: true, is_pinned: false, ...body }
-      noteListOf(body.note_folder_id)?.unshift(local)
-      const write = noteWrites.createNote(body)
-      if (offline()) {
-        queueNoteWrite(write, tempId)
-        return local
-      }
-      const list = () => noteListOf(body.note_folder_id)
-      try {
-        const saved = { ...(await sendNoteWrite(write)).data.data, clientId: tempId, _isOptimistic: false }
-        const index = list()?.findIndex((note) => note.id === tempId) ?? -1
-        if (index >= 0) list()!.splice(index, 1, saved)
-        return saved
-      } catch (failure) {
-        const index = list()?.findIndex((note) => note.id === tempId) ?? -1
-        if (index >= 0) list()!.splice(index, 1)
-        throw failure
-      }
+      let saved: Note = local
+      await optimisticWrite<NoteAnswer>({
+        type: NOTE_QUEUE_TYPES.notes,
+        request: noteRequests.createNote(body),
+        tempId,
+        // In a folder whose notes were never loaded, the note is put nowhere until that list is read.
+        apply: () => noteListOf(body.note_folder_id)?.unshift(local),
+        rollback: () => removeEverywhere(tempId),
+        settle: (answer) => {
+          saved = { ...answer.data, clientId: tempId, _isOptimistic: false }
+          replaceIn(findIn(allNoteLists(), tempId), saved)
+        },
+      })
+      return saved
     }
 
     /** A change of folder moves the note between the cached lists at once, whether sent or queued. */
     function moveCachedNote(id: Id, from: Id | null, to: Id | null | undefined): void {
       if (to === undefined || same(from, to) || (from == null && to == null)) return
-      const entry = findNoteEntry(id, from)
+      const entry = findNote(id, from)
       if (!entry) return
       const [note] = entry.list.splice(entry.index, 1)
       noteListOf(to)?.unshift({ ...note, note_folder_id: to })
@@ -288,121 +293,106 @@ export const useNotesStore = defineStore(
 
     async function updateNote(id: Id, changes: Partial<NoteBody>, folderId: Id | null = null): Promise<void> {
       const body = cleanBody(changes)
-      const entry = findNoteEntry(id, folderId)
-      const before = entry ? { ...entry.list[entry.index] } : null
-      if (entry) entry.list.splice(entry.index, 1, { ...entry.list[entry.index], ...body, _isOptimistic: true })
-      const write = noteWrites.updateNote(id, body)
-      if (queueEdit(id, body, write)) {
-        moveCachedNote(id, folderId, body.note_folder_id)
-        return
-      }
-      try {
-        const saved = (await sendNoteWrite(write)).data.data
-        const found = findNoteEntry(id, folderId)
-        if (found) found.list.splice(found.index, 1, { ...saved, _isOptimistic: false })
-        moveCachedNote(id, folderId, saved.note_folder_id)
-      } catch (failure) {
-        const found = findNoteEntry(id, folderId)
-        if (found && before) found.list.splice(found.index, 1, before)
-        throw failure
-      }
+      const before = findNote(id, folderId)
+      const copy = before ? { ...before.list[before.index] } : null
+      await optimisticWrite<NoteAnswer>({
+        type: NOTE_QUEUE_TYPES.notesUpdated,
+        request: noteRequests.updateNote(id, body),
+        foldInto: id,
+        apply: () => {
+          if (before) replaceIn(before, { ...before.list[before.index], ...body, _isOptimistic: true })
+          moveCachedNote(id, folderId, body.note_folder_id)
+        },
+        rollback: () => {
+          if (!copy) return
+          removeEverywhere(id)
+          noteListOf(folderId)?.splice(before!.index, 0, copy)
+        },
+        settle: (answer) => replaceIn(findIn(allNoteLists(), id), { ...answer.data, _isOptimistic: false }),
+      })
     }
 
     async function deleteNote(id: Id, folderId: Id | null = null): Promise<void> {
       const savedRoot = [...notes.value]
       const folderKey = folderId == null ? null : String(folderId)
       const savedFolder = folderKey !== null && folderNotes.value[folderKey] ? [...folderNotes.value[folderKey]] : null
-      if (folderKey !== null && folderNotes.value[folderKey]) folderNotes.value[folderKey] = folderNotes.value[folderKey].filter((note) => !same(note.id, id))
-      else notes.value = notes.value.filter((note) => !same(note.id, id))
-      if (queueDeletion(id, 'note', noteWrites.deleteNote(id))) return
-      try {
-        await sendNoteWrite(noteWrites.deleteNote(id))
-      } catch (failure) {
-        if (isNotFound(failure)) return
-        notes.value = savedRoot
-        if (folderKey !== null && savedFolder) folderNotes.value[folderKey] = savedFolder
-        throw failure
-      }
+      await deleteWrite<unknown>({
+        type: NOTE_QUEUE_TYPES.notesDeleted,
+        id,
+        request: (realId) => noteRequests.deleteNote(realId),
+        apply: () => {
+          if (folderKey !== null && folderNotes.value[folderKey]) folderNotes.value[folderKey] = folderNotes.value[folderKey].filter((note) => !same(note.id, id))
+          else notes.value = notes.value.filter((note) => !same(note.id, id))
+        },
+        rollback: () => {
+          notes.value = savedRoot
+          if (folderKey !== null && savedFolder) folderNotes.value[folderKey] = savedFolder
+        },
+      })
     }
 
     async function togglePin(id: Id, folderId: Id | null = null): Promise<void> {
-      if (offline()) throw new OfflineRefusal()
-      const entry = findNoteEntry(id, folderId)
-      if (entry) entry.list[entry.index].is_pinned = !entry.list[entry.index].is_pinned
-      try {
-        const saved = (await sendNoteWrite(noteWrites.togglePin(id))).data.data
-        const found = findNoteEntry(id, folderId)
-        if (found) found.list.splice(found.index, 1, { ...saved, _isOptimistic: false })
-      } catch (failure) {
-        const found = findNoteEntry(id, folderId)
-        if (found) found.list[found.index].is_pinned = !found.list[found.index].is_pinned
-        throw failure
+      const flip = () => {
+        const entry = findNote(id, folderId)
+        if (entry) entry.list[entry.index].is_pinned = !entry.list[entry.index].is_pinned
       }
+      const answer = await sendOnline<NoteAnswer>(noteRequests.togglePin(id), flip, flip)
+      if (answer) replaceIn(findNote(id, folderId), { ...answer.data, _isOptimistic: false })
     }
 
     async function syncNoteMembers(id: Id, memberIds: Id[]): Promise<void> {
-      await sendOnline(noteWrites.syncNoteMembers(id, memberIds))
+      await sendOnline(noteRequests.syncNoteMembers(id, memberIds))
     }
 
-    async function restoreNote(id: Id): Promise<Note> {
-      const restored = (await sendOnline(noteWrites.restoreNote(id))).data
+    async function restoreNote(id: Id): Promise<Note | undefined> {
+      const answer = await sendOnline<NoteAnswer>(noteRequests.restoreNote(id))
       trashedNotes.value = trashedNotes.value.filter((note) => !same(note.id, id))
-      return restored
+      return answer?.data
     }
 
     async function forceDeleteNote(id: Id): Promise<void> {
-      await sendOnline(noteWrites.forceDeleteNote(id))
+      await sendOnline(noteRequests.forceDeleteNote(id))
       trashedNotes.value = trashedNotes.value.filter((note) => !same(note.id, id))
     }
 
     async function emptyTrash(): Promise<void> {
-      await sendOnline(noteWrites.emptyTrash())
+      await sendOnline(noteRequests.emptyTrash())
       trashedNotes.value = []
     }
 
-    // ---- Creations confirmed by the queue ----
+    // ---- What the queue reports ----
 
-    function renameEverywhere(tempId: string, realId: Id): void {
-      const rename = <T extends { id: Id; _isOptimistic?: boolean }>(record: T) => {
+    function giveRealId(tempId: string, realId: Id): void {
+      for (const record of [...allNoteLists().flat(), ...allFolderLists().flat()]) {
         if (same(record.id, tempId)) Object.assign(record, { id: realId, _isOptimistic: false })
       }
-      for (const note of [...notes.value, ...Object.values(folderNotes.value).flat()]) {
-        rename(note)
-        if (same(note.note_folder_id, tempId)) note.note_folder_id = realId
-      }
-      for (const folder of [...folders.value, ...Object.values(folderChildren.value).flat()]) {
-        rename(folder)
-        if (same(folder.parent_id, tempId)) folder.parent_id = realId
-      }
+      for (const note of allNoteLists().flat()) if (same(note.note_folder_id, tempId)) note.note_folder_id = realId
+      for (const folder of allFolderLists().flat()) if (same(folder.parent_id, tempId)) folder.parent_id = realId
       // The lists cached under the temporary id are found under the server's too.
       if (folderNotes.value[tempId]) folderNotes.value[String(realId)] ??= folderNotes.value[tempId]
       if (folderChildren.value[tempId]) folderChildren.value[String(realId)] ??= folderChildren.value[tempId]
     }
 
-    function onSyncSuccess(event: Event): void {
-      const { type, tempId, realId } = (event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}
-      if (realId == null || (type !== NOTE_QUEUE_TYPES.notes && type !== NOTE_QUEUE_TYPES.noteFolders)) return
-      const key = String(tempId)
-      const doomed = deleteOnArrival.get(key)
-      if (doomed) {
-        deleteOnArrival.delete(key)
-        queueNoteWrite(doomed === 'note' ? noteWrites.deleteNote(realId) : noteWrites.deleteFolder(realId))
-        return
-      }
-      renameEverywhere(key, realId)
+    for (const type of [NOTE_QUEUE_TYPES.notes, NOTE_QUEUE_TYPES.noteFolders]) {
+      onReplayed(type, ({ tempId, realId }) => {
+        if (tempId) giveRealId(tempId, realId)
+      })
+      // A creation the queue gave up on leaves the lists (the queue told the user).
+      onDropped(type, (event: DroppedEvent) => {
+        if (event.tempId) removeEverywhere(event.tempId)
+      })
     }
 
-    /** Creations replayed while this store was not loaded: the queue remembers the ids it received. */
-    function adoptReplayedIds(): void {
-      const records = [...notes.value, ...folders.value, ...Object.values(folderNotes.value).flat(), ...Object.values(folderChildren.value).flat()]
-      for (const record of records) {
-        if (!isTempId(record.id)) continue
-        const realId = replayedId(record.id)
-        if (realId !== undefined) renameEverywhere(String(record.id), realId)
+    /** Records born offline whose replay this store did not hear: named, kept or removed as the queue says. */
+    function reconcile(): void {
+      for (const list of [...allNoteLists(), ...allFolderLists()]) {
+        reconcileTempRecords<Note | NoteFolder>(list, {
+          idOf: (record) => record.id,
+          map: (record, realId) => giveRealId(String(record.id), realId),
+          remove: (record) => removeEverywhere(record.id),
+        })
       }
     }
-
-    if (typeof window !== 'undefined') window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, onSyncSuccess)
 
     function resetState(): void {
       folders.value = []
@@ -414,7 +404,6 @@ export const useNotesStore = defineStore(
       trashedNotes.value = []
       selectedTags.value = []
       loading.value = false
-      deleteOnArrival.clear()
     }
 
     return {
@@ -423,14 +412,14 @@ export const useNotesStore = defineStore(
       fetchFolders, fetchFolderChildren, fetchNotes, fetchFolderNotes, searchNotes, fetchTrashed,
       createFolder, updateFolder, deleteFolder, toggleFolderPin, moveFolder, syncFolderMembers,
       createNote, updateNote, deleteNote, togglePin, syncNoteMembers, restoreNote, forceDeleteNote, emptyTrash,
-      adoptReplayedIds, resetState,
+      reconcile, resetState,
     }
   },
   {
     persist: {
       key: 'kinloft-notes',
       pick: ['folders', 'notes', 'folderNotes', 'folderChildren'],
-      afterHydrate: (context) => (context.store as unknown as { adoptReplayedIds: () => void }).adoptReplayedIds(),
+      afterHydrate: ({ store }) => (store as unknown as { reconcile: () => void }).reconcile(),
     },
   },
 )
