@@ -1,6 +1,7 @@
 // The notes with 2,000 notes in a circle, against the built app and its own stand-in (free port, fresh data folder):
 // 1. the notes home drawn from the device cache after a navigation: from the tap on the dashboard's notes tile to
-//    the first frame painted with the note cards, while every notes answer is held back 2 s (median of runs);
+//    the first frame painted with the note cards, while every notes answer is held back 2 s (median of runs); shown
+//    whole and beyond the 200 ms that the signed-in layout's page transition lets the dashboard leave first;
 // 2. the stand-in's search: requests sent at 50 a second for 10 seconds, with short queries of two to four letters;
 //    the 99th percentile of their times.
 // Run after a build: `npm run bench`.
@@ -14,6 +15,8 @@ import { fileURLToPath } from 'node:url'
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const NOTES = 2000
 const HOLD_MS = 2000
+/** The leave half of the layout's out-in page transition, before the next page mounts. */
+const LEAVE_MS = 200
 const RATE = 50
 const SEARCH_SECONDS = 10
 const WORDS = ['pain', 'lait', 'école', 'médecin', 'voiture', 'jardin', 'vacances', 'facture', 'recette', 'cadeau']
@@ -93,7 +96,6 @@ try {
   const browser = await launch()
   try {
     const { context, page } = await pageWithStorage(browser, { 'kinloft-auth': record }, { viewport: { width: 400, height: 800 } })
-    page.on('crash', () => console.log('crash')); page.on('close', () => console.log('closed')); page.on('pageerror', (e) => console.log('pageerror', String(e)))
     // A first visit fills the device cache.
     await page.goto(`${base}/notes`)
     await page.locator('[data-test=note-card]').first().waitFor()
@@ -107,13 +109,10 @@ try {
     const draws = []
     let cards = 0
     for (let run = 0; run < RUNS; run++) {
-      console.log('run', run)
       await page.goto(`${base}/dashboard`)
-      console.log('dashboard')
       const tile = page.locator('[data-test=dashboard-tile-notes]')
       await tile.waitFor()
       await page.waitForTimeout(300)
-      console.log('tile')
       const painted = page.evaluate(() => new Promise((resolve) => {
         const afterPaint = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
         const drawn = () => document.querySelector('[data-test=notes-page] [data-test=note-card]')
@@ -125,15 +124,12 @@ try {
         })
         observer.observe(document.body, { subtree: true, childList: true })
       }))
-      const tapped = await page.evaluate(() => {
-        const at = performance.now()
-        document.querySelector('[data-test=dashboard-tile-notes]').click()
-        return at
-      })
-      draws.push((await painted) - tapped)
+      await page.evaluate(() => window.addEventListener('click', () => { window.__tappedAt = performance.now() }, { once: true, capture: true }))
+      await tile.click()
+      draws.push((await painted) - (await page.evaluate(() => window.__tappedAt)))
       cards = await page.locator('[data-test=notes-page] [data-test=note-card]').count()
     }
-    console.log(`  home from the device cache (${cached} root notes cached, ${cards} cards drawn, answers held ${HOLD_MS} ms): runs ${draws.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(draws).toFixed(1)} ms (aim ≤ 300 ms)`)
+    console.log(`  home from the device cache (${cached} root notes cached, ${cards} cards drawn, answers held ${HOLD_MS} ms): runs ${draws.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(draws).toFixed(1)} ms, ${(median(draws) - LEAVE_MS).toFixed(1)} ms beyond the ${LEAVE_MS} ms page transition (aim ≤ 300 ms)`)
     await context.close()
   } finally {
     await browser.close()

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef, triggerRef } from 'vue'
 import {
   captureScope,
   creationState,
@@ -54,12 +54,27 @@ function replaceIn<T extends { id: Id }>(entry: Entry<T> | null, next: T): void 
 export const useNotesStore = defineStore(
   'notes',
   () => {
+    // The cached lists are shallow: a circle may hold thousands of notes, and deep reactivity would make every
+    // save and every watch walk them through proxies. Records are replaced, never changed in place, and each
+    // change of the lists ends with `touch()`.
     /** Root folders, in the server's order. */
-    const folders = ref<NoteFolder[]>([])
+    const folders = shallowRef<NoteFolder[]>([])
     /** Root notes (without folder). */
-    const notes = ref<Note[]>([])
-    const folderNotes = ref<Record<string, Note[]>>({})
-    const folderChildren = ref<Record<string, NoteFolder[]>>({})
+    const notes = shallowRef<Note[]>([])
+    const folderNotes = shallowRef<Record<string, Note[]>>({})
+    const folderChildren = shallowRef<Record<string, NoteFolder[]>>({})
+
+    function touch(): void {
+      triggerRef(folders)
+      triggerRef(notes)
+      triggerRef(folderNotes)
+      triggerRef(folderChildren)
+    }
+    /** Runs a change of the cached lists and lets the screens and the persistence know. */
+    const change = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A): void => {
+      fn(...args)
+      touch()
+    }
     const loading = ref(false)
     const loadingFolderNotes = ref<Record<string, boolean>>({})
     const searchResults = ref<Note[]>([])
@@ -141,7 +156,7 @@ export const useNotesStore = defineStore(
 
     async function fetchFolderChildren(id: Id): Promise<void> {
       const key = String(id)
-      await read('fetchFolderChildren error', () => notesService.getSubfolders(id), (data) => (folderChildren.value[key] = withPending(data, folderChildren.value[key])))
+      await read('fetchFolderChildren error', () => notesService.getSubfolders(id), (data) => (folderChildren.value = { ...folderChildren.value, [key]: withPending(data, folderChildren.value[key]) }))
     }
 
     async function fetchNotes(): Promise<void> {
@@ -154,7 +169,7 @@ export const useNotesStore = defineStore(
       const key = String(id)
       loadingFolderNotes.value[key] = true
       try {
-        await read('fetchFolderNotes error', () => notesService.getFolderNotes(id), (data) => (folderNotes.value[key] = withPending(data, folderNotes.value[key])))
+        await read('fetchFolderNotes error', () => notesService.getFolderNotes(id), (data) => (folderNotes.value = { ...folderNotes.value, [key]: withPending(data, folderNotes.value[key]) }))
       } finally {
         delete loadingFolderNotes.value[key]
       }
@@ -195,12 +210,12 @@ export const useNotesStore = defineStore(
         type: NOTE_QUEUE_TYPES.noteFolders,
         request: noteRequests.createFolder(fields),
         tempId,
-        apply: () => (parentKey === null ? folders.value.unshift(local) : (folderChildren.value[parentKey] ??= []).unshift(local)),
-        rollback: () => removeEverywhere(tempId),
-        settle: (answer) => {
+        apply: change(() => (parentKey === null ? folders.value.unshift(local) : (folderChildren.value[parentKey] ??= []).unshift(local))),
+        rollback: change(() => removeEverywhere(tempId)),
+        settle: change((answer: NoteFolderAnswer) => {
           saved = { ...answer.data, clientId: tempId, _isOptimistic: false }
           replaceIn(findFolder(tempId), saved)
-        },
+        }),
       })
       return saved
     }
@@ -212,9 +227,9 @@ export const useNotesStore = defineStore(
         type: NOTE_QUEUE_TYPES.noteFoldersUpdated,
         request: noteRequests.updateFolder(id, changes),
         foldInto: id,
-        apply: () => before && replaceIn(before, { ...before.list[before.index], ...changes, _isOptimistic: true }),
-        rollback: () => copy && replaceIn(findFolder(id), copy),
-        settle: (answer) => replaceIn(findFolder(id), { ...answer.data, _isOptimistic: false }),
+        apply: change(() => before && replaceIn(before, { ...before.list[before.index], ...changes, _isOptimistic: true })),
+        rollback: change(() => copy && replaceIn(findFolder(id), copy)),
+        settle: change((answer: NoteFolderAnswer) => replaceIn(findFolder(id), { ...answer.data, _isOptimistic: false })),
       })
     }
 
@@ -226,31 +241,31 @@ export const useNotesStore = defineStore(
         type: NOTE_QUEUE_TYPES.noteFoldersDeleted,
         id,
         request: (realId) => noteRequests.deleteFolder(realId),
-        apply: () => {
+        apply: change(() => {
           const parentList = parentId != null ? folderChildren.value[String(parentId)] : undefined
           if (parentList) folderChildren.value[String(parentId)] = parentList.filter((entry) => !same(entry.id, id))
           else folders.value = folders.value.filter((entry) => !same(entry.id, id))
           delete folderNotes.value[String(id)]
           delete folderChildren.value[String(id)]
-        },
-        rollback: () => {
+        }),
+        rollback: change(() => {
           folders.value = saved.folders
           folderChildren.value = saved.children
           folderNotes.value = saved.notes
-        },
+        }),
       })
       // Its notes went to the trash: the root notes are read again.
       if (result.state === 'sent') await fetchNotes()
     }
 
     async function toggleFolderPin(id: Id): Promise<void> {
-      const flip = () => {
+      const flip = change(() => {
         const entry = findFolder(id)
-        if (entry) entry.list[entry.index].is_pinned = !entry.list[entry.index].is_pinned
-      }
+        if (entry) replaceIn(entry, { ...entry.list[entry.index], is_pinned: !entry.list[entry.index].is_pinned })
+      })
       const answer = await sendOnline<NoteFolderAnswer>(noteRequests.toggleFolderPin(id), flip, flip)
       const entry = findFolder(id)
-      if (answer && entry) Object.assign(entry.list[entry.index], answer.data)
+      if (answer && entry) change(() => replaceIn(entry, { ...entry.list[entry.index], ...answer.data }))()
     }
 
     async function moveFolder(id: Id, parentId: Id | null): Promise<void> {
@@ -272,12 +287,12 @@ export const useNotesStore = defineStore(
         request: noteRequests.createNote(body),
         tempId,
         // In a folder whose notes were never loaded, the note is put nowhere until that list is read.
-        apply: () => noteListOf(body.note_folder_id)?.unshift(local),
-        rollback: () => removeEverywhere(tempId),
-        settle: (answer) => {
+        apply: change(() => noteListOf(body.note_folder_id)?.unshift(local)),
+        rollback: change(() => removeEverywhere(tempId)),
+        settle: change((answer: NoteAnswer) => {
           saved = { ...answer.data, clientId: tempId, _isOptimistic: false }
           replaceIn(findIn(allNoteLists(), tempId), saved)
-        },
+        }),
       })
       return saved
     }
@@ -299,16 +314,16 @@ export const useNotesStore = defineStore(
         type: NOTE_QUEUE_TYPES.notesUpdated,
         request: noteRequests.updateNote(id, body),
         foldInto: id,
-        apply: () => {
+        apply: change(() => {
           if (before) replaceIn(before, { ...before.list[before.index], ...body, _isOptimistic: true })
           moveCachedNote(id, folderId, body.note_folder_id)
-        },
-        rollback: () => {
+        }),
+        rollback: change(() => {
           if (!copy) return
           removeEverywhere(id)
           noteListOf(folderId)?.splice(before!.index, 0, copy)
-        },
-        settle: (answer) => replaceIn(findIn(allNoteLists(), id), { ...answer.data, _isOptimistic: false }),
+        }),
+        settle: change((answer: NoteAnswer) => replaceIn(findIn(allNoteLists(), id), { ...answer.data, _isOptimistic: false })),
       })
     }
 
@@ -320,24 +335,24 @@ export const useNotesStore = defineStore(
         type: NOTE_QUEUE_TYPES.notesDeleted,
         id,
         request: (realId) => noteRequests.deleteNote(realId),
-        apply: () => {
+        apply: change(() => {
           if (folderKey !== null && folderNotes.value[folderKey]) folderNotes.value[folderKey] = folderNotes.value[folderKey].filter((note) => !same(note.id, id))
           else notes.value = notes.value.filter((note) => !same(note.id, id))
-        },
-        rollback: () => {
+        }),
+        rollback: change(() => {
           notes.value = savedRoot
           if (folderKey !== null && savedFolder) folderNotes.value[folderKey] = savedFolder
-        },
+        }),
       })
     }
 
     async function togglePin(id: Id, folderId: Id | null = null): Promise<void> {
-      const flip = () => {
+      const flip = change(() => {
         const entry = findNote(id, folderId)
-        if (entry) entry.list[entry.index].is_pinned = !entry.list[entry.index].is_pinned
-      }
+        if (entry) replaceIn(entry, { ...entry.list[entry.index], is_pinned: !entry.list[entry.index].is_pinned })
+      })
       const answer = await sendOnline<NoteAnswer>(noteRequests.togglePin(id), flip, flip)
-      if (answer) replaceIn(findNote(id, folderId), { ...answer.data, _isOptimistic: false })
+      if (answer) change(() => replaceIn(findNote(id, folderId), { ...answer.data, _isOptimistic: false }))()
     }
 
     async function syncNoteMembers(id: Id, memberIds: Id[]): Promise<void> {
@@ -362,25 +377,32 @@ export const useNotesStore = defineStore(
 
     // ---- What the queue reports ----
 
-    function giveRealId(tempId: string, realId: Id): void {
-      for (const record of [...allNoteLists().flat(), ...allFolderLists().flat()]) {
-        if (same(record.id, tempId)) Object.assign(record, { id: realId, _isOptimistic: false })
-      }
-      for (const note of allNoteLists().flat()) if (same(note.note_folder_id, tempId)) note.note_folder_id = realId
-      for (const folder of allFolderLists().flat()) if (same(folder.parent_id, tempId)) folder.parent_id = realId
+    /** Each record of the lists that names the temporary id, renamed; records are replaced, not changed. */
+    function renameIn<T extends { id: Id }>(list: T[], tempId: string, realId: Id, link: 'note_folder_id' | 'parent_id'): void {
+      list.forEach((record, index) => {
+        const named = same(record.id, tempId)
+        const linked = same((record as Record<string, unknown>)[link] as Id | null, tempId)
+        if (!named && !linked) return
+        list.splice(index, 1, { ...record, ...(named ? { id: realId, _isOptimistic: false } : {}), ...(linked ? { [link]: realId } : {}) })
+      })
+    }
+
+    const giveRealId = change((tempId: string, realId: Id) => {
+      for (const list of allNoteLists()) renameIn(list, tempId, realId, 'note_folder_id')
+      for (const list of allFolderLists()) renameIn(list, tempId, realId, 'parent_id')
       // The lists cached under the temporary id are found under the server's too.
       if (folderNotes.value[tempId]) folderNotes.value[String(realId)] ??= folderNotes.value[tempId]
       if (folderChildren.value[tempId]) folderChildren.value[String(realId)] ??= folderChildren.value[tempId]
-    }
+    })
 
     for (const type of [NOTE_QUEUE_TYPES.notes, NOTE_QUEUE_TYPES.noteFolders]) {
       onReplayed(type, ({ tempId, realId }) => {
         if (tempId) giveRealId(tempId, realId)
       })
       // A creation the queue gave up on leaves the lists (the queue told the user).
-      onDropped(type, (event: DroppedEvent) => {
+      onDropped(type, change((event: DroppedEvent) => {
         if (event.tempId) removeEverywhere(event.tempId)
-      })
+      }))
     }
 
     /** Records born offline whose replay this store did not hear: named, kept or removed as the queue says. */
@@ -389,9 +411,10 @@ export const useNotesStore = defineStore(
         reconcileTempRecords<Note | NoteFolder>(list, {
           idOf: (record) => record.id,
           map: (record, realId) => giveRealId(String(record.id), realId),
-          remove: (record) => removeEverywhere(record.id),
+          remove: change((record: Note | NoteFolder) => removeEverywhere(record.id)),
         })
       }
+      touch()
     }
 
     function resetState(): void {
