@@ -185,6 +185,9 @@ describe('notes', () => {
     try {
       await page.goto(`${BASE_URL}/notes`)
       await page.locator('[data-test=notes-page]').waitFor()
+      // The page fetches its editor once drawn; the network goes after that.
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500)
       await context.setOffline(true)
       await page.locator('[data-test=floating-nav-add]').click()
       await page.locator('[data-test=notes-add-note]').click()
