@@ -84,9 +84,6 @@ export class OfflineWriteError extends Error {
   }
 }
 
-/** Creations sent now and not answered yet: neither queued nor replayed, but alive. */
-const creationsInFlight = new Set<string>()
-
 function queue() {
   return useOfflineSyncStore()
 }
@@ -99,9 +96,7 @@ function isOnline(): boolean {
 export function creationState(id: Id): CreationState | 'server' {
   if (!isTempId(id)) return 'server'
   const key = String(id)
-  const state = queue().creationState(key)
-  if (state === 'gone' && creationsInFlight.has(key)) return 'sending'
-  return state
+  return queue().creationState(key)
 }
 
 /** The server's id of a record, once known; the id itself otherwise. */
@@ -126,7 +121,7 @@ function pendingTempIds(request: ApiWrite<unknown, unknown>): string[] {
   return [...new Set(text.match(TEMP_PATTERN) ?? [])]
 }
 
-function enqueue(step: WriteStep<unknown>, request: ApiWrite<unknown, unknown>, key?: string): void {
+function enqueue(step: Pick<WriteStep<unknown>, 'type' | 'tempId'>, request: ApiWrite<unknown, unknown>, key?: string): void {
   queue().enqueue({
     url: request.path,
     method: request.method,
@@ -151,13 +146,26 @@ function refuse(step: WriteStep<unknown>, failure: unknown): never {
   throw failure
 }
 
+/** An edit of a record whose creation still waits goes out with that creation: true when it was folded in. */
+function foldedIntoCreation(step: Pick<WriteStep<unknown>, 'foldInto' | 'request'>): boolean {
+  if (step.foldInto === undefined || step.request.method === 'delete' || creationState(step.foldInto) !== 'queued') return false
+  return queue().updateQueuedData(String(step.foldInto), step.request.body)
+}
+
+/**
+ * Queues a write without trying it now (the screen already shows it): folded into its record's waiting creation
+ * when it can be, else behind the writes queued before it.
+ */
+export function queueWrite(step: Pick<WriteStep<unknown>, 'type' | 'request' | 'tempId' | 'foldInto'>): 'queued' | 'withdrawn' {
+  if (foldedIntoCreation(step)) return 'withdrawn'
+  enqueue(step, withKnownIds(step.request))
+  return 'queued'
+}
+
 /** Applies, sends or queues, and settles one write. See the top of this file. */
 export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<WriteResult<Answer>> {
   step.apply?.()
-  // An edit of a record whose creation still waits goes out with that creation.
-  if (step.foldInto !== undefined && creationState(step.foldInto) === 'queued' && step.request.method !== 'delete') {
-    if (queue().updateQueuedData(String(step.foldInto), step.request.body)) return { state: 'withdrawn' }
-  }
+  if (foldedIntoCreation(step as WriteStep<unknown>)) return { state: 'withdrawn' }
   const request = withKnownIds(step.request)
   const pending = pendingTempIds(request)
   if (pending.some((tempId) => creationState(tempId) === 'gone')) {
@@ -174,7 +182,7 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
 
   const scope = captureScope()
   const key = randomUuid()
-  if (step.tempId) creationsInFlight.add(step.tempId)
+  if (step.tempId) queue().creationsSentNow.add(step.tempId)
   try {
     const { data } = await sendWrite(request, { headers: { [IDEMPOTENCY_HEADER]: key } })
     if (!scope.isCurrent()) return { state: 'stale' }
@@ -190,7 +198,7 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
     }
     return refuse(step as WriteStep<unknown>, failure)
   } finally {
-    if (step.tempId) creationsInFlight.delete(step.tempId)
+    if (step.tempId) queue().creationsSentNow.delete(step.tempId)
   }
 }
 
@@ -230,8 +238,9 @@ export async function deleteRecord<Answer>(step: DeleteStep<Answer>): Promise<Wr
     if (realId === null) return { state: 'withdrawn' }
     return optimisticWrite({ ...step, apply: undefined, request: step.request(realId), notFoundIsDone: true })
   }
-  // Replayed: under the real id. On the wire: queued behind the creation, under the temporary id.
-  queue().dropWritesOf(String(step.id))
+  // Replayed: under the real id. On the wire: queued behind the creation, under the temporary id. The record's
+  // writes still waiting behind its creation are of no use any more.
+  if (state !== 'server') queue().dropWritesOf(String(step.id))
   return optimisticWrite({ ...step, request: step.request(realIdOf(step.id)), notFoundIsDone: true })
 }
 
@@ -251,6 +260,17 @@ function idOnceAssigned(tempId: string): Promise<Id | null> {
       resolve(queue().idMap[tempId] ?? null)
     }, 50)
   })
+}
+
+/**
+ * The deletes the queue still holds, as a test of a delete description: a load must not bring back a record the
+ * user removed offline. Taken once per load; temporary ids the queue already knows compare under their server ids.
+ */
+export function queuedDeletions(): (request: ApiWrite<unknown, unknown>) => boolean {
+  const { idMap } = queue()
+  const paths = new Set(queue().queue.filter((item) => item.method.toLowerCase() === 'delete').map((item) => resolveRequest(item, idMap).url))
+  if (paths.size === 0) return () => false
+  return (request) => paths.has(withKnownIds(request).path)
 }
 
 export interface TempRecordHandlers<T> {

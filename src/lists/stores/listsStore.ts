@@ -6,6 +6,7 @@ import {
   captureScope,
   creationState,
   deleteRecord,
+  queuedDeletions,
   generateTempId,
   isTempId,
   onDropped,
@@ -158,7 +159,8 @@ export const useListsStore = defineStore(
         // Answered after a sign-out or a circle switch: the lists of another circle.
         if (!scope.isCurrent()) return undefined
         reconcile()
-        const fetched = data.data ?? []
+        const removed = queuedDeletions()
+        const fetched = (data.data ?? []).filter((list) => !removed(listsRequests.deleteList(list.id)))
         const cached = new Map(lists.value.map((list) => [String(list.id), list]))
         const next = fetched.map((list): List => {
           const key = String(list.id)
@@ -203,7 +205,12 @@ export const useListsStore = defineStore(
         }
         const known = new Set(fetched.map((item) => String(item.id)))
         const pending = (list.items ?? []).filter((item) => !known.has(String(item.id)) && stillOnItsWay(item))
-        list.items = [...pending, ...fetched]
+        // Rows born on the device keep their row key once the server's copy replaces them.
+        const clientIds = new Map((list.items ?? []).filter((item) => item.clientId).map((item) => [String(item.id), item.clientId]))
+        // Rows removed offline whose deletion still waits stay away.
+        const removed = queuedDeletions()
+        const kept = fetched.filter((item) => !removed(listsRequests.deleteItem(listId, item.id)))
+        list.items = [...pending, ...kept.map((item) => (clientIds.has(String(item.id)) ? { ...item, clientId: clientIds.get(String(item.id)) } : item))]
         saveSoon()
       } catch (failure) {
         logApiError('Error fetching list items', failure)
@@ -643,7 +650,8 @@ export const useListsStore = defineStore(
 
     function onItemReplayed(tempId: string, realId: Id, answer: Partial<ListItem> | null): void {
       for (const list of lists.value) {
-        const index = list.items?.findIndex((item) => same(item.id, tempId)) ?? -1
+        // Searched in the plain array: a long list read through its proxy costs far more, once per replayed row.
+        const index = list.items ? toRaw(list.items).findIndex((item) => same(item.id, tempId)) : -1
         if (!list.items || index < 0) continue
         const item = list.items[index]
         list.items.splice(index, 1, { ...item, ...(answer ?? {}), id: realId, clientId: item.clientId, temp: false, _isOptimistic: false })
