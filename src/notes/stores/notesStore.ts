@@ -123,11 +123,15 @@ export const useNotesStore = defineStore(
       }
     }
 
-    /** A fetched list, keeping the records born on this device whose creation has not reached the server yet. */
-    function withPending<T extends { id: Id }>(fetched: T[], cached: T[] | undefined): T[] {
-      const known = new Set(fetched.map((record) => String(record.id)))
-      const pending = (cached ?? []).filter((record) => isTempId(record.id) && ['queued', 'sending'].includes(creationState(record.id)) && !known.has(String(record.id)))
-      return [...pending, ...fetched]
+    /**
+     * A fetched list, keeping the records born on this device whose creation has not reached the server yet, and
+     * the device key (`clientId`) of those that have, so that their cards stay the same.
+     */
+    function withPending<T extends { id: Id; clientId?: string }>(fetched: T[], cached: T[] | undefined): T[] {
+      const clientIds = new Map((cached ?? []).filter((record) => record.clientId).map((record) => [String(record.id), record.clientId]))
+      const pending = (cached ?? []).filter((record) => isTempId(record.id) && ['queued', 'sending'].includes(creationState(record.id)))
+      const known = fetched.map((record) => (clientIds.has(String(record.id)) ? { ...record, clientId: clientIds.get(String(record.id)) } : record))
+      return [...pending, ...known]
     }
 
     // ---- Reads: online only; a failure keeps the cache; an answer after a sign-out is dropped ----
