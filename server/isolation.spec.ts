@@ -405,6 +405,8 @@ const ATTEMPTS: Attempt[] = [
   { route: 'DELETE /api/notes/:id/force', url: (c) => `/api/notes/${demoNote(c)}/force` },
   { route: 'DELETE /api/notes/trashed', url: () => '/api/notes/trashed' },
   { route: 'POST /api/note-images', url: () => '/api/note-images', body: () => formOf({ image: fakeImage('png') }) },
+  { route: 'POST /api/batch', aim: 'its note, through a batch', url: () => '/api/batch',
+    body: (c) => ({ requests: [{ method: 'put', path: `/api/notes/${demoNote(c)}`, body: { title: 'Pris' }, key: 'lot-pris' }, { method: 'delete', path: `/api/note-folders/${demoFolder(c)}`, key: 'lot-dossier' }] }) },
   { route: 'PATCH /api/family/settings/dynamic', url: () => '/api/family/settings/dynamic', body: json({ settings: { baby_loft: { milk_types: [] } } }) },
   { route: 'PATCH /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}`, body: json({ status: 'rejected' }) },
   { route: 'DELETE /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}` },

@@ -221,6 +221,7 @@ function noteSteps(): Step[] {
     ['DELETE', () => `/api/notes/${note('Déclaration')}/force`, undefined, 200],
     ['DELETE', '/api/notes/trashed', undefined, 200],
     ['DELETE', () => `/api/note-folders/${folder('Papiers')}`, undefined, 200],
+    ['POST', '/api/batch', { requests: [{ method: 'post', path: '/api/notes', body: { title: 'Par lot', content: '' }, key: 'lot-1' }] }, 200],
   ]
 }
 
