@@ -156,6 +156,9 @@ const CIRCLE_PARENTS: Record<string, string> = {
   template_id: 'work_templates',
   baby_id: 'babies',
   recipe_id: 'recipes',
+  note_id: 'notes',
+  folder_id: 'note_folders',
+  note_folder_id: 'note_folders',
 }
 
 /**
@@ -211,6 +214,15 @@ const passwordPair = { password: 'pris-en-main', password_confirmation: 'pris-en
 const eventTimes = { starts_at: '2026-01-21T08:00:00.000Z', ends_at: '2026-01-21T09:00:00.000Z' }
 const blockTimes = { starts_at: '2026-01-21 08:00:00', ends_at: '2026-01-21 12:00:00' }
 const itemForm = () => formOf({ _method: 'PUT', title: 'Pris', image: 'null' })
+
+const demoFolder = (c: Scene) => db().prepare('SELECT id FROM note_folders WHERE family_id = ? ORDER BY id LIMIT 1').pluck().get(c.familyId) as number
+const demoNote = (c: Scene) => db().prepare('SELECT id FROM notes WHERE family_id = ? ORDER BY id LIMIT 1').pluck().get(c.familyId) as number
+/** A folder of the attacker's circle, made on first use. */
+function ownFolder(c: Scene): number {
+  const found = db().prepare('SELECT id FROM note_folders WHERE family_id = ? ORDER BY id LIMIT 1').pluck().get(c.circleB) as number | undefined
+  if (found) return found
+  return Number(db().prepare("INSERT INTO note_folders (family_id, name, created_by_user_id, created_at, updated_at) VALUES (?, 'Atelier', ?, 0, 0)").run(c.circleB, c.attacker).lastInsertRowid)
+}
 
 const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/auth/login', url: () => '/api/auth/login', body: json({ login: DEMO.admin.login, password: 'devine' }) },
@@ -384,6 +396,25 @@ const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/recipes/:id/to-list', aim: 'its list', url: (c) => `/api/recipes/${c.own.recipeId}/to-list`, body: (c) => ({ list_id: c.demo.listId }) },
   { route: 'POST /api/meal-plans', aim: 'its recipe', url: () => '/api/meal-plans', body: (c) => ({ date: '2026-01-20', slot: 'lunch', recipe_id: c.demo.recipeId }) },
   { route: 'DELETE /api/meal-plans/:id', url: (c) => `/api/meal-plans/${db().prepare('SELECT id FROM meal_plans WHERE family_id = ? ORDER BY id LIMIT 1').pluck().get(c.familyId)}` },
+  // Notes: ids of "Famille Demo" answer 404 (or 422 in a body); the attacker's own folder cannot go under one of its folders.
+  { route: 'POST /api/note-folders', aim: 'its folder as parent', url: () => '/api/note-folders', body: (c) => ({ name: 'Intrus', visibility: 'family', parent_id: demoFolder(c) }) },
+  { route: 'PUT /api/note-folders/:id', url: (c) => `/api/note-folders/${demoFolder(c)}`, body: json({ name: 'Pris', visibility: 'private' }) },
+  { route: 'DELETE /api/note-folders/:id', url: (c) => `/api/note-folders/${demoFolder(c)}` },
+  { route: 'PATCH /api/note-folders/:id/pin', url: (c) => `/api/note-folders/${demoFolder(c)}/pin` },
+  { route: 'PATCH /api/note-folders/:id/move', aim: 'its folder', url: (c) => `/api/note-folders/${demoFolder(c)}/move`, body: json({ parent_id: null }) },
+  { route: 'PATCH /api/note-folders/:id/move', aim: "the attacker's folder under its folder", url: (c) => `/api/note-folders/${ownFolder(c)}/move`, body: (c) => ({ parent_id: demoFolder(c) }), refused: true },
+  { route: 'POST /api/note-folders/:id/members', url: (c) => `/api/note-folders/${demoFolder(c)}/members`, body: (c) => ({ member_ids: [c.attacker] }) },
+  { route: 'POST /api/notes', aim: 'its folder', url: () => '/api/notes', body: (c) => ({ title: 'Intrus', note_folder_id: demoFolder(c) }), refused: true },
+  { route: 'PUT /api/notes/:id', url: (c) => `/api/notes/${demoNote(c)}`, body: json({ title: 'Pris' }) },
+  { route: 'DELETE /api/notes/:id', url: (c) => `/api/notes/${demoNote(c)}` },
+  { route: 'PATCH /api/notes/:id/pin', url: (c) => `/api/notes/${demoNote(c)}/pin` },
+  { route: 'POST /api/notes/:id/members', url: (c) => `/api/notes/${demoNote(c)}/members`, body: (c) => ({ member_ids: [c.attacker] }) },
+  { route: 'POST /api/notes/:id/restore', url: (c) => `/api/notes/${demoNote(c)}/restore` },
+  { route: 'DELETE /api/notes/:id/force', url: (c) => `/api/notes/${demoNote(c)}/force` },
+  { route: 'DELETE /api/notes/trashed', url: () => '/api/notes/trashed' },
+  { route: 'POST /api/note-images', url: () => '/api/note-images', body: () => formOf({ image: fakeImage('png') }) },
+  { route: 'POST /api/batch', aim: 'its note, through a batch', url: () => '/api/batch',
+    body: (c) => ({ requests: [{ method: 'put', path: `/api/notes/${demoNote(c)}`, body: { title: 'Pris' }, key: 'lot-pris' }, { method: 'delete', path: `/api/note-folders/${demoFolder(c)}`, key: 'lot-dossier' }] }) },
   { route: 'PATCH /api/family/settings/dynamic', url: () => '/api/family/settings/dynamic', body: json({ settings: { baby_loft: { milk_types: [] } } }) },
   { route: 'PATCH /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}`, body: json({ status: 'rejected' }) },
   { route: 'DELETE /api/super-admin/bug-reports/:id', url: (c) => `/api/super-admin/bug-reports/${c.reportId}` },
@@ -412,7 +443,7 @@ describe('writes by the administrator of another circle', () => {
     const rows = snapshot(scene, members)
     for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens',
       'calendar_events', 'calendar_event_members', 'calendar_event_comments', 'calendar_comment_reactions', 'calendar_event_documents', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
-      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files']) {
+      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files', 'notes', 'note_folders']) {
       expect(rows[table].length, table).toBeGreaterThan(0)
     }
   })

@@ -25,6 +25,33 @@ import { babyLogsModule } from './baby-logs/index.js'
 import { mealPlansModule } from './meal-plans/index.js'
 import { recipesModule } from './recipes/index.js'
 import { superAdminModule } from './super-admin/index.js'
+import { notesModule } from './notes/index.js'
 
-export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, listsModule, productsModule, stockModule, notificationsModule, realtimeModule,
-  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, recipesModule, superAdminModule, batchModule, testHooksModule]
+export const modules: ServerModule[] = [
+  authModule,
+  accountsModule,
+  familiesModule,
+  membersModule,
+  rolesModule,
+  invitationsModule,
+  calendarModule,
+  listsModule,
+  productsModule,
+  stockModule,
+  notificationsModule,
+  realtimeModule,
+  filesModule,
+  settingsModule,
+  profileModule,
+  termsModule,
+  familySettingsModule,
+  bugReportsModule,
+  babiesModule,
+  babyLogsModule,
+  mealPlansModule,
+  recipesModule,
+  superAdminModule,
+  notesModule,
+  batchModule,
+  testHooksModule,
+]

@@ -192,6 +192,41 @@ function recipeSteps(): Step[] {
   ]
 }
 
+/** The notes of the demo circle: folders, a note written, pinned, searched, moved, trashed and restored; a picture. */
+function noteSteps(): Step[] {
+  const folder = (name: string) => rowNamed('note_folders', name)
+  const note = (title: string) => rowNamed('notes', title, 'title')
+  return [
+    ['GET', '/api/note-folders', undefined, 200],
+    ['POST', '/api/note-folders', { name: 'Papiers', color: '#7BA7BC', visibility: 'family', parent_id: null }, 201],
+    ['POST', '/api/note-folders', () => ({ name: 'Impôts', color: null, visibility: 'private', parent_id: folder('Papiers') }), 201],
+    ['GET', () => `/api/note-folders/${folder('Papiers')}`, undefined, 200],
+    ['GET', () => `/api/note-folders/${folder('Papiers')}/folders`, undefined, 200],
+    ['PUT', () => `/api/note-folders/${folder('Impôts')}`, { name: 'Impôts 2026', visibility: 'custom', member_ids: [] }, 200],
+    ['PATCH', () => `/api/note-folders/${folder('Papiers')}/pin`, undefined, 200],
+    ['PATCH', () => `/api/note-folders/${folder('Impôts 2026')}/move`, { parent_id: null }, 200],
+    ['POST', () => `/api/note-folders/${folder('Impôts 2026')}/members`, { member_ids: [] }, 200],
+    ['POST', '/api/notes', () => ({ title: 'Déclaration', content: '<p><b>Avant</b> mai</p>', color: null, visibility: 'family', note_folder_id: folder('Papiers'), tags: ['impôts'] }), 201],
+    ['POST', '/api/notes', { title: '' }, 422],
+    ['GET', () => `/api/note-folders/${folder('Papiers')}/notes`, undefined, 200],
+    ['GET', () => `/api/notes/${note('Déclaration')}`, undefined, 200],
+    ['PUT', () => `/api/notes/${note('Déclaration')}`, { note_folder_id: null }, 200],
+    ['PATCH', () => `/api/notes/${note('Déclaration')}/pin`, undefined, 200],
+    ['POST', () => `/api/notes/${note('Déclaration')}/members`, { member_ids: [] }, 200],
+    ['GET', '/api/notes', undefined, 200],
+    ['GET', '/api/notes/search?q=mai', undefined, 200],
+    ['POST', '/api/note-images', formOf({ image: fakeImage('png') }), 201],
+    ['DELETE', () => `/api/notes/${note('Déclaration')}`, undefined, 200],
+    ['GET', '/api/notes/trashed', undefined, 200],
+    ['POST', () => `/api/notes/${note('Déclaration')}/restore`, undefined, 200],
+    ['DELETE', () => `/api/notes/${note('Déclaration')}`, undefined, 200],
+    ['DELETE', () => `/api/notes/${note('Déclaration')}/force`, undefined, 200],
+    ['DELETE', '/api/notes/trashed', undefined, 200],
+    ['DELETE', () => `/api/note-folders/${folder('Papiers')}`, undefined, 200],
+    ['POST', '/api/batch', { requests: [{ method: 'post', path: '/api/notes', body: { title: 'Par lot', content: '' }, key: 'lot-1' }] }, 200],
+  ]
+}
+
 /** Reports sent and read back by the back office. */
 function bugReportSteps(): Step[] {
   const report = () => rowNamed('bug_reports', 'Écran figé', 'title')
@@ -418,6 +453,7 @@ describe('answers of the routes with schemas', () => {
       ['DELETE', () => `/api/baby-logs/${leaLog()}`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}`, undefined, 200],
       ...recipeSteps(),
+      ...noteSteps(),
       ...listAndStockSteps(),
       ['POST', '/api/auth/terms/accept', undefined, 200],
       ['POST', '/api/__test/storage-limit', { limit_bytes: 1000 }, 200],

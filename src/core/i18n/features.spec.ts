@@ -118,6 +118,6 @@ describe('feature texts', () => {
   it('falls back to English only where French has no text', () => {
     expect(translate('vault.file_opening')).toBe('Opening file...')
     expect(hasMessage('vault.file_opening')).toBe(false)
-    expect(translate('notes.members_selected', { count: 2 })).toBe('notes.members_selected')
+    expect(translate('notes.no_such_text', { count: 2 })).toBe('notes.no_such_text')
   })
 })

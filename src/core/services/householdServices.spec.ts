@@ -112,11 +112,13 @@ describe('stockService', () => {
 })
 
 describe('notesService', () => {
+  const folderFields = { name: 'Maison', color: null, visibility: 'family' as const }
+  const noteFields = { title: 'Lait', content: '<p>2</p>', color: null, visibility: 'family' as const, note_folder_id: null, tags: [] }
   it.each<ServiceCase>([
     ['getFolders', () => notesService.getFolders(), { method: 'GET', path: '/api/note-folders' }],
-    ['createFolder', () => notesService.createFolder(fields), { method: 'POST', path: '/api/note-folders', body: fields }],
-    ['updateFolder', () => notesService.updateFolder(2, fields),
-      { method: 'PUT', path: '/api/note-folders/2', body: fields }],
+    ['createFolder', () => notesService.createFolder(folderFields), { method: 'POST', path: '/api/note-folders', body: folderFields }],
+    ['updateFolder', () => notesService.updateFolder(2, folderFields),
+      { method: 'PUT', path: '/api/note-folders/2', body: folderFields }],
     ['deleteFolder', () => notesService.deleteFolder(2), { method: 'DELETE', path: '/api/note-folders/2' }],
     ['getFolder', () => notesService.getFolder(2), { method: 'GET', path: '/api/note-folders/2' }],
     ['getFolderNotes', () => notesService.getFolderNotes(2), { method: 'GET', path: '/api/note-folders/2/notes' }],
@@ -130,8 +132,8 @@ describe('notesService', () => {
       { method: 'POST', path: '/api/note-folders/2/members', body: { member_ids: [10, 11] } }],
     ['getNotes', () => notesService.getNotes(), { method: 'GET', path: '/api/notes' }],
     ['getNote', () => notesService.getNote(3), { method: 'GET', path: '/api/notes/3' }],
-    ['createNote', () => notesService.createNote(fields), { method: 'POST', path: '/api/notes', body: fields }],
-    ['updateNote', () => notesService.updateNote(3, fields), { method: 'PUT', path: '/api/notes/3', body: fields }],
+    ['createNote', () => notesService.createNote(noteFields), { method: 'POST', path: '/api/notes', body: noteFields }],
+    ['updateNote', () => notesService.updateNote(3, noteFields), { method: 'PUT', path: '/api/notes/3', body: noteFields }],
     ['deleteNote', () => notesService.deleteNote(3), { method: 'DELETE', path: '/api/notes/3' }],
     ['togglePin', () => notesService.togglePin(3), { method: 'PATCH', path: '/api/notes/3/pin' }],
     ['searchNotes', () => notesService.searchNotes('école & sport'),

@@ -36,6 +36,26 @@ export interface NoteFolder {
   _isOptimistic?: boolean
 }
 
+/** What the editor sends for a note; `member_ids` only with `custom`. */
+export interface NoteBody {
+  title: string
+  content: string
+  color: string | null
+  visibility: NoteVisibility
+  note_folder_id: Id | null
+  tags: string[]
+  member_ids?: Id[]
+}
+
+/** What the folder form sends; `parent_id` on a creation only. */
+export interface NoteFolderBody {
+  name: string
+  color: string | null
+  visibility: NoteVisibility
+  member_ids?: Id[]
+  parent_id?: Id | null
+}
+
 export type NotesAnswer = DataAnswer<Note[]>
 export type NoteAnswer = DataAnswer<Note>
 export type NoteFoldersAnswer = DataAnswer<NoteFolder[]>

@@ -1,0 +1,143 @@
+// The notes with 2,000 notes in a circle, against the built app and its own stand-in (free port, fresh data folder):
+// 1. the notes home drawn from the device cache after a navigation: from the tap on the dashboard's notes tile to
+//    the first frame painted with the note cards, while every notes answer is held back 2 s (median of runs); shown
+//    whole and beyond the 200 ms that the signed-in layout's page transition lets the dashboard leave first;
+// 2. the stand-in's search: requests sent at 50 a second for 10 seconds, with short queries of two to four letters;
+//    the 99th percentile of their times.
+// Run after a build: `npm run bench`.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const NOTES = 2000
+const HOLD_MS = 2000
+/** The leave half of the layout's out-in page transition, before the next page mounts. */
+const LEAVE_MS = 200
+const RATE = 50
+const SEARCH_SECONDS = 10
+const WORDS = ['pain', 'lait', 'école', 'médecin', 'voiture', 'jardin', 'vacances', 'facture', 'recette', 'cadeau']
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const port = await new Promise((resolve) => {
+  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
+})
+const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-'))
+const base = `http://127.0.0.1:${port}`
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_DEMO_PASSWORD: process.env.KINLOFT_DEMO_PASSWORD ?? 'demo-pass-e2e' },
+  stdio: 'ignore',
+})
+process.env.BASE_URL = base
+const { launch, pageWithStorage, sessionRecord, api, DEMO } = await import('../e2e/browser.mjs')
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)]
+
+async function seed(token) {
+  for (let i = 0; i < NOTES; i += 25) {
+    await Promise.all(Array.from({ length: Math.min(25, NOTES - i) }, async (_, k) => {
+      const n = i + k
+      const word = WORDS[n % WORDS.length]
+      const body = {
+        title: `Note ${n + 1} ${word}`,
+        content: `<p>Penser au <strong>${word}</strong> et au ${WORDS[(n * 7) % WORDS.length]} avant samedi.</p><ul><li>Point ${n}</li></ul>`,
+        color: n % 3 ? null : '#9CAF88',
+        visibility: n % 5 ? 'family' : 'private',
+        note_folder_id: null,
+        tags: [word],
+      }
+      const res = await api('/api/notes', { method: 'POST', token, body })
+      if (res.status !== 201) throw new Error(`note not created: ${res.status} ${JSON.stringify(res.body)}`)
+    }))
+  }
+}
+
+/** Sends searches at a steady rate and gives each one's time in milliseconds. */
+async function searchTimes(token) {
+  const times = []
+  const pending = []
+  const total = RATE * SEARCH_SECONDS
+  const started = performance.now()
+  for (let i = 0; i < total; i++) {
+    const due = started + (i * 1000) / RATE
+    const wait = due - performance.now()
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait))
+    const word = WORDS[i % WORDS.length]
+    const q = word.slice(0, 2 + (i % 3))
+    pending.push((async () => {
+      const at = performance.now()
+      const res = await fetch(`${base}/api/notes/search?q=${encodeURIComponent(q)}`, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } })
+      await res.arrayBuffer()
+      if (!res.ok) throw new Error(`search failed: ${res.status}`)
+      times.push(performance.now() - at)
+    })())
+  }
+  await Promise.all(pending)
+  return times
+}
+
+try {
+  for (let i = 0; i < 100; i++) {
+    try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const record = await sessionRecord(DEMO)
+  const seen = await api('/api/profile/onboarding', { method: 'PATCH', token: record.token, body: { module: 'notes' } })
+  record.user = seen.body.user
+  const seeding = performance.now()
+  await seed(record.token)
+  console.log(`Notes, ${NOTES} notes in one circle (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s):`)
+
+  const browser = await launch()
+  try {
+    const { context, page } = await pageWithStorage(browser, { 'kinloft-auth': record }, { viewport: { width: 400, height: 800 } })
+    // A first visit fills the device cache.
+    await page.goto(`${base}/notes`)
+    await page.locator('[data-test=note-card]').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForFunction((n) => (JSON.parse(localStorage.getItem('kinloft-notes') ?? '{}').notes ?? []).length >= n, NOTES - 10)
+    const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('kinloft-notes')).notes.length)
+    await page.route(/\/api\/(notes|note-folders)/, async (route) => {
+      await new Promise((r) => setTimeout(r, HOLD_MS))
+      await route.continue().catch(() => {})
+    })
+    const draws = []
+    let cards = 0
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(`${base}/dashboard`)
+      const tile = page.locator('[data-test=dashboard-tile-notes]')
+      await tile.waitFor()
+      await page.waitForTimeout(300)
+      const painted = page.evaluate(() => new Promise((resolve) => {
+        const afterPaint = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+        const drawn = () => document.querySelector('[data-test=notes-page] [data-test=note-card]')
+        if (drawn()) return afterPaint()
+        const observer = new MutationObserver(() => {
+          if (!drawn()) return
+          observer.disconnect()
+          afterPaint()
+        })
+        observer.observe(document.body, { subtree: true, childList: true })
+      }))
+      await page.evaluate(() => window.addEventListener('click', () => { window.__tappedAt = performance.now() }, { once: true, capture: true }))
+      await tile.click()
+      draws.push((await painted) - (await page.evaluate(() => window.__tappedAt)))
+      cards = await page.locator('[data-test=notes-page] [data-test=note-card]').count()
+    }
+    console.log(`  home from the device cache (${cached} root notes cached, ${cards} cards drawn, answers held ${HOLD_MS} ms): runs ${draws.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(draws).toFixed(1)} ms, ${(median(draws) - LEAVE_MS).toFixed(1)} ms beyond the ${LEAVE_MS} ms page transition (aim ≤ 300 ms)`)
+    await context.close()
+  } finally {
+    await browser.close()
+  }
+
+  const times = await searchTimes(record.token)
+  console.log(`  stand-in search at ${RATE} requests/s for ${SEARCH_SECONDS} s (${times.length} requests): median ${median(times).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (aim ≤ 50 ms)`)
+} finally {
+  server.kill()
+  rmSync(dataDir, { recursive: true, force: true })
+}
