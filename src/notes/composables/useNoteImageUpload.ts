@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios'
+import { isApiRequestError as isAxiosError } from '@/core/api/http'
 import { ref } from 'vue'
 import { api } from '@/core/api/client'
 import { translate } from '@/core/i18n'

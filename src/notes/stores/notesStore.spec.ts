@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { AxiosError, type AxiosResponse } from 'axios'
+import { ApiRequestError as AxiosError, type ApiResponse as AxiosResponse } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosRequestConfig } from 'axios'
+import type { ApiRequestInput as AxiosRequestConfig } from '@/core/api/http'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { announceReplayed } from '@/core/testing/writeRoutes'
