@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { OFFLINE_SYNC_SUCCESS_EVENT, type OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
+import { isTempId, OFFLINE_SYNC_SUCCESS_EVENT, useOfflineSyncStore, type OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
 import { isBabyRecordId } from '@/core/services/babyIds'
 import { useAuthStore } from '@/core/session/authStore'
 import { BABIES_QUEUE_TYPE, useBabiesStore } from '@/baby/stores/babiesStore'
@@ -134,13 +134,19 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
     if (Object.keys(sessions.value).length === 0) localStorage.removeItem(OLD_SESSION_KEY)
   }
 
+  /** A baby created offline and replayed while the timers were not loaded: its server id. */
+  function replayedBabyId(babyId: string): string {
+    const realId = isTempId(babyId) ? useOfflineSyncStore().idMap[babyId] : undefined
+    return realId === undefined ? babyId : String(realId)
+  }
+
   /**
    * A session stored before sessions recorded their owner belongs to whoever is signed in now, for the
    * selected baby; without a signed-in user and a baby it is dropped.
    */
   function adopt(stored: StoredSession): ActiveSession | null {
     if (stored.userId && stored.circleId && stored.babyId) {
-      return { ...stored, babyId: stored.babyId, babyName: stored.babyName ?? '', userId: stored.userId, circleId: stored.circleId }
+      return { ...stored, babyId: replayedBabyId(stored.babyId), babyName: stored.babyName ?? '', userId: stored.userId, circleId: stored.circleId }
     }
     const baby = useBabiesStore().selectedBaby
     if (!owner.value || !baby) return null
@@ -154,9 +160,16 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
       const session = adopt(stored)
       if (session) restored[keyOf(session)] = session
     }
+    // A timer that followed its baby to the server's id is saved so at once.
+    const followed = Object.values(sessions.value as Record<string, StoredSession>).some(
+      (stored) => stored.babyId !== undefined && replayedBabyId(stored.babyId) !== stored.babyId,
+    )
     sessions.value = restored
     const old = localStorage.getItem(OLD_SESSION_KEY)
-    if (old === null) return
+    if (old === null) {
+      if (followed) persist()
+      return
+    }
     try {
       const read = readSession(JSON.parse(old))
       const session = read && adopt(read)

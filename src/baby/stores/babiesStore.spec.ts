@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError } from 'axios'
-import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { useOfflineSyncStore, type OfflineQueueItem } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useBabiesStore, type Baby } from './babiesStore'
 
@@ -11,6 +11,8 @@ const UUID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
 const TEMP = `temp_${UUID}`
 const settings = { baby_loft: { milk_types: [{ id: 'm1', name: 'Lait 1er âge' }], food_types: [], medicine_types: [], doctor_visit_types: [] } }
 const baby = (id: string) => ({ id, name: 'Léa', birth_date: '2025-01-02', sex: 'female' })
+/** The queue as it stands while the creation of the temporary baby waits. */
+const creationQueued = { queue: [{ id: 'q1', timestamp: Date.now(), url: '/api/babies', method: 'post', originalTempId: TEMP, type: 'babies' }], idMap: {} }
 
 function restart(stored: object) {
   localStorage.setItem('kinloft-babies-v2', JSON.stringify(stored))
@@ -31,6 +33,7 @@ describe('babies store restore', () => {
   })
 
   it('keeps babies created offline and not yet sent, so an offline restart still shows them', () => {
+    localStorage.setItem('kinloft-offline-queue', JSON.stringify(creationQueued))
     const store = restart({ babies: [baby(UUID), baby(TEMP)], selectedBabyId: TEMP, isInitialized: true })
     expect(store).toMatchObject({ babies: [{ id: UUID }, { id: TEMP }], selectedBabyId: TEMP, isInitialized: true })
   })
@@ -71,6 +74,7 @@ describe('fetchBabies', () => {
   })
 
   it('online, keeps after the server list the babies whose creation is still queued, and their selection', async () => {
+    useOfflineSyncStore().queue = creationQueued.queue as OfflineQueueItem[]
     const store = useBabiesStore()
     store.babies = [baby(TEMP)] as Baby[]
     store.selectedBabyId = TEMP

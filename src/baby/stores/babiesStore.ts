@@ -3,8 +3,10 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import {
+  OFFLINE_SYNC_FAILED_EVENT,
   OFFLINE_SYNC_SUCCESS_EVENT,
   useOfflineSyncStore,
+  type OfflineSyncFailedDetail,
   type OfflineSyncSuccessDetail,
 } from '@/core/offline/offlineSyncStore'
 import { babiesService } from '@/core/services/babiesService'
@@ -12,6 +14,7 @@ import { isBabyRecordId, pathId } from '@/core/services/babyIds'
 import type { Baby, BabyCustomType, BabyFamilySettings } from '@/core/services/types/baby'
 import type { Id } from '@/core/services/types/common'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
+import { creationFate, settledList } from './tempIdReconciler'
 
 export type { Baby, BabyCustomType, BabyFamilySettings } from '@/core/services/types/baby'
 
@@ -46,6 +49,8 @@ export const useBabiesStore = defineStore(
     const queue = useOfflineSyncStore()
     /** Babies deleted while their creation was already on its way: deleted again once the server names them. */
     const deletedWhileSending = new Set<string>()
+    /** Bumped by the reset: an answer asked for before it is the former circle's or account's. */
+    let generation = 0
 
     const selectedBaby = computed<Baby | null>(
       () => babies.value.find((baby) => sameId(baby.id, selectedBabyId.value)) ?? babies.value[0] ?? null,
@@ -74,6 +79,20 @@ export const useBabiesStore = defineStore(
       if (wasSelected) selectedBabyId.value = babies.value[0]?.id ?? null
     }
 
+    /**
+     * Babies created on this device whose creation was replayed or given up while the store was not loaded take
+     * their server id or go; the selection follows.
+     */
+    function settleWithQueue(): void {
+      const settled = settledList(babies.value)
+      if (settled !== babies.value) babies.value = settled
+      const selected = selectedBabyId.value
+      if (selected === null || !queue.isTempId(selected)) return
+      const fate = creationFate(String(selected))
+      if (fate !== 'waiting' && fate !== 'gone') selectedBabyId.value = fate.realId
+      else if (!babies.value.some((baby) => sameId(baby.id, selected))) selectedBabyId.value = babies.value[0]?.id ?? null
+    }
+
     async function withLoading<T>(run: () => Promise<T>): Promise<T> {
       loading.value = true
       try {
@@ -92,8 +111,11 @@ export const useBabiesStore = defineStore(
       return withLoading(async () => {
         try {
           if (isOnline.value) {
+            const asked = generation
             const { data } = await babiesService.getAll()
+            if (asked !== generation) return undefined
             // Babies made on the device whose creation is still queued are not on the server yet: they stay.
+            settleWithQueue()
             const waiting = babies.value.filter((baby) => queue.isTempId(baby.id))
             babies.value = [...(data.babies ?? []).filter((baby) => isBabyRecordId(baby?.id)), ...waiting]
             // A selected baby that is gone gives way to the first one.
@@ -114,9 +136,10 @@ export const useBabiesStore = defineStore(
 
     async function fetchFamilySettings(): Promise<BabyFamilySettings> {
       if (!isOnline.value) return familySettings.value
+      const asked = generation
       try {
         const { data } = await babiesService.getSettings()
-        if (data?.settings) familySettings.value = data.settings
+        if (data?.settings && asked === generation) familySettings.value = data.settings
       } catch (error) {
         logApiError('Error fetching family settings', error)
       }
@@ -145,8 +168,10 @@ export const useBabiesStore = defineStore(
     async function createBaby(fields: BabyFields): Promise<Baby> {
       return withLoading(async () => {
         if (!isOnline.value) return createLocally(fields)
+        const asked = generation
         try {
           const { data } = await babiesService.create(fields)
+          if (asked !== generation) return data.baby
           babies.value = [...babies.value, data.baby]
           selectedBabyId.value = data.baby.id
           return data.baby
@@ -169,9 +194,10 @@ export const useBabiesStore = defineStore(
     async function updateBaby(id: Id, changes: BabyFields): Promise<Baby | BabyFields> {
       return withLoading(async () => {
         if (!isOnline.value || queue.isTempId(id)) return updateLocally(id, changes)
+        const asked = generation
         try {
           const { data } = await babiesService.update(id, changes)
-          replaceLocal(data.baby)
+          if (asked === generation) replaceLocal(data.baby)
           return data.baby
         } catch (error) {
           logApiError('Error updating baby', error)
@@ -193,9 +219,10 @@ export const useBabiesStore = defineStore(
     async function deleteBaby(id: Id): Promise<void> {
       return withLoading(async () => {
         if (!isOnline.value || queue.isTempId(id)) return deleteLocally(id)
+        const asked = generation
         try {
           await babiesService.delete(id)
-          removeLocal(id)
+          if (asked === generation) removeLocal(id)
         } catch (error) {
           logApiError('Error deleting baby', error)
           if (isFallbackFailure(error, isOnline.value)) return deleteLocally(id)
@@ -252,13 +279,28 @@ export const useBabiesStore = defineStore(
       if (sameId(selectedBabyId.value, tempId)) selectedBabyId.value = realId
     }
 
+    /** A write the queue gave up: a baby it created goes; after any other, the list is read again. */
+    function onSyncDropped(detail: Partial<OfflineSyncFailedDetail>): void {
+      if (detail.type !== BABIES_QUEUE_TYPE) return
+      if (detail.originalTempId) {
+        deletedWhileSending.delete(detail.originalTempId)
+        removeLocal(detail.originalTempId)
+      } else if (isOnline.value) {
+        void fetchBabies().catch(() => undefined)
+      }
+    }
+
     if (typeof window !== 'undefined') {
       window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) =>
         onSyncSuccess(((event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}) as Partial<OfflineSyncSuccessDetail>),
       )
+      window.addEventListener(OFFLINE_SYNC_FAILED_EVENT, (event) =>
+        onSyncDropped(((event as CustomEvent<OfflineSyncFailedDetail>).detail ?? {}) as Partial<OfflineSyncFailedDetail>),
+      )
     }
 
     function resetState(): void {
+      generation++
       babies.value = []
       selectedBabyId.value = null
       isInitialized.value = false
@@ -287,6 +329,7 @@ export const useBabiesStore = defineStore(
       uploadPhoto,
       deletePhoto,
       setSelectedBaby,
+      settleWithQueue,
       resetState,
     }
   },
@@ -306,6 +349,7 @@ export const useBabiesStore = defineStore(
           store.babies = []
           store.isInitialized = false
         }
+        store.settleWithQueue()
       },
     },
   },

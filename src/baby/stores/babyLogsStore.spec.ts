@@ -80,6 +80,9 @@ describe('baby log reads', () => {
   it('a first page replaces the day but keeps logs still waiting in the queue; a later page adds only new ids', async () => {
     const store = useBabyLogsStore()
     const key = `${BABY}_2026-03-10`
+    useOfflineSyncStore().queue = [
+      { id: 'q1', timestamp: Date.now(), url: `/api/babies/${BABY}/logs`, method: 'post', originalTempId: 'temp_0b9e6f1c-8d2a-4c3e-9f57-2a1d3c4b5e6f', type: 'babyLogs' },
+    ]
     store.logsByBabyDate = { [key]: [log('temp_0b9e6f1c-8d2a-4c3e-9f57-2a1d3c4b5e6f'), log('a')] }
     service.getForBaby.mockResolvedValueOnce({ data: { logs: [log(REAL)] } })
     await store.fetchLogs(BABY, '2026-03-10')

@@ -3,8 +3,10 @@ import { computed, ref } from 'vue'
 import { BABIES_QUEUE_TYPE, isFallbackFailure } from '@/baby/stores/babiesStore'
 import { logApiError } from '@/core/api/logApiError'
 import {
+  OFFLINE_SYNC_FAILED_EVENT,
   OFFLINE_SYNC_SUCCESS_EVENT,
   useOfflineSyncStore,
+  type OfflineSyncFailedDetail,
   type OfflineSyncSuccessDetail,
 } from '@/core/offline/offlineSyncStore'
 import { isBabyRecordId, pathId } from '@/core/services/babyIds'
@@ -13,7 +15,7 @@ import type { BabyDayStatsAnswer, BabyLog, BabyLogsAnswer } from '@/core/service
 import type { Id } from '@/core/services/types/common'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 import { getLocalDateString } from '@/baby/rules/babyFormatters'
-import { registerTempIdReconciler } from './tempIdReconciler'
+import { creationFate, registerTempIdReconciler, settledList } from './tempIdReconciler'
 
 export type { BabyLog } from '@/core/services/types/baby'
 
@@ -44,6 +46,8 @@ export const useBabyLogsStore = defineStore(
     const queue = useOfflineSyncStore()
     /** Logs deleted while their creation was already on its way, with their baby: deleted once the server names them. */
     const deletedWhileSending = new Map<string, Id>()
+    /** Bumped by the reset: an answer asked for before it is the former circle's or account's. */
+    let generation = 0
 
     const currentKey = computed(() => (currentBabyId.value === null ? null : dayKey(currentBabyId.value, currentDate.value)))
     const logs = computed<BabyLog[]>(() => (currentKey.value ? (logsByBabyDate.value[currentKey.value] ?? []) : []))
@@ -101,8 +105,11 @@ export const useBabyLogsStore = defineStore(
       if (queue.isTempId(babyId)) return { logs: logsByBabyDate.value[key] ?? [] }
       loading.value = true
       error.value = null
+      const asked = generation
       try {
         const { data } = await babyLogsService.getForBaby(babyId, date)
+        if (asked !== generation) return data
+        settleWithQueue()
         const answered = (data.logs ?? []).filter((log) => isBabyRecordId(log?.id))
         const cached = logsByBabyDate.value[key] ?? []
         if (page === 1) {
@@ -131,8 +138,10 @@ export const useBabyLogsStore = defineStore(
       if (queue.isTempId(babyId)) return statsByBabyDate.value[key] ?? {}
       loading.value = true
       error.value = null
+      const asked = generation
       try {
         const { data } = await babyLogsService.getStats(babyId, date)
+        if (asked !== generation) return data
         statsByBabyDate.value = { ...statsByBabyDate.value, [key]: data }
         touchDay(babyId, date)
         return data
@@ -151,9 +160,11 @@ export const useBabyLogsStore = defineStore(
       beginFetch(babyId, date)
       const key = dayKey(babyId, date)
       if (queue.isTempId(babyId)) return timelineByBabyDate.value[key] ?? []
+      const asked = generation
       try {
         const { data } = await babyLogsService.getTimeline(babyId, date)
         const timeline = data.timeline ?? []
+        if (asked !== generation) return timeline
         timelineByBabyDate.value = { ...timelineByBabyDate.value, [key]: timeline }
         touchDay(babyId, date)
         return timeline
@@ -177,8 +188,10 @@ export const useBabyLogsStore = defineStore(
 
     async function createLog(babyId: Id, log: BabyLogFields): Promise<BabyLog> {
       if (!isOnline.value || queue.isTempId(babyId)) return createLocally(babyId, log)
+      const asked = generation
       try {
         const { data } = await babyLogsService.create(babyId, log)
+        if (asked !== generation) return data.log
         const key = dayKey(babyId, dayOfTime(data.log.start_time) ?? getLocalDateString())
         setDayList(key, [data.log, ...(logsByBabyDate.value[key] ?? [])])
         return data.log
@@ -211,9 +224,10 @@ export const useBabyLogsStore = defineStore(
 
     async function updateLog(id: Id, babyId: Id, date: string, changes: BabyLogFields): Promise<BabyLog | BabyLogFields | undefined> {
       if (!isOnline.value || queue.isTempId(id)) return updateLocally(id, babyId, date, changes)
+      const asked = generation
       try {
         const { data } = await babyLogsService.update(id, changes)
-        replaceInDay(dayKey(babyId, date), data.log)
+        if (asked === generation) replaceInDay(dayKey(babyId, date), data.log)
         return data.log
       } catch (failure) {
         logApiError('Error updating log', failure)
@@ -239,9 +253,10 @@ export const useBabyLogsStore = defineStore(
 
     async function deleteLog(id: Id, babyId: Id, date: string): Promise<void> {
       if (!isOnline.value || queue.isTempId(id)) return deleteLocally(id, babyId, date)
+      const asked = generation
       try {
         await babyLogsService.delete(id)
-        removeFromDay(id, babyId, date)
+        if (asked === generation) removeFromDay(id, babyId, date)
       } catch (failure) {
         logApiError('Error deleting log', failure)
         if (isFallbackFailure(failure, isOnline.value)) return deleteLocally(id, babyId, date)
@@ -250,9 +265,10 @@ export const useBabyLogsStore = defineStore(
     }
 
     async function completeLog(id: Id, babyId: Id, date: string): Promise<BabyLog> {
+      const asked = generation
       try {
         const { data } = await babyLogsService.complete(id)
-        replaceInDay(dayKey(babyId, date), data.log)
+        if (asked === generation) replaceInDay(dayKey(babyId, date), data.log)
         return data.log
       } catch (failure) {
         logApiError('Error completing log', failure)
@@ -281,7 +297,53 @@ export const useBabyLogsStore = defineStore(
       if (sameId(currentBabyId.value, tempId)) currentBabyId.value = realId
     }
 
+    /** Every day of every collection with its temporary logs settled with the queue. */
+    function settleDays(map: Record<string, BabyLog[]>): Record<string, BabyLog[]> {
+      let changed = false
+      const next: Record<string, BabyLog[]> = {}
+      for (const [key, list] of Object.entries(map)) {
+        next[key] = Array.isArray(list) ? settledList(list) : list
+        if (next[key] !== list) changed = true
+      }
+      return changed ? next : map
+    }
+
+    /**
+     * Logs and babies created on this device whose creation was replayed or given up while the store was not
+     * loaded: the days of a replayed baby move under its id, and each log takes its server id or goes.
+     */
+    function settleWithQueue(): void {
+      const babies = new Set([logsByBabyDate.value, timelineByBabyDate.value, statsByBabyDate.value].flatMap((map) => Object.keys(map).map(babyOfKey)))
+      for (const baby of babies) {
+        if (!queue.isTempId(baby)) continue
+        const fate = creationFate(baby)
+        if (fate !== 'waiting' && fate !== 'gone') moveBabyDays(baby, fate.realId)
+      }
+      const logs = settleDays(logsByBabyDate.value)
+      if (logs !== logsByBabyDate.value) logsByBabyDate.value = logs
+      const timeline = settleDays(timelineByBabyDate.value)
+      if (timeline !== timelineByBabyDate.value) timelineByBabyDate.value = timeline
+    }
+
+    /** A write the queue gave up: a log it created leaves every day; after any other, the shown day is read again. */
+    function onSyncDropped(detail: Partial<OfflineSyncFailedDetail>): void {
+      if (detail.type !== BABY_LOGS_QUEUE_TYPE) return
+      const tempId = detail.originalTempId
+      if (tempId) {
+        deletedWhileSending.delete(tempId)
+        const without = (map: Record<string, BabyLog[]>) =>
+          Object.fromEntries(Object.entries(map).map(([key, list]) => [key, Array.isArray(list) ? list.filter((log) => !sameId(log.id, tempId)) : list]))
+        logsByBabyDate.value = without(logsByBabyDate.value)
+        timelineByBabyDate.value = without(timelineByBabyDate.value)
+      } else if (isOnline.value && currentBabyId.value !== null) {
+        void fetchLogs(currentBabyId.value, currentDate.value).catch(() => undefined)
+      }
+    }
+
     if (typeof window !== 'undefined') {
+      window.addEventListener(OFFLINE_SYNC_FAILED_EVENT, (event) =>
+        onSyncDropped(((event as CustomEvent<OfflineSyncFailedDetail>).detail ?? {}) as Partial<OfflineSyncFailedDetail>),
+      )
       window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) => {
         const { type, tempId, realId } = ((event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}) as Partial<OfflineSyncSuccessDetail>
         if (realId === undefined || tempId === undefined || !isBabyRecordId(realId)) return
@@ -294,6 +356,7 @@ export const useBabyLogsStore = defineStore(
     }
 
     function resetState(): void {
+      generation++
       logsByBabyDate.value = {}
       statsByBabyDate.value = {}
       timelineByBabyDate.value = {}
@@ -318,6 +381,7 @@ export const useBabyLogsStore = defineStore(
       updateLog,
       deleteLog,
       completeLog,
+      settleWithQueue,
       resetState,
     }
   },
@@ -325,6 +389,7 @@ export const useBabyLogsStore = defineStore(
     persist: {
       key: 'kinloft-baby-logs',
       pick: ['logsByBabyDate', 'statsByBabyDate', 'timelineByBabyDate'],
+      afterHydrate: ({ store }) => store.settleWithQueue(),
     },
   },
 )

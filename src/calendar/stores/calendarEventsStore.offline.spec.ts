@@ -15,6 +15,8 @@ vi.mock('@/core/services/calendarService', async (original) => ({
   ...(await original<typeof import('@/core/services/calendarService')>()),
   calendarService: service,
 }))
+const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), warning: vi.fn() }))
+vi.mock('@/shared-ui/notify', () => ({ notify: toasts }))
 // The offline queue replays through the REST client.
 const api = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/core/api/client', async (original) => ({
@@ -141,5 +143,6 @@ describe('calendar events written offline', () => {
     goOnline()
     await useOfflineSyncStore().processQueue()
     expect(ids(store.eventsByDate['2026-03-14'])).not.toContain(provisional.id)
+    expect(toasts.error).toHaveBeenCalledWith("La synchronisation d'une donnée a échoué.")
   })
 })

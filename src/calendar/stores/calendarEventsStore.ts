@@ -4,8 +4,10 @@ import { logApiError } from '@/core/api/logApiError'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
 import { calendarService, eventOfAnswer } from '@/core/services/calendarService'
 import {
+  OFFLINE_SYNC_FAILED_EVENT,
   OFFLINE_SYNC_SUCCESS_EVENT,
   useOfflineSyncStore,
+  type OfflineSyncFailedDetail,
   type OfflineSyncSuccessDetail,
 } from '@/core/offline/offlineSyncStore'
 import { useAuthStore } from '@/core/session/authStore'
@@ -267,9 +269,10 @@ export const useCalendarEventsStore = defineStore(
     }
 
     async function silentRefetchRange(from: string, to: string): Promise<void> {
+      const asked = feedGeneration()
       try {
         const { data } = await calendarService.getEvents(from, to)
-        fileRange(from, to, data.events ?? [])
+        if (asked === feedGeneration()) fileRange(from, to, data.events ?? [])
       } catch (error) {
         logApiError('[calendarEventStore] silentRefetchRange error', error)
       }
@@ -295,9 +298,10 @@ export const useCalendarEventsStore = defineStore(
     async function getEventDetail(id: Id): Promise<CalendarEvent> {
       const cached = eventDetailCache.value[String(id)]
       if (cached) return cached
+      const asked = feedGeneration()
       const { data } = await calendarService.getEvent(id)
       const event = eventOfAnswer(data)
-      eventDetailCache.value = { ...eventDetailCache.value, [String(id)]: event }
+      if (asked === feedGeneration()) eventDetailCache.value = { ...eventDetailCache.value, [String(id)]: event }
       return event
     }
 
@@ -326,11 +330,12 @@ export const useCalendarEventsStore = defineStore(
         offline.enqueue({ url: '/api/calendar', method: 'post', data: body, originalTempId: tempId, type: CALENDAR_QUEUE_TYPE })
         return provisional
       }
+      const asked = feedGeneration()
       try {
         const { data } = await calendarService.createEvent(body)
         const created = eventOfAnswer(data)
         removeEvent(tempId)
-        putEvent(created)
+        if (asked === feedGeneration()) putEvent(created)
         return created
       } catch (error) {
         removeEvent(tempId)
@@ -344,39 +349,127 @@ export const useCalendarEventsStore = defineStore(
       lastMutatedAt.value++
     }
 
-    async function updateEvent(id: Id, body: WriteBody, scope: EditScope | null = null): Promise<CalendarEvent> {
+    /** The id the API knows the record by: a creation already replayed has one even where a rebuilt store lacks it. */
+    function knownId(id: Id): Id {
+      return useOfflineSyncStore().idMap[String(id)] ?? id
+    }
+
+    /** The occurrence of a series that a scoped write names: the series' record starting on the occurrence's day. */
+    function occurrenceOf(id: Id, occurrenceDate: unknown): CalendarEvent | null {
+      if (typeof occurrenceDate !== 'string') return null
+      const day = localDayOf(occurrenceDate, findEvent(id)?.all_day === true)
+      const filed = day ? (eventsByDate.value[day] ?? []).filter((event) => sameId(event.id, id)) : []
+      return filed.find((event) => eventDays(event)[0] === day) ?? filed[0] ?? null
+    }
+
+    /** Takes one occurrence of a series off every day it lies on, leaving the others. */
+    function removeOccurrence(occurrence: CalendarEvent): void {
+      const next: Record<string, CalendarEvent[]> = {}
+      for (const [day, list] of Object.entries(eventsByDate.value)) {
+        next[day] = list.filter((event) => !(sameId(event.id, occurrence.id) && event.starts_at === occurrence.starts_at))
+      }
+      eventsByDate.value = next
+    }
+
+    /** Gives the occurrences of the series that a scope names the fields of the change; the named one takes it whole. */
+    function changeOccurrences(id: Id, named: CalendarEvent, body: WriteBody, scope: EditScope): CalendarEvent {
+      const { starts_at: _start, ends_at: _end, ...fields } = body
+      const namedDay = eventDays(named)[0] ?? ''
+      const changed = { ...named, ...body, _isOptimistic: true } as CalendarEvent
+      const next: Record<string, CalendarEvent[]> = {}
+      for (const [day, list] of Object.entries(eventsByDate.value)) {
+        next[day] = list
+          .filter((event) => !(sameId(event.id, id) && event.starts_at === named.starts_at))
+          .map((event) =>
+            sameId(event.id, id) && (scope === 'all' || day >= namedDay) ? ({ ...event, ...fields, _isOptimistic: true } as CalendarEvent) : event,
+          )
+      }
+      eventsByDate.value = next
+      putEvent(changed)
+      lastMutatedAt.value++
+      return changed
+    }
+
+    /**
+     * An edit of one occurrence made offline: the occurrence becomes a record of its own under a temporary id,
+     * the one the queue gives the API's answer, so that the record follows the server's new event.
+     */
+    function detachOccurrence(id: Id, occurrence: CalendarEvent, body: WriteBody): CalendarEvent {
       const offline = useOfflineSyncStore()
-      const found = findEvent(id)
-      const wasRecurring = found?.is_recurring === true
-      const copy = found ? { ...found } : null
+      const { update_scope: _scope, occurrence_date: occurrenceDate, ...fields } = body
+      const tempId = offline.generateTempId()
+      const detached = {
+        ...occurrence,
+        ...fields,
+        id: tempId,
+        clientId: tempId,
+        is_recurring: false,
+        is_virtual: false,
+        recurrence_rule: null,
+        _isOptimistic: true,
+        detachedFrom: { seriesId: id, occurrenceDate: String(occurrenceDate) },
+      } as CalendarEvent
+      removeOccurrence(occurrence)
+      putEvent(detached)
+      lastMutatedAt.value++
+      offline.enqueue({
+        url: eventUrl(id, { update_scope: 'single', occurrence_date: String(occurrenceDate) }),
+        method: 'put',
+        data: body,
+        originalTempId: tempId,
+        type: CALENDAR_QUEUE_TYPE,
+      })
+      return detached
+    }
+
+    /** The change shown at once while the write waits in the queue. */
+    function showQueuedChange(id: Id, found: CalendarEvent | null, body: WriteBody, scope: EditScope | null): CalendarEvent {
+      const named = found?.is_recurring && scope ? occurrenceOf(id, body.occurrence_date) : null
+      if (named && scope) return changeOccurrences(id, named, body, scope)
       const merged = found ? ({ ...found, ...body, _isOptimistic: true } as CalendarEvent) : null
       if (merged) replaceEvent(id, merged)
+      return merged ?? ({ ...body, id } as CalendarEvent)
+    }
+
+    async function updateEvent(id: Id, body: WriteBody, scope: EditScope | null = null): Promise<CalendarEvent> {
+      const offline = useOfflineSyncStore()
+      id = offline.isTempId(id) ? knownId(id) : id
+      const found = findEvent(id)
+      const wasRecurring = found?.is_recurring === true
+      const editScope = scope ?? (typeof body.update_scope === 'string' ? (body.update_scope as EditScope) : null)
       // Whatever becomes of the write (queued offline included), the cached detail no longer says what the event is.
       invalidateEventDetail(id)
 
       if (offline.isTempId(id)) {
+        const shown = showQueuedChange(id, found, body, null)
         // A creation already on its way takes the edit as a write of its own, after it.
         if (!offline.updateQueuedData(String(id), body)) {
           offline.enqueue({ url: eventUrl(id), method: 'put', data: body, type: CALENDAR_QUEUE_TYPE })
         }
-        return merged ?? ({ ...body, id } as CalendarEvent)
+        return shown
       }
       if (!isOnline.value) {
+        const occurrence = wasRecurring && editScope === 'single' ? occurrenceOf(id, body.occurrence_date) : null
+        if (occurrence) return detachOccurrence(id, occurrence, body)
+        const shown = showQueuedChange(id, found, body, editScope)
         // The queue merges edits of one address: an occurrence and a scope of their own keep two edits of
         // different occurrences of a series apart.
-        const occurrence = typeof body.occurrence_date === 'string' ? body.occurrence_date : null
-        const editScope = scope ?? (typeof body.update_scope === 'string' ? body.update_scope : null)
+        const occurrenceDate = typeof body.occurrence_date === 'string' ? body.occurrence_date : null
         offline.enqueue({
-          url: eventUrl(id, { update_scope: editScope, occurrence_date: occurrence }),
+          url: eventUrl(id, { update_scope: editScope, occurrence_date: occurrenceDate }),
           method: 'put',
           data: body,
           type: CALENDAR_QUEUE_TYPE,
         })
-        return merged ?? ({ ...body, id } as CalendarEvent)
+        return shown
       }
+      const copy = found ? { ...found } : null
+      if (found) replaceEvent(id, { ...found, ...body, _isOptimistic: true } as CalendarEvent)
+      const asked = feedGeneration()
       try {
         const { data } = await calendarService.updateEvent(id, body)
         const updated = eventOfAnswer(data)
+        if (asked !== feedGeneration()) return updated
         replaceEvent(id, updated)
         invalidateEventDetail(id)
         // The answer is one record of the series: its other occurrences, left out of the cache by the replacement,
@@ -384,28 +477,45 @@ export const useCalendarEventsStore = defineStore(
         if (wasRecurring || updated.is_recurring) void silentRefetchLoaded()
         return updated
       } catch (error) {
-        if (copy) replaceEvent(id, copy)
+        if (copy && asked === feedGeneration()) replaceEvent(id, copy)
         throw error
+      }
+    }
+
+    /** Records deleted while their creation was on its way: deleted once the API names them. */
+    const deletedWhileSending = new Set<string>()
+
+    /** A record made on this device and never confirmed goes with its queued writes, or once the API names it. */
+    function deleteProvisional(id: Id, found: CalendarEvent | null): void {
+      const offline = useOfflineSyncStore()
+      if (!offline.dropWritesOf(String(id))) {
+        deletedWhileSending.add(String(id))
+        return
+      }
+      // The queued write was an occurrence edited alone: the occurrence still stands in the series.
+      const detached = found?.detachedFrom
+      if (detached) {
+        offline.enqueue({
+          url: eventUrl(detached.seriesId, { scope: 'single', occurrence_date: detached.occurrenceDate }),
+          method: 'delete',
+          type: CALENDAR_QUEUE_TYPE,
+        })
       }
     }
 
     async function deleteEvent(id: Id, scope: EditScope | null = null, occurrenceDate: string | null = null): Promise<void> {
       const offline = useOfflineSyncStore()
-      const found = findEvent(id)
+      const shownId = id
+      id = offline.isTempId(id) ? knownId(id) : id
+      const found = findEvent(shownId)
       const wasRecurring = found?.is_recurring === true
       const copy = found ? { ...found } : null
       const occurrenceDay = occurrenceDate ? localDayOf(occurrenceDate, found?.all_day === true) : null
-      if (!wasRecurring || !scope || scope === 'all' || !occurrenceDay) removeEvent(id)
-      else if (scope === 'single') removeFromDays(id, (day) => day !== occurrenceDay)
-      else removeFromDays(id, (day) => day < occurrenceDay)
+      if (!wasRecurring || !scope || scope === 'all' || !occurrenceDay) removeEvent(shownId)
+      else if (scope === 'single') removeFromDays(shownId, (day) => day !== occurrenceDay)
+      else removeFromDays(shownId, (day) => day < occurrenceDay)
 
-      if (offline.isTempId(id)) {
-        // Never sent: the creation and the edits queued after it go, and nothing reaches the API.
-        offline.queue = offline.queue.filter(
-          (item) => String(item.originalTempId) !== String(id) && !item.url.includes(String(id)),
-        )
-        return
-      }
+      if (offline.isTempId(id)) return deleteProvisional(id, found)
       if (!isOnline.value) {
         offline.enqueue({
           url: eventUrl(id, { scope, occurrence_date: occurrenceDate }),
@@ -414,29 +524,33 @@ export const useCalendarEventsStore = defineStore(
         })
         return
       }
+      const asked = feedGeneration()
       try {
         await calendarService.deleteEvent(id, scope, occurrenceDate)
+        if (asked !== feedGeneration()) return
         invalidateEventDetail(id)
         if (wasRecurring && (scope === 'single' || scope === 'future')) void silentRefetchLoaded()
       } catch (error) {
-        if (copy) putEvent(copy)
+        if (copy && asked === feedGeneration()) putEvent(copy)
         throw error
       }
     }
 
     /** Online only: offline the request fails and the caller says so. */
     async function duplicateEvent(id: Id): Promise<CalendarEvent> {
+      const asked = feedGeneration()
       const { data } = await calendarService.duplicateEvent(id)
       const copy = eventOfAnswer(data)
-      putEvent(copy)
+      if (asked === feedGeneration()) putEvent(copy)
       return copy
     }
 
     /** Online only; the signed-in member's answer changes in every cached copy of the event: each occurrence, each day, the detail. */
     async function updateRsvp(id: Id, status: RsvpStatus): Promise<void> {
+      const asked = feedGeneration()
       await calendarService.updateRsvp(id, status)
       const userId = useAuthStore().user?.id
-      if (userId === undefined || userId === null) return
+      if (userId === undefined || userId === null || asked !== feedGeneration()) return
       const answered = (event: CalendarEvent): CalendarEvent =>
         event.members?.some((m) => sameId(m.user_id, userId))
           ? { ...event, members: event.members.map((m) => (sameId(m.user_id, userId) ? { ...m, rsvp_status: status } : m)) }
@@ -450,10 +564,26 @@ export const useCalendarEventsStore = defineStore(
       if (detail) eventDetailCache.value = { ...eventDetailCache.value, [String(id)]: answered(detail) }
     }
 
-    /** The replayed creation gets the server's id and record on the days where it stands. */
+    const hasQueuedWrites = () => useOfflineSyncStore().queue.some((item) => item.type === CALENDAR_QUEUE_TYPE)
+    /** A replayed write changed a series: the loaded months are read again once the calendar's writes are all sent. */
+    let seriesChangedByReplay = false
+
+    function reloadWhenSettled(): void {
+      if (!seriesChangedByReplay || hasQueuedWrites()) return
+      seriesChangedByReplay = false
+      void silentRefetchLoaded()
+    }
+
+    /** The replayed write's record gets the server's id and record on the days where it stands. */
     function onReplayed(detail: OfflineSyncSuccessDetail): void {
       if (detail.type !== CALENDAR_QUEUE_TYPE || detail.realId === undefined || detail.realId === null) return
+      if (deletedWhileSending.delete(String(detail.tempId))) {
+        removeEvent(detail.tempId)
+        useOfflineSyncStore().enqueue({ url: eventUrl(detail.realId), method: 'delete', type: CALENDAR_QUEUE_TYPE })
+        return
+      }
       const answer = replayedEvent(detail.data)
+      if (answer.is_recurring === true) seriesChangedByReplay = true
       const next: Record<string, CalendarEvent[]> = {}
       for (const [day, list] of Object.entries(eventsByDate.value)) {
         const index = list.findIndex((event) => sameId(event.id, detail.tempId) || sameId(event.id, detail.realId))
@@ -461,17 +591,35 @@ export const useCalendarEventsStore = defineStore(
           next[day] = list
           continue
         }
+        const { detachedFrom, ...shown } = list[index]
+        if (detachedFrom || shown.is_recurring) seriesChangedByReplay = true
         const copy = [...list]
-        copy[index] = { ...list[index], ...answer, id: detail.realId, _isOptimistic: false } as CalendarEvent
+        copy[index] = { ...shown, ...answer, id: detail.realId, _isOptimistic: false } as CalendarEvent
         next[day] = copy
       }
       eventsByDate.value = next
+      reloadWhenSettled()
+    }
+
+    /** A write the queue gave up: a record it created goes, and the loaded months show the server's state again. */
+    function onDropped(detail: OfflineSyncFailedDetail): void {
+      if (detail.type !== CALENDAR_QUEUE_TYPE) return
+      if (detail.originalTempId) {
+        deletedWhileSending.delete(detail.originalTempId)
+        removeEvent(detail.originalTempId)
+      }
+      seriesChangedByReplay = true
+      reloadWhenSettled()
     }
 
     if (typeof window !== 'undefined') {
       window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) => {
         const detail = (event as CustomEvent<OfflineSyncSuccessDetail>).detail
         if (detail) onReplayed(detail)
+      })
+      window.addEventListener(OFFLINE_SYNC_FAILED_EVENT, (event) => {
+        const detail = (event as CustomEvent<OfflineSyncFailedDetail>).detail
+        if (detail) onDropped(detail)
       })
     }
 
@@ -539,6 +687,8 @@ export const useCalendarEventsStore = defineStore(
       cancelFilterChange()
       // Their answers are dropped: a load asked for after the reset must not wait for them.
       inFlight.clear()
+      deletedWhileSending.clear()
+      seriesChangedByReplay = false
       eventsByDate.value = {}
       categories.value = []
       activeMemberFilter.value = []

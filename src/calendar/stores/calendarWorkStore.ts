@@ -36,6 +36,10 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
   const loadedBlockMonths = ref<Record<string, number>>({})
   const workTemplates = ref<WorkTemplate[]>([])
   const workCycles = ref<WorkCycle[]>([])
+  /** Bumped by the reset: an answer asked for before it is the former circle's or account's. */
+  let generation = 0
+  /** Whether no reset came since `asked`: the answer may then be shown. */
+  const current = (asked: number) => asked === generation
 
   /** The blocks of the month the calendar shows. */
   const workBlocks = computed(() => {
@@ -68,7 +72,9 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
       ([first]) => !isFresh(loadedBlockMonths.value[monthOf(first)], now, BLOCK_CACHE_MS),
     )
     for (const [first] of neighbours) loadedBlockMonths.value = { ...loadedBlockMonths.value, [monthOf(first)]: now }
+    const asked = generation
     const answers = await Promise.allSettled(neighbours.map(([first, last]) => calendarService.getWorkBlocks(first, last)))
+    if (!current(asked)) return
     answers.forEach((answer, index) => {
       const key = monthOf(neighbours[index][0])
       if (answer.status === 'fulfilled') setMonth(key, calendarAnswerList(answer.value.data, 'blocks'))
@@ -82,29 +88,33 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
     if (isFresh(loadedBlockMonths.value[month], Date.now(), BLOCK_CACHE_MS)) return
     // Marked before the request: a second call meanwhile sends nothing.
     loadedBlockMonths.value = { ...loadedBlockMonths.value, [month]: Date.now() }
+    const asked = generation
     try {
       const { data } = await calendarService.getWorkBlocks(from, to)
+      if (!current(asked)) return
       setMonth(month, calendarAnswerList(data, 'blocks'))
       void prefetchAdjacentBlockMonths(from)
     } catch (error) {
-      forgetMonth(month)
+      if (current(asked)) forgetMonth(month)
       logApiError('[calendarWorkStore] fetchWorkBlocks error', error)
     }
   }
 
   async function fetchTemplates(): Promise<void> {
+    const asked = generation
     try {
       const { data } = await calendarService.getWorkTemplates()
-      workTemplates.value = calendarAnswerList(data, 'templates')
+      if (current(asked)) workTemplates.value = calendarAnswerList(data, 'templates')
     } catch (error) {
       logApiError('[calendarWorkStore] fetchTemplates error', error)
     }
   }
 
   async function fetchCycles(): Promise<void> {
+    const asked = generation
     try {
       const { data } = await calendarService.getWorkCycles()
-      workCycles.value = calendarAnswerList(data, 'cycles')
+      if (current(asked)) workCycles.value = calendarAnswerList(data, 'cycles')
     } catch (error) {
       logApiError('[calendarWorkStore] fetchCycles error', error)
     }
@@ -116,8 +126,10 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
   }
 
   async function addBlock(body: Fields): Promise<WorkBlock> {
+    const asked = generation
     const { data } = await calendarService.createWorkBlock(body)
     const block = calendarAnswerRecord(data, 'block')
+    if (!current(asked)) return block
     const month = monthOf(block.starts_at)
     const day = dayOf(block.starts_at)
     const blocks = withoutProjection(blocksOf(workBlocksCache.value[month]), day, (other) => Number(other.user_id) !== Number(block.user_id))
@@ -126,8 +138,10 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
   }
 
   async function editBlock(id: Id, body: Fields): Promise<WorkBlock> {
+    const asked = generation
     const { data } = await calendarService.updateWorkBlock(id, body)
     const block = calendarAnswerRecord(data, 'block')
+    if (!current(asked)) return block
     const month = monthOf(block.starts_at)
     if (workBlocksCache.value[month]) {
       setMonth(month, blocksOf(workBlocksCache.value[month]).map((other) => (sameId(other.id, id) ? block : other)))
@@ -136,7 +150,9 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
   }
 
   async function removeBlock(id: Id): Promise<void> {
+    const asked = generation
     await calendarService.deleteWorkBlock(id)
+    if (!current(asked)) return
     const next: Record<string, WorkBlock[]> = {}
     for (const [month, entry] of Object.entries(workBlocksCache.value)) next[month] = blocksOf(entry).filter((block) => !sameId(block.id, id))
     workBlocksCache.value = next
@@ -144,6 +160,7 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
 
   /** Hides one projected day of one cycle with a cancel marker. */
   async function cancelCycleBlock(cycleId: Id, startsAt: string, endsAt: string): Promise<void> {
+    const asked = generation
     await calendarService.createWorkBlock({
       cycle_id: cycleId,
       starts_at: startsAt,
@@ -152,26 +169,32 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
       visibility_mode: 'hidden',
     })
     const month = monthOf(startsAt)
-    if (!workBlocksCache.value[month]) return
+    if (!current(asked) || !workBlocksCache.value[month]) return
     setMonth(month, withoutProjection(blocksOf(workBlocksCache.value[month]), dayOf(startsAt), (block) => !sameId(block.cycle_id, cycleId)))
   }
 
   async function addTemplate(body: Fields): Promise<WorkTemplate> {
+    const asked = generation
     const { data } = await calendarService.createWorkTemplate(body)
     const template = calendarAnswerRecord(data, 'template')
+    if (!current(asked)) return template
     workTemplates.value = [...workTemplates.value, template]
     return template
   }
 
   async function editTemplate(id: Id, body: Fields): Promise<WorkTemplate> {
+    const asked = generation
     const { data } = await calendarService.updateWorkTemplate(id, body)
     const template = calendarAnswerRecord(data, 'template')
+    if (!current(asked)) return template
     workTemplates.value = workTemplates.value.map((other) => (sameId(other.id, id) ? template : other))
     return template
   }
 
   async function removeTemplate(id: Id): Promise<void> {
+    const asked = generation
     await calendarService.deleteWorkTemplate(id)
+    if (!current(asked)) return
     workTemplates.value = workTemplates.value.filter((template) => !sameId(template.id, id))
   }
 
@@ -182,28 +205,35 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
   }
 
   async function addCycle(body: Fields): Promise<WorkCycle> {
+    const asked = generation
     const { data } = await calendarService.createWorkCycle(body)
     const cycle = calendarAnswerRecord(data, 'cycle')
+    if (!current(asked)) return cycle
     workCycles.value = [...workCycles.value, cycle]
     clearWorkBlocks()
     return cycle
   }
 
   async function editCycle(id: Id, body: Fields): Promise<WorkCycle> {
+    const asked = generation
     const { data } = await calendarService.updateWorkCycle(id, body)
     const cycle = calendarAnswerRecord(data, 'cycle')
+    if (!current(asked)) return cycle
     workCycles.value = workCycles.value.map((other) => (sameId(other.id, id) ? cycle : other))
     clearWorkBlocks()
     return cycle
   }
 
   async function removeCycle(id: Id): Promise<void> {
+    const asked = generation
     await calendarService.deleteWorkCycle(id)
+    if (!current(asked)) return
     workCycles.value = workCycles.value.filter((cycle) => !sameId(cycle.id, id))
     clearWorkBlocks()
   }
 
   function $reset(): void {
+    generation++
     clearWorkBlocks()
     workTemplates.value = []
     workCycles.value = []
