@@ -34,8 +34,12 @@ export type {
   OfflineSyncSuccessDetail,
   OfflineWrite,
 } from './types'
-import { notify } from '@/shared-ui/notify'
+import { emitDropped, emitIdAssigned, emitReplayed, queueNotices } from './queueEvents'
+import { endSessionScope } from './sessionScope'
 export { generateTempId, isTempId }
+
+/** Where a record created on the device stands in the queue. */
+export type CreationState = 'queued' | 'sending' | 'replayed' | 'gone'
 
 export const OFFLINE_SYNC_SUCCESS_EVENT = 'kinloft:offline-sync-success'
 export const OFFLINE_SYNC_FAILED_EVENT = 'kinloft:offline-sync-failed'
@@ -139,18 +143,19 @@ export const useOfflineSyncStore = defineStore(
     }
 
     /** Lets the owning store take back its optimistic record. */
-    function announceDrop(item: OfflineQueueItem): void {
+    function announceDrop(item: OfflineQueueItem, message: string): void {
       const detail: OfflineSyncFailedDetail = {
         itemId: item.id,
         type: item.type,
         originalTempId: item.originalTempId ?? null,
         url: resolveRequest(item, idMap.value).url,
       }
+      emitDropped({ type: item.type, itemId: item.id, tempId: detail.originalTempId, path: detail.url, message })
       window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_FAILED_EVENT, { detail }))
     }
 
     function showSyncFailed(): void {
-      notify.error(SYNC_FAILED_MESSAGE)
+      queueNotices().error(SYNC_FAILED_MESSAGE)
     }
 
     /**
@@ -172,8 +177,9 @@ export const useOfflineSyncStore = defineStore(
       const droppedIds = new Set(dropped.map((item) => item.id))
       queue.value = queue.value.filter((item) => !droppedIds.has(item.id))
       console.warn(`[Offline Sync] Purged ${dropped.length} stale items from queue on init`)
-      for (const item of dropped) announceDrop(item)
-      notify.error(staleWritesMessage(dropped.length))
+      const message = staleWritesMessage(dropped.length)
+      for (const item of dropped) announceDrop(item, message)
+      queueNotices().error(message)
     }
 
     /** The queued item that takes a PUT or PATCH, or null when the write must be appended. */
@@ -199,7 +205,8 @@ export const useOfflineSyncStore = defineStore(
         itemChanged(held)
       } else {
         queue.value.push({
-          id: randomUuid(),
+          // An online attempt that got no answer hands its key on: the server may have committed it already.
+          id: write.key && !queue.value.some((queued) => queued.id === write.key) ? write.key : randomUuid(),
           timestamp: Date.now(),
           url: write.url,
           method: write.method,
@@ -238,8 +245,30 @@ export const useOfflineSyncStore = defineStore(
     function dropWritesOf(tempId: string): boolean {
       const tempIds = new Set([tempId])
       const creationSent = queue.value.some((item) => item.originalTempId === tempId && item.sent)
-      queue.value = queue.value.filter((item) => item.sent || !(item.originalTempId === tempId || usesAnyTempId(item, tempIds)))
+      // Records created under the withdrawn one (items of a list made offline) go with it, and so on down.
+      const withdrawn = new Set<string>()
+      for (const item of queue.value) {
+        // A write already sent may have been committed: it stays, and its answer settles it.
+        if (item.sent) continue
+        if (item.originalTempId !== tempId && !usesAnyTempId(item, tempIds)) continue
+        withdrawn.add(item.id)
+        if (item.originalTempId) tempIds.add(String(item.originalTempId))
+      }
+      if (withdrawn.size > 0) queue.value = queue.value.filter((item) => !withdrawn.has(item.id))
       return !creationSent
+    }
+
+    /** A creation answered outside the queue: later writes and a rebuilt store find its id here too. */
+    function rememberId(tempId: string, realId: Id): void {
+      if (idMap.value[tempId] !== undefined) return
+      idMap.value = { ...idMap.value, [tempId]: realId }
+    }
+
+    function creationState(tempId: string): CreationState {
+      if (idMap.value[tempId] !== undefined) return 'replayed'
+      const creation = queue.value.find((item) => item.originalTempId === tempId)
+      if (!creation) return 'gone'
+      return creation.sent ? 'sending' : 'queued'
     }
 
     function onAnswer(item: OfflineQueueItem, body: unknown): void {
@@ -249,6 +278,8 @@ export const useOfflineSyncStore = defineStore(
         removeItem(item)
       })
       if (realId === null) return
+      if (item.originalTempId) emitIdAssigned(item.originalTempId, realId)
+      emitReplayed({ type: item.type, itemId: item.id, tempId: item.originalTempId ?? null, realId, answer: body })
       const detail: OfflineSyncSuccessDetail = {
         type: item.type,
         tempId: item.originalTempId || realId,
@@ -258,11 +289,31 @@ export const useOfflineSyncStore = defineStore(
       window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_SUCCESS_EVENT, { detail }))
     }
 
+    /**
+     * A creation given up takes with it the writes that name its temporary id (and so on down): they could only
+     * reach a `temp_` address. They are announced with it; the user is told once.
+     */
+    function dropDependents(item: OfflineQueueItem): void {
+      if (!item.originalTempId) return
+      const tempIds = new Set([String(item.originalTempId)])
+      const dependents: OfflineQueueItem[] = []
+      for (const later of queue.value) {
+        if (later.sent || !usesAnyTempId(later, tempIds)) continue
+        dependents.push(later)
+        if (later.originalTempId) tempIds.add(String(later.originalTempId))
+      }
+      if (dependents.length === 0) return
+      const ids = new Set(dependents.map((dependent) => dependent.id))
+      queue.value = queue.value.filter((queued) => !ids.has(queued.id))
+      for (const dependent of dependents) announceDrop(dependent, SYNC_FAILED_MESSAGE)
+    }
+
     function onRefused(item: OfflineQueueItem, status: number, body: unknown): void {
       console.error(`[Offline Sync] Item ${item.id} refused by the server (${status}), discarding`, body)
       removeItem(item)
       syncErrors.value.push({ item, error: body })
-      announceDrop(item)
+      announceDrop(item, SYNC_FAILED_MESSAGE)
+      dropDependents(item)
       showSyncFailed()
     }
 
@@ -273,7 +324,8 @@ export const useOfflineSyncStore = defineStore(
       if (item.retryCount < MAX_FAILURES_WITHOUT_ANSWER) return
       console.warn(`[Offline Sync] Item ${item.id} failed ${MAX_FAILURES_WITHOUT_ANSWER} times, discarding`)
       removeItem(item)
-      announceDrop(item)
+      announceDrop(item, SYNC_FAILED_MESSAGE)
+      dropDependents(item)
       showSyncFailed()
     }
 
@@ -365,6 +417,7 @@ export const useOfflineSyncStore = defineStore(
 
     function clearQueue(): void {
       generation++
+      endSessionScope()
       passItemIds = new Set()
       atOnce(() => {
         queue.value = []
@@ -384,6 +437,8 @@ export const useOfflineSyncStore = defineStore(
       processQueue,
       updateQueuedData,
       dropWritesOf,
+      rememberId,
+      creationState,
       clearQueue,
     }
   },
