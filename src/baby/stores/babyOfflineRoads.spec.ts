@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setQueueNotices } from '@/core/offline/optimisticWrite'
 import { useOfflineSyncStore, type OfflineQueueItem } from '@/core/offline/offlineSyncStore'
 import type { AuthUser } from '@/core/services/types/auth'
 import { useAuthStore } from '@/core/session/authStore'
@@ -14,6 +15,7 @@ const logs = vi.hoisted(() => ({ getForBaby: vi.fn(), getStats: vi.fn(), getTime
 vi.mock('@/core/services/babyLogsService', () => ({ babyLogsService: logs }))
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), warning: vi.fn() }))
 vi.mock('@/shared-ui/notify', () => ({ notify: toasts }))
+setQueueNotices(toasts)
 // The offline queue replays through the REST client.
 const api = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/core/api/client', async (original) => ({

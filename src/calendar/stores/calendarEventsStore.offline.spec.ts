@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setQueueNotices } from '@/core/offline/optimisticWrite'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { useAuthStore } from '@/core/session/authStore'
 import { createTestPinia } from '@/core/testing/pinia'
@@ -17,6 +18,7 @@ vi.mock('@/core/services/calendarService', async (original) => ({
 }))
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), warning: vi.fn() }))
 vi.mock('@/shared-ui/notify', () => ({ notify: toasts }))
+setQueueNotices(toasts)
 // The offline queue replays through the REST client.
 const api = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/core/api/client', async (original) => ({

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
 import { createTestPinia } from '@/core/testing/pinia'
+import { calendarServiceWrites } from '@/calendar/testing/calendarServiceWrites'
 import type { WorkBlock } from '@/core/services/types/calendar'
 import { useCalendarEventsStore } from './calendarEventsStore'
 import { useCalendarUIStore } from './calendarUIStore'
@@ -34,8 +36,13 @@ describe('work schedule store', () => {
     createTestPinia()
     for (const fn of Object.values(service)) fn.mockReset()
     service.getWorkBlocks.mockResolvedValue({ data: { blocks: [] } })
+    // The store's writes go through the write layer; they reach the mocked service as before.
+    vi.spyOn(api, 'request').mockImplementation(calendarServiceWrites(service) as typeof api.request)
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 
   it('loads a month and its neighbours once per five minutes, a neighbour later only when stale', async () => {
     vi.useFakeTimers({ now: new Date('2026-03-14T10:00:00'), toFake: ['Date'] })

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import { calendarServiceWrites } from '@/calendar/testing/calendarServiceWrites'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
 import { OFFLINE_SYNC_SUCCESS_EVENT, useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
@@ -85,6 +87,11 @@ afterEach(() => {
   wrapper = undefined
   document.body.innerHTML = ''
   window.dispatchEvent(new Event('online'))
+})
+
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(calendarServiceWrites(service) as typeof api.request)
 })
 
 describe('creating an event', () => {
