@@ -3,7 +3,8 @@ import { api } from '@/core/api/client'
 import { calendarServiceWrites } from '@/calendar/testing/calendarServiceWrites'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
-import { OFFLINE_SYNC_SUCCESS_EVENT, useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { announceReplayed } from '@/core/testing/writeRoutes'
 import { notificationService } from '@/core/push/pushService'
 import type { CalendarEvent } from '@/core/services/types/calendar'
 import type { FamilyMember } from '@/core/services/types/families'
@@ -142,7 +143,7 @@ describe('creating an event', () => {
     expect(queued).toMatchObject({ method: 'post', url: '/api/calendar' })
     expect(service.uploadEventDocument).not.toHaveBeenCalled()
 
-    window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_SUCCESS_EVENT, { detail: { type: 'calendar_events', tempId: queued.originalTempId, realId: 77, data: { event: { id: 77 } } } }))
+    announceReplayed({ type: 'calendar_events', tempId: String(queued.originalTempId), realId: 77, data: { event: { id: 77 } } })
     await flushPromises()
     expect(service.uploadEventDocument).toHaveBeenCalledWith(77, expect.any(FormData), undefined)
   })
