@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { isTempId, OFFLINE_SYNC_SUCCESS_EVENT, useOfflineSyncStore, type OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
+import { onIdAssigned, realIdOf } from '@/core/offline/optimisticWrite'
 import { isBabyRecordId } from '@/core/services/babyIds'
 import { useAuthStore } from '@/core/session/authStore'
-import { BABIES_QUEUE_TYPE, useBabiesStore } from '@/baby/stores/babiesStore'
+import { useBabiesStore } from '@/baby/stores/babiesStore'
 
 export const SESSIONS_KEY = 'kinloft_active_sessions'
 export const OLD_SESSION_KEY = 'kinloft_active_session'
@@ -136,8 +136,7 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
 
   /** A baby created offline and replayed while the timers were not loaded: its server id. */
   function replayedBabyId(babyId: string): string {
-    const realId = isTempId(babyId) ? useOfflineSyncStore().idMap[babyId] : undefined
-    return realId === undefined ? babyId : String(realId)
+    return String(realIdOf(babyId))
   }
 
   /**
@@ -280,24 +279,17 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
   }
 
   /** A baby created offline got its server id: its timers follow it, so they are saved for it. */
-  function onSyncSuccess(detail: Partial<OfflineSyncSuccessDetail>): void {
-    const { type, tempId, realId } = detail
-    if (type !== BABIES_QUEUE_TYPE || tempId == null || !isBabyRecordId(realId)) return
+  onIdAssigned((tempId, realId) => {
+    if (!isBabyRecordId(realId)) return
     let moved = false
     for (const session of Object.values(sessions.value)) {
-      if (session.babyId === String(tempId)) {
+      if (session.babyId === tempId) {
         session.babyId = String(realId)
         moved = true
       }
     }
     if (moved) persist()
-  }
-
-  if (typeof window !== 'undefined') {
-    window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) =>
-      onSyncSuccess(((event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}) as Partial<OfflineSyncSuccessDetail>),
-    )
-  }
+  })
 
   /** Forgets every session on the device, as a sign-out does. */
   function resetState(): void {

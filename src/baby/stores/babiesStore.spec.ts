@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import { babyServiceWrites } from '@/baby/testing/babyServiceWrites'
 import { AxiosError } from 'axios'
-import { useOfflineSyncStore, type OfflineQueueItem } from '@/core/offline/offlineSyncStore'
+import { resolveRequest } from '@/core/offline/queueRules'
+import { announceReplayed } from '@/core/testing/writeRoutes'
+import { useOfflineSyncStore, type OfflineSyncSuccessDetail, type OfflineQueueItem } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useBabiesStore, type Baby } from './babiesStore'
 
 const service = vi.hoisted(() => ({ getAll: vi.fn(), create: vi.fn(), update: vi.fn(), delete: vi.fn(), uploadPhoto: vi.fn() }))
-vi.mock('@/core/services/babiesService', () => ({ babiesService: service }))
+vi.mock('@/core/services/babiesService', async (original) => ({ ...(await original<object>()), babiesService: service }))
 
 const UUID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
 const TEMP = `temp_${UUID}`
@@ -19,6 +23,11 @@ function restart(stored: object) {
   createTestPinia()
   return useBabiesStore()
 }
+
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(babyServiceWrites({ babies: service }) as typeof api.request)
+})
 
 describe('babies store restore', () => {
   beforeEach(() => localStorage.clear())
@@ -124,7 +133,17 @@ describe('babies written offline', () => {
     window.dispatchEvent(new Event('offline'))
   })
 
-  const replayed = (detail: object) => window.dispatchEvent(new CustomEvent('kinloft:offline-sync-success', { detail }))
+  /** What the queue does on the answer of a creation: it keeps the server's id, then tells the stores. */
+  const replayed = (detail: OfflineSyncSuccessDetail) => {
+    useOfflineSyncStore().rememberId(String(detail.tempId), detail.realId)
+    announceReplayed(detail)
+  }
+  /** The last queued write as it will be sent, with the ids the server gave in place of temporary ones. */
+  const lastSent = () => {
+    const queue = useOfflineSyncStore()
+    const item = queue.queue.at(-1)!
+    return { ...item, url: resolveRequest(item, queue.idMap).url }
+  }
 
   it('a creation made offline is selected at once and, once replayed, carries the server id and fields', async () => {
     const store = useBabiesStore()
@@ -160,7 +179,7 @@ describe('babies written offline', () => {
     await store.deleteBaby(tom.id)
     replayed({ type: 'babies', tempId: tom.id, realId: UUID, data: { baby: baby(UUID) } })
     expect(store.babies).toEqual([])
-    expect(queue.queue.at(-1)).toMatchObject({ url: `/api/babies/${UUID}`, method: 'delete', type: 'babies' })
+    expect(lastSent()).toMatchObject({ url: `/api/babies/${UUID}`, method: 'delete', type: 'babies' })
   })
 
   it('an update of a baby still waiting for its creation is queued even online', async () => {

@@ -1,20 +1,22 @@
-import { isAxiosError } from 'axios'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import {
-  OFFLINE_SYNC_FAILED_EVENT,
-  OFFLINE_SYNC_SUCCESS_EVENT,
-  useOfflineSyncStore,
-  type OfflineSyncFailedDetail,
-  type OfflineSyncSuccessDetail,
-} from '@/core/offline/offlineSyncStore'
-import { babiesService } from '@/core/services/babiesService'
+  creationState,
+  deleteRecord,
+  generateTempId,
+  isTempId,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  realIdOf,
+  reconcileTempRecords,
+} from '@/core/offline/optimisticWrite'
+import { babiesRequests, babiesService } from '@/core/services/babiesService'
 import { isBabyRecordId, pathId } from '@/core/services/babyIds'
-import type { Baby, BabyCustomType, BabyFamilySettings } from '@/core/services/types/baby'
+import type { Baby, BabyAnswer, BabyCustomType, BabyFamilySettings } from '@/core/services/types/baby'
 import type { Id } from '@/core/services/types/common'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
-import { creationFate, settledList } from './tempIdReconciler'
 
 export type { Baby, BabyCustomType, BabyFamilySettings } from '@/core/services/types/baby'
 
@@ -24,14 +26,6 @@ export type BabyFields = Partial<Pick<Baby, 'name' | 'birth_date' | 'sex' | 'not
 
 export function defaultFamilySettings(): BabyFamilySettings {
   return { baby_loft: { milk_types: [], food_types: [], medicine_types: [], doctor_visit_types: [] } }
-}
-
-/** No answer at all, or a server failure, while the device still believes it is online. */
-export function isFallbackFailure(error: unknown, online: boolean): boolean {
-  if (!online) return false
-  if (!isAxiosError(error)) return false
-  const status = error.response?.status
-  return status === undefined || status >= 500
 }
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b)
@@ -46,9 +40,6 @@ export const useBabiesStore = defineStore(
     const loading = ref(false)
     const familySettings = ref<BabyFamilySettings>(defaultFamilySettings())
     const { isOnline } = useNetworkStatus()
-    const queue = useOfflineSyncStore()
-    /** Babies deleted while their creation was already on its way: deleted again once the server names them. */
-    const deletedWhileSending = new Set<string>()
     /** Bumped by the reset: an answer asked for before it is the former circle's or account's. */
     let generation = 0
 
@@ -84,13 +75,13 @@ export const useBabiesStore = defineStore(
      * their server id or go; the selection follows.
      */
     function settleWithQueue(): void {
-      const settled = settledList(babies.value)
-      if (settled !== babies.value) babies.value = settled
+      reconcileTempRecords(babies.value, {
+        idOf: (baby) => baby.id,
+        map: (baby, realId) => settle(baby.id, realId, null),
+        remove: (baby) => removeLocal(baby.id),
+      })
       const selected = selectedBabyId.value
-      if (selected === null || !queue.isTempId(selected)) return
-      const fate = creationFate(String(selected))
-      if (fate !== 'waiting' && fate !== 'gone') selectedBabyId.value = fate.realId
-      else if (!babies.value.some((baby) => sameId(baby.id, selected))) selectedBabyId.value = babies.value[0]?.id ?? null
+      if (selected !== null && isTempId(selected) && creationState(selected) === 'replayed') selectedBabyId.value = realIdOf(selected)
     }
 
     async function withLoading<T>(run: () => Promise<T>): Promise<T> {
@@ -116,7 +107,7 @@ export const useBabiesStore = defineStore(
             if (asked !== generation) return undefined
             // Babies made on the device whose creation is still queued are not on the server yet: they stay.
             settleWithQueue()
-            const waiting = babies.value.filter((baby) => queue.isTempId(baby.id))
+            const waiting = babies.value.filter((baby) => isTempId(baby.id))
             babies.value = [...(data.babies ?? []).filter((baby) => isBabyRecordId(baby?.id)), ...waiting]
             // A selected baby that is gone gives way to the first one.
             if (!babies.value.some((baby) => sameId(baby.id, selectedBabyId.value))) selectFirst()
@@ -156,78 +147,69 @@ export const useBabiesStore = defineStore(
       await fetchFamilySettings()
     }
 
-    function createLocally(fields: BabyFields): Baby {
-      const id = queue.generateTempId()
-      const record = { ...fields, id, temp: true } as Baby
-      babies.value = [...babies.value, record]
-      selectedBabyId.value = id
-      queue.enqueue({ url: '/api/babies', method: 'post', data: fields, originalTempId: id, type: BABIES_QUEUE_TYPE })
-      return record
+    function snapshot(): () => void {
+      const list = babies.value
+      const selected = selectedBabyId.value
+      return () => {
+        babies.value = list
+        selectedBabyId.value = selected
+      }
     }
 
+    /** Online, the API's record; offline or without an answer, a record under a temporary id, its creation queued. */
     async function createBaby(fields: BabyFields): Promise<Baby> {
       return withLoading(async () => {
-        if (!isOnline.value) return createLocally(fields)
-        const asked = generation
-        try {
-          const { data } = await babiesService.create(fields)
-          if (asked !== generation) return data.baby
-          babies.value = [...babies.value, data.baby]
-          selectedBabyId.value = data.baby.id
-          return data.baby
-        } catch (error) {
-          logApiError('Error creating baby', error)
-          if (isFallbackFailure(error, isOnline.value)) return createLocally(fields)
-          throw error
-        }
+        const tempId = generateTempId()
+        const record = { ...fields, id: tempId, temp: true } as Baby
+        const result = await optimisticWrite({
+          type: BABIES_QUEUE_TYPE,
+          request: babiesRequests.create(fields),
+          tempId,
+          apply: () => {
+            babies.value = [...babies.value, record]
+            selectedBabyId.value = tempId
+          },
+          rollback: snapshot(),
+          settle: (answer) => settle(tempId, answer.baby.id, answer.baby),
+        }).catch((failure: unknown) => {
+          logApiError('Error creating baby', failure)
+          throw failure
+        })
+        return result.state === 'sent' ? result.answer.baby : record
       })
-    }
-
-    function updateLocally(id: Id, changes: BabyFields): Baby | BabyFields {
-      const current = babies.value.find((baby) => sameId(baby.id, id))
-      const record = current ? ({ ...current, ...changes, temp: true } as Baby) : null
-      if (record) replaceLocal(record)
-      queue.enqueue({ url: `/api/babies/${pathId(id)}`, method: 'put', data: changes, type: BABIES_QUEUE_TYPE })
-      return record ?? changes
     }
 
     async function updateBaby(id: Id, changes: BabyFields): Promise<Baby | BabyFields> {
       return withLoading(async () => {
-        if (!isOnline.value || queue.isTempId(id)) return updateLocally(id, changes)
-        const asked = generation
-        try {
-          const { data } = await babiesService.update(id, changes)
-          if (asked === generation) replaceLocal(data.baby)
-          return data.baby
-        } catch (error) {
-          logApiError('Error updating baby', error)
-          if (isFallbackFailure(error, isOnline.value)) return updateLocally(id, changes)
-          throw error
-        }
+        const current = babies.value.find((baby) => sameId(baby.id, id))
+        const record = current ? ({ ...current, ...changes, temp: true } as Baby) : null
+        const result = await optimisticWrite({
+          type: BABIES_QUEUE_TYPE,
+          request: babiesRequests.update(realIdOf(id), changes),
+          foldInto: id,
+          apply: () => record && replaceLocal(record),
+          rollback: () => current && replaceLocal(current),
+          settle: (answer) => replaceLocal(answer.baby),
+        }).catch((failure: unknown) => {
+          logApiError('Error updating baby', failure)
+          throw failure
+        })
+        return result.state === 'sent' ? result.answer.baby : (record ?? changes)
       })
-    }
-
-    function deleteLocally(id: Id): void {
-      removeLocal(id)
-      if (!queue.isTempId(id)) {
-        queue.enqueue({ url: `/api/babies/${pathId(id)}`, method: 'delete', type: BABIES_QUEUE_TYPE })
-      } else if (!queue.dropWritesOf(String(id))) {
-        deletedWhileSending.add(String(id))
-      }
     }
 
     async function deleteBaby(id: Id): Promise<void> {
       return withLoading(async () => {
-        if (!isOnline.value || queue.isTempId(id)) return deleteLocally(id)
-        const asked = generation
-        try {
-          await babiesService.delete(id)
-          if (asked === generation) removeLocal(id)
-        } catch (error) {
-          logApiError('Error deleting baby', error)
-          if (isFallbackFailure(error, isOnline.value)) return deleteLocally(id)
-          throw error
-        }
+        await deleteRecord({
+          type: BABIES_QUEUE_TYPE,
+          id,
+          request: (realId) => babiesRequests.delete(realId),
+          apply: () => removeLocal(id),
+          rollback: snapshot(),
+        }).catch((failure: unknown) => {
+          logApiError('Error deleting baby', failure)
+          throw failure
+        })
       })
     }
 
@@ -261,43 +243,28 @@ export const useBabiesStore = defineStore(
       selectedBabyId.value = value !== null && typeof value === 'object' ? value.id : value
     }
 
-    function onSyncSuccess(detail: Partial<OfflineSyncSuccessDetail>): void {
-      const { type, tempId, realId, data } = detail
-      if (type !== BABIES_QUEUE_TYPE || realId === undefined || realId === null || realId === '') return
+    /** The record shown under `shownId` becomes the server's; the selection follows it. */
+    function settle(shownId: Id, realId: Id, answer: Partial<Baby> | null): void {
       if (!isBabyRecordId(realId)) return
-      if (tempId !== undefined && deletedWhileSending.delete(String(tempId))) {
-        queue.enqueue({ url: `/api/babies/${pathId(realId)}`, method: 'delete', type: BABIES_QUEUE_TYPE })
-        return
-      }
-      const answer = (data as { baby?: Partial<Baby> } | null | undefined)?.baby
-      const merged = answer && typeof answer === 'object' ? answer : {}
       // A list read meanwhile may already hold the server's record: the temporary one then merges into it.
-      const known = !sameId(tempId, realId) && babies.value.some((baby) => sameId(baby.id, realId))
-      babies.value = known
-        ? babies.value.filter((baby) => !sameId(baby.id, tempId))
-        : babies.value.map((baby) => (sameId(baby.id, tempId) ? ({ ...baby, ...merged, id: realId, temp: false } as Baby) : baby))
-      if (sameId(selectedBabyId.value, tempId)) selectedBabyId.value = realId
+      const known = !sameId(shownId, realId) && babies.value.some((baby) => sameId(baby.id, realId))
+      if (known) babies.value = babies.value.filter((baby) => !sameId(baby.id, shownId))
+      else if (babies.value.some((baby) => sameId(baby.id, shownId))) {
+        babies.value = babies.value.map((baby) => (sameId(baby.id, shownId) ? ({ ...baby, ...(answer ?? {}), id: realId, temp: false } as Baby) : baby))
+      }
+      if (sameId(selectedBabyId.value, shownId)) selectedBabyId.value = realId
     }
+
+    onReplayed<BabyAnswer>(BABIES_QUEUE_TYPE, ({ tempId, realId, answer }) => {
+      const record = answer?.baby
+      settle(tempId ?? realId, realId, record && typeof record === 'object' ? record : null)
+    })
 
     /** A write the queue gave up: a baby it created goes; after any other, the list is read again. */
-    function onSyncDropped(detail: Partial<OfflineSyncFailedDetail>): void {
-      if (detail.type !== BABIES_QUEUE_TYPE) return
-      if (detail.originalTempId) {
-        deletedWhileSending.delete(detail.originalTempId)
-        removeLocal(detail.originalTempId)
-      } else if (isOnline.value) {
-        void fetchBabies().catch(() => undefined)
-      }
-    }
-
-    if (typeof window !== 'undefined') {
-      window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) =>
-        onSyncSuccess(((event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}) as Partial<OfflineSyncSuccessDetail>),
-      )
-      window.addEventListener(OFFLINE_SYNC_FAILED_EVENT, (event) =>
-        onSyncDropped(((event as CustomEvent<OfflineSyncFailedDetail>).detail ?? {}) as Partial<OfflineSyncFailedDetail>),
-      )
-    }
+    onDropped(BABIES_QUEUE_TYPE, ({ tempId }) => {
+      if (tempId) removeLocal(tempId)
+      else if (isOnline.value) void fetchBabies().catch(() => undefined)
+    })
 
     function resetState(): void {
       generation++
@@ -306,7 +273,6 @@ export const useBabiesStore = defineStore(
       isInitialized.value = false
       loading.value = false
       familySettings.value = defaultFamilySettings()
-      deletedWhileSending.clear()
     }
 
     return {

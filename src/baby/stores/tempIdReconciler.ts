@@ -1,11 +1,6 @@
 import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
-import {
-  isTempId,
-  OFFLINE_SYNC_SUCCESS_EVENT,
-  useOfflineSyncStore,
-  type OfflineSyncSuccessDetail,
-} from '@/core/offline/offlineSyncStore'
-import type { Id } from '@/core/services/types/common'
+import { onReplayed } from '@/core/offline/optimisticWrite'
+import type { OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
 
 interface ReconciledRecord {
   id?: unknown
@@ -27,37 +22,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b)
-
-/**
- * What became of a record created on this device, as the queue tells it: replayed under the server's id,
- * still waiting in the queue, or given up (too old, refused) and so never on the server.
- */
-export function creationFate(tempId: string): { realId: Id } | 'waiting' | 'gone' {
-  const queue = useOfflineSyncStore()
-  const realId = queue.idMap[tempId]
-  if (realId !== undefined) return { realId }
-  return queue.queue.some((item) => item.originalTempId === tempId) ? 'waiting' : 'gone'
-}
-
-/**
- * The list with its temporary entries settled with the queue, for a store that did not hear the replays: an entry
- * replayed takes the server's id (or goes when the list already holds the server's record), one still queued
- * stays, one given up goes. The same list when nothing changed.
- */
-export function settledList<T extends { id?: unknown; temp?: boolean }>(list: T[]): T[] {
-  let changed = false
-  const settled: T[] = []
-  for (const entry of list) {
-    const fate = entry && isTempId(entry.id) ? creationFate(String(entry.id)) : 'waiting'
-    if (fate === 'waiting') {
-      settled.push(entry)
-      continue
-    }
-    changed = true
-    if (fate !== 'gone' && !list.some((other) => sameId(other?.id, fate.realId))) settled.push({ ...entry, id: fate.realId, temp: false })
-  }
-  return changed ? settled : list
-}
 
 /** Gives the record of `tempId` the server's id, and its fields, under every key of every map. */
 export function reconcileTempId(detail: Partial<OfflineSyncSuccessDetail>, type: string, options: TempIdReconcilerOptions): void {
@@ -88,14 +52,12 @@ export function reconcileTempId(detail: Partial<OfflineSyncSuccessDetail>, type:
 }
 
 /**
- * Answers `kinloft:offline-sync-success` for a store that keeps its records in maps of lists. The listener
+ * Answers the replays of one kind of write for a store that keeps its records in maps of lists. The subscription
  * lives as long as the store's reactive scope.
  */
 export function registerTempIdReconciler(type: string, options: TempIdReconcilerOptions): void {
-  if (typeof window === 'undefined') return
-  const listener = (event: Event): void => {
-    reconcileTempId(((event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}) as Partial<OfflineSyncSuccessDetail>, type, options)
-  }
-  window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, listener)
-  if (getCurrentScope()) onScopeDispose(() => window.removeEventListener(OFFLINE_SYNC_SUCCESS_EVENT, listener))
+  const stop = onReplayed(type, ({ tempId, realId, answer }) =>
+    reconcileTempId({ type, tempId: tempId ?? realId, realId, data: answer }, type, options),
+  )
+  if (getCurrentScope()) onScopeDispose(stop)
 }

@@ -1,0 +1,28 @@
+// Test helper: the baby writes a store sends through the optimistic-write layer reach the mocked service functions
+// of a spec, so that the spec states "the store created a log for baby 3" as before.
+import type { AxiosRequestConfig } from 'axios'
+import { answerWrite, type WriteRoute } from '@/core/testing/writeRoutes'
+
+type ServiceCall = (...args: never[]) => unknown
+type Mocks = Partial<Record<string, ServiceCall>>
+
+const call = (service: Mocks, name: string, ...args: unknown[]) => {
+  const fn = service[name] as ((...all: unknown[]) => unknown) | undefined
+  return fn ? fn(...args) : Promise.reject(new Error(`No mock for ${name}`))
+}
+
+/** `api.request` for a spec that mocks `babiesService` (as `babies`) and `babyLogsService` (as `logs`). */
+export function babyServiceWrites(mocks: { babies?: Mocks; logs?: Mocks }) {
+  const babies = mocks.babies ?? {}
+  const logs = mocks.logs ?? {}
+  const routes: WriteRoute[] = [
+    ['post', '/api/babies', (_params, body) => call(babies, 'create', body)],
+    ['put', '/api/babies/:id', ([id], body) => call(babies, 'update', id, body)],
+    ['delete', '/api/babies/:id', ([id]) => call(babies, 'delete', id)],
+    ['post', '/api/babies/:id/logs', ([babyId], body) => call(logs, 'create', babyId, body)],
+    ['put', '/api/babies/:id/logs/:logId', ([, id], body) => call(logs, 'update', id, body)],
+    ['delete', '/api/babies/:id/logs/:logId', ([, id]) => call(logs, 'delete', id)],
+    ['post', '/api/baby-logs/:id/complete', ([id]) => call(logs, 'complete', id)],
+  ]
+  return (config: AxiosRequestConfig) => answerWrite(config, routes)
+}
