@@ -13,7 +13,7 @@ import {
   reconcileTempRecords,
 } from '@/core/offline/optimisticWrite'
 import { babiesRequests, babiesService } from '@/core/services/babiesService'
-import { isBabyRecordId, pathId } from '@/core/services/babyIds'
+import { isBabyRecordId } from '@/core/services/babyIds'
 import type { Baby, BabyAnswer, BabyCustomType, BabyFamilySettings } from '@/core/services/types/baby'
 import type { Id } from '@/core/services/types/common'
 import { useNetworkStatus } from '@/core/ui/networkStatus'

@@ -13,7 +13,7 @@ import {
   realIdOf,
   reconcileTempRecords,
 } from '@/core/offline/optimisticWrite'
-import { isBabyRecordId, pathId } from '@/core/services/babyIds'
+import { isBabyRecordId } from '@/core/services/babyIds'
 import { babyLogsRequests, babyLogsService } from '@/core/services/babyLogsService'
 import type { BabyDayStatsAnswer, BabyLog, BabyLogsAnswer } from '@/core/services/types/baby'
 import type { Id } from '@/core/services/types/common'
