@@ -3,6 +3,7 @@ import { setQueueNotices } from '@/core/offline/optimisticWrite'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { useAuthStore } from '@/core/session/authStore'
 import { createTestPinia } from '@/core/testing/pinia'
+import { localDayOf } from '../rules/calendarDays'
 import { useCalendarEventsStore, type CalendarEvent } from './calendarEventsStore'
 
 const service = vi.hoisted(() => ({
@@ -29,7 +30,9 @@ vi.mock('@/core/api/client', async (original) => ({
 const goOffline = () => window.dispatchEvent(new Event('offline'))
 const goOnline = () => window.dispatchEvent(new Event('online'))
 const ids = (events: { id: unknown }[] | undefined) => (events ?? []).map((e) => e.id)
-const DAYS = ['2026-03-14', '2026-03-21', '2026-03-28']
+/** Saturdays of the series, as written in UTC; the store files each under its local day. */
+const UTC_DAYS = ['2026-03-14', '2026-03-21', '2026-03-28']
+const DAYS = UTC_DAYS.map((day) => localDayOf(`${day}T17:00:00.000Z`, false) as string)
 
 const weekly = (day: string, hour = 17): CalendarEvent => ({
   id: 7,
@@ -40,17 +43,20 @@ const weekly = (day: string, hour = 17): CalendarEvent => ({
   is_virtual: true,
 })
 
-function seriesOnScreen() {
+/** The series as a load of March files it. */
+async function seriesOnScreen() {
   const store = useCalendarEventsStore()
-  store.eventsByDate = Object.fromEntries(DAYS.map((day) => [day, [weekly(day)]]))
-  store.loadedMonths.set('2026-03', Date.now())
+  for (const month of ['2026-02', '2026-04']) store.loadedMonths.set(month, Date.now())
+  service.getEvents.mockResolvedValueOnce({ data: { events: UTC_DAYS.map((day) => weekly(day)) } })
+  await store.fetchRange('2026-03-01', '2026-03-31')
   return store
 }
 
-const singleEdit = (day: string, fields: Record<string, unknown>) => ({
+/** An edit of the occurrence of the series' `index`th Saturday alone. */
+const singleEdit = (index: number, fields: Record<string, unknown>) => ({
   ...fields,
   update_scope: 'single',
-  occurrence_date: `${day}T17:00:00.000Z`,
+  occurrence_date: `${UTC_DAYS[index]}T17:00:00.000Z`,
 })
 
 describe('calendar events written offline', () => {
@@ -70,10 +76,10 @@ describe('calendar events written offline', () => {
   })
 
   it('an offline edit of one occurrence changes that day only, a second one stays on its own day', async () => {
-    const store = seriesOnScreen()
+    const store = await seriesOnScreen()
     goOffline()
-    await store.updateEvent(7, singleEdit(DAYS[0], { title: 'Judo annulé' }), 'single')
-    await store.updateEvent(7, singleEdit(DAYS[1], { title: 'Judo au gymnase' }), 'single')
+    await store.updateEvent(7, singleEdit(0, { title: 'Judo annulé' }), 'single')
+    await store.updateEvent(7, singleEdit(1, { title: 'Judo au gymnase' }), 'single')
     const titles = DAYS.map((day) => store.eventsByDate[day].map((event) => event.title))
     expect(titles).toEqual([['Judo annulé'], ['Judo au gymnase'], ['Judo']])
     expect(store.eventsByDate[DAYS[0]][0]).toMatchObject({ _isOptimistic: true })
@@ -81,22 +87,22 @@ describe('calendar events written offline', () => {
   })
 
   it('a recurring event dragged offline to another day leaves its other occurrences in place', async () => {
-    const store = seriesOnScreen()
+    const store = await seriesOnScreen()
     goOffline()
-    const moved = { starts_at: '2026-03-15T09:00:00.000Z', ends_at: '2026-03-15T10:00:00.000Z' }
-    await store.updateEvent(7, singleEdit(DAYS[0], moved), 'single')
+    const moved = { starts_at: '2026-03-17T09:00:00.000Z', ends_at: '2026-03-17T10:00:00.000Z' }
+    await store.updateEvent(7, singleEdit(0, moved), 'single')
     expect(ids(store.eventsByDate[DAYS[0]])).toEqual([])
-    expect(store.eventsByDate['2026-03-15']).toMatchObject([{ title: 'Judo', starts_at: moved.starts_at }])
+    expect(store.eventsByDate[localDayOf(moved.starts_at, false) as string]).toMatchObject([{ title: 'Judo', starts_at: moved.starts_at }])
     expect(ids(store.eventsByDate[DAYS[1]])).toEqual([7])
     expect(ids(store.eventsByDate[DAYS[2]])).toEqual([7])
   })
 
   it('after the replay, an occurrence edited alone takes the id of its own record, loses its spinner, and the months reload', async () => {
-    const store = seriesOnScreen()
+    const store = await seriesOnScreen()
     goOffline()
-    await store.updateEvent(7, singleEdit(DAYS[0], { title: 'Judo annulé' }), 'single')
-    api.request.mockResolvedValueOnce({ data: { event: { ...weekly(DAYS[0]), id: 70, title: 'Judo annulé', is_recurring: false } } })
-    const reloaded = [{ ...weekly(DAYS[0]), id: 70, title: 'Judo annulé', is_recurring: false }, weekly(DAYS[1]), weekly(DAYS[2])]
+    await store.updateEvent(7, singleEdit(0, { title: 'Judo annulé' }), 'single')
+    api.request.mockResolvedValueOnce({ data: { event: { ...weekly(UTC_DAYS[0]), id: 70, title: 'Judo annulé', is_recurring: false } } })
+    const reloaded = [{ ...weekly(UTC_DAYS[0]), id: 70, title: 'Judo annulé', is_recurring: false }, weekly(UTC_DAYS[1]), weekly(UTC_DAYS[2])]
     service.getEvents.mockResolvedValue({ data: { events: reloaded } })
     goOnline()
     await useOfflineSyncStore().processQueue()
@@ -107,9 +113,9 @@ describe('calendar events written offline', () => {
   })
 
   it('an occurrence edited alone offline, then deleted before the replay, is deleted alone from the series', async () => {
-    const store = seriesOnScreen()
+    const store = await seriesOnScreen()
     goOffline()
-    const edited = await store.updateEvent(7, singleEdit(DAYS[0], { title: 'Judo annulé' }), 'single')
+    const edited = await store.updateEvent(7, singleEdit(0, { title: 'Judo annulé' }), 'single')
     await store.deleteEvent(edited.id)
     expect(DAYS.map((day) => ids(store.eventsByDate[day]))).toEqual([[], [7], [7]])
     expect(useOfflineSyncStore().queue).toMatchObject([
@@ -133,7 +139,7 @@ describe('calendar events written offline', () => {
     await pass
     await vi.waitFor(() => expect(api.request).toHaveBeenCalledTimes(2))
     expect(api.request.mock.calls[1][0]).toMatchObject({ method: 'delete', url: '/api/calendar/42' })
-    expect(ids(store.eventsByDate['2026-03-14'])).toEqual([])
+    expect(ids(store.eventsByDate[localDayOf(body.starts_at, false) as string])).toEqual([])
   })
 
   it('an event whose creation the queue gave up leaves the calendar', async () => {
@@ -144,7 +150,7 @@ describe('calendar events written offline', () => {
     api.request.mockRejectedValueOnce(Object.assign(new Error('422'), { isAxiosError: true, response: { status: 422, data: {} } }))
     goOnline()
     await useOfflineSyncStore().processQueue()
-    expect(ids(store.eventsByDate['2026-03-14'])).not.toContain(provisional.id)
+    expect(Object.values(store.eventsByDate).flat().map((event) => event.id)).not.toContain(provisional.id)
     expect(toasts.error).toHaveBeenCalledWith("La synchronisation d'une donnée a échoué.")
   })
 })
