@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/core/api/client'
-import { babyServiceWrites } from '@/baby/testing/babyServiceWrites'
+import { babyServiceWrites, lastQueuedAsSent, replayedCreation } from '@/baby/testing/babyServiceWrites'
 import { AxiosError } from 'axios'
-import { resolveRequest } from '@/core/offline/queueRules'
-import { announceReplayed } from '@/core/testing/writeRoutes'
-import { useOfflineSyncStore, type OfflineSyncSuccessDetail, type OfflineQueueItem } from '@/core/offline/offlineSyncStore'
+import { useOfflineSyncStore, type OfflineQueueItem } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useBabiesStore, type Baby } from './babiesStore'
 
@@ -133,17 +131,8 @@ describe('babies written offline', () => {
     window.dispatchEvent(new Event('offline'))
   })
 
-  /** What the queue does on the answer of a creation: it keeps the server's id, then tells the stores. */
-  const replayed = (detail: OfflineSyncSuccessDetail) => {
-    useOfflineSyncStore().rememberId(String(detail.tempId), detail.realId)
-    announceReplayed(detail)
-  }
-  /** The last queued write as it will be sent, with the ids the server gave in place of temporary ones. */
-  const lastSent = () => {
-    const queue = useOfflineSyncStore()
-    const item = queue.queue.at(-1)!
-    return { ...item, url: resolveRequest(item, queue.idMap).url }
-  }
+  const replayed = replayedCreation
+  const lastSent = lastQueuedAsSent
 
   it('a creation made offline is selected at once and, once replayed, carries the server id and fields', async () => {
     const store = useBabiesStore()

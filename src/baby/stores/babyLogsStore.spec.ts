@@ -1,10 +1,8 @@
 import { AxiosError } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/core/api/client'
-import { babyServiceWrites } from '@/baby/testing/babyServiceWrites'
-import { resolveRequest } from '@/core/offline/queueRules'
-import { announceReplayed } from '@/core/testing/writeRoutes'
-import { useOfflineSyncStore, type OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
+import { babyServiceWrites, lastQueuedAsSent, replayedCreation } from '@/baby/testing/babyServiceWrites'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 import { MAX_CACHED_DAYS_PER_BABY, useBabyLogsStore, type BabyLog } from './babyLogsStore'
@@ -17,17 +15,8 @@ const REAL = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d'
 const log = (id: string, start = '2026-03-10 08:00:00') => ({ id, baby_id: BABY, type: 'diaper', start_time: start, end_time: start }) as BabyLog
 // Connectivity is followed from its first use on; the tests switch it with window events.
 useNetworkStatus()
-/** What the queue does on the answer of a creation: it keeps the server's id, then tells the stores. */
-const replayed = (detail: OfflineSyncSuccessDetail) => {
-  useOfflineSyncStore().rememberId(String(detail.tempId), detail.realId)
-  announceReplayed(detail)
-}
-/** The last queued write as it will be sent, with the ids the server gave in place of temporary ones. */
-const lastSent = () => {
-  const queue = useOfflineSyncStore()
-  const item = queue.queue.at(-1)!
-  return { ...item, url: resolveRequest(item, queue.idMap).url }
-}
+const replayed = replayedCreation
+const lastSent = lastQueuedAsSent
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,7 +1,9 @@
 // Test helper: the baby writes a store sends through the optimistic-write layer reach the mocked service functions
 // of a spec, so that the spec states "the store created a log for baby 3" as before.
 import type { AxiosRequestConfig } from 'axios'
-import { answerWrite, type WriteRoute } from '@/core/testing/writeRoutes'
+import { useOfflineSyncStore, type OfflineQueueItem, type OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
+import { resolveRequest } from '@/core/offline/queueRules'
+import { announceReplayed, answerWrite, type WriteRoute } from '@/core/testing/writeRoutes'
 
 type ServiceCall = (...args: never[]) => unknown
 type Mocks = Partial<Record<string, ServiceCall>>
@@ -25,4 +27,17 @@ export function babyServiceWrites(mocks: { babies?: Mocks; logs?: Mocks }) {
     ['post', '/api/baby-logs/:id/complete', ([id]) => call(logs, 'complete', id)],
   ]
   return (config: AxiosRequestConfig) => answerWrite(config, routes)
+}
+
+/** What the queue does on the answer of a creation: it keeps the server's id, then tells the stores. */
+export function replayedCreation(detail: OfflineSyncSuccessDetail): void {
+  useOfflineSyncStore().rememberId(String(detail.tempId), detail.realId)
+  announceReplayed(detail)
+}
+
+/** The last queued write as it will be sent, with the ids the server gave in place of temporary ones. */
+export function lastQueuedAsSent(): OfflineQueueItem {
+  const queue = useOfflineSyncStore()
+  const item = queue.queue[queue.queue.length - 1]
+  return { ...item, url: resolveRequest(item, queue.idMap).url }
 }
