@@ -126,7 +126,7 @@ function pendingTempIds(request: ApiWrite<unknown, unknown>): string[] {
   return [...new Set(text.match(TEMP_PATTERN) ?? [])]
 }
 
-function enqueue(step: WriteStep<unknown>, request: ApiWrite<unknown, unknown>, key?: string): void {
+function enqueue(step: Pick<WriteStep<unknown>, 'type' | 'tempId'>, request: ApiWrite<unknown, unknown>, key?: string): void {
   queue().enqueue({
     url: request.path,
     method: request.method,
@@ -151,13 +151,26 @@ function refuse(step: WriteStep<unknown>, failure: unknown): never {
   throw failure
 }
 
+/** An edit of a record whose creation still waits goes out with that creation: true when it was folded in. */
+function foldedIntoCreation(step: Pick<WriteStep<unknown>, 'foldInto' | 'request'>): boolean {
+  if (step.foldInto === undefined || step.request.method === 'delete' || creationState(step.foldInto) !== 'queued') return false
+  return queue().updateQueuedData(String(step.foldInto), step.request.body)
+}
+
+/**
+ * Queues a write without trying it now (the screen already shows it): folded into its record's waiting creation
+ * when it can be, else behind the writes queued before it.
+ */
+export function queueWrite(step: Pick<WriteStep<unknown>, 'type' | 'request' | 'tempId' | 'foldInto'>): 'queued' | 'withdrawn' {
+  if (foldedIntoCreation(step)) return 'withdrawn'
+  enqueue(step, withKnownIds(step.request))
+  return 'queued'
+}
+
 /** Applies, sends or queues, and settles one write. See the top of this file. */
 export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<WriteResult<Answer>> {
   step.apply?.()
-  // An edit of a record whose creation still waits goes out with that creation.
-  if (step.foldInto !== undefined && creationState(step.foldInto) === 'queued' && step.request.method !== 'delete') {
-    if (queue().updateQueuedData(String(step.foldInto), step.request.body)) return { state: 'withdrawn' }
-  }
+  if (foldedIntoCreation(step as WriteStep<unknown>)) return { state: 'withdrawn' }
   const request = withKnownIds(step.request)
   const pending = pendingTempIds(request)
   if (pending.some((tempId) => creationState(tempId) === 'gone')) {

@@ -50,7 +50,47 @@ export function announceReplayed(detail: OfflineSyncSuccessDetail, creation = tr
   emitReplayed(event)
 }
 
-export function announceDropped(detail: OfflineSyncFailedDetail, message = "La synchronisation d'une donnée a échoué."): void {
-  const event: DroppedEvent = { type: detail.type, itemId: detail.itemId, tempId: detail.originalTempId, path: detail.url, message }
+export function announceDropped(detail: Omit<OfflineSyncFailedDetail, 'originalTempId'> & { originalTempId: Id | null }, message = "La synchronisation d'une donnée a échoué."): void {
+  const event: DroppedEvent = { type: detail.type, itemId: detail.itemId, tempId: detail.originalTempId === null ? null : String(detail.originalTempId), path: detail.url, message }
   emitDropped(event)
+}
+
+type ServiceMock = Record<string, (...args: never[]) => unknown>
+const call = (service: ServiceMock, name: string, ...args: unknown[]) => (service[name] as (...all: unknown[]) => unknown)?.(...args)
+const idsOf = (body: unknown) => (body as { ids: unknown }).ids
+
+/** The lists' writes, answered by a spec's mocked `listsService`. */
+export function listsWriteRoutes(service: ServiceMock): WriteRoute[] {
+  return [
+    ['post', '/api/lists', (_p, body) => call(service, 'createList', body)],
+    ['patch', '/api/lists/reorder', (_p, body) => call(service, 'reorderLists', idsOf(body))],
+    ['put', '/api/lists/:id', ([id], body) => call(service, 'updateList', id, body)],
+    ['delete', '/api/lists/:id', ([id]) => call(service, 'deleteList', id)],
+    ['delete', '/api/lists/:id/completed', ([id]) => call(service, 'deleteCompleted', id)],
+    ['post', '/api/lists/:id/reset', ([id]) => call(service, 'resetList', id)],
+    ['post', '/api/lists/:id/items', ([id], body) => call(service, 'createItem', id, body)],
+    ['patch', '/api/lists/:id/items/reorder', ([id], body) => call(service, 'reorderItems', id, idsOf(body))],
+    ['put', '/api/lists/:id/items/:itemId', ([id, itemId], body) => call(service, 'updateItem', id, itemId, body)],
+    ['delete', '/api/lists/:id/items/:itemId', ([id, itemId]) => call(service, 'deleteItem', id, itemId)],
+    ['post', '/api/list-items/course', (_p, body) => call(service, 'storeCourse', body)],
+  ]
+}
+
+/** The stock's writes, answered by a spec's mocked `stockService`. */
+export function stockWriteRoutes(service: ServiceMock): WriteRoute[] {
+  return [
+    ['post', '/api/stock/items', (_p, body) => call(service, 'createItem', body)],
+    ['post', '/api/stock/items/from-list/:id', ([id], body) => call(service, 'createFromListItem', id, body)],
+    ['patch', '/api/stock/items/batch', (_p, body) => {
+      const { item_ids: ids, ...fields } = body as { item_ids: unknown }
+      return call(service, 'batchUpdateItems', ids, fields)
+    }],
+    ['patch', '/api/stock/items/reorder', (_p, body) => call(service, 'reorderItems', (body as { storage_id: unknown }).storage_id, idsOf(body))],
+    ['patch', '/api/stock/storages/reorder', (_p, body) => call(service, 'reorderStorages', idsOf(body))],
+    ['put', '/api/stock/items/:id', ([id], body) => call(service, 'updateItem', id, body)],
+    ['delete', '/api/stock/items/:id', ([id]) => call(service, 'deleteItem', id)],
+    ['post', '/api/stock/storages', (_p, body) => call(service, 'createStorage', body)],
+    ['put', '/api/stock/storages/:id', ([id], body) => call(service, 'updateStorage', id, body)],
+    ['delete', '/api/stock/storages/:id', ([id]) => call(service, 'deleteStorage', id)],
+  ]
 }

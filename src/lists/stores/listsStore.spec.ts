@@ -7,7 +7,7 @@ import {
   type OfflineSyncFailedDetail,
   type OfflineSyncSuccessDetail,
 } from '@/core/offline/offlineSyncStore'
-import { announceDropped, announceReplayed, type WriteRoute } from '@/core/testing/writeRoutes'
+import { announceDropped, announceReplayed } from '@/core/testing/writeRoutes'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useListsStore, type List, type ListItem } from './listsStore'
 
@@ -32,20 +32,8 @@ vi.mock('@/core/services/listsService', async (original) => ({
 }))
 // The queue's own replay is not under test here: its requests never answer.
 vi.mock('@/core/api/client', async (original) => {
-  const { answerWrite } = await import('@/core/testing/writeRoutes')
-  const routes: WriteRoute[] = [
-    ['post', '/api/lists', (_p, body) => service.createList(body)],
-    ['patch', '/api/lists/reorder', (_p, body) => service.reorderLists((body as { ids: unknown }).ids)],
-    ['put', '/api/lists/:id', ([id], body) => service.updateList(id, body)],
-    ['delete', '/api/lists/:id', ([id]) => service.deleteList(id)],
-    ['delete', '/api/lists/:id/completed', ([id]) => service.deleteCompleted(id)],
-    ['post', '/api/lists/:id/reset', ([id]) => service.resetList(id)],
-    ['post', '/api/lists/:id/items', ([id], body) => service.createItem(id, body)],
-    ['patch', '/api/lists/:id/items/reorder', ([id], body) => service.reorderItems(id, (body as { ids: unknown }).ids)],
-    ['put', '/api/lists/:id/items/:itemId', ([id, itemId], body) => service.updateItem(id, itemId, body)],
-    ['delete', '/api/lists/:id/items/:itemId', ([id, itemId]) => service.deleteItem(id, itemId)],
-    ['post', '/api/list-items/course', (_p, body) => service.storeCourse(body)],
-  ]
+  const { answerWrite, listsWriteRoutes } = await import('@/core/testing/writeRoutes')
+  const routes = listsWriteRoutes(service)
   return {
     ...(await original<typeof import('@/core/api/client')>()),
     api: { request: vi.fn((config: AxiosRequestConfig) => answerWrite(config, routes)) },

@@ -643,7 +643,8 @@ export const useListsStore = defineStore(
 
     function onItemReplayed(tempId: string, realId: Id, answer: Partial<ListItem> | null): void {
       for (const list of lists.value) {
-        const index = list.items?.findIndex((item) => same(item.id, tempId)) ?? -1
+        // Searched in the plain array: a long list read through its proxy costs far more, once per replayed row.
+        const index = list.items ? toRaw(list.items).findIndex((item) => same(item.id, tempId)) : -1
         if (!list.items || index < 0) continue
         const item = list.items[index]
         list.items.splice(index, 1, { ...item, ...(answer ?? {}), id: realId, clientId: item.clientId, temp: false, _isOptimistic: false })
