@@ -123,6 +123,18 @@ describe('calendar events written offline', () => {
     ])
   })
 
+  it('an occurrence or an event deleted offline stays away from a load made before the deletion is sent', async () => {
+    const store = await seriesOnScreen()
+    goOffline()
+    await store.deleteEvent(7, 'single', `${UTC_DAYS[1]}T17:00:00.000Z`)
+    // Online again, the queue has not replayed yet when the month comes back.
+    api.request.mockReturnValue(new Promise(() => undefined))
+    goOnline()
+    service.getEvents.mockResolvedValueOnce({ data: { events: UTC_DAYS.map((day) => weekly(day)) } })
+    await store.fetchRange('2026-03-01', '2026-03-31', { force: true })
+    expect(DAYS.map((day) => ids(store.eventsByDate[day]))).toEqual([[7], [], [7]])
+  })
+
   it('an event created offline and deleted while its creation is on the wire is deleted once the server names it', async () => {
     const store = useCalendarEventsStore()
     goOffline()

@@ -142,14 +142,34 @@ export const useCalendarEventsStore = defineStore(
       return kept
     }
 
+    /** Deletions still waiting in the queue: a load must not bring back the occurrences they take away. */
+    function queuedDeletions(): (event: CalendarEvent, day: string) => boolean {
+      const deletions = useOfflineSyncStore()
+        .queue.filter((item) => item.type === CALENDAR_QUEUE_TYPE && item.method.toLowerCase() === 'delete')
+        .map((item) => {
+          const url = new URL(item.url, 'http://kinloft.invalid')
+          const id = /^\/api\/calendar\/([^/]+)$/.exec(url.pathname)?.[1]
+          return { id: id ? realIdOf(decodeURIComponent(id)) : null, scope: url.searchParams.get('scope'), occurrence: url.searchParams.get('occurrence_date') }
+        })
+      return (event, day) =>
+        deletions.some(({ id, scope, occurrence }) => {
+          if (id === null || !sameId(id, event.id)) return false
+          const occurrenceDay = occurrence ? localDayOf(occurrence, event.all_day === true) : null
+          if (!scope || scope === 'all' || !occurrenceDay) return true
+          return scope === 'single' ? day === occurrenceDay : day >= occurrenceDay
+        })
+    }
+
     /** Empties the days of the range, then files each event under each of its days once. */
     function fileRange(from: string, to: string, events: CalendarEvent[]): void {
       const days = daysBetween(from, to)
       const provisional = queuedCreations(days)
+      const deleted = queuedDeletions()
       const next = { ...eventsByDate.value }
       for (const day of days) next[day] = [...(provisional.get(day) ?? [])]
       for (const event of events) {
         for (const day of eventDays(event)) {
+          if (deleted(event, day)) continue
           const list = (next[day] ??= [])
           if (!list.some((filed) => sameId(filed.id, event.id))) list.push(event)
         }
