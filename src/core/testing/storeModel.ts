@@ -428,8 +428,8 @@ export class StoreModel {
       // A write of a row the user still sees, taken without a word of failure, is on the server. Of quick edits of
       // one row, the last one stands for the others (the store sends the newest changes only).
       const unannounced = this.notices.length === 0
-      // A removal of the row (whatever became of it) takes its pending edits away too.
-      const superseded = write.edits === true && this.writes.some((later) => later.key === write.key && this.writes.indexOf(later) > this.writes.indexOf(write) && (later.removes === true || (later.edits === true && later.accepted === true)))
+      // A later edit or removal of the row (whatever became of it, its failure is the one told) takes its place.
+      const superseded = write.edits === true && this.writes.some((later) => later.key === write.key && this.writes.indexOf(later) > this.writes.indexOf(write) && (later.removes === true || later.edits === true))
       if (write.accepted === true && write.key !== undefined && kept.has(write.key) && times === 0 && unannounced && !superseded) {
         problems.push(`${write.id} was accepted and never reached the server, and no drop was announced`)
       }

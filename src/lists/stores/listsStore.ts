@@ -6,6 +6,7 @@ import {
   captureScope,
   creationState,
   deleteRecord,
+  queuedDeletions,
   generateTempId,
   isTempId,
   onDropped,
@@ -158,7 +159,8 @@ export const useListsStore = defineStore(
         // Answered after a sign-out or a circle switch: the lists of another circle.
         if (!scope.isCurrent()) return undefined
         reconcile()
-        const fetched = data.data ?? []
+        const removed = queuedDeletions()
+        const fetched = (data.data ?? []).filter((list) => !removed(listsRequests.deleteList(list.id)))
         const cached = new Map(lists.value.map((list) => [String(list.id), list]))
         const next = fetched.map((list): List => {
           const key = String(list.id)
@@ -205,7 +207,10 @@ export const useListsStore = defineStore(
         const pending = (list.items ?? []).filter((item) => !known.has(String(item.id)) && stillOnItsWay(item))
         // Rows born on the device keep their row key once the server's copy replaces them.
         const clientIds = new Map((list.items ?? []).filter((item) => item.clientId).map((item) => [String(item.id), item.clientId]))
-        list.items = [...pending, ...fetched.map((item) => (clientIds.has(String(item.id)) ? { ...item, clientId: clientIds.get(String(item.id)) } : item))]
+        // Rows removed offline whose deletion still waits stay away.
+        const removed = queuedDeletions()
+        const kept = fetched.filter((item) => !removed(listsRequests.deleteItem(listId, item.id)))
+        list.items = [...pending, ...kept.map((item) => (clientIds.has(String(item.id)) ? { ...item, clientId: clientIds.get(String(item.id)) } : item))]
         saveSoon()
       } catch (failure) {
         logApiError('Error fetching list items', failure)
