@@ -142,8 +142,11 @@ export const useCalendarEventsStore = defineStore(
       return kept
     }
 
-    /** Deletions still waiting in the queue: a load must not bring back the occurrences they take away. */
-    function queuedDeletions(): (event: CalendarEvent, day: string) => boolean {
+    /**
+     * Deletions still waiting in the queue: a load must not bring back the occurrences they take away. The layer's
+     * `queuedDeletions` compares whole addresses; a deletion with a scope takes some occurrences of a series only.
+     */
+    function queuedOccurrenceDeletions(): (event: CalendarEvent, day: string) => boolean {
       const deletions = useOfflineSyncStore()
         .queue.filter((item) => item.type === CALENDAR_QUEUE_TYPE && item.method.toLowerCase() === 'delete')
         .map((item) => {
@@ -164,7 +167,7 @@ export const useCalendarEventsStore = defineStore(
     function fileRange(from: string, to: string, events: CalendarEvent[]): void {
       const days = daysBetween(from, to)
       const provisional = queuedCreations(days)
-      const deleted = queuedDeletions()
+      const deleted = queuedOccurrenceDeletions()
       const next = { ...eventsByDate.value }
       for (const day of days) next[day] = [...(provisional.get(day) ?? [])]
       for (const event of events) {
