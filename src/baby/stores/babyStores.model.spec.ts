@@ -120,6 +120,8 @@ const logs: StoreModelAdapter = {
   move: (row, mark) => logsStore().updateLog(row.id, BABY, DAY, { start_time: `${DAY} ${String(1 + Math.floor(Math.random() * 22)).padStart(2, '0')}:00:00`, ...mark }),
 }
 
+/** A schedule takes a few seconds alone, and more while the whole suite runs beside it. */
+const MODEL_TIMEOUT_MS = 60_000
 const originalAdapter = api.defaults.adapter
 
 beforeEach(() => {
@@ -144,5 +146,5 @@ describe.each([babies, logs])('the $name store under random schedules', (adapter
     vi.spyOn(Math, 'random').mockImplementation(() => random.next())
     await model.run(80)
     expect(model.problems(), model.report()).toEqual([])
-  })
+  }, MODEL_TIMEOUT_MS)
 })

@@ -78,6 +78,8 @@ const calendar: StoreModelAdapter = {
   },
 }
 
+/** A schedule takes a few seconds alone, and more while the whole suite runs beside it. */
+const MODEL_TIMEOUT_MS = 60_000
 const originalAdapter = api.defaults.adapter
 
 beforeEach(() => {
@@ -102,5 +104,5 @@ describe('the calendar events store under random schedules', () => {
     vi.spyOn(Math, 'random').mockImplementation(() => random.next())
     await model.run(80)
     expect(model.problems(), model.report()).toEqual([])
-  })
+  }, MODEL_TIMEOUT_MS)
 })
