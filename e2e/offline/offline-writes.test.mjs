@@ -27,7 +27,8 @@ async function systemList(record, type) {
 }
 
 const titlesOn = async (record, listId) => (await api(`/api/lists/${listId}/items`, { token: record.token })).body.data.map((item) => item.title)
-const row = (page, title) => page.locator('[data-test=list-item-row]', { has: page.locator('[data-test=list-item-title]', { hasText: title }) })
+const exactly = (title) => new RegExp(`^\\s*${title}\\s*$`)
+const row = (page, title) => page.locator('[data-test=list-item-row]', { has: page.locator('[data-test=list-item-title]', { hasText: exactly(title) }) })
 
 /** The same browser profile opened again: local storage kept, nothing else. */
 async function reopen(context, path) {
@@ -67,6 +68,9 @@ describe('offline writes', () => {
       const sent = await until(async () => (await titlesOn(record, grocery.id)).includes('Lait'))
       assert.ok(sent !== null, 'the queued addition reached the server within 5 s')
       await again.reload()
+      // A write answered while the page reloaded is settled again, under its key, before the row counts.
+      await again.waitForFunction(() => JSON.parse(localStorage.getItem('kinloft-offline-queue') ?? '{"queue":[]}').queue.length === 0)
+      await again.waitForFunction(() => document.querySelectorAll('[data-test=list-item-row]').length === 1)
       await row(again, 'Lait').waitFor()
       assert.equal(await row(again, 'Lait').count(), 1)
       assert.deepEqual((await titlesOn(record, grocery.id)).filter((title) => title === 'Lait'), ['Lait'])
@@ -77,14 +81,19 @@ describe('offline writes', () => {
 
   test('a list created offline and opened: the page follows it to its server id, and its actions work there', async () => {
     const record = await editor('Hors ligne Listes')
+    const todo = await systemList(record, 'todo')
     const { context, page } = await pageWithStorage(browser, { 'kinloft-auth': record })
     try {
-      await page.goto(`${BASE_URL}/lists`)
+      // A list page opened once online: its code is on the device (a page never opened needs the offline shell).
+      await page.goto(`${BASE_URL}/lists/${todo.id}`)
+      await page.locator('[data-test=list-page]').waitFor()
+      await page.evaluate(() => document.querySelector('#app').__vue_app__.config.globalProperties.$router.push('/lists'))
       await page.locator('[data-test=lists-dashboard]').waitFor()
       await context.setOffline(true)
       await page.locator('[data-test=floating-nav-add]').click()
       await page.locator('input[data-test=list-form-name], [data-test=list-form-name] input').first().fill('Vacances hors ligne')
       await page.locator('[data-test=list-form-save]').click()
+      await page.locator('[data-test=list-form]').waitFor({ state: 'detached' })
       const created = page.locator('[data-test=lists-custom-row]', { hasText: 'Vacances hors ligne' })
       await created.click()
       await page.waitForURL(/\/lists\/temp_/)

@@ -220,7 +220,8 @@ export class StoreModel {
 
   private receive(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const method = (config.method ?? 'get').toLowerCase()
-    const url = config.url ?? ''
+    // A load's query comes in `params`: the routes read it from the address.
+    const url = config.params ? api.getUri({ url: config.url, params: config.params }) : (config.url ?? '')
     const body = typeof config.data === 'string' && config.data !== '' ? (JSON.parse(config.data) as unknown) : config.data
     const header = config.headers.get('Idempotency-Key')
     return new Promise((resolve, reject) => {
@@ -304,7 +305,8 @@ export class StoreModel {
       this.track(id, this.adapter.edit(row, `Élément ${id}`, mark), row.key)
     } else if (roll < 0.72 && this.adapter.move) {
       this.trace.push(`${id}: move ${row.id}`)
-      this.track(id, this.adapter.move(row, mark), row.key)
+      // A move carries no fields of its own to find on the server: the rows compared at the end tell.
+      this.track(id, this.adapter.move(row, mark))
     } else if (roll < 0.86 && this.adapter.removeWithUndo) {
       this.trace.push(`${id}: remove ${row.id} with undo`)
       this.undoing.push({ ...this.adapter.removeWithUndo(row), key: row.key })

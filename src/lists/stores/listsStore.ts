@@ -640,6 +640,15 @@ export const useListsStore = defineStore(
     function onListReplayed(tempId: string, realId: Id, answer: Partial<List> | null): void {
       const list = findList(tempId)
       if (!list) return
+      const loaded = findList(realId)
+      if (loaded) {
+        // A load brought the server's copy already: it keeps the provisional list's items and row key.
+        loaded.items = [...(list.items ?? []).map((item) => ({ ...item, list_id: realId })), ...(loaded.items ?? [])]
+        if (list.clientId) loaded.clientId = list.clientId
+        lists.value = lists.value.filter((other) => other !== list)
+        saveSoon()
+        return
+      }
       const clientId = list.clientId
       Object.assign(list, answer ?? {}, { id: realId, temp: false, _isOptimistic: false, items: list.items })
       if (clientId) list.clientId = clientId
@@ -654,6 +663,14 @@ export const useListsStore = defineStore(
         const index = list.items ? toRaw(list.items).findIndex((item) => same(item.id, tempId)) : -1
         if (!list.items || index < 0) continue
         const item = list.items[index]
+        // A load may have brought the server's copy already: the provisional row gives way to it.
+        const loaded = toRaw(list.items).findIndex((other) => same(other.id, realId))
+        if (loaded >= 0) {
+          list.items.splice(loaded, 1, { ...list.items[loaded], clientId: item.clientId })
+          list.items.splice(list.items.indexOf(item), 1)
+          saveSoon()
+          return
+        }
         list.items.splice(index, 1, { ...item, ...(answer ?? {}), id: realId, clientId: item.clientId, temp: false, _isOptimistic: false })
         if (loadsRunning > 0) confirmedDuringLoad.add(String(realId))
         saveSoon()

@@ -582,7 +582,10 @@ export const useStockStore = defineStore(
     function onItemReplayed(tempId: string, realId: Id, answer: Partial<StockItem>): void {
       const refresh = (item: StockItem): StockItem => ({ ...item, id: realId, temp: false, _isOptimistic: false, ...answer })
       for (const state of Object.values(storageStates.value)) {
-        if (state.items.some((item) => same(item.id, tempId))) state.items = state.items.map((item) => (same(item.id, tempId) ? refresh(item) : item))
+        if (!state.items.some((item) => same(item.id, tempId))) continue
+        // A load may have brought the server's copy already: the provisional row gives way to it.
+        if (state.items.some((item) => same(item.id, realId))) state.items = state.items.filter((item) => !same(item.id, tempId))
+        else state.items = state.items.map((item) => (same(item.id, tempId) ? refresh(item) : item))
       }
       globalResults.value = globalResults.value.map((item) => (same(item.id, tempId) ? refresh(item) : item))
     }
