@@ -29,7 +29,7 @@ const babyOf = (record: { id: number; label: string; group: number }) => ({ id: 
 const birthMonth = (body: Record<string, unknown>) => (typeof body.birth_date === 'string' ? Number(body.birth_date.slice(5, 7)) : undefined)
 
 const babyRoutes: ModelRoute[] = [
-  (server, method, path) => (method === 'get' && path === '/api/babies' ? { status: 200, data: { babies: [...server.records.values()].map(babyOf) } } : null),
+  (server, method, path) => (method === 'get' && path.split('?')[0] === '/api/babies' ? { status: 200, data: { babies: [...server.records.values()].map(babyOf) } } : null),
   (server, method, path, body) => {
     if (method !== 'post' || path !== '/api/babies') return null
     return { status: 201, data: { baby: babyOf(server.create(String(body.name), birthMonth(body) ?? 1, writesIn(body))) } }
@@ -82,7 +82,7 @@ const hourOf = (body: Record<string, unknown>) => (typeof body.start_time === 's
 
 const logRoutes: ModelRoute[] = [
   (server, method, path) =>
-    method === 'get' && path === `/api/babies/${BABY}/logs` ? { status: 200, data: { logs: [...server.records.values()].map(logOf) } } : null,
+    method === 'get' && path.split('?')[0] === `/api/babies/${BABY}/logs` ? { status: 200, data: { logs: [...server.records.values()].map(logOf) } } : null,
   (server, method, path, body) => {
     if (method !== 'post' || path !== `/api/babies/${BABY}/logs`) return null
     return { status: 201, data: { log: logOf(server.create(String(body.notes), hourOf(body) ?? 8, writesIn(body))) } }

@@ -23,7 +23,7 @@ const dayOfBody = (body: Record<string, unknown>) =>
 
 const routes: ModelRoute[] = [
   (server, method, path) =>
-    method === 'get' && path === '/api/calendar' ? { status: 200, data: { events: [...server.records.values()].map(eventOf) } } : null,
+    method === 'get' && path.split('?')[0] === '/api/calendar' ? { status: 200, data: { events: [...server.records.values()].map(eventOf) } } : null,
   (server, method, path, body) => {
     if (method !== 'post' || path !== '/api/calendar') return null
     const record = server.create(String(body.title), dayOfBody(body) ?? 10, writesIn(body))
