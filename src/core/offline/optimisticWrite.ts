@@ -22,6 +22,10 @@
  * - An answer that arrives after a sign-out or a circle switch settles nothing (the result is `{ state: 'stale' }`);
  *   loads use `captureScope()` the same way.
  * - Ids held outside the store (an open page's route, a dialog): `onIdAssigned` or `followTempId`.
+ * - A write that just failed elsewhere and must wait (per-item moves after a batch without answer): `queueWrite`.
+ * - A load filters out records whose delete still waits: `const removed = queuedDeletions()`, then
+ *   `fetched.filter((row) => !removed(xRequests.delete(row.id)))`.
+ * - Under the model test: an adapter per store in `src/core/testing/storeModel.ts` (see the lists and stock ones).
  */
 import { isAxiosError } from 'axios'
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
