@@ -1,5 +1,7 @@
 import { ApiRequestError } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import { babyServiceWrites } from '@/baby/testing/babyServiceWrites'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { Baby } from '@/core/services/types/baby'
@@ -9,7 +11,7 @@ import { useBabiesStore } from '@/baby/stores/babiesStore'
 import BabyFormDialog from './BabyFormDialog.vue'
 
 const service = vi.hoisted(() => ({ create: vi.fn(), update: vi.fn(), uploadPhoto: vi.fn(), deletePhoto: vi.fn() }))
-vi.mock('@/core/services/babiesService', () => ({ babiesService: service }))
+vi.mock('@/core/services/babiesService', async (original) => ({ ...(await original<object>()), babiesService: service }))
 
 const UUID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
 const lea: Baby = { id: UUID, name: 'Léa', birth_date: '2024-03-15', sex: 'female' }
@@ -68,6 +70,11 @@ afterEach(() => {
   wrapper = undefined
   document.body.innerHTML = ''
   vi.restoreAllMocks()
+})
+
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(babyServiceWrites({ babies: service }) as typeof api.request)
 })
 
 describe('BabyFormDialog', () => {

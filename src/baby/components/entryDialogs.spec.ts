@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import { babyServiceWrites } from '@/baby/testing/babyServiceWrites'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { createTestPinia } from '@/core/testing/pinia'
@@ -13,7 +15,7 @@ import BabySleepDialog from './BabySleepDialog.vue'
 import BabyTemperatureDialog from './BabyTemperatureDialog.vue'
 
 const service = vi.hoisted(() => ({ getSettings: vi.fn(), saveSettings: vi.fn() }))
-vi.mock('@/core/services/babiesService', () => ({ babiesService: service }))
+vi.mock('@/core/services/babiesService', async (original) => ({ ...(await original<object>()), babiesService: service }))
 const toasts = vi.hoisted(() => ({ warning: vi.fn(), error: vi.fn(), success: vi.fn(), info: vi.fn() }))
 vi.mock('@/shared-ui/notify', () => ({ notify: toasts }))
 
@@ -63,6 +65,11 @@ afterEach(() => {
   wrapper = undefined
   document.body.innerHTML = ''
   vi.useRealTimers()
+})
+
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(babyServiceWrites({ babies: service }) as typeof api.request)
 })
 
 describe('sleep dialog', () => {

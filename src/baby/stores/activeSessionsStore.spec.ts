@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPinia } from '@/core/testing/pinia'
+import { announceReplayed } from '@/core/testing/writeRoutes'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser } from '@/core/services/types/auth'
 import { OLD_SESSION_KEY, SESSIONS_KEY, useActiveSessionsStore } from './activeSessionsStore'
@@ -129,7 +130,7 @@ describe('running sessions', () => {
     const temp = 'temp_3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
     store.startSession('sleep', { id: temp, name: 'Tom' })
     const realId = '9d1c0b2a-3e4f-4a5b-8c6d-7e8f9a0b1c2d'
-    window.dispatchEvent(new CustomEvent('kinloft:offline-sync-success', { detail: { type: 'babies', tempId: temp, realId, data: {} } }))
+    announceReplayed({ type: 'babies', tempId: temp, realId, data: {} })
     expect(store.activeSessions.sleep.babyId).toBe(realId)
     expect(Object.values(storedSessions())).toMatchObject([{ babyId: realId }])
   })

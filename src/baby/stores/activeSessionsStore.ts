@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { OFFLINE_SYNC_SUCCESS_EVENT, type OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
+import { onIdAssigned, realIdOf } from '@/core/offline/optimisticWrite'
 import { isBabyRecordId } from '@/core/services/babyIds'
 import { useAuthStore } from '@/core/session/authStore'
-import { BABIES_QUEUE_TYPE, useBabiesStore } from '@/baby/stores/babiesStore'
+import { useBabiesStore } from '@/baby/stores/babiesStore'
 
 export const SESSIONS_KEY = 'kinloft_active_sessions'
 export const OLD_SESSION_KEY = 'kinloft_active_session'
@@ -134,13 +134,18 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
     if (Object.keys(sessions.value).length === 0) localStorage.removeItem(OLD_SESSION_KEY)
   }
 
+  /** A baby created offline and replayed while the timers were not loaded: its server id. */
+  function replayedBabyId(babyId: string): string {
+    return String(realIdOf(babyId))
+  }
+
   /**
    * A session stored before sessions recorded their owner belongs to whoever is signed in now, for the
    * selected baby; without a signed-in user and a baby it is dropped.
    */
   function adopt(stored: StoredSession): ActiveSession | null {
     if (stored.userId && stored.circleId && stored.babyId) {
-      return { ...stored, babyId: stored.babyId, babyName: stored.babyName ?? '', userId: stored.userId, circleId: stored.circleId }
+      return { ...stored, babyId: replayedBabyId(stored.babyId), babyName: stored.babyName ?? '', userId: stored.userId, circleId: stored.circleId }
     }
     const baby = useBabiesStore().selectedBaby
     if (!owner.value || !baby) return null
@@ -154,9 +159,16 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
       const session = adopt(stored)
       if (session) restored[keyOf(session)] = session
     }
+    // A timer that followed its baby to the server's id is saved so at once.
+    const followed = Object.values(sessions.value as Record<string, StoredSession>).some(
+      (stored) => stored.babyId !== undefined && replayedBabyId(stored.babyId) !== stored.babyId,
+    )
     sessions.value = restored
     const old = localStorage.getItem(OLD_SESSION_KEY)
-    if (old === null) return
+    if (old === null) {
+      if (followed) persist()
+      return
+    }
     try {
       const read = readSession(JSON.parse(old))
       const session = read && adopt(read)
@@ -267,24 +279,17 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
   }
 
   /** A baby created offline got its server id: its timers follow it, so they are saved for it. */
-  function onSyncSuccess(detail: Partial<OfflineSyncSuccessDetail>): void {
-    const { type, tempId, realId } = detail
-    if (type !== BABIES_QUEUE_TYPE || tempId == null || !isBabyRecordId(realId)) return
+  onIdAssigned((tempId, realId) => {
+    if (!isBabyRecordId(realId)) return
     let moved = false
     for (const session of Object.values(sessions.value)) {
-      if (session.babyId === String(tempId)) {
+      if (session.babyId === tempId) {
         session.babyId = String(realId)
         moved = true
       }
     }
     if (moved) persist()
-  }
-
-  if (typeof window !== 'undefined') {
-    window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) =>
-      onSyncSuccess(((event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}) as Partial<OfflineSyncSuccessDetail>),
-    )
-  }
+  })
 
   /** Forgets every session on the device, as a sign-out does. */
   function resetState(): void {

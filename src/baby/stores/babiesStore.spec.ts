@@ -1,22 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import { babyServiceWrites, lastQueuedAsSent, replayedCreation } from '@/baby/testing/babyServiceWrites'
 import { ApiRequestError as AxiosError } from '@/core/api/http'
-import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { useOfflineSyncStore, type OfflineQueueItem } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useBabiesStore, type Baby } from './babiesStore'
 
 const service = vi.hoisted(() => ({ getAll: vi.fn(), create: vi.fn(), update: vi.fn(), delete: vi.fn(), uploadPhoto: vi.fn() }))
-vi.mock('@/core/services/babiesService', () => ({ babiesService: service }))
+vi.mock('@/core/services/babiesService', async (original) => ({ ...(await original<object>()), babiesService: service }))
 
 const UUID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
 const TEMP = `temp_${UUID}`
 const settings = { baby_loft: { milk_types: [{ id: 'm1', name: 'Lait 1er âge' }], food_types: [], medicine_types: [], doctor_visit_types: [] } }
 const baby = (id: string) => ({ id, name: 'Léa', birth_date: '2025-01-02', sex: 'female' })
+/** The queue as it stands while the creation of the temporary baby waits. */
+const creationQueued = { queue: [{ id: 'q1', timestamp: Date.now(), url: '/api/babies', method: 'post', originalTempId: TEMP, type: 'babies' }], idMap: {} }
 
 function restart(stored: object) {
   localStorage.setItem('kinloft-babies-v2', JSON.stringify(stored))
   createTestPinia()
   return useBabiesStore()
 }
+
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(babyServiceWrites({ babies: service }) as typeof api.request)
+})
 
 describe('babies store restore', () => {
   beforeEach(() => localStorage.clear())
@@ -31,6 +40,7 @@ describe('babies store restore', () => {
   })
 
   it('keeps babies created offline and not yet sent, so an offline restart still shows them', () => {
+    localStorage.setItem('kinloft-offline-queue', JSON.stringify(creationQueued))
     const store = restart({ babies: [baby(UUID), baby(TEMP)], selectedBabyId: TEMP, isInitialized: true })
     expect(store).toMatchObject({ babies: [{ id: UUID }, { id: TEMP }], selectedBabyId: TEMP, isInitialized: true })
   })
@@ -71,6 +81,7 @@ describe('fetchBabies', () => {
   })
 
   it('online, keeps after the server list the babies whose creation is still queued, and their selection', async () => {
+    useOfflineSyncStore().queue = creationQueued.queue as OfflineQueueItem[]
     const store = useBabiesStore()
     store.babies = [baby(TEMP)] as Baby[]
     store.selectedBabyId = TEMP
@@ -120,7 +131,8 @@ describe('babies written offline', () => {
     window.dispatchEvent(new Event('offline'))
   })
 
-  const replayed = (detail: object) => window.dispatchEvent(new CustomEvent('kinloft:offline-sync-success', { detail }))
+  const replayed = replayedCreation
+  const lastSent = lastQueuedAsSent
 
   it('a creation made offline is selected at once and, once replayed, carries the server id and fields', async () => {
     const store = useBabiesStore()
@@ -156,7 +168,7 @@ describe('babies written offline', () => {
     await store.deleteBaby(tom.id)
     replayed({ type: 'babies', tempId: tom.id, realId: UUID, data: { baby: baby(UUID) } })
     expect(store.babies).toEqual([])
-    expect(queue.queue.at(-1)).toMatchObject({ url: `/api/babies/${UUID}`, method: 'delete', type: 'babies' })
+    expect(lastSent()).toMatchObject({ url: `/api/babies/${UUID}`, method: 'delete', type: 'babies' })
   })
 
   it('an update of a baby still waiting for its creation is queued even online', async () => {

@@ -1,15 +1,20 @@
-import { isApiRequestError as isAxiosError } from '@/core/api/http'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import {
-  OFFLINE_SYNC_SUCCESS_EVENT,
-  useOfflineSyncStore,
-  type OfflineSyncSuccessDetail,
-} from '@/core/offline/offlineSyncStore'
-import { babiesService } from '@/core/services/babiesService'
-import { isBabyRecordId, pathId } from '@/core/services/babyIds'
-import type { Baby, BabyCustomType, BabyFamilySettings } from '@/core/services/types/baby'
+  creationState,
+  deleteRecord,
+  generateTempId,
+  isTempId,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  realIdOf,
+  reconcileTempRecords,
+} from '@/core/offline/optimisticWrite'
+import { babiesRequests, babiesService } from '@/core/services/babiesService'
+import { isBabyRecordId } from '@/core/services/babyIds'
+import type { Baby, BabyAnswer, BabyCustomType, BabyFamilySettings } from '@/core/services/types/baby'
 import type { Id } from '@/core/services/types/common'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 
@@ -21,14 +26,6 @@ export type BabyFields = Partial<Pick<Baby, 'name' | 'birth_date' | 'sex' | 'not
 
 export function defaultFamilySettings(): BabyFamilySettings {
   return { baby_loft: { milk_types: [], food_types: [], medicine_types: [], doctor_visit_types: [] } }
-}
-
-/** No answer at all, or a server failure, while the device still believes it is online. */
-export function isFallbackFailure(error: unknown, online: boolean): boolean {
-  if (!online) return false
-  if (!isAxiosError(error)) return false
-  const status = error.response?.status
-  return status === undefined || status >= 500
 }
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b)
@@ -43,9 +40,8 @@ export const useBabiesStore = defineStore(
     const loading = ref(false)
     const familySettings = ref<BabyFamilySettings>(defaultFamilySettings())
     const { isOnline } = useNetworkStatus()
-    const queue = useOfflineSyncStore()
-    /** Babies deleted while their creation was already on its way: deleted again once the server names them. */
-    const deletedWhileSending = new Set<string>()
+    /** Bumped by the reset: an answer asked for before it is the former circle's or account's. */
+    let generation = 0
 
     const selectedBaby = computed<Baby | null>(
       () => babies.value.find((baby) => sameId(baby.id, selectedBabyId.value)) ?? babies.value[0] ?? null,
@@ -74,6 +70,20 @@ export const useBabiesStore = defineStore(
       if (wasSelected) selectedBabyId.value = babies.value[0]?.id ?? null
     }
 
+    /**
+     * Babies created on this device whose creation was replayed or given up while the store was not loaded take
+     * their server id or go; the selection follows.
+     */
+    function settleWithQueue(): void {
+      reconcileTempRecords(babies.value, {
+        idOf: (baby) => baby.id,
+        map: (baby, realId) => settle(baby.id, realId, null),
+        remove: (baby) => removeLocal(baby.id),
+      })
+      const selected = selectedBabyId.value
+      if (selected !== null && isTempId(selected) && creationState(selected) === 'replayed') selectedBabyId.value = realIdOf(selected)
+    }
+
     async function withLoading<T>(run: () => Promise<T>): Promise<T> {
       loading.value = true
       try {
@@ -92,9 +102,12 @@ export const useBabiesStore = defineStore(
       return withLoading(async () => {
         try {
           if (isOnline.value) {
+            const asked = generation
             const { data } = await babiesService.getAll()
+            if (asked !== generation) return undefined
             // Babies made on the device whose creation is still queued are not on the server yet: they stay.
-            const waiting = babies.value.filter((baby) => queue.isTempId(baby.id))
+            settleWithQueue()
+            const waiting = babies.value.filter((baby) => isTempId(baby.id))
             babies.value = [...(data.babies ?? []).filter((baby) => isBabyRecordId(baby?.id)), ...waiting]
             // A selected baby that is gone gives way to the first one.
             if (!babies.value.some((baby) => sameId(baby.id, selectedBabyId.value))) selectFirst()
@@ -114,9 +127,10 @@ export const useBabiesStore = defineStore(
 
     async function fetchFamilySettings(): Promise<BabyFamilySettings> {
       if (!isOnline.value) return familySettings.value
+      const asked = generation
       try {
         const { data } = await babiesService.getSettings()
-        if (data?.settings) familySettings.value = data.settings
+        if (data?.settings && asked === generation) familySettings.value = data.settings
       } catch (error) {
         logApiError('Error fetching family settings', error)
       }
@@ -133,74 +147,69 @@ export const useBabiesStore = defineStore(
       await fetchFamilySettings()
     }
 
-    function createLocally(fields: BabyFields): Baby {
-      const id = queue.generateTempId()
-      const record = { ...fields, id, temp: true } as Baby
-      babies.value = [...babies.value, record]
-      selectedBabyId.value = id
-      queue.enqueue({ url: '/api/babies', method: 'post', data: fields, originalTempId: id, type: BABIES_QUEUE_TYPE })
-      return record
+    function snapshot(): () => void {
+      const list = babies.value
+      const selected = selectedBabyId.value
+      return () => {
+        babies.value = list
+        selectedBabyId.value = selected
+      }
     }
 
+    /** Online, the API's record; offline or without an answer, a record under a temporary id, its creation queued. */
     async function createBaby(fields: BabyFields): Promise<Baby> {
       return withLoading(async () => {
-        if (!isOnline.value) return createLocally(fields)
-        try {
-          const { data } = await babiesService.create(fields)
-          babies.value = [...babies.value, data.baby]
-          selectedBabyId.value = data.baby.id
-          return data.baby
-        } catch (error) {
-          logApiError('Error creating baby', error)
-          if (isFallbackFailure(error, isOnline.value)) return createLocally(fields)
-          throw error
-        }
+        const tempId = generateTempId()
+        const record = { ...fields, id: tempId, temp: true } as Baby
+        const result = await optimisticWrite({
+          type: BABIES_QUEUE_TYPE,
+          request: babiesRequests.create(fields),
+          tempId,
+          apply: () => {
+            babies.value = [...babies.value, record]
+            selectedBabyId.value = tempId
+          },
+          rollback: snapshot(),
+          settle: (answer) => settle(tempId, answer.baby.id, answer.baby),
+        }).catch((failure: unknown) => {
+          logApiError('Error creating baby', failure)
+          throw failure
+        })
+        return result.state === 'sent' ? result.answer.baby : record
       })
-    }
-
-    function updateLocally(id: Id, changes: BabyFields): Baby | BabyFields {
-      const current = babies.value.find((baby) => sameId(baby.id, id))
-      const record = current ? ({ ...current, ...changes, temp: true } as Baby) : null
-      if (record) replaceLocal(record)
-      queue.enqueue({ url: `/api/babies/${pathId(id)}`, method: 'put', data: changes, type: BABIES_QUEUE_TYPE })
-      return record ?? changes
     }
 
     async function updateBaby(id: Id, changes: BabyFields): Promise<Baby | BabyFields> {
       return withLoading(async () => {
-        if (!isOnline.value || queue.isTempId(id)) return updateLocally(id, changes)
-        try {
-          const { data } = await babiesService.update(id, changes)
-          replaceLocal(data.baby)
-          return data.baby
-        } catch (error) {
-          logApiError('Error updating baby', error)
-          if (isFallbackFailure(error, isOnline.value)) return updateLocally(id, changes)
-          throw error
-        }
+        const current = babies.value.find((baby) => sameId(baby.id, id))
+        const record = current ? ({ ...current, ...changes, temp: true } as Baby) : null
+        const result = await optimisticWrite({
+          type: BABIES_QUEUE_TYPE,
+          request: babiesRequests.update(realIdOf(id), changes),
+          foldInto: id,
+          apply: () => record && replaceLocal(record),
+          rollback: () => current && replaceLocal(current),
+          settle: (answer) => replaceLocal(answer.baby),
+        }).catch((failure: unknown) => {
+          logApiError('Error updating baby', failure)
+          throw failure
+        })
+        return result.state === 'sent' ? result.answer.baby : (record ?? changes)
       })
-    }
-
-    function deleteLocally(id: Id): void {
-      removeLocal(id)
-      if (!queue.isTempId(id)) {
-        queue.enqueue({ url: `/api/babies/${pathId(id)}`, method: 'delete', type: BABIES_QUEUE_TYPE })
-      } else if (!queue.dropWritesOf(String(id))) {
-        deletedWhileSending.add(String(id))
-      }
     }
 
     async function deleteBaby(id: Id): Promise<void> {
       return withLoading(async () => {
-        if (!isOnline.value || queue.isTempId(id)) return deleteLocally(id)
-        try {
-          await babiesService.delete(id)
-          removeLocal(id)
-        } catch (error) {
-          logApiError('Error deleting baby', error)
-          if (isFallbackFailure(error, isOnline.value)) return deleteLocally(id)
-          throw error
-        }
+        await deleteRecord({
+          type: BABIES_QUEUE_TYPE,
+          id,
+          request: (realId) => babiesRequests.delete(realId),
+          apply: () => removeLocal(id),
+          rollback: snapshot(),
+        }).catch((failure: unknown) => {
+          logApiError('Error deleting baby', failure)
+          throw failure
+        })
       })
     }
 
@@ -234,37 +243,36 @@ export const useBabiesStore = defineStore(
       selectedBabyId.value = value !== null && typeof value === 'object' ? value.id : value
     }
 
-    function onSyncSuccess(detail: Partial<OfflineSyncSuccessDetail>): void {
-      const { type, tempId, realId, data } = detail
-      if (type !== BABIES_QUEUE_TYPE || realId === undefined || realId === null || realId === '') return
+    /** The record shown under `shownId` becomes the server's; the selection follows it. */
+    function settle(shownId: Id, realId: Id, answer: Partial<Baby> | null): void {
       if (!isBabyRecordId(realId)) return
-      if (tempId !== undefined && deletedWhileSending.delete(String(tempId))) {
-        queue.enqueue({ url: `/api/babies/${pathId(realId)}`, method: 'delete', type: BABIES_QUEUE_TYPE })
-        return
-      }
-      const answer = (data as { baby?: Partial<Baby> } | null | undefined)?.baby
-      const merged = answer && typeof answer === 'object' ? answer : {}
       // A list read meanwhile may already hold the server's record: the temporary one then merges into it.
-      const known = !sameId(tempId, realId) && babies.value.some((baby) => sameId(baby.id, realId))
-      babies.value = known
-        ? babies.value.filter((baby) => !sameId(baby.id, tempId))
-        : babies.value.map((baby) => (sameId(baby.id, tempId) ? ({ ...baby, ...merged, id: realId, temp: false } as Baby) : baby))
-      if (sameId(selectedBabyId.value, tempId)) selectedBabyId.value = realId
+      const known = !sameId(shownId, realId) && babies.value.some((baby) => sameId(baby.id, realId))
+      if (known) babies.value = babies.value.filter((baby) => !sameId(baby.id, shownId))
+      else if (babies.value.some((baby) => sameId(baby.id, shownId))) {
+        babies.value = babies.value.map((baby) => (sameId(baby.id, shownId) ? ({ ...baby, ...(answer ?? {}), id: realId, temp: false } as Baby) : baby))
+      }
+      if (sameId(selectedBabyId.value, shownId)) selectedBabyId.value = realId
     }
 
-    if (typeof window !== 'undefined') {
-      window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) =>
-        onSyncSuccess(((event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}) as Partial<OfflineSyncSuccessDetail>),
-      )
-    }
+    onReplayed<BabyAnswer>(BABIES_QUEUE_TYPE, ({ tempId, realId, answer }) => {
+      const record = answer?.baby
+      settle(tempId ?? realId, realId, record && typeof record === 'object' ? record : null)
+    })
+
+    /** A write the queue gave up: a baby it created goes; after any other, the list is read again. */
+    onDropped(BABIES_QUEUE_TYPE, ({ tempId }) => {
+      if (tempId) removeLocal(tempId)
+      else if (isOnline.value) void fetchBabies().catch(() => undefined)
+    })
 
     function resetState(): void {
+      generation++
       babies.value = []
       selectedBabyId.value = null
       isInitialized.value = false
       loading.value = false
       familySettings.value = defaultFamilySettings()
-      deletedWhileSending.clear()
     }
 
     return {
@@ -287,6 +295,7 @@ export const useBabiesStore = defineStore(
       uploadPhoto,
       deletePhoto,
       setSelectedBaby,
+      settleWithQueue,
       resetState,
     }
   },
@@ -306,6 +315,7 @@ export const useBabiesStore = defineStore(
           store.babies = []
           store.isInitialized = false
         }
+        store.settleWithQueue()
       },
     },
   },

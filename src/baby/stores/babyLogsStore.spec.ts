@@ -1,19 +1,22 @@
 import { ApiRequestError as AxiosError } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import { babyServiceWrites, lastQueuedAsSent, replayedCreation } from '@/baby/testing/babyServiceWrites'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 import { MAX_CACHED_DAYS_PER_BABY, useBabyLogsStore, type BabyLog } from './babyLogsStore'
 
 const service = vi.hoisted(() => ({ getForBaby: vi.fn(), getStats: vi.fn(), create: vi.fn(), update: vi.fn(), delete: vi.fn() }))
-vi.mock('@/core/services/babyLogsService', () => ({ babyLogsService: service }))
+vi.mock('@/core/services/babyLogsService', async (original) => ({ ...(await original<object>()), babyLogsService: service }))
 
 const BABY = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
 const REAL = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d'
 const log = (id: string, start = '2026-03-10 08:00:00') => ({ id, baby_id: BABY, type: 'diaper', start_time: start, end_time: start }) as BabyLog
 // Connectivity is followed from its first use on; the tests switch it with window events.
 useNetworkStatus()
-const replayed = (detail: object) => window.dispatchEvent(new CustomEvent('kinloft:offline-sync-success', { detail }))
+const replayed = replayedCreation
+const lastSent = lastQueuedAsSent
 
 beforeEach(() => {
   localStorage.clear()
@@ -22,6 +25,11 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 afterEach(() => vi.useRealTimers())
+
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(babyServiceWrites({ logs: service }) as typeof api.request)
+})
 
 describe('baby logs written offline', () => {
   beforeEach(() => window.dispatchEvent(new Event('offline')))
@@ -59,13 +67,15 @@ describe('baby logs written offline', () => {
     queue.queue[0].sent = true
     await store.deleteLog(created.id, BABY, '2026-03-10')
     replayed({ type: 'babyLogs', tempId: created.id, realId: REAL, data: { log: log(REAL) } })
-    expect(queue.queue.at(-1)).toMatchObject({ url: `/api/babies/${BABY}/logs/${REAL}`, method: 'delete' })
+    expect(lastSent()).toMatchObject({ url: `/api/babies/${BABY}/logs/${REAL}`, method: 'delete' })
     expect(store.logsByBabyDate[`${BABY}_2026-03-10`]).toEqual([])
   })
 
   it('the days of a baby created offline move under its server id, with their logs', async () => {
     const store = useBabyLogsStore()
     const tempBaby = `temp_${REAL}`
+    // The baby's own creation waits in the queue.
+    useOfflineSyncStore().enqueue({ url: '/api/babies', method: 'post', data: { name: 'Tom' }, originalTempId: tempBaby, type: 'babies' })
     const created = await store.createLog(tempBaby, { type: 'diaper', start_time: '2026-03-10 08:00:00' })
     store.currentBabyId = tempBaby
     replayed({ type: 'babies', tempId: tempBaby, realId: BABY, data: {} })
@@ -80,6 +90,9 @@ describe('baby log reads', () => {
   it('a first page replaces the day but keeps logs still waiting in the queue; a later page adds only new ids', async () => {
     const store = useBabyLogsStore()
     const key = `${BABY}_2026-03-10`
+    useOfflineSyncStore().queue = [
+      { id: 'q1', timestamp: Date.now(), url: `/api/babies/${BABY}/logs`, method: 'post', originalTempId: 'temp_0b9e6f1c-8d2a-4c3e-9f57-2a1d3c4b5e6f', type: 'babyLogs' },
+    ]
     store.logsByBabyDate = { [key]: [log('temp_0b9e6f1c-8d2a-4c3e-9f57-2a1d3c4b5e6f'), log('a')] }
     service.getForBaby.mockResolvedValueOnce({ data: { logs: [log(REAL)] } })
     await store.fetchLogs(BABY, '2026-03-10')

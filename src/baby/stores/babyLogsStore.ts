@@ -1,14 +1,20 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { BABIES_QUEUE_TYPE, isFallbackFailure } from '@/baby/stores/babiesStore'
+import { BABIES_QUEUE_TYPE } from '@/baby/stores/babiesStore'
 import { logApiError } from '@/core/api/logApiError'
 import {
-  OFFLINE_SYNC_SUCCESS_EVENT,
-  useOfflineSyncStore,
-  type OfflineSyncSuccessDetail,
-} from '@/core/offline/offlineSyncStore'
-import { isBabyRecordId, pathId } from '@/core/services/babyIds'
-import { babyLogsService } from '@/core/services/babyLogsService'
+  creationState,
+  deleteRecord,
+  generateTempId,
+  isTempId,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  realIdOf,
+  reconcileTempRecords,
+} from '@/core/offline/optimisticWrite'
+import { isBabyRecordId } from '@/core/services/babyIds'
+import { babyLogsRequests, babyLogsService } from '@/core/services/babyLogsService'
 import type { BabyDayStatsAnswer, BabyLog, BabyLogsAnswer } from '@/core/services/types/baby'
 import type { Id } from '@/core/services/types/common'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
@@ -41,9 +47,8 @@ export const useBabyLogsStore = defineStore(
     const loading = ref(false)
     const error = ref<unknown>(null)
     const { isOnline } = useNetworkStatus()
-    const queue = useOfflineSyncStore()
-    /** Logs deleted while their creation was already on its way, with their baby: deleted once the server names them. */
-    const deletedWhileSending = new Map<string, Id>()
+    /** Bumped by the reset: an answer asked for before it is the former circle's or account's. */
+    let generation = 0
 
     const currentKey = computed(() => (currentBabyId.value === null ? null : dayKey(currentBabyId.value, currentDate.value)))
     const logs = computed<BabyLog[]>(() => (currentKey.value ? (logsByBabyDate.value[currentKey.value] ?? []) : []))
@@ -98,16 +103,19 @@ export const useBabyLogsStore = defineStore(
       beginFetch(babyId, date)
       const key = dayKey(babyId, date)
       // A baby still waiting for its creation exists only here.
-      if (queue.isTempId(babyId)) return { logs: logsByBabyDate.value[key] ?? [] }
+      if (isTempId(babyId)) return { logs: logsByBabyDate.value[key] ?? [] }
       loading.value = true
       error.value = null
+      const asked = generation
       try {
         const { data } = await babyLogsService.getForBaby(babyId, date)
+        if (asked !== generation) return data
+        settleWithQueue()
         const answered = (data.logs ?? []).filter((log) => isBabyRecordId(log?.id))
         const cached = logsByBabyDate.value[key] ?? []
         if (page === 1) {
           // Logs made on the device and still queued are not on the server yet: they stay, first.
-          const waiting = cached.filter((log) => queue.isTempId(log.id) && !answered.some((a) => sameId(a.id, log.id)))
+          const waiting = cached.filter((log) => isTempId(log.id) && !answered.some((a) => sameId(a.id, log.id)))
           setDayList(key, [...waiting, ...answered])
         } else {
           setDayList(key, [...cached, ...answered.filter((log) => !cached.some((c) => sameId(c.id, log.id)))])
@@ -128,11 +136,13 @@ export const useBabyLogsStore = defineStore(
     async function fetchStats(babyId: Id, date: string): Promise<BabyDayStatsAnswer> {
       beginFetch(babyId, date)
       const key = dayKey(babyId, date)
-      if (queue.isTempId(babyId)) return statsByBabyDate.value[key] ?? {}
+      if (isTempId(babyId)) return statsByBabyDate.value[key] ?? {}
       loading.value = true
       error.value = null
+      const asked = generation
       try {
         const { data } = await babyLogsService.getStats(babyId, date)
+        if (asked !== generation) return data
         statsByBabyDate.value = { ...statsByBabyDate.value, [key]: data }
         touchDay(babyId, date)
         return data
@@ -150,10 +160,12 @@ export const useBabyLogsStore = defineStore(
     async function fetchTimeline(babyId: Id, date: string): Promise<BabyLog[]> {
       beginFetch(babyId, date)
       const key = dayKey(babyId, date)
-      if (queue.isTempId(babyId)) return timelineByBabyDate.value[key] ?? []
+      if (isTempId(babyId)) return timelineByBabyDate.value[key] ?? []
+      const asked = generation
       try {
         const { data } = await babyLogsService.getTimeline(babyId, date)
         const timeline = data.timeline ?? []
+        if (asked !== generation) return timeline
         timelineByBabyDate.value = { ...timelineByBabyDate.value, [key]: timeline }
         touchDay(babyId, date)
         return timeline
@@ -165,28 +177,43 @@ export const useBabyLogsStore = defineStore(
       }
     }
 
-    function createLocally(babyId: Id, log: BabyLogFields): BabyLog {
-      const id = queue.generateTempId()
-      const record = { ...log, id, baby_id: babyId, temp: true } as BabyLog
-      // Filed under the log's own local day; a log without a start belongs to today, also a local day.
-      const key = dayKey(babyId, dayOfTime(log.start_time) ?? getLocalDateString())
-      setDayList(key, [record, ...(logsByBabyDate.value[key] ?? [])])
-      queue.enqueue({ url: `/api/babies/${pathId(babyId)}/logs`, method: 'post', data: log, originalTempId: id, type: BABY_LOGS_QUEUE_TYPE })
-      return record
+    /** Removes the log from every cached day. */
+    function dropLogEverywhere(id: Id): void {
+      const without = (map: Record<string, BabyLog[]>) => {
+        let changed = false
+        const next: Record<string, BabyLog[]> = {}
+        for (const [key, list] of Object.entries(map)) {
+          next[key] = Array.isArray(list) && list.some((log) => sameId(log.id, id)) ? list.filter((log) => !sameId(log.id, id)) : list
+          if (next[key] !== list) changed = true
+        }
+        return changed ? next : map
+      }
+      logsByBabyDate.value = without(logsByBabyDate.value)
+      timelineByBabyDate.value = without(timelineByBabyDate.value)
     }
 
+    /** Online, the API's record; offline or without an answer, a record under a temporary id, its creation queued. */
     async function createLog(babyId: Id, log: BabyLogFields): Promise<BabyLog> {
-      if (!isOnline.value || queue.isTempId(babyId)) return createLocally(babyId, log)
-      try {
-        const { data } = await babyLogsService.create(babyId, log)
-        const key = dayKey(babyId, dayOfTime(data.log.start_time) ?? getLocalDateString())
-        setDayList(key, [data.log, ...(logsByBabyDate.value[key] ?? [])])
-        return data.log
-      } catch (failure) {
+      const tempId = generateTempId()
+      const record = { ...log, id: tempId, baby_id: babyId, temp: true } as BabyLog
+      // Filed under the log's own local day; a log without a start belongs to today, also a local day.
+      const key = dayKey(babyId, dayOfTime(log.start_time) ?? getLocalDateString())
+      const result = await optimisticWrite({
+        type: BABY_LOGS_QUEUE_TYPE,
+        request: babyLogsRequests.create(babyId, log),
+        tempId,
+        apply: () => setDayList(key, [record, ...(logsByBabyDate.value[key] ?? [])]),
+        rollback: () => dropLogEverywhere(tempId),
+        settle: (answer) => {
+          dropLogEverywhere(tempId)
+          const answeredKey = dayKey(babyId, dayOfTime(answer.log.start_time) ?? getLocalDateString())
+          setDayList(answeredKey, [answer.log, ...(logsByBabyDate.value[answeredKey] ?? [])])
+        },
+      }).catch((failure: unknown) => {
         logApiError('Error creating log', failure)
-        if (isFallbackFailure(failure, isOnline.value)) return createLocally(babyId, log)
         throw failure
-      }
+      })
+      return result.state === 'sent' ? result.answer.log : record
     }
 
     function replaceInDay(key: string, record: BabyLog): void {
@@ -194,32 +221,24 @@ export const useBabyLogsStore = defineStore(
       if (list) setDayList(key, list.map((log) => (sameId(log.id, record.id) ? record : log)))
     }
 
-    function updateLocally(id: Id, babyId: Id, date: string, changes: BabyLogFields): BabyLog | BabyLogFields | undefined {
+    async function updateLog(id: Id, babyId: Id, date: string, changes: BabyLogFields): Promise<BabyLog | BabyLogFields | undefined> {
       const key = dayKey(babyId, date)
       const list = logsByBabyDate.value[key]
       const current = list?.find((log) => sameId(log.id, id))
       const record = current ? ({ ...current, ...changes, id: current.id, temp: true } as BabyLog) : undefined
-      if (record) replaceInDay(key, record)
-      queue.enqueue({
-        url: `/api/babies/${pathId(babyId)}/logs/${pathId(id)}`,
-        method: 'put',
-        data: changes,
+      const result = await optimisticWrite({
         type: BABY_LOGS_QUEUE_TYPE,
-      })
-      return list ? record : changes
-    }
-
-    async function updateLog(id: Id, babyId: Id, date: string, changes: BabyLogFields): Promise<BabyLog | BabyLogFields | undefined> {
-      if (!isOnline.value || queue.isTempId(id)) return updateLocally(id, babyId, date, changes)
-      try {
-        const { data } = await babyLogsService.update(id, changes)
-        replaceInDay(dayKey(babyId, date), data.log)
-        return data.log
-      } catch (failure) {
+        request: babyLogsRequests.update(realIdOf(babyId), realIdOf(id), changes),
+        foldInto: id,
+        apply: () => record && replaceInDay(key, record),
+        rollback: () => current && replaceInDay(key, current),
+        settle: (answer) => replaceInDay(key, answer.log),
+      }).catch((failure: unknown) => {
         logApiError('Error updating log', failure)
-        if (isFallbackFailure(failure, isOnline.value)) return updateLocally(id, babyId, date, changes)
         throw failure
-      }
+      })
+      if (result.state === 'sent') return result.answer.log
+      return list ? record : changes
     }
 
     function removeFromDay(id: Id, babyId: Id, date: string): void {
@@ -228,36 +247,34 @@ export const useBabyLogsStore = defineStore(
       if (list) setDayList(key, list.filter((log) => !sameId(log.id, id)))
     }
 
-    function deleteLocally(id: Id, babyId: Id, date: string): void {
-      removeFromDay(id, babyId, date)
-      if (!queue.isTempId(id)) {
-        queue.enqueue({ url: `/api/babies/${pathId(babyId)}/logs/${pathId(id)}`, method: 'delete', type: BABY_LOGS_QUEUE_TYPE })
-      } else if (!queue.dropWritesOf(String(id))) {
-        deletedWhileSending.set(String(id), babyId)
-      }
-    }
-
     async function deleteLog(id: Id, babyId: Id, date: string): Promise<void> {
-      if (!isOnline.value || queue.isTempId(id)) return deleteLocally(id, babyId, date)
-      try {
-        await babyLogsService.delete(id)
-        removeFromDay(id, babyId, date)
-      } catch (failure) {
+      const key = dayKey(babyId, date)
+      const list = logsByBabyDate.value[key]
+      await deleteRecord({
+        type: BABY_LOGS_QUEUE_TYPE,
+        id,
+        request: (realId) => babyLogsRequests.delete(realIdOf(babyId), realId),
+        apply: () => removeFromDay(id, babyId, date),
+        rollback: () => list && setDayList(key, list),
+      }).catch((failure: unknown) => {
         logApiError('Error deleting log', failure)
-        if (isFallbackFailure(failure, isOnline.value)) return deleteLocally(id, babyId, date)
         throw failure
-      }
+      })
     }
 
+    /** Online only: a running log ends with the server's clock. */
     async function completeLog(id: Id, babyId: Id, date: string): Promise<BabyLog> {
-      try {
-        const { data } = await babyLogsService.complete(id)
-        replaceInDay(dayKey(babyId, date), data.log)
-        return data.log
-      } catch (failure) {
+      const result = await optimisticWrite({
+        type: BABY_LOGS_QUEUE_TYPE,
+        request: babyLogsRequests.complete(realIdOf(id)),
+        queueable: false,
+        settle: (answer) => replaceInDay(dayKey(babyId, date), answer.log),
+      }).catch((failure: unknown) => {
         logApiError('Error completing log', failure)
         throw failure
-      }
+      })
+      if (result.state !== 'sent') throw new Error('Answered after a circle switch')
+      return result.answer.log
     }
 
     registerTempIdReconciler(BABY_LOGS_QUEUE_TYPE, {
@@ -281,23 +298,52 @@ export const useBabyLogsStore = defineStore(
       if (sameId(currentBabyId.value, tempId)) currentBabyId.value = realId
     }
 
-    if (typeof window !== 'undefined') {
-      window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) => {
-        const { type, tempId, realId } = ((event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}) as Partial<OfflineSyncSuccessDetail>
-        if (realId === undefined || tempId === undefined || !isBabyRecordId(realId)) return
-        if (type === BABIES_QUEUE_TYPE && queue.isTempId(tempId)) moveBabyDays(String(tempId), realId)
-        const babyId = type === BABY_LOGS_QUEUE_TYPE ? deletedWhileSending.get(String(tempId)) : undefined
-        if (babyId === undefined) return
-        deletedWhileSending.delete(String(tempId))
-        queue.enqueue({ url: `/api/babies/${pathId(babyId)}/logs/${pathId(realId)}`, method: 'delete', type: BABY_LOGS_QUEUE_TYPE })
+    onReplayed(BABIES_QUEUE_TYPE, ({ tempId, realId }) => {
+      if (tempId && isBabyRecordId(realId)) moveBabyDays(tempId, realId)
+    })
+
+    /** A write the queue gave up: a log it created leaves every day; after any other, the shown day is read again. */
+    onDropped(BABY_LOGS_QUEUE_TYPE, ({ tempId }) => {
+      if (tempId) dropLogEverywhere(tempId)
+      else if (isOnline.value && currentBabyId.value !== null) void fetchLogs(currentBabyId.value, currentDate.value).catch(() => undefined)
+    })
+
+    /** The log shown under a temporary id takes the server's id, or goes when its day holds the server's record. */
+    function settleLog(tempId: Id, realId: Id): void {
+      const settled = (map: Record<string, BabyLog[]>) =>
+        Object.fromEntries(
+          Object.entries(map).map(([key, list]) => {
+            if (!Array.isArray(list) || !list.some((log) => sameId(log.id, tempId))) return [key, list]
+            if (list.some((log) => sameId(log.id, realId))) return [key, list.filter((log) => !sameId(log.id, tempId))]
+            return [key, list.map((log) => (sameId(log.id, tempId) ? ({ ...log, id: String(realId), temp: false } as BabyLog) : log))]
+          }),
+        )
+      logsByBabyDate.value = settled(logsByBabyDate.value)
+      timelineByBabyDate.value = settled(timelineByBabyDate.value)
+    }
+
+    /**
+     * Logs and babies created on this device whose creation was replayed or given up while the store was not
+     * loaded: the days of a replayed baby move under its id, and each log takes its server id or goes.
+     */
+    function settleWithQueue(): void {
+      const maps = [logsByBabyDate.value, timelineByBabyDate.value, statsByBabyDate.value]
+      for (const baby of new Set(maps.flatMap((map) => Object.keys(map).map(babyOfKey)))) {
+        if (isTempId(baby) && creationState(baby) === 'replayed') moveBabyDays(baby, realIdOf(baby))
+      }
+      const shown = [...Object.values(logsByBabyDate.value), ...Object.values(timelineByBabyDate.value)].flatMap((list) => (Array.isArray(list) ? list : []))
+      reconcileTempRecords(shown, {
+        idOf: (log) => log.id,
+        map: (log, realId) => settleLog(log.id, realId),
+        remove: (log) => dropLogEverywhere(log.id),
       })
     }
 
     function resetState(): void {
+      generation++
       logsByBabyDate.value = {}
       statsByBabyDate.value = {}
       timelineByBabyDate.value = {}
-      deletedWhileSending.clear()
     }
 
     return {
@@ -318,6 +364,7 @@ export const useBabyLogsStore = defineStore(
       updateLog,
       deleteLog,
       completeLog,
+      settleWithQueue,
       resetState,
     }
   },
@@ -325,6 +372,7 @@ export const useBabyLogsStore = defineStore(
     persist: {
       key: 'kinloft-baby-logs',
       pick: ['logsByBabyDate', 'statsByBabyDate', 'timelineByBabyDate'],
+      afterHydrate: ({ store }) => store.settleWithQueue(),
     },
   },
 )

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, ref } from 'vue'
+import type { OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
+import { announceReplayed } from '@/core/testing/writeRoutes'
 import { registerTempIdReconciler } from './tempIdReconciler'
 
 const TEMP = 'temp_3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b'
@@ -14,7 +16,8 @@ function setup() {
   const timeline = ref<Record<string, unknown> | null>(null)
   const scope = effectScope()
   scope.run(() => registerTempIdReconciler('babyLogs', { getCollections: () => [logs, timeline], mergeKey: 'log' }))
-  const fire = (detail: object | null) => window.dispatchEvent(new CustomEvent('kinloft:offline-sync-success', { detail }))
+  // What the queue announces on a replay.
+  const fire = (detail: Partial<OfflineSyncSuccessDetail> | null) => detail && announceReplayed(detail as OfflineSyncSuccessDetail)
   return { logs, scope, fire }
 }
 

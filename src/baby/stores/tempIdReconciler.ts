@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
-import { OFFLINE_SYNC_SUCCESS_EVENT, type OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
+import { onReplayed } from '@/core/offline/optimisticWrite'
+import type { OfflineSyncSuccessDetail } from '@/core/offline/offlineSyncStore'
 
 interface ReconciledRecord {
   id?: unknown
@@ -20,6 +21,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b)
+
 /** Gives the record of `tempId` the server's id, and its fields, under every key of every map. */
 export function reconcileTempId(detail: Partial<OfflineSyncSuccessDetail>, type: string, options: TempIdReconcilerOptions): void {
   const { tempId, realId, data } = detail
@@ -36,7 +39,11 @@ export function reconcileTempId(detail: Partial<OfflineSyncSuccessDetail>, type:
       if (index === -1) continue
       const entry = list[index] as ReconciledRecord
       const replaced: ReconciledRecord = merged ? { ...entry, ...merged, id: realId, temp: false } : { ...entry, id: realId, temp: false }
-      next[key] = list.map((item, position) => (position === index ? replaced : item))
+      // A list read meanwhile may hold the server's record already: the temporary entry then merges into it.
+      const known = String(tempId) !== String(realId) && list.some((item: ReconciledRecord | null) => sameId(item?.id, realId))
+      next[key] = known
+        ? list.filter((_, position) => position !== index)
+        : list.map((item, position) => (position === index ? replaced : item))
       changed = true
     }
     // A new map (and new lists), so that every observer of the collection sees the change.
@@ -45,14 +52,12 @@ export function reconcileTempId(detail: Partial<OfflineSyncSuccessDetail>, type:
 }
 
 /**
- * Answers `kinloft:offline-sync-success` for a store that keeps its records in maps of lists. The listener
+ * Answers the replays of one kind of write for a store that keeps its records in maps of lists. The subscription
  * lives as long as the store's reactive scope.
  */
 export function registerTempIdReconciler(type: string, options: TempIdReconcilerOptions): void {
-  if (typeof window === 'undefined') return
-  const listener = (event: Event): void => {
-    reconcileTempId(((event as CustomEvent<OfflineSyncSuccessDetail>).detail ?? {}) as Partial<OfflineSyncSuccessDetail>, type, options)
-  }
-  window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, listener)
-  if (getCurrentScope()) onScopeDispose(() => window.removeEventListener(OFFLINE_SYNC_SUCCESS_EVENT, listener))
+  const stop = onReplayed(type, ({ tempId, realId, answer }) =>
+    reconcileTempId({ type, tempId: tempId ?? realId, realId, data: answer }, type, options),
+  )
+  if (getCurrentScope()) onScopeDispose(stop)
 }

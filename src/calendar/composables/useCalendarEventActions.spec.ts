@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import { calendarServiceWrites } from '@/calendar/testing/calendarServiceWrites'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useAuthStore } from '@/core/session/authStore'
@@ -40,6 +42,11 @@ const toasts: string[] = []
 const recordToast = (message?: string) => {
   toasts.push(message ?? '')
 }
+
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(calendarServiceWrites(service) as typeof api.request)
+})
 
 describe('event actions', () => {
   beforeEach(() => {

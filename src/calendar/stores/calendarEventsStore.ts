@@ -2,12 +2,17 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
-import { calendarService, eventOfAnswer } from '@/core/services/calendarService'
+import { calendarRequests, calendarService, eventOfAnswer } from '@/core/services/calendarService'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import {
-  OFFLINE_SYNC_SUCCESS_EVENT,
-  useOfflineSyncStore,
-  type OfflineSyncSuccessDetail,
-} from '@/core/offline/offlineSyncStore'
+  deleteRecord,
+  generateTempId,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  realIdOf,
+  reconcileTempRecords,
+} from '@/core/offline/optimisticWrite'
 import { useAuthStore } from '@/core/session/authStore'
 import type {
   AggregatedCalendarItem,
@@ -62,14 +67,6 @@ function replayedEvent(data: unknown): Record<string, unknown> {
   if (isRecord(data.event)) return data.event
   if (isRecord(data.data) && isRecord(data.data.event)) return data.data.event
   return data
-}
-
-/** The address of a queued write of one event; a scope and an occurrence keep two edits of one series apart. */
-function eventUrl(id: Id, query: { [name: string]: string | null | undefined } = {}): string {
-  const params = new URLSearchParams()
-  for (const [name, value] of Object.entries(query)) if (value) params.set(name, value)
-  const text = params.toString()
-  return `/api/calendar/${id}${text ? `?${text}` : ''}`
 }
 
 function filterKey(): string | null {
@@ -145,14 +142,37 @@ export const useCalendarEventsStore = defineStore(
       return kept
     }
 
+    /**
+     * Deletions still waiting in the queue: a load must not bring back the occurrences they take away. The layer's
+     * `queuedDeletions` compares whole addresses; a deletion with a scope takes some occurrences of a series only.
+     */
+    function queuedOccurrenceDeletions(): (event: CalendarEvent, day: string) => boolean {
+      const deletions = useOfflineSyncStore()
+        .queue.filter((item) => item.type === CALENDAR_QUEUE_TYPE && item.method.toLowerCase() === 'delete')
+        .map((item) => {
+          const url = new URL(item.url, 'http://kinloft.invalid')
+          const id = /^\/api\/calendar\/([^/]+)$/.exec(url.pathname)?.[1]
+          return { id: id ? realIdOf(decodeURIComponent(id)) : null, scope: url.searchParams.get('scope'), occurrence: url.searchParams.get('occurrence_date') }
+        })
+      return (event, day) =>
+        deletions.some(({ id, scope, occurrence }) => {
+          if (id === null || !sameId(id, event.id)) return false
+          const occurrenceDay = occurrence ? localDayOf(occurrence, event.all_day === true) : null
+          if (!scope || scope === 'all' || !occurrenceDay) return true
+          return scope === 'single' ? day === occurrenceDay : day >= occurrenceDay
+        })
+    }
+
     /** Empties the days of the range, then files each event under each of its days once. */
     function fileRange(from: string, to: string, events: CalendarEvent[]): void {
       const days = daysBetween(from, to)
       const provisional = queuedCreations(days)
+      const deleted = queuedOccurrenceDeletions()
       const next = { ...eventsByDate.value }
       for (const day of days) next[day] = [...(provisional.get(day) ?? [])]
       for (const event of events) {
         for (const day of eventDays(event)) {
+          if (deleted(event, day)) continue
           const list = (next[day] ??= [])
           if (!list.some((filed) => sameId(filed.id, event.id))) list.push(event)
         }
@@ -267,9 +287,10 @@ export const useCalendarEventsStore = defineStore(
     }
 
     async function silentRefetchRange(from: string, to: string): Promise<void> {
+      const asked = feedGeneration()
       try {
         const { data } = await calendarService.getEvents(from, to)
-        fileRange(from, to, data.events ?? [])
+        if (asked === feedGeneration()) fileRange(from, to, data.events ?? [])
       } catch (error) {
         logApiError('[calendarEventStore] silentRefetchRange error', error)
       }
@@ -295,9 +316,10 @@ export const useCalendarEventsStore = defineStore(
     async function getEventDetail(id: Id): Promise<CalendarEvent> {
       const cached = eventDetailCache.value[String(id)]
       if (cached) return cached
+      const asked = feedGeneration()
       const { data } = await calendarService.getEvent(id)
       const event = eventOfAnswer(data)
-      eventDetailCache.value = { ...eventDetailCache.value, [String(id)]: event }
+      if (asked === feedGeneration()) eventDetailCache.value = { ...eventDetailCache.value, [String(id)]: event }
       return event
     }
 
@@ -307,11 +329,10 @@ export const useCalendarEventsStore = defineStore(
       eventDetailCache.value = next
     }
 
-    /** Online, the API's record; offline, a provisional record under a temporary id, its creation queued. */
+    /** Online, the API's record; offline (or without an answer), a provisional record under a temporary id, its creation queued. */
     async function createEvent(body: WriteBody): Promise<CalendarEvent> {
-      const offline = useOfflineSyncStore()
       const auth = useAuthStore()
-      const tempId = offline.generateTempId()
+      const tempId = generateTempId()
       const provisional = {
         ...body,
         id: tempId,
@@ -321,21 +342,18 @@ export const useCalendarEventsStore = defineStore(
         family_id: auth.user?.active_family_id ?? undefined,
         members: Array.isArray(body.members) ? body.members : [],
       } as CalendarEvent
-      putEvent(provisional)
-      if (!isOnline.value) {
-        offline.enqueue({ url: '/api/calendar', method: 'post', data: body, originalTempId: tempId, type: CALENDAR_QUEUE_TYPE })
-        return provisional
-      }
-      try {
-        const { data } = await calendarService.createEvent(body)
-        const created = eventOfAnswer(data)
-        removeEvent(tempId)
-        putEvent(created)
-        return created
-      } catch (error) {
-        removeEvent(tempId)
-        throw error
-      }
+      const result = await optimisticWrite({
+        type: CALENDAR_QUEUE_TYPE,
+        request: calendarRequests.createEvent(body),
+        tempId,
+        apply: () => putEvent(provisional),
+        rollback: () => removeEvent(tempId),
+        settle: (answer) => {
+          removeEvent(tempId)
+          putEvent(eventOfAnswer(answer))
+        },
+      })
+      return result.state === 'sent' ? eventOfAnswer(result.answer) : provisional
     }
 
     function replaceEvent(id: Id, event: CalendarEvent): void {
@@ -344,99 +362,174 @@ export const useCalendarEventsStore = defineStore(
       lastMutatedAt.value++
     }
 
+    /** The occurrence of a series that a scoped write names: the series' record starting on the occurrence's day. */
+    function occurrenceOf(id: Id, occurrenceDate: unknown): CalendarEvent | null {
+      if (typeof occurrenceDate !== 'string') return null
+      const day = localDayOf(occurrenceDate, findEvent(id)?.all_day === true)
+      const filed = day ? (eventsByDate.value[day] ?? []).filter((event) => sameId(event.id, id)) : []
+      return filed.find((event) => eventDays(event)[0] === day) ?? filed[0] ?? null
+    }
+
+    /** The record an occurrence edited alone became, while it waits for the server's id. */
+    function detachedRecord(seriesId: Id, occurrenceDate: unknown): CalendarEvent | null {
+      for (const list of Object.values(eventsByDate.value)) {
+        const found = list.find((event) => sameId(event.detachedFrom?.seriesId, seriesId) && event.detachedFrom?.occurrenceDate === occurrenceDate)
+        if (found) return found
+      }
+      return null
+    }
+
+    /** Takes one occurrence of a series off every day it lies on, leaving the others. */
+    function removeOccurrence(occurrence: CalendarEvent): void {
+      const next: Record<string, CalendarEvent[]> = {}
+      for (const [day, list] of Object.entries(eventsByDate.value)) {
+        next[day] = list.filter((event) => !(sameId(event.id, occurrence.id) && event.starts_at === occurrence.starts_at))
+      }
+      eventsByDate.value = next
+    }
+
+    /** Gives the occurrences of the series that a scope names the fields of the change; the named one takes it whole. */
+    function changeOccurrences(id: Id, named: CalendarEvent, body: WriteBody, scope: EditScope): void {
+      const { starts_at: _start, ends_at: _end, ...fields } = body
+      const namedDay = eventDays(named)[0] ?? ''
+      removeOccurrence(named)
+      const next: Record<string, CalendarEvent[]> = {}
+      for (const [day, list] of Object.entries(eventsByDate.value)) {
+        next[day] = list.map((event) =>
+          sameId(event.id, id) && (scope === 'all' || day >= namedDay) ? ({ ...event, ...fields, _isOptimistic: true } as CalendarEvent) : event,
+        )
+      }
+      eventsByDate.value = next
+      putEvent({ ...named, ...body, _isOptimistic: true } as CalendarEvent)
+      lastMutatedAt.value++
+    }
+
+    /** The change shown while the write is on its way. */
+    function showChange(id: Id, found: CalendarEvent | null, body: WriteBody, scope: EditScope | null): void {
+      const named = found?.is_recurring && scope ? occurrenceOf(id, body.occurrence_date) : null
+      if (named && scope) changeOccurrences(id, named, body, scope)
+      else if (found) replaceEvent(id, { ...found, ...body, _isOptimistic: true } as CalendarEvent)
+    }
+
+    /**
+     * An edit of one occurrence of a series: the occurrence becomes a record of its own under a temporary id, which
+     * the server's new event replaces once answered (now, or on the replay of the queued edit).
+     */
+    async function detachOccurrence(id: Id, occurrence: CalendarEvent, body: WriteBody): Promise<CalendarEvent> {
+      const { update_scope: _scope, occurrence_date: occurrenceDate, ...fields } = body
+      const tempId = generateTempId()
+      const detached = {
+        ...occurrence,
+        ...fields,
+        id: tempId,
+        clientId: tempId,
+        is_recurring: false,
+        is_virtual: false,
+        recurrence_rule: null,
+        _isOptimistic: true,
+        detachedFrom: { seriesId: id, occurrenceDate: String(occurrenceDate) },
+      } as CalendarEvent
+      const before = eventsByDate.value
+      const result = await optimisticWrite({
+        type: CALENDAR_QUEUE_TYPE,
+        request: calendarRequests.updateEvent(id, body, { update_scope: 'single', occurrence_date: String(occurrenceDate) }),
+        tempId,
+        apply: () => {
+          removeOccurrence(occurrence)
+          putEvent(detached)
+          lastMutatedAt.value++
+        },
+        rollback: () => (eventsByDate.value = before),
+        settle: (answer) => {
+          replaceEvent(tempId, eventOfAnswer(answer))
+          void silentRefetchLoaded()
+        },
+      })
+      return result.state === 'sent' ? eventOfAnswer(result.answer) : detached
+    }
+
     async function updateEvent(id: Id, body: WriteBody, scope: EditScope | null = null): Promise<CalendarEvent> {
-      const offline = useOfflineSyncStore()
       const found = findEvent(id)
       const wasRecurring = found?.is_recurring === true
-      const copy = found ? { ...found } : null
-      const merged = found ? ({ ...found, ...body, _isOptimistic: true } as CalendarEvent) : null
-      if (merged) replaceEvent(id, merged)
+      const editScope = scope ?? (typeof body.update_scope === 'string' ? (body.update_scope as EditScope) : null)
       // Whatever becomes of the write (queued offline included), the cached detail no longer says what the event is.
       invalidateEventDetail(id)
+      const occurrence = wasRecurring && editScope === 'single' ? occurrenceOf(id, body.occurrence_date) : null
+      if (occurrence) return detachOccurrence(id, occurrence, body)
+      // The occurrence was edited alone already and waits for its own record: the edit goes with that one.
+      const detached = editScope === 'single' ? detachedRecord(id, body.occurrence_date) : null
+      if (detached) return updateEvent(detached.id, body)
 
-      if (offline.isTempId(id)) {
-        // A creation already on its way takes the edit as a write of its own, after it.
-        if (!offline.updateQueuedData(String(id), body)) {
-          offline.enqueue({ url: eventUrl(id), method: 'put', data: body, type: CALENDAR_QUEUE_TYPE })
-        }
-        return merged ?? ({ ...body, id } as CalendarEvent)
-      }
-      if (!isOnline.value) {
-        // The queue merges edits of one address: an occurrence and a scope of their own keep two edits of
-        // different occurrences of a series apart.
-        const occurrence = typeof body.occurrence_date === 'string' ? body.occurrence_date : null
-        const editScope = scope ?? (typeof body.update_scope === 'string' ? body.update_scope : null)
-        offline.enqueue({
-          url: eventUrl(id, { update_scope: editScope, occurrence_date: occurrence }),
-          method: 'put',
-          data: body,
-          type: CALENDAR_QUEUE_TYPE,
-        })
-        return merged ?? ({ ...body, id } as CalendarEvent)
-      }
-      try {
-        const { data } = await calendarService.updateEvent(id, body)
-        const updated = eventOfAnswer(data)
-        replaceEvent(id, updated)
-        invalidateEventDetail(id)
-        // The answer is one record of the series: its other occurrences, left out of the cache by the replacement,
-        // come back with the reload, whatever the scope.
-        if (wasRecurring || updated.is_recurring) void silentRefetchLoaded()
-        return updated
-      } catch (error) {
-        if (copy) replaceEvent(id, copy)
-        throw error
-      }
+      // The queue merges edits of one address: an occurrence and a scope of their own keep two edits of
+      // different occurrences of a series apart.
+      const occurrenceDate = typeof body.occurrence_date === 'string' ? body.occurrence_date : null
+      const query = editScope ? { update_scope: editScope, occurrence_date: occurrenceDate } : {}
+      const before = eventsByDate.value
+      const copy = found ? { ...found } : null
+      const result = await optimisticWrite({
+        type: CALENDAR_QUEUE_TYPE,
+        request: calendarRequests.updateEvent(realIdOf(id), body, query),
+        foldInto: id,
+        apply: () => showChange(id, found, body, editScope),
+        // A plain event goes back to its days; the occurrences of a series to what the days showed.
+        rollback: () => (wasRecurring || !copy ? (eventsByDate.value = before) : replaceEvent(id, copy)),
+        settle: (answer) => {
+          const updated = eventOfAnswer(answer)
+          replaceEvent(id, updated)
+          invalidateEventDetail(id)
+          // The answer is one record of the series: its other occurrences, left out of the cache by the replacement,
+          // come back with the reload, whatever the scope.
+          if (wasRecurring || updated.is_recurring) void silentRefetchLoaded()
+        },
+      })
+      if (result.state === 'sent') return eventOfAnswer(result.answer)
+      return findEvent(id) ?? ({ ...found, ...body, id } as CalendarEvent)
     }
 
     async function deleteEvent(id: Id, scope: EditScope | null = null, occurrenceDate: string | null = null): Promise<void> {
-      const offline = useOfflineSyncStore()
       const found = findEvent(id)
       const wasRecurring = found?.is_recurring === true
-      const copy = found ? { ...found } : null
       const occurrenceDay = occurrenceDate ? localDayOf(occurrenceDate, found?.all_day === true) : null
-      if (!wasRecurring || !scope || scope === 'all' || !occurrenceDay) removeEvent(id)
-      else if (scope === 'single') removeFromDays(id, (day) => day !== occurrenceDay)
-      else removeFromDays(id, (day) => day < occurrenceDay)
-
-      if (offline.isTempId(id)) {
-        // Never sent: the creation and the edits queued after it go, and nothing reaches the API.
-        offline.queue = offline.queue.filter(
-          (item) => String(item.originalTempId) !== String(id) && !item.url.includes(String(id)),
-        )
-        return
-      }
-      if (!isOnline.value) {
-        offline.enqueue({
-          url: eventUrl(id, { scope, occurrence_date: occurrenceDate }),
-          method: 'delete',
+      const before = eventsByDate.value
+      const result = await deleteRecord({
+        type: CALENDAR_QUEUE_TYPE,
+        id,
+        request: (realId) => calendarRequests.deleteEvent(realId, { scope, occurrence_date: occurrenceDate }),
+        apply: () => {
+          if (!wasRecurring || !scope || scope === 'all' || !occurrenceDay) removeEvent(id)
+          else if (scope === 'single') removeFromDays(id, (day) => day !== occurrenceDay)
+          else removeFromDays(id, (day) => day < occurrenceDay)
+        },
+        rollback: () => (eventsByDate.value = before),
+      })
+      invalidateEventDetail(id)
+      const detached = found?.detachedFrom
+      if (result.state === 'withdrawn' && detached) {
+        // The withdrawn write was the edit of an occurrence alone: that occurrence still stands in the series.
+        await optimisticWrite({
           type: CALENDAR_QUEUE_TYPE,
+          request: calendarRequests.deleteEvent(detached.seriesId, { scope: 'single', occurrence_date: detached.occurrenceDate }),
+          notFoundIsDone: true,
         })
-        return
       }
-      try {
-        await calendarService.deleteEvent(id, scope, occurrenceDate)
-        invalidateEventDetail(id)
-        if (wasRecurring && (scope === 'single' || scope === 'future')) void silentRefetchLoaded()
-      } catch (error) {
-        if (copy) putEvent(copy)
-        throw error
-      }
+      if (result.state === 'sent' && wasRecurring && (scope === 'single' || scope === 'future')) void silentRefetchLoaded()
     }
 
     /** Online only: offline the request fails and the caller says so. */
     async function duplicateEvent(id: Id): Promise<CalendarEvent> {
+      const asked = feedGeneration()
       const { data } = await calendarService.duplicateEvent(id)
       const copy = eventOfAnswer(data)
-      putEvent(copy)
+      if (asked === feedGeneration()) putEvent(copy)
       return copy
     }
 
     /** Online only; the signed-in member's answer changes in every cached copy of the event: each occurrence, each day, the detail. */
     async function updateRsvp(id: Id, status: RsvpStatus): Promise<void> {
+      const asked = feedGeneration()
       await calendarService.updateRsvp(id, status)
       const userId = useAuthStore().user?.id
-      if (userId === undefined || userId === null) return
+      if (userId === undefined || userId === null || asked !== feedGeneration()) return
       const answered = (event: CalendarEvent): CalendarEvent =>
         event.members?.some((m) => sameId(m.user_id, userId))
           ? { ...event, members: event.members.map((m) => (sameId(m.user_id, userId) ? { ...m, rsvp_status: status } : m)) }
@@ -450,28 +543,57 @@ export const useCalendarEventsStore = defineStore(
       if (detail) eventDetailCache.value = { ...eventDetailCache.value, [String(id)]: answered(detail) }
     }
 
-    /** The replayed creation gets the server's id and record on the days where it stands. */
-    function onReplayed(detail: OfflineSyncSuccessDetail): void {
-      if (detail.type !== CALENDAR_QUEUE_TYPE || detail.realId === undefined || detail.realId === null) return
-      const answer = replayedEvent(detail.data)
+    const hasQueuedWrites = () => useOfflineSyncStore().queue.some((item) => item.type === CALENDAR_QUEUE_TYPE)
+    /** A replayed write changed a series: the loaded months are read again once the calendar's writes are all sent. */
+    let seriesChangedByReplay = false
+
+    function reloadWhenSettled(): void {
+      if (!seriesChangedByReplay || hasQueuedWrites()) return
+      seriesChangedByReplay = false
+      void silentRefetchLoaded()
+    }
+
+    /** Gives the record shown under `shownId` the server's id and record on the days where it stands. */
+    function settleShown(shownId: Id, realId: Id, answer: Record<string, unknown>): void {
       const next: Record<string, CalendarEvent[]> = {}
       for (const [day, list] of Object.entries(eventsByDate.value)) {
-        const index = list.findIndex((event) => sameId(event.id, detail.tempId) || sameId(event.id, detail.realId))
+        const index = list.findIndex((event) => sameId(event.id, shownId))
         if (index < 0) {
           next[day] = list
           continue
         }
-        const copy = [...list]
-        copy[index] = { ...list[index], ...answer, id: detail.realId, _isOptimistic: false } as CalendarEvent
-        next[day] = copy
+        const { detachedFrom, ...shown } = list[index]
+        if (detachedFrom || shown.is_recurring) seriesChangedByReplay = true
+        // A load meanwhile may have filed the server's record already: the shown one merges into it.
+        const known = !sameId(shownId, realId) && list.some((event) => sameId(event.id, realId))
+        next[day] = known
+          ? list.filter((_, position) => position !== index)
+          : list.map((event, position) => (position === index ? ({ ...shown, ...answer, id: realId, _isOptimistic: false } as CalendarEvent) : event))
       }
       eventsByDate.value = next
     }
 
-    if (typeof window !== 'undefined') {
-      window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) => {
-        const detail = (event as CustomEvent<OfflineSyncSuccessDetail>).detail
-        if (detail) onReplayed(detail)
+    onReplayed(CALENDAR_QUEUE_TYPE, ({ tempId, realId, answer }) => {
+      const record = replayedEvent(answer)
+      if (record.is_recurring === true) seriesChangedByReplay = true
+      settleShown(tempId ?? realId, realId, record)
+      reloadWhenSettled()
+    })
+
+    /** A write the queue gave up: a record it created goes, and the loaded months show the server's state again. */
+    onDropped(CALENDAR_QUEUE_TYPE, ({ tempId }) => {
+      if (tempId) removeEvent(tempId)
+      seriesChangedByReplay = true
+      reloadWhenSettled()
+    })
+
+    /** Records under temporary ids take what the queue did while the store was not listening. */
+    function reconcile(): void {
+      const shown = Object.values(eventsByDate.value).flat()
+      reconcileTempRecords(shown, {
+        idOf: (event) => event.id,
+        map: (event, realId) => settleShown(event.id, realId, {}),
+        remove: (event) => removeEvent(event.id),
       })
     }
 
@@ -539,6 +661,7 @@ export const useCalendarEventsStore = defineStore(
       cancelFilterChange()
       // Their answers are dropped: a load asked for after the reset must not wait for them.
       inFlight.clear()
+      seriesChangedByReplay = false
       eventsByDate.value = {}
       categories.value = []
       activeMemberFilter.value = []
@@ -580,6 +703,7 @@ export const useCalendarEventsStore = defineStore(
       clearEventsCache,
       setPublicHolidays,
       setAggregatedSources,
+      reconcile,
       $reset,
     }
   },
@@ -589,6 +713,8 @@ export const useCalendarEventsStore = defineStore(
       pick: ['categories', 'eventsByDate', 'activeMemberFilter', 'publicHolidays'],
       afterHydrate: ({ store }) => {
         if (!(store.loadedMonths instanceof Map)) store.loadedMonths = new Map()
+        // Replays heard while the store was not loaded, or before a reload, reach the restored records.
+        store.reconcile()
       },
     },
   },

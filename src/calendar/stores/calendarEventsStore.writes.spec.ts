@@ -122,7 +122,7 @@ describe('calendar event writes', () => {
     const store = useCalendarEventsStore()
     store.eventsByDate = { '2026-03-14': [weekly('2026-03-14')], '2026-03-21': [weekly('2026-03-21')] }
     store.loadedMonths.set('2026-03', Date.now())
-    service.updateEvent.mockResolvedValueOnce({ data: { event: { ...weekly('2026-03-14'), title: 'Judo du samedi', is_virtual: false } } })
+    api.request.mockResolvedValueOnce({ data: { event: { ...weekly('2026-03-14'), title: 'Judo du samedi', is_virtual: false } } })
     service.getEvents.mockResolvedValueOnce({ data: { events: [weekly('2026-03-14'), weekly('2026-03-21')].map((e) => ({ ...e, title: 'Judo du samedi' })) } })
     await store.updateEvent(7, { title: 'Judo du samedi', update_scope: 'all', occurrence_date: '2026-03-21T08:00:00.000Z' }, 'all')
     await vi.waitFor(() => expect(ids(store.eventsByDate['2026-03-21'])).toEqual([7]))
@@ -156,7 +156,7 @@ describe('calendar event writes', () => {
     const store = useCalendarEventsStore()
     const before = { id: 4, title: 'Dentiste', starts_at: '2026-03-14T09:00:00.000Z', ends_at: '2026-03-14T10:00:00.000Z' }
     store.eventsByDate = { '2026-03-14': [before] }
-    service.updateEvent.mockRejectedValueOnce(Object.assign(new Error('500'), { response: { status: 500 } }))
+    api.request.mockRejectedValueOnce(Object.assign(new Error('500'), { response: { status: 500 } }))
     await expect(store.updateEvent(4, { starts_at: '2026-03-16T09:00:00.000Z', ends_at: '2026-03-16T10:00:00.000Z' })).rejects.toThrow('500')
     expect(store.eventsByDate['2026-03-14']).toEqual([before])
     expect(store.eventsByDate['2026-03-16']).toEqual([])
@@ -170,10 +170,13 @@ describe('calendar event writes', () => {
     const store = useCalendarEventsStore()
     const days = ['2026-03-07', '2026-03-14', '2026-03-21']
     store.eventsByDate = Object.fromEntries(days.map((day) => [day, [weekly(day)]]))
-    service.deleteEvent.mockResolvedValueOnce({ data: {} })
+    api.request.mockResolvedValueOnce({ data: {} })
     await store.deleteEvent(7, scope, '2026-03-14T08:00:00.000Z')
     expect(days.filter((day) => store.eventsByDate[day].length > 0)).toEqual(left)
-    expect(service.deleteEvent).toHaveBeenCalledWith(7, scope, '2026-03-14T08:00:00.000Z')
+    // Sent through the REST client as the service describes it.
+    expect(api.request).toHaveBeenCalledWith(
+      expect.objectContaining({ method: 'delete', url: `/api/calendar/7?scope=${scope}&occurrence_date=2026-03-14T08%3A00%3A00.000Z` }),
+    )
   })
 
   it('removes a scoped occurrence from its local day, the one it is filed under', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
 import { createTestPinia } from '@/core/testing/pinia'
+import { calendarServiceWrites } from '@/calendar/testing/calendarServiceWrites'
 import type { WorkBlock } from '@/core/services/types/calendar'
 import { useCalendarEventsStore } from './calendarEventsStore'
 import { useCalendarUIStore } from './calendarUIStore'
@@ -7,6 +9,8 @@ import { BLOCK_CACHE_MS, useCalendarWorkStore } from './calendarWorkStore'
 
 const service = vi.hoisted(() => ({
   getWorkBlocks: vi.fn(),
+  getWorkTemplates: vi.fn(),
+  getWorkCycles: vi.fn(),
   createWorkBlock: vi.fn(),
   createWorkCycle: vi.fn(),
   updateWorkCycle: vi.fn(),
@@ -32,8 +36,13 @@ describe('work schedule store', () => {
     createTestPinia()
     for (const fn of Object.values(service)) fn.mockReset()
     service.getWorkBlocks.mockResolvedValue({ data: { blocks: [] } })
+    // The store's writes go through the write layer; they reach the mocked service as before.
+    vi.spyOn(api, 'request').mockImplementation(calendarServiceWrites(service) as typeof api.request)
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 
   it('loads a month and its neighbours once per five minutes, a neighbour later only when stale', async () => {
     vi.useFakeTimers({ now: new Date('2026-03-14T10:00:00'), toFake: ['Date'] })
@@ -112,6 +121,22 @@ describe('work schedule store', () => {
     await write(store)
     expect(store.workBlocksCache).toEqual({})
     expect(store.loadedBlockMonths).toEqual({})
+  })
+
+  it.each([
+    ['the month', (store: ReturnType<typeof useCalendarWorkStore>) => store.fetchWorkBlocks('2026-03-01', '2026-03-31'), 'getWorkBlocks'],
+    ['the templates', (store: ReturnType<typeof useCalendarWorkStore>) => store.fetchTemplates(), 'getWorkTemplates'],
+    ['the cycles', (store: ReturnType<typeof useCalendarWorkStore>) => store.fetchCycles(), 'getWorkCycles'],
+  ] as const)('drops %s answered after a circle switch', async (_label, load, call) => {
+    const store = useCalendarWorkStore()
+    let answer: (value: unknown) => void = () => undefined
+    service[call].mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const loading = load(store)
+    store.$reset()
+    answer({ data: { blocks: [block(1, 1, '2026-03-02')], templates: [{ id: 1, name: 'Jour' }], cycles: [{ id: 1, name: 'Cycle' }] } })
+    await loading
+    await settle()
+    expect([store.workBlocksCache, store.workTemplates, store.workCycles]).toEqual([{}, [], []])
   })
 
   it('shows the blocks of the shown month for the filtered members, ids compared as numbers', () => {

@@ -2,7 +2,9 @@ import { format } from 'date-fns'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
-import { calendarAnswerList, calendarAnswerRecord, calendarService } from '@/core/services/calendarService'
+import { optimisticWrite } from '@/core/offline/optimisticWrite'
+import { calendarAnswerList, calendarAnswerRecord, calendarRequests, calendarService } from '@/core/services/calendarService'
+import type { ApiWrite } from '@/core/services/request'
 import type { Fields, Id } from '@/core/services/types/common'
 import type { WorkBlock, WorkCycle, WorkTemplate } from '@/core/services/types/calendar'
 import { isFresh, monthRangeFrom, readDay } from '../rules/calendarDays'
@@ -11,6 +13,8 @@ import { useCalendarUIStore } from './calendarUIStore'
 
 export type { WorkBlock, WorkCycle, WorkTemplate } from '@/core/services/types/calendar'
 
+/** The kind of the work schedules' writes, as the write layer names them. */
+export const WORK_WRITE_TYPE = 'calendar_work'
 /** A month of blocks loaded less than this long ago is not asked for again. */
 export const BLOCK_CACHE_MS = 300_000
 
@@ -36,6 +40,10 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
   const loadedBlockMonths = ref<Record<string, number>>({})
   const workTemplates = ref<WorkTemplate[]>([])
   const workCycles = ref<WorkCycle[]>([])
+  /** Bumped by the reset: an answer asked for before it is the former circle's or account's. */
+  let generation = 0
+  /** Whether no reset came since `asked`: the answer may then be shown. */
+  const current = (asked: number) => asked === generation
 
   /** The blocks of the month the calendar shows. */
   const workBlocks = computed(() => {
@@ -68,7 +76,9 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
       ([first]) => !isFresh(loadedBlockMonths.value[monthOf(first)], now, BLOCK_CACHE_MS),
     )
     for (const [first] of neighbours) loadedBlockMonths.value = { ...loadedBlockMonths.value, [monthOf(first)]: now }
+    const asked = generation
     const answers = await Promise.allSettled(neighbours.map(([first, last]) => calendarService.getWorkBlocks(first, last)))
+    if (!current(asked)) return
     answers.forEach((answer, index) => {
       const key = monthOf(neighbours[index][0])
       if (answer.status === 'fulfilled') setMonth(key, calendarAnswerList(answer.value.data, 'blocks'))
@@ -82,29 +92,33 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
     if (isFresh(loadedBlockMonths.value[month], Date.now(), BLOCK_CACHE_MS)) return
     // Marked before the request: a second call meanwhile sends nothing.
     loadedBlockMonths.value = { ...loadedBlockMonths.value, [month]: Date.now() }
+    const asked = generation
     try {
       const { data } = await calendarService.getWorkBlocks(from, to)
+      if (!current(asked)) return
       setMonth(month, calendarAnswerList(data, 'blocks'))
       void prefetchAdjacentBlockMonths(from)
     } catch (error) {
-      forgetMonth(month)
+      if (current(asked)) forgetMonth(month)
       logApiError('[calendarWorkStore] fetchWorkBlocks error', error)
     }
   }
 
   async function fetchTemplates(): Promise<void> {
+    const asked = generation
     try {
       const { data } = await calendarService.getWorkTemplates()
-      workTemplates.value = calendarAnswerList(data, 'templates')
+      if (current(asked)) workTemplates.value = calendarAnswerList(data, 'templates')
     } catch (error) {
       logApiError('[calendarWorkStore] fetchTemplates error', error)
     }
   }
 
   async function fetchCycles(): Promise<void> {
+    const asked = generation
     try {
       const { data } = await calendarService.getWorkCycles()
-      workCycles.value = calendarAnswerList(data, 'cycles')
+      if (current(asked)) workCycles.value = calendarAnswerList(data, 'cycles')
     } catch (error) {
       logApiError('[calendarWorkStore] fetchCycles error', error)
     }
@@ -115,9 +129,21 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
     return blocks.filter((block) => !(isProjected(block) && dayOf(block.starts_at) === day && !keep(block)))
   }
 
+  /**
+   * Work schedules are written online only: each write goes through the write layer and is never queued. `current`
+   * is false when the answer came after a sign-out or a circle switch: the cache then takes nothing from it.
+   */
+  async function sendNow<Answer>(request: ApiWrite<unknown, Answer>): Promise<{ answer: Answer; current: boolean }> {
+    const asked = generation
+    const result = await optimisticWrite({ type: WORK_WRITE_TYPE, request, queueable: false })
+    if (result.state !== 'sent') return { answer: undefined as Answer, current: false }
+    return { answer: result.answer, current: current(asked) }
+  }
+
   async function addBlock(body: Fields): Promise<WorkBlock> {
-    const { data } = await calendarService.createWorkBlock(body)
-    const block = calendarAnswerRecord(data, 'block')
+    const sent = await sendNow(calendarRequests.createWorkBlock(body))
+    const block = calendarAnswerRecord(sent.answer, 'block')
+    if (!sent.current) return block
     const month = monthOf(block.starts_at)
     const day = dayOf(block.starts_at)
     const blocks = withoutProjection(blocksOf(workBlocksCache.value[month]), day, (other) => Number(other.user_id) !== Number(block.user_id))
@@ -126,8 +152,9 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
   }
 
   async function editBlock(id: Id, body: Fields): Promise<WorkBlock> {
-    const { data } = await calendarService.updateWorkBlock(id, body)
-    const block = calendarAnswerRecord(data, 'block')
+    const sent = await sendNow(calendarRequests.updateWorkBlock(id, body))
+    const block = calendarAnswerRecord(sent.answer, 'block')
+    if (!sent.current) return block
     const month = monthOf(block.starts_at)
     if (workBlocksCache.value[month]) {
       setMonth(month, blocksOf(workBlocksCache.value[month]).map((other) => (sameId(other.id, id) ? block : other)))
@@ -136,7 +163,7 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
   }
 
   async function removeBlock(id: Id): Promise<void> {
-    await calendarService.deleteWorkBlock(id)
+    if (!(await sendNow(calendarRequests.deleteWorkBlock(id))).current) return
     const next: Record<string, WorkBlock[]> = {}
     for (const [month, entry] of Object.entries(workBlocksCache.value)) next[month] = blocksOf(entry).filter((block) => !sameId(block.id, id))
     workBlocksCache.value = next
@@ -144,34 +171,30 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
 
   /** Hides one projected day of one cycle with a cancel marker. */
   async function cancelCycleBlock(cycleId: Id, startsAt: string, endsAt: string): Promise<void> {
-    await calendarService.createWorkBlock({
-      cycle_id: cycleId,
-      starts_at: startsAt,
-      ends_at: endsAt,
-      is_cycle_cancel: true,
-      visibility_mode: 'hidden',
-    })
+    const sent = await sendNow(
+      calendarRequests.createWorkBlock({ cycle_id: cycleId, starts_at: startsAt, ends_at: endsAt, is_cycle_cancel: true, visibility_mode: 'hidden' }),
+    )
     const month = monthOf(startsAt)
-    if (!workBlocksCache.value[month]) return
+    if (!sent.current || !workBlocksCache.value[month]) return
     setMonth(month, withoutProjection(blocksOf(workBlocksCache.value[month]), dayOf(startsAt), (block) => !sameId(block.cycle_id, cycleId)))
   }
 
   async function addTemplate(body: Fields): Promise<WorkTemplate> {
-    const { data } = await calendarService.createWorkTemplate(body)
-    const template = calendarAnswerRecord(data, 'template')
-    workTemplates.value = [...workTemplates.value, template]
+    const sent = await sendNow(calendarRequests.createWorkTemplate(body))
+    const template = calendarAnswerRecord(sent.answer, 'template')
+    if (sent.current) workTemplates.value = [...workTemplates.value, template]
     return template
   }
 
   async function editTemplate(id: Id, body: Fields): Promise<WorkTemplate> {
-    const { data } = await calendarService.updateWorkTemplate(id, body)
-    const template = calendarAnswerRecord(data, 'template')
-    workTemplates.value = workTemplates.value.map((other) => (sameId(other.id, id) ? template : other))
+    const sent = await sendNow(calendarRequests.updateWorkTemplate(id, body))
+    const template = calendarAnswerRecord(sent.answer, 'template')
+    if (sent.current) workTemplates.value = workTemplates.value.map((other) => (sameId(other.id, id) ? template : other))
     return template
   }
 
   async function removeTemplate(id: Id): Promise<void> {
-    await calendarService.deleteWorkTemplate(id)
+    if (!(await sendNow(calendarRequests.deleteWorkTemplate(id))).current) return
     workTemplates.value = workTemplates.value.filter((template) => !sameId(template.id, id))
   }
 
@@ -182,28 +205,31 @@ export const useCalendarWorkStore = defineStore('calendarWork', () => {
   }
 
   async function addCycle(body: Fields): Promise<WorkCycle> {
-    const { data } = await calendarService.createWorkCycle(body)
-    const cycle = calendarAnswerRecord(data, 'cycle')
+    const sent = await sendNow(calendarRequests.createWorkCycle(body))
+    const cycle = calendarAnswerRecord(sent.answer, 'cycle')
+    if (!sent.current) return cycle
     workCycles.value = [...workCycles.value, cycle]
     clearWorkBlocks()
     return cycle
   }
 
   async function editCycle(id: Id, body: Fields): Promise<WorkCycle> {
-    const { data } = await calendarService.updateWorkCycle(id, body)
-    const cycle = calendarAnswerRecord(data, 'cycle')
+    const sent = await sendNow(calendarRequests.updateWorkCycle(id, body))
+    const cycle = calendarAnswerRecord(sent.answer, 'cycle')
+    if (!sent.current) return cycle
     workCycles.value = workCycles.value.map((other) => (sameId(other.id, id) ? cycle : other))
     clearWorkBlocks()
     return cycle
   }
 
   async function removeCycle(id: Id): Promise<void> {
-    await calendarService.deleteWorkCycle(id)
+    if (!(await sendNow(calendarRequests.deleteWorkCycle(id))).current) return
     workCycles.value = workCycles.value.filter((cycle) => !sameId(cycle.id, id))
     clearWorkBlocks()
   }
 
   function $reset(): void {
+    generation++
     clearWorkBlocks()
     workTemplates.value = []
     workCycles.value = []

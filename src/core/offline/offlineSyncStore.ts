@@ -216,7 +216,9 @@ export const useOfflineSyncStore = defineStore(
     function enqueue(write: OfflineWrite): OfflineQueueItem {
       dropStaleItems()
       const circleId = activeCircleId()
-      let held = isEditMethod(write.method) ? mergeTarget(write, circleId) : null
+      // A write that carries the key of an attempt already sent is never folded into an older one: the server may
+      // have committed it, and sending it again inside another write would take it twice.
+      let held = !write.key && isEditMethod(write.method) ? mergeTarget(write, circleId) : null
       if (held) {
         held.data = overlayFields(held.data, write.data)
         // Renewed for a creation too, so that a record edited recently is not given up as stale.

@@ -1,8 +1,16 @@
 import { api } from '@/core/api/client'
 import { pathId } from './babyIds'
 import { MULTIPART, fileForm } from './multipart'
+import { sendWrite, write } from './request'
 import type { BabiesAnswer, BabyAnswer, BabySettingsAnswer } from './types/baby'
 import type { Fields, Id, MessageAnswer } from './types/common'
+
+/** The writes of babies, each described once. */
+export const babiesRequests = {
+  create: (fields: Fields) => write<BabyAnswer, Fields>('post', '/api/babies', fields),
+  update: (id: Id, fields: Fields) => write<BabyAnswer, Fields>('put', `/api/babies/${pathId(id)}`, fields),
+  delete: (id: Id) => write<MessageAnswer>('delete', `/api/babies/${pathId(id)}`),
+}
 
 /** Babies and the circle's baby settings (its own activity sub-type lists); answers unchanged, nothing caught. */
 export const babiesService = {
@@ -10,9 +18,9 @@ export const babiesService = {
   getSettings: () => api.get<BabySettingsAnswer>('/api/family/settings/dynamic'),
   /** The server replaces each list sent and keeps the others. */
   saveSettings: (settings: Fields) => api.patch<BabySettingsAnswer>('/api/family/settings/dynamic', { settings }),
-  create: (fields: Fields) => api.post<BabyAnswer>('/api/babies', fields),
-  update: (id: Id, fields: Fields) => api.put<BabyAnswer>(`/api/babies/${pathId(id)}`, fields),
-  delete: (id: Id) => api.delete<MessageAnswer>(`/api/babies/${pathId(id)}`),
+  create: (fields: Fields) => sendWrite(babiesRequests.create(fields)),
+  update: (id: Id, fields: Fields) => sendWrite(babiesRequests.update(id, fields)),
+  delete: (id: Id) => sendWrite(babiesRequests.delete(id)),
   uploadPhoto: (id: Id, file: Blob) =>
     api.post<BabyAnswer>(`/api/babies/${pathId(id)}/photo`, fileForm('photo', file), MULTIPART),
   deletePhoto: (id: Id) => api.delete<BabyAnswer>(`/api/babies/${pathId(id)}/photo`),

@@ -1,5 +1,6 @@
 import { api } from '@/core/api/client'
 import { pathId } from './babyIds'
+import { sendWrite, write } from './request'
 import type {
   BabyAdvancedStatsAnswer,
   BabyDayStatsAnswer,
@@ -11,15 +12,29 @@ import type { Fields, Id, MessageAnswer, QueryParams } from './types/common'
 
 const day = (date?: string | null) => ({ params: { date } })
 
+const logPath = (babyId: Id, id: Id) => `/api/babies/${pathId(babyId)}/logs/${pathId(id)}`
+
+/**
+ * The writes of a baby's log, each described once. Edits and deletes name the baby too, so that a log of a baby
+ * created offline waits for its baby's id in the queue.
+ */
+export const babyLogsRequests = {
+  create: (babyId: Id, fields: Fields) => write<BabyLogAnswer, Fields>('post', `/api/babies/${pathId(babyId)}/logs`, fields),
+  update: (babyId: Id, id: Id, fields: Fields) => write<BabyLogAnswer, Fields>('put', logPath(babyId, id), fields),
+  delete: (babyId: Id, id: Id) => write<MessageAnswer>('delete', logPath(babyId, id)),
+  /** Ends a running log. */
+  complete: (id: Id) => write<BabyLogAnswer>('post', `/api/baby-logs/${pathId(id)}/complete`),
+}
+
 /** A baby's activity log, its statistics and timeline; answers unchanged, nothing caught. */
 export const babyLogsService = {
   getForBaby: (babyId: Id, date?: string | null) =>
     api.get<BabyLogsAnswer>(`/api/babies/${pathId(babyId)}/logs`, day(date)),
-  create: (babyId: Id, fields: Fields) => api.post<BabyLogAnswer>(`/api/babies/${pathId(babyId)}/logs`, fields),
+  create: (babyId: Id, fields: Fields) => sendWrite(babyLogsRequests.create(babyId, fields)),
   update: (id: Id, fields: Fields) => api.put<BabyLogAnswer>(`/api/baby-logs/${pathId(id)}`, fields),
   delete: (id: Id) => api.delete<MessageAnswer>(`/api/baby-logs/${pathId(id)}`),
   /** Ends a running log. */
-  complete: (id: Id) => api.post<BabyLogAnswer>(`/api/baby-logs/${pathId(id)}/complete`),
+  complete: (id: Id) => sendWrite(babyLogsRequests.complete(id)),
   getStats: (babyId: Id, date?: string | null) =>
     api.get<BabyDayStatsAnswer>(`/api/babies/${pathId(babyId)}/logs/stats`, day(date)),
   getAdvancedStats: (babyId: Id, params: QueryParams = {}) =>

@@ -1,5 +1,6 @@
 import { api } from '@/core/api/client'
 import { MULTIPART } from './multipart'
+import { segment, sendWrite, withQuery, write } from './request'
 import type {
   AggregatedAnswer,
   CalendarEvent,
@@ -48,6 +49,33 @@ export function calendarAnswerList<K extends string, T>(answer: Keyed<K, T[]> | 
 /** The event of a detail or write answer. */
 export const eventOfAnswer = (answer: EventAnswer): CalendarEvent => calendarAnswerRecord(answer, 'event')
 
+const eventPath = (id: Id) => `/api/calendar/${segment(id)}`
+type Query = Record<string, string | null | undefined>
+
+/**
+ * The writes of events and work schedules, each described once. An edit's scope and occurrence go in the address
+ * as well as the body, so that the queue never merges edits of two occurrences of one series.
+ */
+export const calendarRequests = {
+  createEvent: (fields: Fields) => write<EventAnswer, Fields>('post', '/api/calendar', fields),
+  updateEvent: (id: Id, fields: Fields, query: Query = {}) => write<EventAnswer, Fields>('put', withQuery(eventPath(id), query), fields),
+  /** Without a scope the whole event goes; `occurrence_date` names the occurrence a scope starts from. */
+  deleteEvent: (id: Id, query: Query = {}) => write<MessageAnswer>('delete', withQuery(eventPath(id), query)),
+  createWorkBlock: (fields: Fields) => write<Keyed<'block', WorkBlock>, Fields>('post', '/api/calendar/work/blocks', fields),
+  updateWorkBlock: (id: Id, fields: Fields) =>
+    write<Keyed<'block', WorkBlock>, Fields>('put', `/api/calendar/work/blocks/${segment(id)}`, fields),
+  deleteWorkBlock: (id: Id) => write<MessageAnswer>('delete', `/api/calendar/work/blocks/${segment(id)}`),
+  createWorkTemplate: (fields: Fields) =>
+    write<Keyed<'template', WorkTemplate>, Fields>('post', '/api/calendar/work/templates', fields),
+  updateWorkTemplate: (id: Id, fields: Fields) =>
+    write<Keyed<'template', WorkTemplate>, Fields>('put', `/api/calendar/work/templates/${segment(id)}`, fields),
+  deleteWorkTemplate: (id: Id) => write<MessageAnswer>('delete', `/api/calendar/work/templates/${segment(id)}`),
+  createWorkCycle: (fields: Fields) => write<Keyed<'cycle', WorkCycle>, Fields>('post', '/api/calendar/work/cycles', fields),
+  updateWorkCycle: (id: Id, fields: Fields) =>
+    write<Keyed<'cycle', WorkCycle>, Fields>('put', `/api/calendar/work/cycles/${segment(id)}`, fields),
+  deleteWorkCycle: (id: Id) => write<MessageAnswer>('delete', `/api/calendar/work/cycles/${segment(id)}`),
+}
+
 /** Events, their discussion and documents, work schedules, public data, availability and iCalendar files. */
 export const calendarService = {
   /** Absent `events`: none in the range. */
@@ -55,11 +83,11 @@ export const calendarService = {
   fetchEventSuggestions: (text: string) =>
     api.get<EventSuggestion[]>('/api/calendar/suggestions', { params: { q: text } }),
   getEvent: (id: Id) => api.get<EventAnswer>(`/api/calendar/${id}`),
-  createEvent: (fields: Fields) => api.post<EventAnswer>('/api/calendar', fields),
-  updateEvent: (id: Id, fields: Fields) => api.put<EventAnswer>(`/api/calendar/${id}`, fields),
+  createEvent: (fields: Fields) => sendWrite(calendarRequests.createEvent(fields)),
+  updateEvent: (id: Id, fields: Fields) => sendWrite(calendarRequests.updateEvent(id, fields)),
   /** Without a scope the whole event goes; `occurrenceDate` names the occurrence a scope starts from. */
   deleteEvent: (id: Id, scope?: string | null, occurrenceDate?: string | null) =>
-    api.delete<MessageAnswer>(`/api/calendar/${id}`, { params: { scope, occurrence_date: occurrenceDate } }),
+    sendWrite(calendarRequests.deleteEvent(id, { scope, occurrence_date: occurrenceDate })),
   duplicateEvent: (id: Id) => api.post<EventAnswer>(`/api/calendar/${id}/duplicate`),
   updateRsvp: (id: Id, status: string) => api.post<MessageAnswer>(`/api/calendar/${id}/rsvp`, { status }),
   /** The editor puts the file in the form's field `file`; the answer's `data` is the new document. */
@@ -82,24 +110,20 @@ export const calendarService = {
   getCategories: () => api.get<unknown>('/api/calendar/categories'),
 
   getWorkTemplates: () => api.get<Keyed<'templates', WorkTemplate[]>>('/api/calendar/work/templates'),
-  createWorkTemplate: (fields: Fields) =>
-    api.post<Keyed<'template', WorkTemplate>>('/api/calendar/work/templates', fields),
-  updateWorkTemplate: (id: Id, fields: Fields) =>
-    api.put<Keyed<'template', WorkTemplate>>(`/api/calendar/work/templates/${id}`, fields),
-  deleteWorkTemplate: (id: Id) => api.delete<MessageAnswer>(`/api/calendar/work/templates/${id}`),
+  createWorkTemplate: (fields: Fields) => sendWrite(calendarRequests.createWorkTemplate(fields)),
+  updateWorkTemplate: (id: Id, fields: Fields) => sendWrite(calendarRequests.updateWorkTemplate(id, fields)),
+  deleteWorkTemplate: (id: Id) => sendWrite(calendarRequests.deleteWorkTemplate(id)),
   getWorkBlocks: (from: string, to: string) =>
     api.get<Keyed<'blocks', WorkBlock[]>>('/api/calendar/work/blocks', range(from, to)),
-  createWorkBlock: (fields: Fields) => api.post<Keyed<'block', WorkBlock>>('/api/calendar/work/blocks', fields),
-  updateWorkBlock: (id: Id, fields: Fields) =>
-    api.put<Keyed<'block', WorkBlock>>(`/api/calendar/work/blocks/${id}`, fields),
-  deleteWorkBlock: (id: Id) => api.delete<MessageAnswer>(`/api/calendar/work/blocks/${id}`),
+  createWorkBlock: (fields: Fields) => sendWrite(calendarRequests.createWorkBlock(fields)),
+  updateWorkBlock: (id: Id, fields: Fields) => sendWrite(calendarRequests.updateWorkBlock(id, fields)),
+  deleteWorkBlock: (id: Id) => sendWrite(calendarRequests.deleteWorkBlock(id)),
   /** The answer's shape is not fixed yet. */
   applyWorkTemplate: (fields: Fields) => api.post<unknown>('/api/calendar/work/blocks/apply', fields),
   getWorkCycles: () => api.get<Keyed<'cycles', WorkCycle[]>>('/api/calendar/work/cycles'),
-  createWorkCycle: (fields: Fields) => api.post<Keyed<'cycle', WorkCycle>>('/api/calendar/work/cycles', fields),
-  updateWorkCycle: (id: Id, fields: Fields) =>
-    api.put<Keyed<'cycle', WorkCycle>>(`/api/calendar/work/cycles/${id}`, fields),
-  deleteWorkCycle: (id: Id) => api.delete<MessageAnswer>(`/api/calendar/work/cycles/${id}`),
+  createWorkCycle: (fields: Fields) => sendWrite(calendarRequests.createWorkCycle(fields)),
+  updateWorkCycle: (id: Id, fields: Fields) => sendWrite(calendarRequests.updateWorkCycle(id, fields)),
+  deleteWorkCycle: (id: Id) => sendWrite(calendarRequests.deleteWorkCycle(id)),
   /** The answer's shape is not fixed yet. */
   previewWorkCycle: (id: Id, from: string, to: string) =>
     api.get<unknown>(`/api/calendar/work/cycles/${id}/preview`, range(from, to)),

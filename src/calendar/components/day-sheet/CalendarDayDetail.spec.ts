@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import { calendarServiceWrites } from '@/calendar/testing/calendarServiceWrites'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useAuthStore } from '@/core/session/authStore'
 import { createTestPinia } from '@/core/testing/pinia'
@@ -40,6 +42,11 @@ function openSheet(date: string) {
 }
 
 const rows = () => [...body().querySelectorAll('[data-test=calendar-row]')].map((row) => row.querySelector('[data-test=calendar-row-title]')?.textContent)
+
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(calendarServiceWrites(service) as typeof api.request)
+})
 
 describe('CalendarDayDetail', () => {
   beforeEach(() => {

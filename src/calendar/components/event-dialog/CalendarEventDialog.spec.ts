@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import { calendarServiceWrites } from '@/calendar/testing/calendarServiceWrites'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
-import { OFFLINE_SYNC_SUCCESS_EVENT, useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { announceReplayed } from '@/core/testing/writeRoutes'
 import { notificationService } from '@/core/push/pushService'
 import type { CalendarEvent } from '@/core/services/types/calendar'
 import type { FamilyMember } from '@/core/services/types/families'
@@ -87,6 +90,11 @@ afterEach(() => {
   window.dispatchEvent(new Event('online'))
 })
 
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(calendarServiceWrites(service) as typeof api.request)
+})
+
 describe('creating an event', () => {
   it('refuses a blank title without sending, then creates the event and sends its staged files to the new id', async () => {
     service.createEvent.mockResolvedValue({ data: { event: { ...series, id: 51, is_recurring: false } } })
@@ -135,7 +143,7 @@ describe('creating an event', () => {
     expect(queued).toMatchObject({ method: 'post', url: '/api/calendar' })
     expect(service.uploadEventDocument).not.toHaveBeenCalled()
 
-    window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_SUCCESS_EVENT, { detail: { type: 'calendar_events', tempId: queued.originalTempId, realId: 77, data: { event: { id: 77 } } } }))
+    announceReplayed({ type: 'calendar_events', tempId: String(queued.originalTempId), realId: 77, data: { event: { id: 77 } } })
     await flushPromises()
     expect(service.uploadEventDocument).toHaveBeenCalledWith(77, expect.any(FormData), undefined)
   })

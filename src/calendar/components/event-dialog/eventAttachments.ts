@@ -1,15 +1,14 @@
 // Sending an event's attachments, one file after another; a file that fails says so and the next one follows.
 import { apiMessage } from '@/core/api/errorMessage'
 import { useCatalogue } from '@/core/i18n'
-import { OFFLINE_SYNC_SUCCESS_EVENT } from '@/core/offline/offlineSyncStore'
-import type { OfflineSyncSuccessDetail } from '@/core/offline/types'
+import { onIdAssigned } from '@/core/offline/optimisticWrite'
 import { fileForm } from '@/core/services/multipart'
 import { calendarService } from '@/core/services/calendarService'
 import type { EventDocument } from '@/core/services/types/calendar'
 import type { Id } from '@/core/session/types'
 import { useUiStore } from '@/core/ui/uiStore'
 import { notify } from '@/shared-ui/notify'
-import { CALENDAR_QUEUE_TYPE, useCalendarEventsStore } from '../../stores/calendarEventsStore'
+import { useCalendarEventsStore } from '../../stores/calendarEventsStore'
 
 export const MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024
 
@@ -45,12 +44,10 @@ export async function uploadInOrder(eventId: Id, files: File[]): Promise<void> {
  */
 export function uploadWhenReplayed(tempId: Id, files: File[]): void {
   const { translate: t } = useCatalogue()
-  const onReplayed = (event: Event) => {
-    const detail = (event as CustomEvent<OfflineSyncSuccessDetail>).detail
-    if (detail?.type !== CALENDAR_QUEUE_TYPE || String(detail.tempId) !== String(tempId) || detail.realId == null) return
-    window.removeEventListener(OFFLINE_SYNC_SUCCESS_EVENT, onReplayed)
-    void uploadInOrder(detail.realId, files)
-  }
-  window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, onReplayed)
+  const stop = onIdAssigned((assigned, realId) => {
+    if (assigned !== String(tempId)) return
+    stop()
+    void uploadInOrder(realId, files)
+  })
   notify.info(t('calendar.attachments_wait_sync'))
 }

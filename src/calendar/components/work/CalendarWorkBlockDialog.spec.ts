@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { WorkBlock } from '@/core/services/types/calendar'
 import { useAuthStore } from '@/core/session/authStore'
+import { api } from '@/core/api/client'
 import { createTestPinia } from '@/core/testing/pinia'
+import { calendarServiceWrites } from '@/calendar/testing/calendarServiceWrites'
 import { find, spyOnToasts } from '@/core/testing/pageHarness'
 import { useCalendarWorkStore } from '../../stores/calendarWorkStore'
 import CalendarWorkBlockDialog from './CalendarWorkBlockDialog.vue'
@@ -39,6 +41,11 @@ const click = async (selector: string) => {
   await flushPromises()
   await nextTick()
 }
+
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(calendarServiceWrites(service) as typeof api.request)
+})
 
 describe('work block dialog', () => {
   beforeEach(() => {

@@ -1,7 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WorkCycle } from '@/core/services/types/calendar'
+import { api } from '@/core/api/client'
 import { createTestPinia } from '@/core/testing/pinia'
+import { calendarServiceWrites } from '@/calendar/testing/calendarServiceWrites'
 import { find, spyOnToasts } from '@/core/testing/pageHarness'
 import { useCalendarWorkStore } from '../../stores/calendarWorkStore'
 import CalendarWorkCycleDialog from './CalendarWorkCycleDialog.vue'
@@ -23,6 +25,11 @@ const click = async (selector: string) => {
   find(selector)!.click()
   await flushPromises()
 }
+
+// The store's writes go through the write layer; they reach the mocked service as before.
+beforeEach(() => {
+  vi.spyOn(api, 'request').mockImplementation(calendarServiceWrites(service) as typeof api.request)
+})
 
 describe('work cycles', () => {
   beforeEach(() => {

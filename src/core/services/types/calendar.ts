@@ -51,6 +51,8 @@ export interface CalendarEvent {
   /** Client-only: the temporary id of a record built before the API answered. */
   clientId?: string
   _isOptimistic?: boolean
+  /** Client-only: an occurrence edited alone offline, shown as its own record until the API names it. */
+  detachedFrom?: { seriesId: Id; occurrenceDate: string }
 }
 
 export interface CalendarCategory {
