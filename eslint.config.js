@@ -36,4 +36,25 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
+  {
+    // One frame for every bottom sheet and one owner of the drag library.
+    files: ['src/**/*.vue'],
+    ignores: ['src/shared-ui/AppSheet.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { element: 'q-dialog', key: 'position', value: 'bottom', message: 'A bottom sheet is built on shared-ui/AppSheet.vue.' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/shared-ui/composables/useSortableRows.ts', 'src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'sortablejs', message: 'A drag list uses shared-ui/composables/useSortableRows.ts.' }] },
+      ],
+    },
+  },
 )
