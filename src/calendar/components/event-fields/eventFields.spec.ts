@@ -8,7 +8,7 @@ import CalendarResponsiblePicker from './CalendarResponsiblePicker.vue'
 import EventRecurrencePicker from './EventRecurrencePicker.vue'
 import EventTitleInput from './EventTitleInput.vue'
 import LocationInput from './LocationInput.vue'
-import { monthWeeks } from './monthGrid'
+import { monthWeeks } from '../../rules/monthGrid'
 
 const service = vi.hoisted(() => ({ fetchEventSuggestions: vi.fn() }))
 vi.mock('@/core/services/calendarService', async (original) => ({

@@ -1,7 +1,7 @@
 import { addDays, endOfMonth, getISODay, startOfMonth } from 'date-fns'
 import type { HolidayEntry, WorkBlock } from '@/core/services/types/calendar'
-import { dayKey, localDayOf } from '../../rules/calendarDays'
-import type { CalendarRecord } from '../rows/eventRowDisplay'
+import type { CalendarRecord } from '../components/rows/eventRowDisplay'
+import { dayKey, localDayOf } from './calendarDays'
 
 /** One day of a month grid, Monday first. */
 export interface GridDay {
@@ -49,6 +49,19 @@ export function buildMonthGrid(date: Date, today: string = dayKey(new Date())): 
     days.push({ key, dateStr: key, date: day, isToday: key === today, isCurrentMonth: day.getMonth() === month })
   }
   return days
+}
+
+/** One cell of a date picker's month: a day of the month, or an empty cell of another month. */
+export type MonthCell = Date | null
+
+/** The weeks of the grid of `month`, the days of other months left empty. */
+export function monthWeeks(month: Date): MonthCell[][] {
+  const days = buildMonthGrid(month)
+  const weeks: MonthCell[][] = []
+  for (let week = 0; week * 7 < days.length; week++) {
+    weeks.push(days.slice(week * 7, week * 7 + 7).map((day) => (day.isCurrentMonth ? day.date : null)))
+  }
+  return weeks
 }
 
 /** First and last day of a record as the calendar files it; null for either it lacks. */
