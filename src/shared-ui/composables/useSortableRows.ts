@@ -11,6 +11,8 @@ export interface SortableRowsOptions {
   touchDelay?: number
   /** The row was picked up. */
   onChoose?: () => void
+  /** The browser's own drag and drop where it has one (a mouse), touch events elsewhere. */
+  browserDrag?: boolean
 }
 
 /**
@@ -25,7 +27,7 @@ export function useSortableRows(
 ): void {
   /** The node after the dragged row before the drag, text and comment nodes included. */
   let nextNode: Node | null | undefined
-  useSortable(container, disabled, {
+  useSortable(container, disabled, !options.browserDrag, {
     handle: options.handle === null ? undefined : (options.handle ?? '.sortable-handle'),
     draggable: options.draggable ?? '.sortable-row',
     animation: 150,
@@ -51,7 +53,7 @@ export function useSortableRows(
 }
 
 /**
- * Items dragged between the containers of one `group` (no order within a container): a drop into `container` calls
+ * Items dragged (by the browser's own drag and drop where it has one) between the containers of one `group` (no order within a container): a drop into `container` calls
  * `onDrop` with the item's `data-id` and its place, once the node is back where Vue left it.
  */
 export function useSortableTransfer(
@@ -60,7 +62,7 @@ export function useSortableTransfer(
   draggable: string,
   onDrop: (id: string, index: number) => void,
 ): void {
-  useSortable(container, undefined, {
+  useSortable(container, undefined, false, {
     group,
     sort: false,
     animation: 200,
@@ -74,7 +76,7 @@ export function useSortableTransfer(
   })
 }
 
-function useSortable(container: Ref<HTMLElement | null>, disabled: Ref<boolean> | undefined, options: Sortable.Options): void {
+function useSortable(container: Ref<HTMLElement | null>, disabled: Ref<boolean> | undefined, forceFallback: boolean, options: Sortable.Options): void {
   let sortable: Sortable | null = null
   watch(
     container,
@@ -82,8 +84,8 @@ function useSortable(container: Ref<HTMLElement | null>, disabled: Ref<boolean> 
       sortable?.destroy()
       sortable = null
       if (!element) return
-      // Mouse and touch events rather than the browser's own drag and drop: the same on every device.
-      sortable = Sortable.create(element, { forceFallback: true, disabled: disabled?.value ?? false, ...options })
+      // Forced, mouse and touch events rather than the browser's own drag and drop: the same on every device.
+      sortable = Sortable.create(element, { forceFallback, disabled: disabled?.value ?? false, ...options })
     },
     { flush: 'post' },
   )
