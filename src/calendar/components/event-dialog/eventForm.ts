@@ -272,3 +272,20 @@ export function readFieldRefusal(body: unknown): { titleError: string | null; me
   if (messages.length === 0 && typeof record.message === 'string' && record.message) messages.push(record.message)
   return { titleError, messages }
 }
+
+/** The fields that only the event's detail carries. */
+const DETAIL_FIELDS = ['description', 'location', 'location_lat', 'location_lng', 'list_ids', 'recurrence_end_at', 'reminders'] as const
+
+/** The payload of an event whose detail was never read, without the detail's fields it left empty (a save then keeps them). */
+export function withoutUnreadDetail(payload: EventPayload): EventPayload {
+  const kept = { ...payload }
+  for (const field of DETAIL_FIELDS) {
+    const value = kept[field]
+    if (value === null || value === '' || (Array.isArray(value) && value.length === 0)) delete kept[field]
+  }
+  if (!('location' in kept)) {
+    delete kept.location_lat
+    delete kept.location_lng
+  }
+  return kept
+}
