@@ -128,3 +128,14 @@ export function stepPhotoPlan(
   })
   return actions
 }
+
+/** Moves the row at `from` to `to`, in place. */
+export function moveRow<T>(rows: T[], from: number, to: number): void {
+  const [row] = rows.splice(from, 1)
+  rows.splice(to, 0, row)
+}
+
+/** Numbers the steps in their order. */
+export function renumberSteps(steps: StepRow[]): void {
+  steps.forEach((row, index) => (row.position = index))
+}
