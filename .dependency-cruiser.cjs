@@ -1,5 +1,5 @@
 // Import rules of the code base: layers point one way and no module reaches itself again.
-const FEATURES = '(accounts|admin|baby|budget|calendar|contacts|lists|notes|recipes|shell|site|vault|vehicles)'
+const FEATURES = '(accounts|admin|baby|budget|calendar|contacts|lists|notes|recipes|shell|site|stock|vault|vehicles)'
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

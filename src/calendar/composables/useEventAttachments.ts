@@ -6,7 +6,7 @@ import type { CalendarEvent, EventDocument } from '@/core/services/types/calenda
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 import { notify } from '@/shared-ui/notify'
-import { MAX_ATTACHMENT_BYTES, uploadAttachment, uploadInOrder, uploadWhenReplayed } from '../components/event-dialog/eventAttachments'
+import { MAX_ATTACHMENT_BYTES, uploadAttachment, uploadInOrder, uploadWhenReplayed } from './eventAttachments'
 import type { UploadProgressEntry } from '../components/event-fields/EventAttachmentManager.vue'
 import { useCalendarEventsStore } from '../stores/calendarEventsStore'
 

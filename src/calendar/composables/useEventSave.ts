@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { useCatalogue } from '@/core/i18n'
 import type { CalendarEvent } from '@/core/services/types/calendar'
 import { notify } from '@/shared-ui/notify'
-import { buildEventPayload, readFieldRefusal, type CustomRepeat, type EventForm, type EventPayload } from '../components/event-dialog/eventForm'
+import { buildEventPayload, readFieldRefusal, type CustomRepeat, type EventForm, type EventPayload } from '../rules/eventForm'
 import type { EditScope } from '../stores/calendarEventsStore'
 import { useCalendarEventActions } from './useCalendarEventActions'
 

@@ -1,6 +1,6 @@
 import { addDays, endOfMonth, getISODay, startOfMonth } from 'date-fns'
 import type { HolidayEntry, WorkBlock } from '@/core/services/types/calendar'
-import type { CalendarRecord } from '../components/rows/eventRowDisplay'
+import type { CalendarRecord } from './eventRowDisplay'
 import { dayKey, localDayOf } from './calendarDays'
 
 /** One day of a month grid, Monday first. */

@@ -8,7 +8,7 @@ import { useCalendarEventsStore, type CalendarEvent } from '../../stores/calenda
 import CalendarRecurringActionSheet from './CalendarRecurringActionSheet.vue'
 import CalendarRsvpChip from './CalendarRsvpChip.vue'
 import CalendarSwipeRow from './CalendarSwipeRow.vue'
-import { eventColor, rowSubtitle } from './eventRowDisplay'
+import { eventColor, rowSubtitle } from '../../rules/eventRowDisplay'
 
 const service = vi.hoisted(() => ({ updateRsvp: vi.fn(), getEvents: vi.fn() }))
 vi.mock('@/core/services/calendarService', async (original) => ({
