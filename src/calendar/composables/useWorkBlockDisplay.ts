@@ -1,4 +1,4 @@
-import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { useFamilyStore } from '@/accounts'
 import { useCatalogue } from '@/core/i18n'
 import type { WorkBlock } from '@/core/services/types/calendar'
 import { DEFAULT_EVENT_COLOR } from '../stores/calendarEventsStore'

@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import { useAuthStore } from '@/core/session/authStore'
 import type { StockStorage } from '@/core/services/types/stock'
-import { useFamilyStore } from '@/accounts/stores/familyStore'
-import { memberKey, otherMembers } from '../../lists/rules/listAudience'
+import { useFamilyStore } from '@/accounts'
+import { memberKey, otherMembers } from '@/lists'
 import { STORAGE_TYPE_COLORS, STORAGE_TYPE_ICONS } from '../rules/stockConstants'
 
 export type StorageVisibility = 'family' | 'private' | 'custom'
