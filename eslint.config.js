@@ -57,4 +57,10 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The app's borders are typed; the services, the offline layer and the stores are being rewritten and follow.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/services/**', 'src/core/offline/**', 'src/*/stores/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 )
