@@ -1,5 +1,5 @@
 // Import rules of the code base: layers point one way and no module reaches itself again.
-const FEATURES = '(accounts|admin|baby|budget|calendar|contacts|lists|notes|recipes|shell|site|vault|vehicles)'
+const FEATURES = '(accounts|admin|baby|budget|calendar|contacts|lists|notes|recipes|shell|site|stock|vault|vehicles)'
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -27,11 +27,19 @@ module.exports = {
       to: { path: ['^src/core/(session|ui|offline)/', 'Store\\.ts$', '^pinia'] },
     },
     {
-      name: 'features-meet-through-stores',
-      comment: "A feature uses another feature's stores or composables, never its pages, components or rules.",
+      name: 'features-meet-through-index',
+      comment: "A feature uses another only through its index.ts, the list of what it offers: never its pages, components, rules or stores directly.",
       severity: 'error',
-      from: { path: `^src/${FEATURES}/` },
-      to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', `^src/${FEATURES}/(stores|composables)/`] },
+      // The stores are being rewritten onto the offline write layer; until they move, a store may still reach another's store.
+      from: { path: `^src/${FEATURES}/`, pathNot: `^src/${FEATURES}/stores/` },
+      to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', `^src/${FEATURES}/index\\.ts$`] },
+    },
+    {
+      name: 'stores-meet-through-stores',
+      comment: "A store reaches another feature only through that feature's stores.",
+      severity: 'error',
+      from: { path: `^src/${FEATURES}/stores/` },
+      to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', `^src/${FEATURES}/(stores/|index\\.ts$)`] },
     },
     {
       name: 'features-know-no-app-root',

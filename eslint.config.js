@@ -58,4 +58,31 @@ export default tseslint.config(
     ignores: ['src/core/**', 'src/**/*.spec.ts', 'src/*/testing/**', 'src/accounts/services/relationshipsService.ts'],
     rules: { 'no-restricted-syntax': ['error', ...ONE_WRITE_PATH] },
   },
+  {
+    // One frame for every bottom sheet and one owner of the drag library.
+    files: ['src/**/*.vue'],
+    ignores: ['src/shared-ui/AppSheet.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { element: 'q-dialog', key: 'position', value: 'bottom', message: 'A bottom sheet is built on shared-ui/AppSheet.vue.' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/shared-ui/composables/useSortableRows.ts', 'src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'sortablejs', message: 'A drag list uses shared-ui/composables/useSortableRows.ts.' }] },
+      ],
+    },
+  },
+  {
+    // The app's borders are typed; the services, the offline layer and the stores are being rewritten and follow.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/services/**', 'src/core/offline/**', 'src/*/stores/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 )

@@ -10,6 +10,7 @@ import { notesRoutes } from '@/notes/routes'
 import { recipesRoutes } from '@/recipes/routes'
 import { mainLayout, notFoundRoute, signedInRoutes } from '@/shell/routes'
 import { siteRoutes } from '@/site/routes'
+import { stockRoutes } from '@/stock/routes'
 import { vaultRoutes } from '@/vault/routes'
 import { vehiclesRoutes } from '@/vehicles/routes'
 
@@ -22,6 +23,7 @@ export const routes: RouteRecordRaw[] = [
     ...accountPageRoutes,
     ...babyRoutes,
     ...listsRoutes,
+    ...stockRoutes,
     ...contactsRoutes,
     ...notesRoutes,
     ...recipesRoutes,

@@ -13,11 +13,4 @@ export const listsRoutes: RouteRecordRaw[] = [
     component: () => import('./pages/ListPage.vue'),
     meta: { requiresPermission: 'list.view', fullscreen: true },
   },
-  { path: '/stock', name: 'stock', component: () => import('./pages/StockPage.vue'), meta: { requiresPermission: 'stock.view' } },
-  {
-    path: '/stock/:id',
-    name: 'stock-detail',
-    component: () => import('./pages/StorageDetailPage.vue'),
-    meta: { requiresPermission: 'stock.view' },
-  },
 ]

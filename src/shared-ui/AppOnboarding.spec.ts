@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser } from '@/core/session/types'
 import { createTestPinia } from '@/core/testing/pinia'
-import { recordRequests, summarize } from '@/core/services/requestRecorder'
+import { recordRequests, summarize } from '@/core/testing/requestRecorder'
 import AppOnboarding, { shadeColor, type OnboardingSlide } from './AppOnboarding.vue'
 
 const sent = recordRequests()

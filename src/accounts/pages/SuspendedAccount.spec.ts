@@ -10,7 +10,7 @@ vi.mock('@/core/session/authStore', () => ({ useAuthStore: () => auth }))
 
 describe('SuspendedAccount', () => {
   it('shows a fresh reference per visit and signs out before opening the sign-in page', async () => {
-    const Login = defineComponent({ template: '<div />', mounted: () => void calls.push('login shown') })
+    const Login = defineComponent({ mounted: () => void calls.push('login shown'), template: '<div />' })
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [

@@ -3,7 +3,7 @@ import { useCatalogue } from '@/core/i18n'
 import type { CalendarEvent } from '@/core/services/types/calendar'
 import type { Id } from '@/core/session/types'
 import { notify } from '@/shared-ui/notify'
-import { isAggregated } from '../components/rows/eventRowDisplay'
+import { isAggregated } from '../rules/eventRowDisplay'
 import { useCalendarEventsStore, type EditScope } from '../stores/calendarEventsStore'
 
 type WriteBody = Record<string, unknown>

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { useFamilyStore } from '@/accounts'
 import type { Id } from '@/core/session/types'
 import { useCalendarEventsStore } from '../stores/calendarEventsStore'
 

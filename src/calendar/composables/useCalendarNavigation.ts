@@ -1,6 +1,6 @@
 import { addDays, addMonths, addWeeks, endOfWeek, startOfWeek } from 'date-fns'
 import { computed } from 'vue'
-import { useMealPlansStore } from '@/recipes/stores/mealPlansStore'
+import { useMealPlansStore } from '@/recipes'
 import { dayKey, monthRange, monthRangeFrom } from '../rules/calendarDays'
 import { dayLabel, monthLabel, periodLabel } from '../rules/periodLabels'
 import { useCalendarEventsStore } from '../stores/calendarEventsStore'

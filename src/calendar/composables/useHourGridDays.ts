@@ -1,6 +1,6 @@
 import { useQuasar } from 'quasar'
 import { ref } from 'vue'
-import { useMealPlansStore } from '@/recipes/stores/mealPlansStore'
+import { useMealPlansStore } from '@/recipes'
 import { legibleColor } from '../rules/calendarConstants'
 import { allDayColor, isAllDay, isSingleDay, tint, type GridItem } from '../rules/timeGrid'
 import { useCalendarEventsStore } from '../stores/calendarEventsStore'

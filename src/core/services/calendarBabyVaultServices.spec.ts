@@ -7,7 +7,7 @@ import { babyGrowthService } from './babyGrowthService'
 import { babyLogsService } from './babyLogsService'
 import { babyMilestonesService } from './babyMilestonesService'
 import { vaultService } from './vaultService'
-import { complete, recordRequests, summarize, type ServiceCase } from './requestRecorder'
+import { complete, recordRequests, summarize, type ServiceCase } from '../testing/requestRecorder'
 
 const sent = recordRequests()
 const fields = { title: 'Piscine', color: '#9CAF88' }

@@ -6,7 +6,7 @@ import { recipesService } from './recipesService'
 import { contactsService } from './contactsService'
 import { contactCategoriesService } from './contactCategoriesService'
 import { budgetService } from './budgetService'
-import { complete, recordRequests, summarize, type ServiceCase } from './requestRecorder'
+import { complete, recordRequests, summarize, type ServiceCase } from '../testing/requestRecorder'
 
 const sent = recordRequests()
 const fields = { title: 'Lait', quantity: 2 }

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { settingsService, type NotificationPreferences } from './settingsService'
-import { complete, recordRequests, summarize, type ServiceCase } from './requestRecorder'
+import { complete, recordRequests, summarize, type ServiceCase } from '../testing/requestRecorder'
 
 const sent = recordRequests()
 const keys = ['push_enabled', 'list_items', 'task_assignment', 'task_completed', 'recipe_created', 'recipe_to_list', 'baby_logs', 'baby_milestones', 'baby_growth', 'baby_teeth', 'invitation_received']

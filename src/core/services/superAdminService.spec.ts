@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { complete, recordRequests, summarize, type ServiceCase } from './requestRecorder'
+import { complete, recordRequests, summarize, type ServiceCase } from '@/core/testing/requestRecorder'
 import { superAdminService as s } from './superAdminService'
 
 const sent = recordRequests()

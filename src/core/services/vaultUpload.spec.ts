@@ -2,7 +2,7 @@
 // jsdom names a plain Blob after the name given to the form (happy-dom keeps "blob"), as browsers do.
 import { describe, it, expect } from 'vitest'
 import { vaultService } from './vaultService'
-import { formEntries, recordRequests } from './requestRecorder'
+import { formEntries, recordRequests } from '../testing/requestRecorder'
 
 const sent = recordRequests()
 

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { useFamilyStore } from '@/accounts'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser, FamilyMember } from '@/core/session/types'
 import { createTestPinia } from '@/core/testing/pinia'

@@ -3,7 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { QFile } from 'quasar'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
 import { api } from '@/core/api/client'
-import { formEntries, recordRequests } from '@/core/services/requestRecorder'
+import { formEntries, recordRequests } from '@/core/testing/requestRecorder'
 import { spyOnToasts } from '@/core/testing/pageHarness'
 import BugReportDialog from './BugReportDialog.vue'
 

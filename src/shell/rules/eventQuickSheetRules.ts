@@ -1,6 +1,6 @@
 import { format, isSameDay, isValid, parseISO } from 'date-fns'
 import { fr } from 'date-fns/locale/fr'
-import { DEFAULT_EVENT_COLOR } from '@/calendar/stores/calendarEventsStore'
+import { DEFAULT_EVENT_COLOR } from '@/calendar'
 import type { FamilyMember, Id } from '@/core/session/types'
 import { ALL_DAY_LABEL } from './familyForecast'
 

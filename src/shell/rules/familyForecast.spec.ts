@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useCalendarEventsStore, type CalendarEvent } from '@/calendar/stores/calendarEventsStore'
+import { useCalendarEventsStore, type CalendarEvent } from '@/calendar'
 import { createTestPinia } from '@/core/testing/pinia'
 import { eventTimeLabel, forecastDays, forecastLevel, forecastLoadRange, panelDate } from './familyForecast'
 

@@ -1,6 +1,6 @@
 import { addDays, endOfMonth, format, isValid, parseISO, startOfMonth } from 'date-fns'
 import { fr } from 'date-fns/locale/fr'
-import type { CalendarEvent } from '@/calendar/stores/calendarEventsStore'
+import type { CalendarEvent } from '@/calendar'
 
 export const FORECAST_DAYS = 7
 export const ALL_DAY_LABEL = 'Toute la journée'

@@ -6,7 +6,7 @@ import type { CalendarEvent } from '@/core/services/types/calendar'
 import { useCalendarEventsStore } from '../../stores/calendarEventsStore'
 import { useCalendarUIStore } from '../../stores/calendarUIStore'
 import CalendarAgendaPage from './CalendarAgendaPage.vue'
-import { agendaDays, searchItems } from './agendaList'
+import { agendaDays, searchItems } from '../../rules/agendaList'
 
 const weekly = (day: string): CalendarEvent => ({
   id: 7,

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useAuthStore } from '@/core/session/authStore'
 import { createTestPinia } from '@/core/testing/pinia'
-import { newEventForm } from '../event-dialog/eventForm'
+import { newEventForm } from '../../rules/eventForm'
 import CalendarCommentsSection from './CalendarCommentsSection.vue'
 import EventDetailView from './EventDetailView.vue'
-import { accentColour, dayLine, reminderLabel } from './eventDetailDisplay'
+import { accentColour, dayLine, reminderLabel } from '../../rules/eventDetailDisplay'
 import { plainFileName, shownType } from './openDocument'
 
 const service = vi.hoisted(() => ({ getComments: vi.fn(), createComment: vi.fn() }))

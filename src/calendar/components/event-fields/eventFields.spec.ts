@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { useFamilyStore } from '@/accounts'
 import type { FamilyMember } from '@/core/services/types/families'
 import { createTestPinia } from '@/core/testing/pinia'
 import CalendarDateRangePicker from './CalendarDateRangePicker.vue'
@@ -8,7 +8,7 @@ import CalendarResponsiblePicker from './CalendarResponsiblePicker.vue'
 import EventRecurrencePicker from './EventRecurrencePicker.vue'
 import EventTitleInput from './EventTitleInput.vue'
 import LocationInput from './LocationInput.vue'
-import { monthWeeks } from './monthGrid'
+import { monthWeeks } from '../../rules/monthGrid'
 
 const service = vi.hoisted(() => ({ fetchEventSuggestions: vi.fn() }))
 vi.mock('@/core/services/calendarService', async (original) => ({

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { format } from 'date-fns'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { useFamilyStore } from '@/accounts'
 import { createTestPinia } from '@/core/testing/pinia'
 import { find, spyOnToasts, text } from '@/core/testing/pageHarness'
 import { useCalendarUIStore } from '../../stores/calendarUIStore'

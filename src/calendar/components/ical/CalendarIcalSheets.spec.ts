@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { useFamilyStore } from '@/accounts'
 import { useAuthStore } from '@/core/session/authStore'
 import { createTestPinia } from '@/core/testing/pinia'
 import { find, spyOnToasts } from '@/core/testing/pageHarness'

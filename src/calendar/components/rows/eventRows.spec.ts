@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { useFamilyStore } from '@/accounts'
 import type { FamilyMember } from '@/core/services/types/families'
 import { useAuthStore } from '@/core/session/authStore'
 import { createTestPinia } from '@/core/testing/pinia'
@@ -8,7 +8,7 @@ import { useCalendarEventsStore, type CalendarEvent } from '../../stores/calenda
 import CalendarRecurringActionSheet from './CalendarRecurringActionSheet.vue'
 import CalendarRsvpChip from './CalendarRsvpChip.vue'
 import CalendarSwipeRow from './CalendarSwipeRow.vue'
-import { eventColor, rowSubtitle } from './eventRowDisplay'
+import { eventColor, rowSubtitle } from '../../rules/eventRowDisplay'
 
 const service = vi.hoisted(() => ({ updateRsvp: vi.fn(), getEvents: vi.fn() }))
 vi.mock('@/core/services/calendarService', async (original) => ({

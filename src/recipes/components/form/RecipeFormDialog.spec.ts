@@ -5,7 +5,7 @@ import { createTestPinia } from '@/core/testing/pinia'
 import { spyOnToasts } from '@/core/testing/pageHarness'
 import type { Recipe } from '@/core/services/types/recipes'
 import RecipeFormDialog from './RecipeFormDialog.vue'
-import type { RecipeInput } from './recipeFormModel'
+import type { RecipeInput } from '../../rules/recipeFormModel'
 
 const service = vi.hoisted(() => ({
   createRecipe: vi.fn(),

@@ -1,0 +1,7 @@
+// What the other features may use of the recipes.
+import { defineAsyncComponent } from 'vue'
+
+export { useMealPlansStore } from './stores/mealPlansStore'
+
+/** The sheet that plans one day's meals, loaded the first time a screen opens it. */
+export const DayMealsSheet = defineAsyncComponent(() => import('./components/DayMealsSheet.vue'))
