@@ -50,10 +50,10 @@ describe('contacts', () => {
     try {
       await page.locator('[data-test=floating-nav-add]').click()
       const form = page.locator('[data-test=contact-form]')
-      await form.locator('[data-test=contact-first-name] input').fill('Léa')
-      await form.locator('[data-test=contact-last-name] input').fill('Roux')
+      await form.locator('[data-test=contact-first-name]').fill('Léa')
+      await form.locator('[data-test=contact-last-name]').fill('Roux')
       await form.locator('[data-test=contact-add-detail]').click()
-      await form.locator('[data-test=contact-detail-value] input').fill('+33 6 12 34 56 78')
+      await form.locator('[data-test=contact-detail-value]').fill('+33 6 12 34 56 78')
       await form.locator('[data-test=contact-add-address]').click()
       await form.locator('[data-test=contact-address-row] input').last().fill('8 rue des Lilas, 69001 Lyon')
       await form.locator('[data-test=app-sheet-primary]').click()
@@ -142,7 +142,7 @@ describe('contacts', () => {
     try {
       await page.locator('[data-test=category-manage]').click()
       const manager = page.locator('[data-test=category-manager]')
-      await manager.locator('[data-test=category-new-name] input').fill('Amis')
+      await manager.locator('[data-test=category-new-name]').fill('Amis')
       await manager.locator('[data-test=category-add]').click()
       await manager.locator('[data-test=category-row]').getByText('Amis').waitFor()
       const { body } = await api('/api/contact-categories', { token: record.token })
