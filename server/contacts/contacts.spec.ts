@@ -142,7 +142,7 @@ describe('vCard import and export', () => {
   })
 
   it('reads back what it writes', () => {
-    const contact = { first_name: 'Léa', last_name: 'Roux, fils', nickname: null, note: 'a;b\nc', details: [{ type: 'email', label: null, value: 'l@ex.fr' }] }
+    const contact = { first_name: 'Léa', last_name: 'Roux, fils', nickname: null, note: 'a;b\nc', details: [{ id: 1, type: 'email', label: null, value: 'l@ex.fr' }] }
     expect(parseVcards(vcardOf(contact))).toEqual([{ first_name: 'Léa', last_name: 'Roux, fils', nickname: null, note: 'a;b\nc', details: [{ type: 'email', label: null, value: 'l@ex.fr' }], addresses: [] }])
   })
 })
