@@ -1,5 +1,6 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
+import { Buffer } from 'node:buffer'
 import { readFile } from 'node:fs/promises'
 import { launch, pageWithStorage, sessionRecord, createUser, api, BASE_URL, DEMO } from '../browser.mjs'
 import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
@@ -28,7 +29,7 @@ async function addContact(record, body) {
 /** The contacts page, signed in; the share falls back to a download (no system share in a plain browser). */
 async function openContacts(record, { theme = 'light' } = {}) {
   const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, 'kinloft-theme': { theme } }, { acceptDownloads: true })
-  await ctx.context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }))
+  await ctx.context.addInitScript(() => Object.defineProperty(globalThis.Navigator.prototype, 'share', { value: undefined, configurable: true }))
   await ctx.page.goto(BASE_URL + '/contacts')
   await ctx.page.locator('[data-test=contacts-page]').waitFor()
   return ctx
