@@ -351,6 +351,12 @@ const ATTEMPTS: Attempt[] = [
   { route: 'PATCH /api/stock/items/batch', aim: "its items mixed with the attacker's", url: () => '/api/stock/items/batch',
     body: (c) => ({ item_ids: [c.own.stockItemId, c.demo.stockItemId], storage_id: c.own.storageId }) },
   { route: 'PATCH /api/stock/items/batch', aim: 'its storage', url: () => '/api/stock/items/batch', body: (c) => ({ item_ids: [c.own.stockItemId], storage_id: c.demo.storageId }) },
+  { route: 'POST /api/batch', aim: 'its records through the writes it carries', url: () => '/api/batch',
+    body: (c) => ({ requests: [
+      { method: 'delete', path: `/api/stock/items/${c.demo.stockItemId}`, key: 'isolation-batch-1' },
+      { method: 'put', path: `/api/stock/items/${c.demo.stockItemId}`, body: { name: 'Pris' }, key: 'isolation-batch-2' },
+      { method: 'delete', path: `/api/stock/storages/${c.demo.storageId}?force=true`, key: 'isolation-batch-3' },
+    ] }) },
   { route: 'PUT /api/stock/items/:id', aim: 'its item', url: (c) => `/api/stock/items/${c.demo.stockItemId}`, body: json({ name: 'Pris', is_private: true }) },
   { route: 'PUT /api/stock/items/:id', aim: 'its storage', url: (c) => `/api/stock/items/${c.own.stockItemId}`, body: (c) => ({ storage_id: c.demo.storageId }) },
   { route: 'POST /api/stock/items/:id/photo', url: (c) => `/api/stock/items/${c.demo.stockItemId}/photo`, body: () => formOf({ image: fakeImage('png') }) },

@@ -135,6 +135,8 @@ function listAndStockSteps(): Step[] {
     ['PUT', () => `/api/stock/items/${stockItem('Glaces')}`, { storage_id: storage('Placard'), quantity: 3 }, 200],
     ['PATCH', '/api/stock/items/reorder', { storage_id: fridge, ids: [...fridgeIds].reverse() }, 200],
     ['PATCH', '/api/stock/items/batch', { item_ids: [stockItem('Pâtes')], storage_id: fridge }, 200],
+    ['POST', '/api/batch', { requests: [{ method: 'post', path: '/api/stock/items', body: { name: 'Sorbet', storage_id: fridge }, key: 'schema-batch-1' }] }, 200],
+    ['POST', '/api/batch', { requests: [] }, 422],
     ['POST', () => `/api/stock/items/from-list/${listItem('Lessive')}`, { storage_id: storage('Placard') }, 201],
     ['POST', () => `/api/stock/items/${stockItem('Glaces')}/photo`, formOf({ image: fakeImage('png') }), 200],
     ['POST', () => `/api/lists/${grocery()}/items/${listItem('Farine')}`, formOf({ _method: 'PUT', title: 'Farine T55', assigned_user_ids: '[]' }), 200],

@@ -233,6 +233,8 @@ export const useOfflineSyncStore = defineStore(
           originalTempId: write.originalTempId ?? null,
           type: write.type,
           familyId: circleId,
+          // An attempt under this key went out already and may have been committed: the body stays as sent.
+          ...(write.key ? { sent: true } : {}),
         })
         held = queue.value[queue.value.length - 1]
         save()

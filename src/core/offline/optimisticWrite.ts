@@ -22,6 +22,10 @@
  * - An answer that arrives after a sign-out or a circle switch settles nothing (the result is `{ state: 'stale' }`);
  *   loads use `captureScope()` the same way.
  * - Ids held outside the store (an open page's route, a dialog): `onIdAssigned` or `followTempId`.
+ * - A write that just failed elsewhere and must wait (per-item moves after a batch without answer): `queueWrite`.
+ * - A load filters out records whose delete still waits: `const removed = queuedDeletions()`, then
+ *   `fetched.filter((row) => !removed(xRequests.delete(row.id)))`.
+ * - Under the model test: an adapter per store in `src/core/testing/storeModel.ts` (see the lists and stock ones).
  */
 import { isAxiosError } from 'axios'
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
@@ -238,8 +242,9 @@ export async function deleteRecord<Answer>(step: DeleteStep<Answer>): Promise<Wr
     if (realId === null) return { state: 'withdrawn' }
     return optimisticWrite({ ...step, apply: undefined, request: step.request(realId), notFoundIsDone: true })
   }
-  // Replayed: under the real id. On the wire: queued behind the creation, under the temporary id.
-  queue().dropWritesOf(String(step.id))
+  // Replayed: under the real id. On the wire: queued behind the creation, under the temporary id. The record's
+  // writes still waiting behind its creation are of no use any more.
+  if (state !== 'server') queue().dropWritesOf(String(step.id))
   return optimisticWrite({ ...step, request: step.request(realIdOf(step.id)), notFoundIsDone: true })
 }
 
@@ -259,6 +264,17 @@ function idOnceAssigned(tempId: string): Promise<Id | null> {
       resolve(queue().idMap[tempId] ?? null)
     }, 50)
   })
+}
+
+/**
+ * The deletes the queue still holds, as a test of a delete description: a load must not bring back a record the
+ * user removed offline. Taken once per load; temporary ids the queue already knows compare under their server ids.
+ */
+export function queuedDeletions(): (request: ApiWrite<unknown, unknown>) => boolean {
+  const { idMap } = queue()
+  const paths = new Set(queue().queue.filter((item) => item.method.toLowerCase() === 'delete').map((item) => resolveRequest(item, idMap).url))
+  if (paths.size === 0) return () => false
+  return (request) => paths.has(withKnownIds(request).path)
 }
 
 export interface TempRecordHandlers<T> {

@@ -220,7 +220,8 @@ export class StoreModel {
 
   private receive(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const method = (config.method ?? 'get').toLowerCase()
-    const url = config.url ?? ''
+    // A load's query comes in `params`: the routes read it from the address.
+    const url = config.params ? api.getUri({ url: config.url, params: config.params }) : (config.url ?? '')
     const body = typeof config.data === 'string' && config.data !== '' ? (JSON.parse(config.data) as unknown) : config.data
     const header = config.headers.get('Idempotency-Key')
     return new Promise((resolve, reject) => {
@@ -304,7 +305,8 @@ export class StoreModel {
       this.track(id, this.adapter.edit(row, `Élément ${id}`, mark), row.key)
     } else if (roll < 0.72 && this.adapter.move) {
       this.trace.push(`${id}: move ${row.id}`)
-      this.track(id, this.adapter.move(row, mark), row.key)
+      // A move carries no fields of its own to find on the server: the rows compared at the end tell.
+      this.track(id, this.adapter.move(row, mark))
     } else if (roll < 0.86 && this.adapter.removeWithUndo) {
       this.trace.push(`${id}: remove ${row.id} with undo`)
       this.undoing.push({ ...this.adapter.removeWithUndo(row), key: row.key })
@@ -428,8 +430,8 @@ export class StoreModel {
       // A write of a row the user still sees, taken without a word of failure, is on the server. Of quick edits of
       // one row, the last one stands for the others (the store sends the newest changes only).
       const unannounced = this.notices.length === 0
-      // A removal of the row (whatever became of it) takes its pending edits away too.
-      const superseded = write.edits === true && this.writes.some((later) => later.key === write.key && this.writes.indexOf(later) > this.writes.indexOf(write) && (later.removes === true || (later.edits === true && later.accepted === true)))
+      // A later edit or removal of the row (whatever became of it, its failure is the one told) takes its place.
+      const superseded = write.edits === true && this.writes.some((later) => later.key === write.key && this.writes.indexOf(later) > this.writes.indexOf(write) && (later.removes === true || later.edits === true))
       if (write.accepted === true && write.key !== undefined && kept.has(write.key) && times === 0 && unannounced && !superseded) {
         problems.push(`${write.id} was accepted and never reached the server, and no drop was announced`)
       }

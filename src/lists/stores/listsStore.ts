@@ -6,6 +6,7 @@ import {
   captureScope,
   creationState,
   deleteRecord,
+  queuedDeletions,
   generateTempId,
   isTempId,
   onDropped,
@@ -158,7 +159,8 @@ export const useListsStore = defineStore(
         // Answered after a sign-out or a circle switch: the lists of another circle.
         if (!scope.isCurrent()) return undefined
         reconcile()
-        const fetched = data.data ?? []
+        const removed = queuedDeletions()
+        const fetched = (data.data ?? []).filter((list) => !removed(listsRequests.deleteList(list.id)))
         const cached = new Map(lists.value.map((list) => [String(list.id), list]))
         const next = fetched.map((list): List => {
           const key = String(list.id)
@@ -205,7 +207,10 @@ export const useListsStore = defineStore(
         const pending = (list.items ?? []).filter((item) => !known.has(String(item.id)) && stillOnItsWay(item))
         // Rows born on the device keep their row key once the server's copy replaces them.
         const clientIds = new Map((list.items ?? []).filter((item) => item.clientId).map((item) => [String(item.id), item.clientId]))
-        list.items = [...pending, ...fetched.map((item) => (clientIds.has(String(item.id)) ? { ...item, clientId: clientIds.get(String(item.id)) } : item))]
+        // Rows removed offline whose deletion still waits stay away.
+        const removed = queuedDeletions()
+        const kept = fetched.filter((item) => !removed(listsRequests.deleteItem(listId, item.id)))
+        list.items = [...pending, ...kept.map((item) => (clientIds.has(String(item.id)) ? { ...item, clientId: clientIds.get(String(item.id)) } : item))]
         saveSoon()
       } catch (failure) {
         logApiError('Error fetching list items', failure)
@@ -635,6 +640,15 @@ export const useListsStore = defineStore(
     function onListReplayed(tempId: string, realId: Id, answer: Partial<List> | null): void {
       const list = findList(tempId)
       if (!list) return
+      const loaded = findList(realId)
+      if (loaded) {
+        // A load brought the server's copy already: it keeps the provisional list's items and row key.
+        loaded.items = [...(list.items ?? []).map((item) => ({ ...item, list_id: realId })), ...(loaded.items ?? [])]
+        if (list.clientId) loaded.clientId = list.clientId
+        lists.value = lists.value.filter((other) => other !== list)
+        saveSoon()
+        return
+      }
       const clientId = list.clientId
       Object.assign(list, answer ?? {}, { id: realId, temp: false, _isOptimistic: false, items: list.items })
       if (clientId) list.clientId = clientId
@@ -649,6 +663,14 @@ export const useListsStore = defineStore(
         const index = list.items ? toRaw(list.items).findIndex((item) => same(item.id, tempId)) : -1
         if (!list.items || index < 0) continue
         const item = list.items[index]
+        // A load may have brought the server's copy already: the provisional row gives way to it.
+        const loaded = toRaw(list.items).findIndex((other) => same(other.id, realId))
+        if (loaded >= 0) {
+          list.items.splice(loaded, 1, { ...list.items[loaded], clientId: item.clientId })
+          list.items.splice(list.items.indexOf(item), 1)
+          saveSoon()
+          return
+        }
         list.items.splice(index, 1, { ...item, ...(answer ?? {}), id: realId, clientId: item.clientId, temp: false, _isOptimistic: false })
         if (loadsRunning > 0) confirmedDuringLoad.add(String(realId))
         saveSoon()

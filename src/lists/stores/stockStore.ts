@@ -6,6 +6,7 @@ import {
   captureScope,
   creationState,
   deleteRecord,
+  queuedDeletions,
   generateTempId,
   isTempId,
   onDropped,
@@ -144,7 +145,9 @@ export const useStockStore = defineStore(
         if (request !== storagesRequest || !scope.isCurrent()) return undefined
         // Storages made on the device whose creation has not reached the server stay.
         const pending = storages.value.filter((storage) => stillOnItsWay(storage.id))
-        storages.value = [...(data.data ?? []), ...pending]
+        const removed = queuedDeletions()
+        const kept = (data.data ?? []).filter((storage) => !removed(stockRequests.deleteStorage(storage.id)) && !removed(stockRequests.deleteStorage(storage.id, true)))
+        storages.value = [...kept, ...pending]
         for (const storage of storages.value) stateForStorage(storage.id)
         return storages.value
       } catch (failure) {
@@ -168,7 +171,9 @@ export const useStockStore = defineStore(
         const { data } = await stockService.getItems({ storage_id: realIdOf(storageId), page: state.page + 1, per_page: STOCK_PAGE_SIZE })
         if (!scope.isCurrent()) return
         reconcile()
-        const items = data.data ?? []
+        // Items removed offline whose deletion still waits stay away.
+        const removed = queuedDeletions()
+        const items = (data.data ?? []).filter((item) => !removed(stockRequests.deleteItem(item.id)))
         // A first page keeps the items made on the device whose creation still waits in the queue.
         const pending = state.items.filter((item) => stillOnItsWay(item.id))
         state.items = data.meta?.current_page === 1 || state.page === 0 ? [...pending, ...items] : [...state.items, ...items]
@@ -577,7 +582,10 @@ export const useStockStore = defineStore(
     function onItemReplayed(tempId: string, realId: Id, answer: Partial<StockItem>): void {
       const refresh = (item: StockItem): StockItem => ({ ...item, id: realId, temp: false, _isOptimistic: false, ...answer })
       for (const state of Object.values(storageStates.value)) {
-        if (state.items.some((item) => same(item.id, tempId))) state.items = state.items.map((item) => (same(item.id, tempId) ? refresh(item) : item))
+        if (!state.items.some((item) => same(item.id, tempId))) continue
+        // A load may have brought the server's copy already: the provisional row gives way to it.
+        if (state.items.some((item) => same(item.id, realId))) state.items = state.items.filter((item) => !same(item.id, tempId))
+        else state.items = state.items.map((item) => (same(item.id, tempId) ? refresh(item) : item))
       }
       globalResults.value = globalResults.value.map((item) => (same(item.id, tempId) ? refresh(item) : item))
     }

@@ -1,0 +1,128 @@
+// The stock store under the store-level model test (src/core/testing/storeModel.ts): items made, edited, moved
+// between two storages and removed, then the stock's offline fault as a named case.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import type { StockItem } from '@/core/services/types/stock'
+import { modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { useStockStore } from './stockStore'
+
+vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
+vi.mock('@/core/push/pushService', () => ({ notificationService: { initialize: vi.fn(), registerToken: vi.fn() } }))
+
+const STORAGES = [10, 20]
+const itemOf = (record: { id: number; label: string; group: number }) => ({ id: record.id, name: record.label, storage_id: record.group, quantity: 1 })
+
+const routes: ModelRoute[] = [
+  (server, method, path) => (method === 'get' && path === '/api/stock/storages'
+    ? { status: 200, data: { data: STORAGES.map((id) => ({ id, name: `Rangement ${id}`, type: 'custom', items_count: [...server.records.values()].filter((r) => r.group === id).length })) } }
+    : null),
+  (server, method, path) => {
+    if (method !== 'get' || !path.startsWith('/api/stock/items')) return null
+    const storage = Number(/storage_id=(\d+)/.exec(path)?.[1])
+    const items = [...server.records.values()].filter((record) => record.group === storage).map(itemOf)
+    return { status: 200, data: { data: items, meta: { current_page: 1, last_page: 1, total: items.length, has_more: false } } }
+  },
+  (server, method, path, body) => {
+    if (method !== 'post' || path !== '/api/stock/items') return null
+    return { status: 201, data: { data: itemOf(server.create(String(body.name), Number(body.storage_id), writesIn(body))) } }
+  },
+  (server, method, path, body) => {
+    if (method !== 'patch' || path !== '/api/stock/items/batch') return null
+    const ids = (body.item_ids as number[]) ?? []
+    if (ids.some((id) => !server.records.has(Number(id)))) return { status: 404, data: { message: 'Article introuvable.' } }
+    for (const id of ids) server.update(Number(id), { group: Number(body.storage_id) }, writesIn(body))
+    return { status: 200, data: { message: 'ok' } }
+  },
+  (server, method, path, body) => {
+    const id = Number(/^\/api\/stock\/items\/(\d+)$/.exec(path)?.[1])
+    if (!id) return null
+    if (method === 'put') {
+      const record = server.update(id, { label: body.name === undefined ? undefined : String(body.name), group: body.storage_id === undefined ? undefined : Number(body.storage_id) }, writesIn(body))
+      return record ? { status: 200, data: { data: itemOf(record) } } : null
+    }
+    if (method === 'delete') return server.remove(id, []) ? { status: 200, data: { message: 'ok' } } : null
+    return null
+  },
+]
+
+const store = () => useStockStore()
+const shown = (item: StockItem): ShownRow => ({ id: item.id, key: String((item as StockItem & { clientKey?: string }).clientKey ?? item.id), label: `${item.name}@${item.storage_id}` })
+const rowsShown = () => STORAGES.flatMap((id) => store().stateForStorage(id).items)
+/** A row's key from its temporary id to its server id: the name, unique per creation here. */
+const keyOf = (item: StockItem) => item.name
+
+const stock: StoreModelAdapter = {
+  name: 'stock',
+  routes,
+  seed: (server) => {
+    server.create('Lait', 10, [])
+    server.create('Petits pois', 20, [])
+  },
+  async open() {
+    await store().fetchStorages().catch(() => undefined)
+    for (const id of STORAGES) await store().reloadStorage(id)
+  },
+  async load() {
+    await store().fetchStorages().catch(() => undefined)
+    for (const id of STORAGES) await store().reloadStorage(id)
+  },
+  rows: () => rowsShown().map((item) => ({ ...shown(item), key: keyOf(item) })),
+  serverRows: (server) => [...server.records.values()].map((record) => ({ id: record.id, key: record.label, label: `${record.label}@${record.group}` })),
+  async create(label, mark) {
+    const item = await store().addItem({ name: label, quantity: 1, storage_id: 10, ...mark })
+    return { ...shown(item), key: keyOf(item) }
+  },
+  // The name is the row's key here: an edit changes the quantity only.
+  edit: (row, _label, mark) => store().updateItem(row.id, { quantity: 2, ...mark } as never),
+  move: (row) => {
+    const item = rowsShown().find((candidate) => String(candidate.id) === String(row.id))
+    const from = Number(item?.storage_id ?? 10)
+    return store().moveItems([row.id], from === 10 ? 20 : 10, from)
+  },
+  remove: (row) => store().removeItem(row.id),
+}
+
+const originalAdapter = api.defaults.adapter
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.useFakeTimers()
+  window.dispatchEvent(new Event('online'))
+  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  api.defaults.adapter = originalAdapter
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function modelOf(seed = 0): Promise<StoreModel> {
+  const model = new StoreModel(stock, seed)
+  await model.start()
+  return model
+}
+
+describe('the stock store under random schedules', () => {
+  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+    const model = await modelOf(seed)
+    await model.run(80)
+    expect(model.problems(), model.report()).toEqual([])
+  })
+})
+
+describe('the stock store offline, named cases', () => {
+  it('an item created offline with a queued edit, then moved, is in its new storage on the server', async () => {
+    const model = await modelOf()
+    model.setOnline(false)
+    const item = await store().addItem({ name: 'Beurre', quantity: 1, storage_id: 10 })
+    model.setOnline(true)
+    // The creation goes out; its answer is not back yet when the user edits and moves the item.
+    await vi.advanceTimersByTimeAsync(1600)
+    model.userWrite((mark) => store().updateItem(item.id, { quantity: 3, ...mark } as never), 'Beurre')
+    model.userWrite(() => store().moveItems([item.id], 20, 10))
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+    expect([...model.server.records.values()].find((record) => record.label === 'Beurre')?.group).toBe(20)
+  })
+})
