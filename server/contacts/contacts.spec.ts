@@ -5,7 +5,7 @@ import { parseVcards, vcardOf } from './vcard.js'
 
 let s: TestServer
 let camille: string
-let published: { familyId: number; event: string; payload: any }[]
+let published: { familyId: number; event: string; payload: unknown }[]
 beforeEach(async () => {
   s = await startTestServer()
   camille = tokenFor(s, demoIds(s).camille)
@@ -15,9 +15,10 @@ beforeEach(async () => {
 afterEach(async () => { await s.app.close() })
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+type Row = Record<string, unknown>
 const call = (method: Method, url: string, token: string, payload?: object) => s.request({ method, url, token, ...(payload ? { payload } : {}) })
 const editor = (family: 'Famille Demo' | 'Grands-parents' = 'Famille Demo'): ExtraMember => addMember(s, { family, keys: ['contact.view', 'contact.manage'] })
-const names = async (token: string) => (await call('GET', '/api/contacts', token)).body.data.map((c: any) => c.first_name)
+const names = async (token: string) => (await call('GET', '/api/contacts', token)).body.data.map((c: Row) => c.first_name)
 const create = async (token: string, body: object) => {
   const res = await call('POST', '/api/contacts', token, body)
   expect(res.status, JSON.stringify(res.body)).toBe(201)
@@ -38,7 +39,7 @@ describe('contacts', () => {
   it('shows a private contact to its author alone, and publishes its id and author only', async () => {
     const other = editor()
     const secret = await create(other.token, { first_name: 'Secret', last_name: 'Intime', visibility: 'private', note: 'caché' })
-    expect(published.at(-1)!.payload).toEqual({ contact: { id: secret.id, visibility: 'private', created_by: other.userId } })
+    expect(published.at(-1)?.payload).toEqual({ contact: { id: secret.id, visibility: 'private', created_by: other.userId } })
     expect(await names(camille)).not.toContain('Secret')
     expect(await names(other.token)).toContain('Secret')
     for (const [method, url] of [['GET', `/api/contacts/${secret.id}`], ['PUT', `/api/contacts/${secret.id}`], ['DELETE', `/api/contacts/${secret.id}`]] as const) {
@@ -95,8 +96,8 @@ describe('contact categories', () => {
     for (const first_name of ['A', 'B', 'C']) await create(camille, { first_name, contact_category_id: category.id })
     published = []
     expect((await call('DELETE', `/api/contact-categories/${category.id}`, camille)).status).toBe(200)
-    const contacts = (await call('GET', '/api/contacts', camille)).body.data.filter((c: any) => ['A', 'B', 'C'].includes(c.first_name))
-    expect(contacts.map((c: any) => [c.contact_category_id, c.contact_category])).toEqual([[null, null], [null, null], [null, null]])
+    const contacts = (await call('GET', '/api/contacts', camille)).body.data.filter((c: Row) => ['A', 'B', 'C'].includes(String(c.first_name)))
+    expect(contacts.map((c: Row) => [c.contact_category_id, c.contact_category])).toEqual([[null, null], [null, null], [null, null]])
     expect(published.map((entry) => entry.event)).toEqual(['ContactUpdated', 'ContactUpdated', 'ContactUpdated'])
   })
 
@@ -120,7 +121,7 @@ describe('vCard import and export', () => {
     const res = await importFile(text, grandParents.token)
     expect(res.body.data).toEqual({ created: 2 })
     const contacts = (await call('GET', '/api/contacts', grandParents.token)).body.data
-    expect(contacts.map((c: any) => [c.first_name, c.last_name, c.image_url])).toEqual([['Alice', 'Durand', null], ['Bastien', 'Morel', null]])
+    expect(contacts.map((c: Row) => [c.first_name, c.last_name, c.image_url])).toEqual([['Alice', 'Durand', null], ['Bastien', 'Morel', null]])
     expect(contacts[0].note).toBe('ligne 1\nligne 2')
     expect(contacts[1].addresses[0]).toMatchObject({ address_line_1: '3 place Bellecour', city: 'Lyon', postal_code: '69002', label: 'home' })
     expect(await names(camille)).not.toContain('Alice')
