@@ -46,6 +46,8 @@ interface Scene {
   /** A comment and an attachment of `demo.eventId`. */
   commentId: number
   documentId: number
+  /** A contact of "Famille Demo" with its detail, address and category. */
+  contact: { id: number; detailId: number; addressId: number; categoryId: number }
 }
 
 interface CircleRecords {
@@ -135,7 +137,14 @@ function setScene(): Scene {
   const document = storeFile(s.app.ctx, { data: fakeImage('png'), contentType: 'image/png', kind: 'calendar_document', familyId, userId: ids.camille })
   const documentId = run("INSERT INTO calendar_event_documents (family_id, event_id, file_name, mime_type, size, stored_url, created_by, created_at) VALUES (?, ?, 'plan.png', 'image/png', ?, ?, ?, ?)",
     familyId, demo.eventId, document.size, document.url, ids.camille, now)
-  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, products, seriesId, seriesDay, commentId, documentId }
+  const contactId = first('SELECT c.id FROM contacts c WHERE c.family_id = ? AND EXISTS (SELECT 1 FROM contact_addresses a WHERE a.contact_id = c.id) ORDER BY c.id LIMIT 1', familyId)
+  const contact = {
+    id: contactId,
+    detailId: first('SELECT id FROM contact_details WHERE contact_id = ? ORDER BY id LIMIT 1', contactId),
+    addressId: first('SELECT id FROM contact_addresses WHERE contact_id = ? ORDER BY id LIMIT 1', contactId),
+    categoryId: first('SELECT id FROM contact_categories WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
+  }
+  return { contact, familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, products, seriesId, seriesDay, commentId, documentId }
 }
 
 // Tables whose rows are not a circle's data: the schema, server settings, mails anyone may cause to be sent,
@@ -159,6 +168,7 @@ const CIRCLE_PARENTS: Record<string, string> = {
   note_id: 'notes',
   folder_id: 'note_folders',
   note_folder_id: 'note_folders',
+  contact_id: 'contacts',
 }
 
 /**
@@ -380,6 +390,22 @@ const ATTEMPTS: Attempt[] = [
   { route: 'PATCH /api/recipes/:id', aim: "its steps through the attacker's recipe", url: (c) => `/api/recipes/${c.own.recipeId}`,
     body: (c) => ({ steps: [{ id: c.demo.stepId, instruction: 'Pris', position: 0 }] }) },
   { route: 'DELETE /api/recipes/:id', url: (c) => `/api/recipes/${c.demo.recipeId}` },
+  { route: 'POST /api/contacts', url: () => '/api/contacts', body: (c) => ({ first_name: 'Intrus', contact_category_id: c.contact.categoryId }), refused: true },
+  { route: 'PUT /api/contacts/:id', url: (c) => `/api/contacts/${c.contact.id}`, body: () => ({ first_name: 'Pris', is_favorite: true }), refused: true },
+  { route: 'DELETE /api/contacts/:id', url: (c) => `/api/contacts/${c.contact.id}`, refused: true },
+  { route: 'POST /api/contacts/:id/photo', url: (c) => `/api/contacts/${c.contact.id}/photo`, body: () => formOf({ photo: fakeImage('png') }), refused: true },
+  { route: 'DELETE /api/contacts/:id/photo', url: (c) => `/api/contacts/${c.contact.id}/photo`, refused: true },
+  { route: 'POST /api/contacts/:contactId/details', url: (c) => `/api/contacts/${c.contact.id}/details`, body: () => ({ type: 'phone', value: '06' }), refused: true },
+  { route: 'POST /api/contacts/:contactId/addresses', url: (c) => `/api/contacts/${c.contact.id}/addresses`, body: () => ({ city: 'Ailleurs' }), refused: true },
+  { route: 'PUT /api/contact-details/:id', url: (c) => `/api/contact-details/${c.contact.detailId}`, body: () => ({ type: 'phone', value: '07' }), refused: true },
+  { route: 'DELETE /api/contact-details/:id', url: (c) => `/api/contact-details/${c.contact.detailId}`, refused: true },
+  { route: 'PUT /api/contact-addresses/:id', url: (c) => `/api/contact-addresses/${c.contact.addressId}`, body: () => ({ city: 'Ailleurs' }), refused: true },
+  { route: 'DELETE /api/contact-addresses/:id', url: (c) => `/api/contact-addresses/${c.contact.addressId}`, refused: true },
+  { route: 'POST /api/contacts/import/vcard', url: () => '/api/contacts/import/vcard',
+    body: () => formOf({ file: { data: Buffer.from('BEGIN:VCARD\r\nFN:Intrus\r\nX-FAMILY:1\r\nEND:VCARD'), filename: 'a.vcf', type: 'text/vcard' } }) },
+  { route: 'POST /api/contact-categories', url: () => '/api/contact-categories', body: () => ({ name: 'Intrus' }) },
+  { route: 'PUT /api/contact-categories/:id', url: (c) => `/api/contact-categories/${c.contact.categoryId}`, body: () => ({ name: 'Pris' }), refused: true },
+  { route: 'DELETE /api/contact-categories/:id', url: (c) => `/api/contact-categories/${c.contact.categoryId}`, refused: true },
   { route: 'POST /api/recipes/:id/favorite', url: (c) => `/api/recipes/${c.demo.recipeId}/favorite` },
   { route: 'POST /api/recipes/:id/photo', url: (c) => `/api/recipes/${c.demo.recipeId}/photo`, body: () => formOf({ photo: fakeImage('png') }) },
   { route: 'DELETE /api/recipes/:id/photo', url: (c) => `/api/recipes/${c.demo.recipeId}/photo` },
@@ -443,7 +469,8 @@ describe('writes by the administrator of another circle', () => {
     const rows = snapshot(scene, members)
     for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens',
       'calendar_events', 'calendar_event_members', 'calendar_event_comments', 'calendar_comment_reactions', 'calendar_event_documents', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
-      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files', 'notes', 'note_folders']) {
+      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files', 'notes', 'note_folders',
+      'contacts', 'contact_details', 'contact_addresses', 'contact_categories']) {
       expect(rows[table].length, table).toBeGreaterThan(0)
     }
   })

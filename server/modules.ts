@@ -26,6 +26,7 @@ import { mealPlansModule } from './meal-plans/index.js'
 import { recipesModule } from './recipes/index.js'
 import { superAdminModule } from './super-admin/index.js'
 import { notesModule } from './notes/index.js'
+import { contactsModule } from './contacts/index.js'
 
 export const modules: ServerModule[] = [
   authModule,
@@ -52,6 +53,7 @@ export const modules: ServerModule[] = [
   recipesModule,
   superAdminModule,
   notesModule,
+  contactsModule,
   batchModule,
   testHooksModule,
 ]

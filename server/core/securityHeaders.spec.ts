@@ -61,6 +61,12 @@ describe('the policy for a deployment', () => {
     expect(JSON.stringify(csp)).not.toContain('maps.example')
   })
 
+  it('admits the map tiles as images only, from their origin alone', () => {
+    const csp = directives(appContentSecurityPolicy({ ...env, VITE_MAP_TILES_URL: 'https://tiles.example/osm/' }, 'https://kinloft.example', []))
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.kinloft.example', 'https://tiles.example'])
+    expect(csp['connect-src']).not.toContain('https://tiles.example')
+  })
+
   it.each([
     [{}, 'http://127.0.0.1:8080', 'ws://127.0.0.1:8080'],
     [{ VITE_REALTIME_HOST: 'rt.example', VITE_REALTIME_PORT: '6001', VITE_REALTIME_TLS: 'true' }, 'http://127.0.0.1:8080', 'wss://rt.example:6001'],

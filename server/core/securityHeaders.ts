@@ -45,6 +45,9 @@ export function appContentSecurityPolicy(env: Env, publicOrigin: string, scriptH
   const connect = new Set(["'self'", ...(api ? [api] : []), realtimeOrigin(env, publicOrigin)])
   const addressSearch = originOf(env.VITE_ADDRESS_SEARCH_URL)
   if (addressSearch) connect.add(addressSearch)
+  // The contacts map draws its tiles as images from that origin.
+  const mapTiles = originOf(env.VITE_MAP_TILES_URL)
+  const images = ["'self'", 'data:', 'blob:', ...(api ? [api] : []), ...(mapTiles ? [mapTiles] : [])]
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
@@ -53,7 +56,7 @@ export function appContentSecurityPolicy(env: Env, publicOrigin: string, scriptH
     // Quasar and Vue set style attributes at run time.
     "style-src 'self' 'unsafe-inline'",
     // Uploaded files are served by the API; previews and QR codes are blob: and data: images.
-    `img-src 'self' data: blob:${api ? ` ${api}` : ''}`,
+    `img-src ${images.join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${[...connect].join(' ')}`,
     "object-src 'none'",

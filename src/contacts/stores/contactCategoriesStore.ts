@@ -1,9 +1,17 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { ContactCategory } from '@/core/services/types/contacts'
+import { captureScope, deleteRecord, optimisticWrite } from '@/core/offline/optimisticWrite'
+import { contactCategoriesRequests, contactCategoriesService } from '@/core/services/contactCategoriesService'
+import type { Id } from '@/core/services/types/common'
+import type { ContactCategory, ContactCategoryBody } from '@/core/services/types/contacts'
 
 export type { ContactCategory } from '@/core/services/types/contacts'
 
+const TYPE = 'contactCategories'
+export const CATEGORIES_CACHE_MS = 300_000
+const same = (a: Id, b: Id) => String(a) === String(b)
+
+/** The circle's contact categories, behind a five-minute cache. Writes need the network. */
 export const useContactCategoriesStore = defineStore(
   'contact-categories',
   () => {
@@ -14,6 +22,55 @@ export const useContactCategoriesStore = defineStore(
     /** Not persisted, so the first load after a start always reaches the API. */
     const lastFetchedAt = ref<number | null>(null)
 
+    async function fetchCategories(force = false): Promise<void> {
+      if (!force && initialized.value && lastFetchedAt.value !== null && Date.now() - lastFetchedAt.value < CATEGORIES_CACHE_MS) return
+      const scope = captureScope()
+      loading.value = true
+      try {
+        const { data } = await contactCategoriesService.getCategories()
+        if (!scope.isCurrent()) return
+        categories.value = data.data
+        initialized.value = true
+        lastFetchedAt.value = Date.now()
+      } finally {
+        loading.value = false
+      }
+    }
+
+    async function addCategory(payload: ContactCategoryBody): Promise<ContactCategory> {
+      let saved: ContactCategory | undefined
+      await optimisticWrite({
+        type: TYPE, request: contactCategoriesRequests.createCategory(payload), queueable: false,
+        settle: (answer) => {
+          saved = answer.data
+          categories.value.push(answer.data)
+        },
+      })
+      if (!saved) throw new Error('category not saved')
+      return saved
+    }
+
+    async function updateCategory(id: Id, payload: ContactCategoryBody): Promise<ContactCategory> {
+      let saved: ContactCategory | undefined
+      await optimisticWrite({
+        type: TYPE, request: contactCategoriesRequests.updateCategory(id, payload), queueable: false,
+        settle: (answer) => {
+          saved = answer.data
+          const index = categories.value.findIndex((category) => same(category.id, id))
+          if (index >= 0) categories.value.splice(index, 1, answer.data)
+        },
+      })
+      if (!saved) throw new Error('category not saved')
+      return saved
+    }
+
+    async function removeCategory(id: Id): Promise<void> {
+      await deleteRecord({
+        type: TYPE, id, request: (realId) => contactCategoriesRequests.deleteCategory(realId), queueable: false,
+        settle: () => (categories.value = categories.value.filter((category) => !same(category.id, id))),
+      })
+    }
+
     function $reset(): void {
       categories.value = []
       loading.value = false
@@ -21,7 +78,7 @@ export const useContactCategoriesStore = defineStore(
       lastFetchedAt.value = null
     }
 
-    return { categories, loading, initialized, lastFetchedAt, $reset }
+    return { categories, loading, initialized, lastFetchedAt, fetchCategories, addCategory, updateCategory, removeCategory, $reset }
   },
   { persist: { key: 'kinloft-contact-categories', pick: ['categories', 'initialized'] } },
 )

@@ -1,11 +1,21 @@
 import { api } from '@/core/api/client'
-import type { Fields, Id, MessageAnswer } from './types/common'
-import type { ContactCategoriesAnswer, ContactCategoryAnswer } from './types/contacts'
+import { segment, sendWrite, write } from './request'
+import type { Id, MessageAnswer } from './types/common'
+import type { ContactCategoriesAnswer, ContactCategoryAnswer, ContactCategoryBody } from './types/contacts'
+
+const categoryPath = (id: Id) => `/api/contact-categories/${segment(id)}`
+
+/** The categories' writes, each described once; they need the network (never queued). */
+export const contactCategoriesRequests = {
+  createCategory: (body: ContactCategoryBody) => write<ContactCategoryAnswer, ContactCategoryBody>('post', '/api/contact-categories', body),
+  updateCategory: (id: Id, body: ContactCategoryBody) => write<ContactCategoryAnswer, ContactCategoryBody>('put', categoryPath(id), body),
+  deleteCategory: (id: Id) => write<MessageAnswer>('delete', categoryPath(id)),
+}
 
 /** The circle's contact categories; answers unchanged, nothing caught. */
 export const contactCategoriesService = {
   getCategories: () => api.get<ContactCategoriesAnswer>('/api/contact-categories'),
-  createCategory: (fields: Fields) => api.post<ContactCategoryAnswer>('/api/contact-categories', fields),
-  updateCategory: (id: Id, fields: Fields) => api.put<ContactCategoryAnswer>(`/api/contact-categories/${id}`, fields),
-  deleteCategory: (id: Id) => api.delete<MessageAnswer>(`/api/contact-categories/${id}`),
+  createCategory: (body: ContactCategoryBody) => sendWrite(contactCategoriesRequests.createCategory(body)),
+  updateCategory: (id: Id, body: ContactCategoryBody) => sendWrite(contactCategoriesRequests.updateCategory(id, body)),
+  deleteCategory: (id: Id) => sendWrite(contactCategoriesRequests.deleteCategory(id)),
 }

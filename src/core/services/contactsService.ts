@@ -1,34 +1,58 @@
 import { api } from '@/core/api/client'
-import { MULTIPART } from './multipart'
-import type { DataAnswer, Fields, Id, MessageAnswer, QueryParams } from './types/common'
+import { fileForm, MULTIPART } from './multipart'
+import { segment, sendWrite, write } from './request'
+import type { DataAnswer, Id, MessageAnswer, QueryParams } from './types/common'
 import type {
   ContactAddress,
+  ContactAddressBody,
   ContactAnswer,
+  ContactBody,
   ContactDetail,
+  ContactDetailBody,
   ContactPhotoAnswer,
   ContactsAnswer,
 } from './types/contacts'
 
+const contactPath = (id: Id) => `/api/contacts/${segment(id)}`
+
+/** The contacts' writes, each described once; they need the network (never queued). */
+export const contactsRequests = {
+  createContact: (body: ContactBody) => write<ContactAnswer, ContactBody>('post', '/api/contacts', body),
+  updateContact: (id: Id, body: ContactBody) => write<ContactAnswer, ContactBody>('put', contactPath(id), body),
+  deleteContact: (id: Id) => write<MessageAnswer>('delete', contactPath(id)),
+  /** A form with the picture in its field `photo`: never queued, a file needs the network. */
+  uploadPhoto: (id: Id, form: FormData) => write<ContactPhotoAnswer, FormData>('post', `${contactPath(id)}/photo`, form),
+  deletePhoto: (id: Id) => write<MessageAnswer>('delete', `${contactPath(id)}/photo`),
+  addDetail: (id: Id, body: ContactDetailBody) => write<DataAnswer<ContactDetail>, ContactDetailBody>('post', `${contactPath(id)}/details`, body),
+  updateDetail: (detailId: Id, body: ContactDetailBody) =>
+    write<DataAnswer<ContactDetail>, ContactDetailBody>('put', `/api/contact-details/${segment(detailId)}`, body),
+  deleteDetail: (detailId: Id) => write<MessageAnswer>('delete', `/api/contact-details/${segment(detailId)}`),
+  addAddress: (id: Id, body: ContactAddressBody) =>
+    write<DataAnswer<ContactAddress>, ContactAddressBody>('post', `${contactPath(id)}/addresses`, body),
+  updateAddress: (addressId: Id, body: ContactAddressBody) =>
+    write<DataAnswer<ContactAddress>, ContactAddressBody>('put', `/api/contact-addresses/${segment(addressId)}`, body),
+  deleteAddress: (addressId: Id) => write<MessageAnswer>('delete', `/api/contact-addresses/${segment(addressId)}`),
+}
+
 /** Contacts with their details, addresses, photos and vCards; answers unchanged, nothing caught. */
 export const contactsService = {
   getContacts: (params: QueryParams = {}) => api.get<ContactsAnswer>('/api/contacts', { params }),
-  createContact: (fields: Fields) => api.post<ContactAnswer>('/api/contacts', fields),
-  getContact: (id: Id) => api.get<ContactAnswer>(`/api/contacts/${id}`),
-  updateContact: (id: Id, fields: Fields) => api.put<ContactAnswer>(`/api/contacts/${id}`, fields),
-  deleteContact: (id: Id) => api.delete<MessageAnswer>(`/api/contacts/${id}`),
-  /** The editor puts the picture in the form's field `photo`; the answer carries `image_url`. */
-  uploadPhoto: (id: Id, form: FormData) => api.post<ContactPhotoAnswer>(`/api/contacts/${id}/photo`, form, MULTIPART),
-  deletePhoto: (id: Id) => api.delete<MessageAnswer>(`/api/contacts/${id}/photo`),
-  addDetail: (id: Id, fields: Fields) => api.post<DataAnswer<ContactDetail>>(`/api/contacts/${id}/details`, fields),
-  updateDetail: (detailId: Id, fields: Fields) =>
-    api.put<DataAnswer<ContactDetail>>(`/api/contact-details/${detailId}`, fields),
-  deleteDetail: (detailId: Id) => api.delete<MessageAnswer>(`/api/contact-details/${detailId}`),
-  addAddress: (id: Id, fields: Fields) =>
-    api.post<DataAnswer<ContactAddress>>(`/api/contacts/${id}/addresses`, fields),
-  updateAddress: (addressId: Id, fields: Fields) =>
-    api.put<DataAnswer<ContactAddress>>(`/api/contact-addresses/${addressId}`, fields),
-  deleteAddress: (addressId: Id) => api.delete<MessageAnswer>(`/api/contact-addresses/${addressId}`),
-  /** The contacts page puts the vCard file in the form's field `file`; the answer is not read. */
+  getContact: (id: Id) => api.get<ContactAnswer>(contactPath(id)),
+  createContact: (body: ContactBody) => sendWrite(contactsRequests.createContact(body)),
+  updateContact: (id: Id, body: ContactBody) => sendWrite(contactsRequests.updateContact(id, body)),
+  deleteContact: (id: Id) => sendWrite(contactsRequests.deleteContact(id)),
+  /** The form holds the picture in its field `photo`; the answer carries `image_url`. */
+  uploadPhoto: (id: Id, form: FormData) => sendWrite(contactsRequests.uploadPhoto(id, form)),
+  deletePhoto: (id: Id) => sendWrite(contactsRequests.deletePhoto(id)),
+  addDetail: (id: Id, body: ContactDetailBody) => sendWrite(contactsRequests.addDetail(id, body)),
+  updateDetail: (detailId: Id, body: ContactDetailBody) => sendWrite(contactsRequests.updateDetail(detailId, body)),
+  deleteDetail: (detailId: Id) => sendWrite(contactsRequests.deleteDetail(detailId)),
+  addAddress: (id: Id, body: ContactAddressBody) => sendWrite(contactsRequests.addAddress(id, body)),
+  updateAddress: (addressId: Id, body: ContactAddressBody) => sendWrite(contactsRequests.updateAddress(addressId, body)),
+  deleteAddress: (addressId: Id) => sendWrite(contactsRequests.deleteAddress(addressId)),
+  /** The form holds the vCard file in its field `file`; the answer is not read. */
   importVcard: (form: FormData) => api.post<unknown>('/api/contacts/import/vcard', form, MULTIPART),
   exportVcard: () => api.get<Blob>('/api/contacts/export/vcard', { responseType: 'blob' }),
 }
+
+export { fileForm }

@@ -182,36 +182,41 @@ describe('recipesService', () => {
 })
 
 describe('contactsService and contactCategoriesService', () => {
+  const contact = { first_name: 'Léa', last_name: 'Roux' }
+  const detail = { type: 'phone' as const, label: null, value: '06 12 34 56 78' }
+  const address = { city: 'Lyon', latitude: 0, longitude: 4.8 }
+  const category = { name: 'Amis', color: '#9CAF88', icon: 'label' }
   it.each<ServiceCase>([
     ['getContacts', () => contactsService.getContacts(), { method: 'GET', path: '/api/contacts' }],
     ['getContacts with parameters', () => contactsService.getContacts({ category_id: 2 }),
       { method: 'GET', path: '/api/contacts', query: { category_id: '2' } }],
-    ['createContact', () => contactsService.createContact(fields), { method: 'POST', path: '/api/contacts', body: fields }],
+    ['createContact', () => contactsService.createContact(contact), { method: 'POST', path: '/api/contacts', body: contact }],
     ['getContact', () => contactsService.getContact(8), { method: 'GET', path: '/api/contacts/8' }],
-    ['updateContact', () => contactsService.updateContact(8, fields),
-      { method: 'PUT', path: '/api/contacts/8', body: fields }],
+    ['updateContact', () => contactsService.updateContact(8, contact),
+      { method: 'PUT', path: '/api/contacts/8', body: contact }],
     ['deleteContact', () => contactsService.deleteContact(8), { method: 'DELETE', path: '/api/contacts/8' }],
     ['uploadPhoto', () => contactsService.uploadPhoto(8, formWith('photo')),
-      { method: 'POST', path: '/api/contacts/8/photo', body: [['photo', 'file:blob']] }],
+      // Through the write layer: the browser writes the multipart type with its boundary.
+      { method: 'POST', path: '/api/contacts/8/photo', body: [['photo', 'file:blob']], contentType: null }],
     ['deletePhoto', () => contactsService.deletePhoto(8), { method: 'DELETE', path: '/api/contacts/8/photo' }],
-    ['addDetail', () => contactsService.addDetail(8, fields),
-      { method: 'POST', path: '/api/contacts/8/details', body: fields }],
-    ['updateDetail', () => contactsService.updateDetail(31, fields),
-      { method: 'PUT', path: '/api/contact-details/31', body: fields }],
+    ['addDetail', () => contactsService.addDetail(8, detail),
+      { method: 'POST', path: '/api/contacts/8/details', body: detail }],
+    ['updateDetail', () => contactsService.updateDetail(31, detail),
+      { method: 'PUT', path: '/api/contact-details/31', body: detail }],
     ['deleteDetail', () => contactsService.deleteDetail(31), { method: 'DELETE', path: '/api/contact-details/31' }],
-    ['addAddress', () => contactsService.addAddress(8, fields),
-      { method: 'POST', path: '/api/contacts/8/addresses', body: fields }],
-    ['updateAddress', () => contactsService.updateAddress(41, fields),
-      { method: 'PUT', path: '/api/contact-addresses/41', body: fields }],
+    ['addAddress', () => contactsService.addAddress(8, address),
+      { method: 'POST', path: '/api/contacts/8/addresses', body: address }],
+    ['updateAddress', () => contactsService.updateAddress(41, address),
+      { method: 'PUT', path: '/api/contact-addresses/41', body: address }],
     ['deleteAddress', () => contactsService.deleteAddress(41), { method: 'DELETE', path: '/api/contact-addresses/41' }],
     ['importVcard', () => contactsService.importVcard(formWith('file')),
       { method: 'POST', path: '/api/contacts/import/vcard', body: [['file', 'file:blob']] }],
     ['exportVcard', () => contactsService.exportVcard(), { method: 'GET', path: '/api/contacts/export/vcard', blob: true }],
     ['getCategories', () => contactCategoriesService.getCategories(), { method: 'GET', path: '/api/contact-categories' }],
-    ['createCategory', () => contactCategoriesService.createCategory(fields),
-      { method: 'POST', path: '/api/contact-categories', body: fields }],
-    ['updateCategory', () => contactCategoriesService.updateCategory(2, fields),
-      { method: 'PUT', path: '/api/contact-categories/2', body: fields }],
+    ['createCategory', () => contactCategoriesService.createCategory(category),
+      { method: 'POST', path: '/api/contact-categories', body: category }],
+    ['updateCategory', () => contactCategoriesService.updateCategory(2, category),
+      { method: 'PUT', path: '/api/contact-categories/2', body: category }],
     ['deleteCategory', () => contactCategoriesService.deleteCategory(2),
       { method: 'DELETE', path: '/api/contact-categories/2' }],
   ])('%s', (_name, call, expected) => expectRequest(call, expected))

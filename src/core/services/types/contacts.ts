@@ -40,6 +40,8 @@ export interface Contact {
   is_favorite?: boolean
   note?: string | null
   image_url?: string | null
+  /** The member who created it; a `private` contact is seen by that member alone. */
+  created_by?: Id | null
   details?: ContactDetail[]
   addresses?: ContactAddress[]
 }
@@ -52,4 +54,36 @@ export type ContactCategoryAnswer = DataAnswer<ContactCategory>
 /** A contact's new photo, at the top level of the answer. */
 export interface ContactPhotoAnswer {
   image_url: string
+}
+
+/** The contact fields a form sends; a creation may carry its details and addresses too. */
+export interface ContactBody {
+  first_name?: string
+  last_name?: string | null
+  nickname?: string | null
+  note?: string | null
+  contact_category_id?: Id | null
+  visibility?: 'family' | 'private'
+  is_favorite?: boolean
+  details?: ContactDetail[]
+  addresses?: ContactAddress[]
+}
+
+export interface ContactDetailBody {
+  type: ContactDetail['type']
+  label: string | null
+  value: string
+}
+
+export type ContactAddressBody = Omit<ContactAddress, 'id' | 'display_name'>
+
+export interface ContactCategoryBody {
+  name: string
+  color: string
+  icon: string
+}
+
+/** What a live event carries: a whole contact, or, for another member's private one, its id alone. */
+export interface ContactEvent {
+  contact?: Contact
 }
