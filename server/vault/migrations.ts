@@ -44,6 +44,7 @@ export const vaultMigrations: Migration[] = [
       CREATE TABLE vault_files (
         id INTEGER PRIMARY KEY,
         document_id INTEGER NOT NULL REFERENCES vault_documents(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
         file_name TEXT NOT NULL,
         original_name TEXT,
         mime_type TEXT NOT NULL,

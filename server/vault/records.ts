@@ -188,6 +188,7 @@ export function deleteDocument(db: Db, id: number): void {
 
 export interface NewVaultFile {
   documentId: number
+  familyId: number
   fileName: string
   originalName: string | null
   mimeType: string
@@ -197,8 +198,8 @@ export interface NewVaultFile {
 }
 
 export function insertFile(db: Db, file: NewVaultFile, now: number): number {
-  return Number(db.prepare(`INSERT INTO vault_files (document_id, file_name, original_name, mime_type, original_mime, nonce, size, data, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(file.documentId, file.fileName, file.originalName, file.mimeType, file.originalMime, file.nonce, file.data.length, file.data, now).lastInsertRowid)
+  return Number(db.prepare(`INSERT INTO vault_files (document_id, family_id, file_name, original_name, mime_type, original_mime, nonce, size, data, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(file.documentId, file.familyId, file.fileName, file.originalName, file.mimeType, file.originalMime, file.nonce, file.data.length, file.data, now).lastInsertRowid)
 }
 
 export function fileData(db: Db, documentId: number, fileId: number): { data: Buffer; mime_type: string } | undefined {

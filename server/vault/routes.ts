@@ -225,6 +225,7 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     const originalMime = form.fields.original_mime?.slice(0, 100) || null
     const fileId = insertFile(db, {
       documentId: request.params.id,
+      familyId: viewer.familyId,
       fileName: name,
       originalName: name,
       // Encrypted bytes are opaque; a clear file keeps the type its sender gave, never trusted for display.
