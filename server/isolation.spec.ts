@@ -23,6 +23,8 @@ afterAll(async () => { await s.app.close() })
 const db = () => s.app.ctx.db
 
 interface Scene {
+  /** A vault category of "Famille Demo" with a document and its file, and its PIN. */
+  vault: { categoryId: number; documentId: number; fileId: number }
   familyId: number
   ids: ReturnType<typeof demoIds>
   /** The administrator of "Cercle B", which Léo (a member of "Famille Demo" too) has joined. */
@@ -100,6 +102,10 @@ function setScene(): Scene {
   const photo = () => storeFile(s.app.ctx, { data: fakeImage('png'), contentType: 'image/png', kind: 'recipe_photo', familyId, userId: ids.camille }).url
   db().prepare('UPDATE recipes SET image_url = ? WHERE id = ?').run(photo(), demo.recipeId)
   db().prepare('UPDATE recipe_steps SET image_url = ? WHERE id = ?').run(photo(), demo.stepId)
+  const vaultCategory = run("INSERT INTO vault_categories (family_id, name, created_at) VALUES (?, 'Identité', ?)", familyId, now)
+  const vaultDocument = run("INSERT INTO vault_documents (family_id, category_id, author_user_id, name, created_at) VALUES (?, ?, ?, 'Passeport', ?)", familyId, vaultCategory, ids.camille, now)
+  const vaultFile = run("INSERT INTO vault_files (document_id, family_id, file_name, mime_type, size, data, created_at) VALUES (?, ?, 'p.pdf', 'application/octet-stream', 3, X'010203', ?)", vaultDocument, familyId, now)
+  run("INSERT INTO vault_keys (family_id, dek_salt, pin_hash, encrypted_dek, dek_nonce, updated_at) VALUES (?, 'aa', 'scrypt$1$1$1$x$y', 'k', 'n', ?)", familyId, now)
   const demoSecond = {
     listId: first("SELECT id FROM lists WHERE family_id = ? AND visibility = 'custom' ORDER BY id LIMIT 1", familyId),
     itemId: first('SELECT id FROM list_items WHERE list_id = ? AND id <> ? ORDER BY id LIMIT 1', demo.listId, demo.itemId),
@@ -144,7 +150,8 @@ function setScene(): Scene {
     addressId: first('SELECT id FROM contact_addresses WHERE contact_id = ? ORDER BY id LIMIT 1', contactId),
     categoryId: first('SELECT id FROM contact_categories WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
   }
-  return { contact, familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, products, seriesId, seriesDay, commentId, documentId }
+  return { contact, familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, products, seriesId, seriesDay, commentId, documentId,
+    vault: { categoryId: vaultCategory, documentId: vaultDocument, fileId: vaultFile } }
 }
 
 // Tables whose rows are not a circle's data: the schema, server settings, mails anyone may cause to be sent,
@@ -332,6 +339,18 @@ const ATTEMPTS: Attempt[] = [
   { route: 'PUT /api/calendar/work/blocks/:id', aim: "the attacker's block with its template", url: (c) => `/api/calendar/work/blocks/${c.own.blockId}`,
     body: (c) => ({ ...blockTimes, template_id: c.demo.templateId }) },
   { route: 'DELETE /api/calendar/work/blocks/:id', url: (c) => `/api/calendar/work/blocks/${c.demo.blockId}` },
+  { route: 'POST /api/vault/categories', url: () => '/api/vault/categories', body: json({ name: 'Intrus' }) },
+  { route: 'PUT /api/vault/categories/:id', url: (c) => `/api/vault/categories/${c.vault.categoryId}`, body: json({ name: 'Pris' }) },
+  { route: 'DELETE /api/vault/categories/:id', url: (c) => `/api/vault/categories/${c.vault.categoryId}` },
+  { route: 'POST /api/vault/documents', aim: 'its category', url: () => '/api/vault/documents', body: (c) => ({ name: 'Intrus', vault_category_id: c.vault.categoryId }) },
+  { route: 'PUT /api/vault/documents/:id', url: (c) => `/api/vault/documents/${c.vault.documentId}`, body: (c) => ({ name: 'Pris', vault_category_id: c.vault.categoryId }) },
+  { route: 'DELETE /api/vault/documents/:id', url: (c) => `/api/vault/documents/${c.vault.documentId}` },
+  { route: 'POST /api/vault/documents/:id/move', url: (c) => `/api/vault/documents/${c.vault.documentId}/move`, body: (c) => ({ vault_category_id: c.vault.categoryId }) },
+  { route: 'POST /api/vault/documents/:id/files', url: (c) => `/api/vault/documents/${c.vault.documentId}/files`, body: () => formOf({ file: fakeImage('png') }) },
+  { route: 'DELETE /api/vault/documents/:id/files/:fileId', url: (c) => `/api/vault/documents/${c.vault.documentId}/files/${c.vault.fileId}` },
+  { route: 'POST /api/vault/verify-pin', url: () => '/api/vault/verify-pin', body: json({ pin: '123456' }), refused: true },
+  { route: 'POST /api/vault/verify-identity', url: () => '/api/vault/verify-identity', body: json({ current_password: 'x' }), refused: true },
+  { route: 'PUT /api/settings/vault-pin', url: () => '/api/settings/vault-pin', body: json({ current_password: 'x', pin: '123456' }), refused: true },
   { route: 'POST /api/lists', url: () => '/api/lists', body: (c) => ({ name: 'Partagée', visibility: 'custom', shared_with: [c.ids.julie] }), refused: true },
   { route: 'PATCH /api/lists/reorder', aim: 'its lists', url: () => '/api/lists/reorder', body: (c) => ({ ids: [c.demoSecond.listId, c.demo.listId] }) },
   { route: 'PATCH /api/lists/reorder', aim: "its list mixed with the attacker's", url: () => '/api/lists/reorder', body: (c) => ({ ids: [c.own.listId, c.demoSecond.listId] }) },

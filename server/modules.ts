@@ -27,6 +27,7 @@ import { recipesModule } from './recipes/index.js'
 import { superAdminModule } from './super-admin/index.js'
 import { notesModule } from './notes/index.js'
 import { contactsModule } from './contacts/index.js'
+import { vaultModule } from './vault/index.js'
 
 export const modules: ServerModule[] = [
   authModule,
@@ -54,6 +55,7 @@ export const modules: ServerModule[] = [
   superAdminModule,
   notesModule,
   contactsModule,
+  vaultModule,
   batchModule,
   testHooksModule,
 ]

@@ -47,7 +47,7 @@ const persisted: Array<[() => AnyStore, string, string, string[]]> = [
   [useContactCategoriesStore, 'contact-categories', 'kinloft-contact-categories', ['categories', 'initialized']],
   [useStockStore, 'stock', 'kinloft-stock', ['storages', 'initialized']],
   [useBudgetStore, 'budget', 'kinloft-budget', ['categories', 'subscriptions', 'savingsGoals', 'envelopes', 'currentPeriod']],
-  [useVaultSessionStore, 'vault-session', 'kinloft-vault-session', ['biometricEnabled', '_offlineDekData']],
+  [useVaultSessionStore, 'vault-session', 'kinloft-vault-session', ['biometricEnabled', '_offlineDekData', 'pinFailedAttempts', 'pinLockedUntil']],
   [useVaultStore, 'vault', 'kinloft-vault', ['categories', 'alerts', 'hasPin', 'initialized', 'sortPreference', 'cachedFiles']],
   [useRolesStore, 'roles', 'kinloft-roles', ['roles', 'availablePermissions']],
   [useFamilyStore, 'families', 'families', ['families', 'trashedFamilies', 'members']],
@@ -130,8 +130,8 @@ const KEPT_FIELDS: Record<string, string[]> = {
   budget: ['currentPeriod'],
   // The paths of decrypted copies outlive the vault's reset today; the vault decides what becomes of them.
   vault: ['sortPreference', 'cachedFiles'],
-  // Locking forgets the data key only: the biometric choice and the offline key material stay.
-  'vault-session': ['biometricEnabled', '_offlineDekData'],
+  // Locking forgets the data key only: the biometric choice, the offline key material and the lock-out stay.
+  'vault-session': ['biometricEnabled', '_offlineDekData', 'pinFailedAttempts', 'pinLockedUntil'],
 }
 
 const persistedFields = new Map(persisted.map(([, id, key, fields]) => [id, { key, fields }]))

@@ -219,6 +219,8 @@ describe('baby services', () => {
 
 describe('vaultService', () => {
   const v = vaultService
+  const category = { name: 'Papiers', color: '#9CAF88' }
+  const doc = { name: 'Passeport', vault_category_id: 4 }
   it.each<ServiceCase>([
     ['getVault', () => v.getVault(), { method: 'GET', path: '/api/vault' }],
     ['getVault with parameters', () => v.getVault({ search: 'passeport', sort: null }),
@@ -242,14 +244,14 @@ describe('vaultService', () => {
       { method: 'GET', path: '/api/vault/categories/3/documents', query: { page: '1' } }],
     ['getCategoryDocuments, page 2', () => v.getCategoryDocuments(3, 2),
       { method: 'GET', path: '/api/vault/categories/3/documents', query: { page: '2' } }],
-    ['createCategory', () => v.createCategory(fields), { method: 'POST', path: '/api/vault/categories', body: fields }],
-    ['updateCategory', () => v.updateCategory(3, fields), { method: 'PUT', path: '/api/vault/categories/3', body: fields }],
+    ['createCategory', () => v.createCategory(category), { method: 'POST', path: '/api/vault/categories', body: category }],
+    ['updateCategory', () => v.updateCategory(3, category), { method: 'PUT', path: '/api/vault/categories/3', body: category }],
     ['deleteCategory without a target', () => v.deleteCategory(3), { method: 'DELETE', path: '/api/vault/categories/3' }],
     ['deleteCategory with a target', () => v.deleteCategory(3, 4),
       { method: 'DELETE', path: '/api/vault/categories/3', body: { target_category_id: 4 } }],
-    ['createDocument', () => v.createDocument(fields), { method: 'POST', path: '/api/vault/documents', body: fields }],
+    ['createDocument', () => v.createDocument(doc), { method: 'POST', path: '/api/vault/documents', body: doc }],
     ['getDocument', () => v.getDocument(8), { method: 'GET', path: '/api/vault/documents/8' }],
-    ['updateDocument', () => v.updateDocument(8, fields), { method: 'PUT', path: '/api/vault/documents/8', body: fields }],
+    ['updateDocument', () => v.updateDocument(8, doc), { method: 'PUT', path: '/api/vault/documents/8', body: doc }],
     ['deleteDocument', () => v.deleteDocument(8), { method: 'DELETE', path: '/api/vault/documents/8' }],
     ['moveDocument', () => v.moveDocument(8, 4),
       { method: 'POST', path: '/api/vault/documents/8/move', body: { vault_category_id: 4 } }],

@@ -53,7 +53,7 @@ export function sendWrite<Body, Answer>(
   return api.request<Answer>({
     method: request.method,
     url: request.path,
-    data: request.method === 'delete' ? undefined : request.body,
+    data: request.body,
     ...(request.quiet ? { disableLoader: true } : {}),
     ...config,
   })

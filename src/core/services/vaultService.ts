@@ -1,5 +1,6 @@
 import { api } from '@/core/api/client'
-import type { Fields, Id, MessageAnswer, QueryParams, UploadProgress } from './types/common'
+import { segment, sendWrite, write } from './request'
+import type { Id, MessageAnswer, QueryParams, UploadProgress } from './types/common'
 import type {
   DekSaltAnswer,
   SignedUrlAnswer,
@@ -52,12 +53,48 @@ function fileUploadForm(file: Blob, meta: VaultFileMeta): FormData {
   return form
 }
 
+const categoryPath = (id: Id) => `/api/vault/categories/${segment(id)}`
+const documentPath = (id: Id) => `/api/vault/documents/${segment(id)}`
+
+export interface VaultCategoryBody {
+  name: string
+  description?: string | null
+  color?: string | null
+  icon?: string | null
+}
+
+export interface VaultDocumentBody {
+  name: string
+  vault_category_id: Id
+  expiry_date?: string | null
+  visibility?: 'shared' | 'private'
+  description?: string | null
+}
+
+/** Every vault write, described once; the stores send them through the optimistic-write layer. */
+export const vaultRequests = {
+  setPin: (request: SetPinRequest) => write<MessageAnswer, Record<string, string>>('put', '/api/settings/vault-pin', setPinBody(request)),
+  createCategory: (body: VaultCategoryBody) => write<VaultCategoryAnswer, VaultCategoryBody>('post', '/api/vault/categories', body),
+  updateCategory: (id: Id, body: VaultCategoryBody) => write<VaultCategoryAnswer, VaultCategoryBody>('put', categoryPath(id), body),
+  /** The category's documents go to the target when one is given. */
+  deleteCategory: (id: Id, targetCategoryId?: Id | null) =>
+    given(targetCategoryId)
+      ? write<MessageAnswer, { target_category_id: Id }>('delete', categoryPath(id), { target_category_id: targetCategoryId })
+      : write<MessageAnswer>('delete', categoryPath(id)),
+  createDocument: (body: VaultDocumentBody) => write<VaultDocumentAnswer, VaultDocumentBody>('post', '/api/vault/documents', body),
+  updateDocument: (id: Id, body: VaultDocumentBody) => write<VaultDocumentAnswer, VaultDocumentBody>('put', documentPath(id), body),
+  deleteDocument: (id: Id) => write<MessageAnswer>('delete', documentPath(id)),
+  moveDocument: (id: Id, categoryId: Id) =>
+    write<VaultDocumentAnswer, { vault_category_id: Id }>('post', `${documentPath(id)}/move`, { vault_category_id: categoryId }),
+  deleteFile: (id: Id, fileId: Id) => write<MessageAnswer>('delete', `${documentPath(id)}/files/${segment(fileId)}`),
+}
+
 /** The vault: PIN, categories, documents and their (encrypted) files, audit log; answers unchanged, nothing caught. */
 export const vaultService = {
   getVault: (params: QueryParams = {}) => api.get<VaultAnswer>('/api/vault', { params }),
   getDekSalt: () => api.get<DekSaltAnswer>('/api/vault/dek-salt'),
   verifyPin: (pin: string) => api.post<VerifyPinAnswer>('/api/vault/verify-pin', { pin }),
-  setPin: (request: SetPinRequest) => api.put<unknown>('/api/settings/vault-pin', setPinBody(request)),
+  setPin: (request: SetPinRequest) => sendWrite(vaultRequests.setPin(request)),
   clearVault: (pin: string) => api.delete<MessageAnswer>('/api/vault/clear', { data: { pin } }),
   requestPinReset: () => api.post<MessageAnswer>('/api/vault/reset-pin/request'),
   confirmPinReset: (code: string) => api.post<MessageAnswer>('/api/vault/reset-pin/confirm', { code }),
@@ -66,25 +103,20 @@ export const vaultService = {
   /** The answer's shape is not fixed yet: the vault answer carries the categories. */
   getCategories: () => api.get<unknown>('/api/vault/categories'),
   getCategoryDocuments: (id: Id, page = 1) => api.get<VaultDocumentsPage>(`/api/vault/categories/${id}/documents`, { params: { page } }),
-  createCategory: (fields: Fields) => api.post<VaultCategoryAnswer>('/api/vault/categories', fields),
-  updateCategory: (id: Id, fields: Fields) => api.put<VaultCategoryAnswer>(`/api/vault/categories/${id}`, fields),
-  /** The category's documents go to the target when one is given. */
-  deleteCategory: (id: Id, targetCategoryId?: Id | null) =>
-    given(targetCategoryId)
-      ? api.delete<MessageAnswer>(`/api/vault/categories/${id}`, { data: { target_category_id: targetCategoryId } })
-      : api.delete<MessageAnswer>(`/api/vault/categories/${id}`),
-  createDocument: (fields: Fields) => api.post<VaultDocumentAnswer>('/api/vault/documents', fields),
+  createCategory: (body: VaultCategoryBody) => sendWrite(vaultRequests.createCategory(body)),
+  updateCategory: (id: Id, body: VaultCategoryBody) => sendWrite(vaultRequests.updateCategory(id, body)),
+  deleteCategory: (id: Id, targetCategoryId?: Id | null) => sendWrite(vaultRequests.deleteCategory(id, targetCategoryId)),
+  createDocument: (body: VaultDocumentBody) => sendWrite(vaultRequests.createDocument(body)),
   getDocument: (id: Id) => api.get<VaultDocumentAnswer>(`/api/vault/documents/${id}`),
-  updateDocument: (id: Id, fields: Fields) => api.put<VaultDocumentAnswer>(`/api/vault/documents/${id}`, fields),
-  deleteDocument: (id: Id) => api.delete<MessageAnswer>(`/api/vault/documents/${id}`),
-  moveDocument: (id: Id, categoryId: Id) =>
-    api.post<VaultDocumentAnswer>(`/api/vault/documents/${id}/move`, { vault_category_id: categoryId }),
+  updateDocument: (id: Id, body: VaultDocumentBody) => sendWrite(vaultRequests.updateDocument(id, body)),
+  deleteDocument: (id: Id) => sendWrite(vaultRequests.deleteDocument(id)),
+  moveDocument: (id: Id, categoryId: Id) => sendWrite(vaultRequests.moveDocument(id, categoryId)),
   /** No content type of our own: the HTTP client sets the multipart type with its boundary. */
   uploadFile: (id: Id, file: Blob, meta: VaultFileMeta = {}, onProgress?: UploadProgress) =>
     api.post<VaultFileAnswer>(`/api/vault/documents/${id}/files`, fileUploadForm(file, meta), {
       ...(onProgress ? { onUploadProgress: onProgress } : {}),
     }),
-  deleteFile: (id: Id, fileId: Id) => api.delete<MessageAnswer>(`/api/vault/documents/${id}/files/${fileId}`),
+  deleteFile: (id: Id, fileId: Id) => sendWrite(vaultRequests.deleteFile(id, fileId)),
   getSignedUrl: (id: Id, fileId: Id) => api.get<SignedUrlAnswer>(`/api/vault/documents/${id}/files/${fileId}/url`),
   downloadFile: (id: Id, fileId: Id) =>
     api.get<Blob>(`/api/vault/documents/${id}/files/${fileId}/download`, { responseType: 'blob' }),

@@ -1,8 +1,17 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
-import type { VaultCategory, VaultDocument } from '@/core/services/types/vault'
+import { computed, ref } from 'vue'
+import { encryptVaultFile } from '@/core/crypto/vaultCipher'
+import type { UploadProgress } from '@/core/services/types/common'
+import type { VaultCategory, VaultDocument, VaultFile } from '@/core/services/types/vault'
+import { vaultRequests, vaultService, type SetPinRequest, type VaultCategoryBody, type VaultDocumentBody } from '@/core/services/vaultService'
+import type { Id } from '@/core/session/types'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
+import { needsAttention, sortDocuments, type VaultSort } from '../rules/vaultDocuments'
+import { useVaultSessionStore, VAULT_LOCKED_MESSAGE } from './vaultSessionStore'
+import { sendNow, VAULT_OFFLINE_MESSAGE } from './vaultWrites'
 
 export type { VaultCategory, VaultDocument } from '@/core/services/types/vault'
+export type { VaultSort } from '../rules/vaultDocuments'
 
 export interface VaultCategoryPage {
   page: number
@@ -11,15 +20,17 @@ export interface VaultCategoryPage {
   hasMore: boolean
 }
 
-export type VaultSort = 'name_asc' | 'name_desc' | 'newest' | 'oldest' | 'expiry'
+export const VAULT_KEY_MISSING_MESSAGE = 'Coffre-fort verrouillé ou clé de session manquante. Veuillez ressaisir votre PIN.'
 
 export const useVaultStore = defineStore(
   'vault',
   () => {
+    const session = useVaultSessionStore()
     const categories = ref<VaultCategory[]>([])
     /** Documents expired or expiring within 30 days. */
     const alerts = ref<VaultDocument[]>([])
-    const hasPin = ref(false)
+    /** Null until the server has said: an unknown vault counts as one with a PIN, so as locked. */
+    const hasPin = ref<boolean | null>(null)
     const initialized = ref(false)
     const loading = ref(false)
     const sortPreference = ref<VaultSort>('name_asc')
@@ -27,25 +38,199 @@ export const useVaultStore = defineStore(
     /** "documentId_fileId" → path of the decrypted copy on the device. */
     const cachedFiles = ref<Record<string, string>>({})
 
+    const isPinVerified = computed(() => session.isPinVerified)
+    const sortedCategories = computed(() => categories.value.map((category) =>
+      category.documents ? { ...category, documents: sortDocuments(category.documents, sortPreference.value) } : category))
+
+    const allDocuments = () => categories.value.flatMap((category) => category.documents ?? [])
+    const recomputeAlerts = () => {
+      alerts.value = allDocuments().filter((document) => needsAttention(document, Date.now()))
+    }
+
+    /** An unlocked vault with a PIN but no key in memory is locked again, so that the PIN is asked for. */
+    function keyCheck(): boolean {
+      if (hasPin.value !== false && session.isPinVerified && !session.getSessionDek()) {
+        session.lock()
+        return false
+      }
+      return true
+    }
+
+    async function fetchVault(): Promise<void> {
+      if (loading.value) return
+      loading.value = true
+      try {
+        const { data } = await vaultService.getVault()
+        categories.value = data.categories ?? []
+        alerts.value = data.alerts ?? []
+        hasPin.value = data.has_pin === true
+        initialized.value = true
+        paginationByCat.value = Object.fromEntries(categories.value.map((category) => [String(category.id), {
+          page: 1, lastPage: 1, loading: false, hasMore: (category.documents_count ?? 0) > (category.documents?.length ?? 0),
+        }]))
+        keyCheck()
+      } catch (error) {
+        console.error('[VaultStore] fetchVault error:', error)
+      } finally {
+        loading.value = false
+      }
+    }
+
+    async function setPin(request: Pick<SetPinRequest, 'currentPassword' | 'googleToken' | 'pin'>): Promise<void> {
+      await session.setPin(request, hasPin.value !== false)
+      hasPin.value = true
+      await fetchVault()
+    }
+
+    function lockVault(): void {
+      session.lock()
+    }
+
+    async function loadMoreDocuments(categoryId: Id): Promise<void> {
+      const paging = paginationByCat.value[String(categoryId)]
+      if (!paging || paging.loading || !paging.hasMore) return
+      paging.loading = true
+      try {
+        const { data } = await vaultService.getCategoryDocuments(categoryId, paging.page + 1)
+        const category = categories.value.find((c) => c.id === categoryId)
+        if (category) {
+          const known = new Set((category.documents ?? []).map((d) => d.id))
+          category.documents = [...(category.documents ?? []), ...data.data.filter((d) => !known.has(d.id))]
+        }
+        Object.assign(paging, { page: data.meta.current_page, lastPage: data.meta.last_page, hasMore: data.meta.has_more })
+      } catch (error) {
+        console.error('[VaultStore] Failed to load more documents:', error)
+      } finally {
+        paging.loading = false
+      }
+    }
+
+    async function createCategory(body: VaultCategoryBody): Promise<VaultCategory> {
+      const answer = await sendNow({ type: 'vault-category', request: vaultRequests.createCategory(body) })
+      categories.value.push({ ...answer.data, documents: [] })
+      return answer.data
+    }
+
+    async function updateCategory(id: Id, body: VaultCategoryBody): Promise<VaultCategory> {
+      const answer = await sendNow({ type: 'vault-category', request: vaultRequests.updateCategory(id, body) })
+      const category = categories.value.find((c) => c.id === id)
+      if (category) Object.assign(category, { ...answer.data, documents: category.documents, documents_count: category.documents_count })
+      return answer.data
+    }
+
+    async function deleteCategory(id: Id, targetId: Id | null = null): Promise<void> {
+      await sendNow({ type: 'vault-category', request: vaultRequests.deleteCategory(id, targetId) })
+      const gone = categories.value.find((c) => c.id === id)
+      const target = targetId === null ? undefined : categories.value.find((c) => c.id === targetId)
+      if (gone && target) {
+        target.documents = [...(target.documents ?? []), ...(gone.documents ?? [])]
+        target.documents_count = (target.documents_count ?? 0) + (gone.documents_count ?? 0)
+      }
+      categories.value = categories.value.filter((c) => c.id !== id)
+      recomputeAlerts()
+    }
+
+    /** Puts a written document where its category says: replaced in place, or moved first into its new category. */
+    function place(document: VaultDocument, { insertNew }: { insertNew: boolean }): void {
+      let found = false
+      for (const category of categories.value) {
+        const index = category.documents?.findIndex((d) => d.id === document.id) ?? -1
+        if (index < 0) continue
+        found = true
+        if (category.id === document.vault_category_id) category.documents!.splice(index, 1, document)
+        else {
+          category.documents!.splice(index, 1)
+          const next = categories.value.find((c) => c.id === document.vault_category_id)
+          if (next) next.documents = [document, ...(next.documents ?? [])]
+        }
+      }
+      if (!found && insertNew) {
+        const category = categories.value.find((c) => c.id === document.vault_category_id)
+        if (category) category.documents = [document, ...(category.documents ?? [])]
+      }
+    }
+
+    async function createDocument(body: VaultDocumentBody): Promise<VaultDocument> {
+      const answer = await sendNow({ type: 'vault-document', request: vaultRequests.createDocument(body) })
+      place(answer.data, { insertNew: true })
+      recomputeAlerts()
+      return answer.data
+    }
+
+    async function updateDocument(id: Id, body: VaultDocumentBody): Promise<VaultDocument> {
+      const answer = await sendNow({ type: 'vault-document', request: vaultRequests.updateDocument(id, body) })
+      place(answer.data, { insertNew: false })
+      recomputeAlerts()
+      return answer.data
+    }
+
+    async function moveDocument(id: Id, categoryId: Id): Promise<VaultDocument> {
+      const answer = await sendNow({ type: 'vault-document', request: vaultRequests.moveDocument(id, categoryId) })
+      place(answer.data, { insertNew: false })
+      return answer.data
+    }
+
+    async function deleteDocument(id: Id): Promise<void> {
+      await sendNow({ type: 'vault-document', request: vaultRequests.deleteDocument(id) })
+      for (const category of categories.value) {
+        if (category.documents) category.documents = category.documents.filter((d) => d.id !== id)
+      }
+      recomputeAlerts()
+    }
+
+    /**
+     * The key to encrypt an upload with. Never none: a file goes to the server only encrypted, whether or not
+     * the vault has a PIN yet, and an unknown vault counts as locked.
+     */
+    async function uploadKey(): Promise<CryptoKey> {
+      if (!keyCheck()) throw new Error(VAULT_LOCKED_MESSAGE)
+      if (!initialized.value) await fetchVault()
+      const key = session.getSessionDek()
+      if (!key) throw new Error(VAULT_KEY_MISSING_MESSAGE)
+      return key
+    }
+
+    async function uploadFile(documentId: Id, file: File, onProgress?: UploadProgress, givenKey?: CryptoKey): Promise<VaultFile | undefined> {
+      if (!useNetworkStatus().isOnline.value) throw new Error(VAULT_OFFLINE_MESSAGE)
+      const key = givenKey ?? (await uploadKey())
+      const { cipherBuf, nonce } = await encryptVaultFile(await file.arrayBuffer(), key)
+      const sealed = new Blob([cipherBuf], { type: 'application/octet-stream' })
+      const { data } = await vaultService.uploadFile(documentId, sealed, {
+        nonce,
+        originalMime: file.type || null,
+        originalName: file.name || null,
+      }, onProgress)
+      const created = data?.data
+      if (!created) return undefined
+      for (const document of allDocuments()) {
+        if (document.id !== documentId) continue
+        document.files ??= []
+        if (!document.files.some((f) => f.id === created.id)) document.files.push(created)
+      }
+      return created
+    }
+
+    async function deleteFile(documentId: Id, fileId: Id): Promise<void> {
+      await sendNow({ type: 'vault-file', request: vaultRequests.deleteFile(documentId, fileId) })
+      for (const document of allDocuments()) {
+        if (document.id === documentId && document.files) document.files = document.files.filter((f) => f.id !== fileId)
+      }
+    }
+
     function resetState(): void {
       categories.value = []
       alerts.value = []
-      hasPin.value = false
+      hasPin.value = null
       initialized.value = false
       loading.value = false
       paginationByCat.value = {}
     }
 
     return {
-      categories,
-      alerts,
-      hasPin,
-      initialized,
-      loading,
-      sortPreference,
-      paginationByCat,
-      cachedFiles,
-      resetState,
+      categories, alerts, hasPin, initialized, loading, sortPreference, paginationByCat, cachedFiles,
+      isPinVerified, sortedCategories, fetchVault, setPin, lockVault, loadMoreDocuments,
+      createCategory, updateCategory, deleteCategory, createDocument, updateDocument, moveDocument, deleteDocument,
+      uploadFile, deleteFile, resetState,
     }
   },
   {

@@ -1,0 +1,18 @@
+// The vault of the caller's active circle: its categories and documents (a private document is its author's
+// only), their files stored as the client sends them (ciphertext), the PIN as a slow salted hash and the data
+// key wrapped under it. `vault.view` to read, `vault.manage` for every write and for the PIN.
+//   GET    /api/vault                                  → { categories, alerts, has_pin }
+//   GET    /api/vault/dek-salt                         → { salt } (hex)
+//   POST   /api/vault/verify-pin                       { pin } → { verified, encrypted_dek?, dek_nonce?, dek_salt? }; 429 { retry_after }
+//   PUT    /api/settings/vault-pin                     { current_password, pin, encrypted_dek, dek_nonce } → { message }
+//   POST   /api/vault/verify-identity                  { current_password } → { message }
+//   GET    /api/vault/categories/:id/documents?page=n  → PageMeta<VaultDocument>
+//   POST/PUT/DELETE /api/vault/categories[/:id]        DELETE takes { target_category_id } to keep the documents
+//   POST/PUT/DELETE /api/vault/documents[/:id], POST /api/vault/documents/:id/move { vault_category_id }
+//   POST   /api/vault/documents/:id/files              multipart file, nonce?, original_mime?, original_name?
+//   GET    /api/vault/documents/:id/files/:fileId/download, DELETE /api/vault/documents/:id/files/:fileId
+import type { ServerModule } from '../core/module.js'
+import { vaultMigrations } from './migrations.js'
+import { vaultRoutes } from './routes.js'
+
+export const vaultModule: ServerModule = { name: 'vault', migrations: vaultMigrations, routes: vaultRoutes }

@@ -1,0 +1,60 @@
+import type { Migration } from '../core/db.js'
+
+export const vaultMigrations: Migration[] = [
+  {
+    id: 'vault-001-keys-and-documents',
+    up: `
+      -- One vault per circle. The PIN is kept only as a slow salted hash; the data key only wrapped under the PIN
+      -- (by the client), with the salt the client derived the wrapping key from.
+      CREATE TABLE vault_keys (
+        family_id INTEGER PRIMARY KEY REFERENCES families(id) ON DELETE CASCADE,
+        dek_salt TEXT NOT NULL,
+        pin_hash TEXT,
+        encrypted_dek TEXT,
+        dek_nonce TEXT,
+        updated_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE vault_categories (
+        id INTEGER PRIMARY KEY,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        description TEXT,
+        color TEXT,
+        icon TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX vault_categories_family ON vault_categories(family_id);
+
+      -- A private document is seen by its author only.
+      CREATE TABLE vault_documents (
+        id INTEGER PRIMARY KEY,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        category_id INTEGER NOT NULL REFERENCES vault_categories(id) ON DELETE CASCADE,
+        author_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        name TEXT NOT NULL,
+        expiry_date TEXT,
+        visibility TEXT NOT NULL DEFAULT 'shared' CHECK (visibility IN ('shared', 'private')),
+        description TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX vault_documents_category ON vault_documents(category_id);
+
+      -- Bytes as the client sent them: ciphertext when the vault has a key.
+      CREATE TABLE vault_files (
+        id INTEGER PRIMARY KEY,
+        document_id INTEGER NOT NULL REFERENCES vault_documents(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        file_name TEXT NOT NULL,
+        original_name TEXT,
+        mime_type TEXT NOT NULL,
+        original_mime TEXT,
+        nonce TEXT,
+        size INTEGER NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX vault_files_document ON vault_files(document_id);
+    `,
+  },
+]

@@ -1,0 +1,254 @@
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { authOf, familyOf, requireFamilyPermission } from '../core/auth.js'
+import { isRealDay } from '../core/dates.js'
+import { ApiError, notFound, validationError } from '../core/errors.js'
+import { hashPassword, verifyPassword } from '../core/passwords.js'
+import { IdParams, Id, malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
+import { assertNotThrottled, clearHits, MINUTE, HOUR, recordHit, type ThrottleRule } from '../core/throttle.js'
+import { MIB, readMultipart } from '../core/uploads.js'
+import { findUserById } from '../core/users.js'
+import { BodyValidator } from '../core/validation.js'
+import {
+  categoryPage, deleteCategory, deleteDocument, deleteFile, fileData, findCategory, findDocument, insertCategory, insertDocument, insertFile,
+  moveDocument, storePin, updateCategory, updateDocument, vaultKeyOf, vaultOf, type CategoryFields, type DocumentFields, type Viewer,
+} from './records.js'
+
+const CATEGORY_NOT_FOUND = 'Catégorie introuvable.'
+const DOCUMENT_NOT_FOUND = 'Document introuvable.'
+const FILE_NOT_FOUND = 'Fichier introuvable.'
+const WRONG_PASSWORD = 'Mot de passe incorrect'
+const PIN_FORMAT = 'Le code PIN doit comporter 6 chiffres.'
+const NO_PIN = "Le coffre-fort n'a pas de code PIN."
+const GOOGLE_UNAVAILABLE = "La vérification Google n'est pas disponible ici : utilisez votre mot de passe."
+const tooManyPins = (minutes: number) => `Trop de codes PIN incorrects. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`
+const tooManyPasswords = (minutes: number) => `Trop de mots de passe incorrects. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`
+
+/** Largest stored file (ciphertext included). */
+export const VAULT_FILE_MAX_BYTES = 20 * MIB
+// Wrong PINs per user: three in 30 s as the keypad shows them, and at most ten an hour whatever the pace.
+export const PIN_BURST: ThrottleRule = { kind: 'vault-pin-burst', limit: 3, windowMs: 30_000 }
+export const PIN_HOURLY: ThrottleRule = { kind: 'vault-pin-hour', limit: 10, windowMs: HOUR }
+export const PASSWORD_CHECKS: ThrottleRule = { kind: 'vault-identity', limit: 5, windowMs: 15 * MINUTE }
+
+const PIN = /^\d{6}$/
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+const base64Bytes = (text: string) => (BASE64.test(text) ? Buffer.from(text, 'base64').length : -1)
+
+const viewerOf = (request: FastifyRequest): Viewer => ({ familyId: familyOf(request).familyId, userId: authOf(request).userId })
+
+function readCategory(body: unknown): CategoryFields {
+  const v = new BodyValidator(body)
+  const fields = {
+    name: v.string('name', { label: 'Le nom', required: true, max: 100, trim: true }),
+    description: v.string('description', { label: 'La description', max: 500, trim: true }),
+    color: v.color('color', { label: 'La couleur' }),
+    icon: v.string('icon', { label: "L'icône", max: 60 }),
+  }
+  v.check()
+  return fields
+}
+
+function readDocument(db: Parameters<typeof findCategory>[0], familyId: number, body: unknown): DocumentFields {
+  const v = new BodyValidator(body)
+  const name = v.string('name', { label: 'Le nom', required: true, max: 255, trim: true })
+  const categoryId = v.integer('vault_category_id', { label: 'La catégorie', required: true, min: 1 })
+  const expiryDate = v.string('expiry_date', { label: "La date d'expiration", max: 10 })
+  if (expiryDate !== null && !isRealDay(expiryDate)) v.fail('expiry_date', "La date d'expiration n'est pas valide.")
+  const visibility = v.string('visibility', { label: 'La visibilité', max: 10 }) ?? 'shared'
+  if (visibility !== 'shared' && visibility !== 'private') v.fail('visibility', 'La visibilité doit être « shared » ou « private ».')
+  const description = v.string('description', { label: 'La description', max: 2000, trim: true })
+  if (categoryId !== null && !findCategory(db, familyId, categoryId)) v.fail('vault_category_id', CATEGORY_NOT_FOUND)
+  v.check()
+  return { name, categoryId: categoryId!, expiryDate, visibility: visibility as DocumentFields['visibility'], description }
+}
+
+const FileParams = Type.Object({ id: Id, fileId: Id })
+
+export const vaultRoutes: ModuleRoutes = async (app) => {
+  const ctx = app.ctx
+  const { db, now } = ctx
+  const view = requireFamilyPermission('vault.view')
+  const manage = requireFamilyPermission('vault.manage')
+  const byCategory = malformedIdIsNotFound(CATEGORY_NOT_FOUND)
+  const byDocument = malformedIdIsNotFound(DOCUMENT_NOT_FOUND)
+
+  const documentOf = (viewer: Viewer, id: number) => {
+    const document = findDocument(db, viewer, id, now())
+    if (!document) throw notFound(DOCUMENT_NOT_FOUND)
+    return document
+  }
+  const categoryOf = (viewer: Viewer, id: number) => {
+    const category = findCategory(db, viewer.familyId, id)
+    if (!category) throw notFound(CATEGORY_NOT_FOUND)
+    return category
+  }
+
+  async function checkPassword(request: FastifyRequest, reply: Parameters<typeof assertNotThrottled>[1], password: string | null): Promise<void> {
+    const userId = authOf(request).userId
+    assertNotThrottled(ctx, reply, [[PASSWORD_CHECKS, String(userId)]], tooManyPasswords)
+    const user = findUserById(db, userId)
+    if (password === null || !(await verifyPassword(password, user?.password_hash ?? null))) {
+      recordHit(ctx, PASSWORD_CHECKS, String(userId))
+      throw new ApiError(422, WRONG_PASSWORD, { errors: { current_password: [WRONG_PASSWORD] } })
+    }
+    clearHits(ctx, PASSWORD_CHECKS, String(userId))
+  }
+
+  app.get('/api/vault', { preHandler: view }, async (request) => vaultOf(db, viewerOf(request), now()))
+
+  app.get('/api/vault/dek-salt', { preHandler: manage }, async (request) => ({ salt: vaultKeyOf(db, viewerOf(request).familyId, now()).dek_salt }))
+
+  app.post('/api/vault/verify-pin', { preHandler: view }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    const userKey = String(viewer.userId)
+    assertNotThrottled(ctx, reply, [[PIN_BURST, userKey], [PIN_HOURLY, userKey]], tooManyPins)
+    const v = new BodyValidator(request.body)
+    const pin = v.string('pin', { label: 'Le code PIN', required: true, max: 12 })
+    v.check()
+    const key = vaultKeyOf(db, viewer.familyId, now())
+    if (!key.pin_hash) throw new ApiError(409, NO_PIN)
+    if (!(await verifyPassword(pin, key.pin_hash))) {
+      recordHit(ctx, PIN_BURST, userKey)
+      recordHit(ctx, PIN_HOURLY, userKey)
+      return { verified: false }
+    }
+    clearHits(ctx, PIN_BURST, userKey)
+    clearHits(ctx, PIN_HOURLY, userKey)
+    if (!key.encrypted_dek || !key.dek_nonce) return { verified: true }
+    return { verified: true, encrypted_dek: key.encrypted_dek, dek_nonce: key.dek_nonce, dek_salt: key.dek_salt }
+  })
+
+  app.post('/api/vault/verify-identity', { preHandler: manage }, async (request, reply) => {
+    const v = new BodyValidator(request.body)
+    const password = v.string('current_password', { label: 'Le mot de passe', max: 255 })
+    await checkPassword(request, reply, password)
+    return { message: 'Identité vérifiée.' }
+  })
+
+  // A new PIN always comes with the account password and a data key wrapped under it: nobody replaces the key of
+  // the circle's files without proving who they are.
+  app.put('/api/settings/vault-pin', { preHandler: manage }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    const v = new BodyValidator(request.body)
+    if (v.has('google_token') && !v.has('current_password')) throw new ApiError(422, GOOGLE_UNAVAILABLE)
+    const password = v.string('current_password', { label: 'Le mot de passe', max: 255 })
+    const pin = v.string('pin', { label: 'Le code PIN', required: true, max: 12 })
+    const encryptedDek = v.string('encrypted_dek', { label: 'La clé chiffrée', required: true, max: 200 })
+    const dekNonce = v.string('dek_nonce', { label: 'Le nonce de la clé', required: true, max: 40 })
+    v.check()
+    if (!PIN.test(pin)) throw validationError({ pin: [PIN_FORMAT] })
+    if (base64Bytes(encryptedDek) !== 48) throw validationError({ encrypted_dek: ['La clé chiffrée est invalide.'] })
+    if (base64Bytes(dekNonce) !== 12) throw validationError({ dek_nonce: ['Le nonce de la clé est invalide.'] })
+    await checkPassword(request, reply, password)
+    vaultKeyOf(db, viewer.familyId, now())
+    storePin(db, viewer.familyId, await hashPassword(pin), encryptedDek, dekNonce, now())
+    return { message: 'Code PIN enregistré.' }
+  })
+
+  app.get('/api/vault/categories/:id/documents', {
+    schema: { params: IdParams, querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })) }) },
+    preHandler: view, ...byCategory,
+  }, async (request) => {
+    const viewer = viewerOf(request)
+    categoryOf(viewer, request.params.id)
+    return categoryPage(db, viewer, request.params.id, request.query.page ?? 1, now())
+  })
+
+  app.post('/api/vault/categories', { preHandler: manage }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    const id = insertCategory(db, viewer.familyId, readCategory(request.body), now())
+    return reply.code(201).send({ data: { ...categoryOf(viewer, id), documents_count: 0, documents: [] } })
+  })
+
+  app.put('/api/vault/categories/:id', { schema: { params: IdParams }, preHandler: manage, ...byCategory }, async (request) => {
+    const viewer = viewerOf(request)
+    categoryOf(viewer, request.params.id)
+    updateCategory(db, request.params.id, readCategory(request.body))
+    return { data: categoryOf(viewer, request.params.id) }
+  })
+
+  app.delete('/api/vault/categories/:id', { schema: { params: IdParams }, preHandler: manage, ...byCategory }, async (request) => {
+    const viewer = viewerOf(request)
+    categoryOf(viewer, request.params.id)
+    const v = new BodyValidator(request.body)
+    const target = v.integer('target_category_id', { label: 'La catégorie cible', min: 1 })
+    if (target !== null && (target === request.params.id || !findCategory(db, viewer.familyId, target))) v.fail('target_category_id', CATEGORY_NOT_FOUND)
+    v.check()
+    deleteCategory(db, request.params.id, target)
+    return { message: 'Catégorie supprimée.' }
+  })
+
+  app.post('/api/vault/documents', { preHandler: manage }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    const id = insertDocument(db, viewer, readDocument(db, viewer.familyId, request.body), now())
+    return reply.code(201).send({ data: documentOf(viewer, id) })
+  })
+
+  app.get('/api/vault/documents/:id', { schema: { params: IdParams }, preHandler: view, ...byDocument },
+    async (request) => ({ data: documentOf(viewerOf(request), request.params.id) }))
+
+  app.put('/api/vault/documents/:id', { schema: { params: IdParams }, preHandler: manage, ...byDocument }, async (request) => {
+    const viewer = viewerOf(request)
+    documentOf(viewer, request.params.id)
+    updateDocument(db, request.params.id, readDocument(db, viewer.familyId, request.body))
+    return { data: documentOf(viewer, request.params.id) }
+  })
+
+  app.post('/api/vault/documents/:id/move', { schema: { params: IdParams }, preHandler: manage, ...byDocument }, async (request) => {
+    const viewer = viewerOf(request)
+    documentOf(viewer, request.params.id)
+    const v = new BodyValidator(request.body)
+    const categoryId = v.integer('vault_category_id', { label: 'La catégorie', required: true, min: 1 })
+    if (categoryId !== null && !findCategory(db, viewer.familyId, categoryId)) v.fail('vault_category_id', CATEGORY_NOT_FOUND)
+    v.check()
+    moveDocument(db, request.params.id, categoryId!)
+    return { data: documentOf(viewer, request.params.id) }
+  })
+
+  app.delete('/api/vault/documents/:id', { schema: { params: IdParams }, preHandler: manage, ...byDocument }, async (request) => {
+    documentOf(viewerOf(request), request.params.id)
+    deleteDocument(db, request.params.id)
+    return { message: 'Document supprimé.' }
+  })
+
+  app.post('/api/vault/documents/:id/files', { schema: { params: IdParams }, preHandler: manage, ...byDocument }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    documentOf(viewer, request.params.id)
+    const form = await readMultipart(request, { file: { label: 'Le fichier', maxBytes: VAULT_FILE_MAX_BYTES } })
+    const file = form.files.file
+    if (!file || file.data.length === 0 && !file.tooLarge) throw validationError({ file: ['Le fichier est obligatoire.'] })
+    if (file.tooLarge) throw new ApiError(413, 'Le fichier dépasse 20 Mo.')
+    const nonce = form.fields.nonce || null
+    if (nonce !== null && base64Bytes(nonce) !== 12) throw validationError({ nonce: ['Le nonce est invalide.'] })
+    const name = (form.fields.original_name || file.filename || 'document').slice(0, 255)
+    const originalMime = form.fields.original_mime?.slice(0, 100) || null
+    const fileId = insertFile(db, {
+      documentId: request.params.id,
+      familyId: viewer.familyId,
+      fileName: name,
+      originalName: name,
+      // Encrypted bytes are opaque; a clear file keeps the type its sender gave, never trusted for display.
+      mimeType: nonce ? 'application/octet-stream' : originalMime ?? 'application/octet-stream',
+      originalMime,
+      nonce,
+      data: file.data,
+    }, now())
+    const stored = documentOf(viewer, request.params.id).files.find((f) => f.id === fileId)
+    return reply.code(201).send({ data: stored })
+  })
+
+  app.get('/api/vault/documents/:id/files/:fileId/download', { schema: { params: FileParams }, preHandler: view, ...byDocument }, async (request, reply) => {
+    documentOf(viewerOf(request), request.params.id)
+    const file = fileData(db, request.params.id, request.params.fileId)
+    if (!file) throw notFound(FILE_NOT_FOUND)
+    // Always as bytes to download: a clear file from a member is never run as a page of this origin.
+    return reply.header('content-type', 'application/octet-stream').header('content-disposition', 'attachment').send(file.data)
+  })
+
+  app.delete('/api/vault/documents/:id/files/:fileId', { schema: { params: FileParams }, preHandler: manage, ...byDocument }, async (request) => {
+    documentOf(viewerOf(request), request.params.id)
+    if (!deleteFile(db, request.params.id, request.params.fileId)) throw notFound(FILE_NOT_FOUND)
+    return { message: 'Fichier supprimé.' }
+  })
+}

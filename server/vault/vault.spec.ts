@@ -1,0 +1,129 @@
+// @vitest-environment node
+import { randomBytes } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addMember, DEMO, demoIds, formOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+
+let s: TestServer
+let camille: string
+beforeEach(async () => {
+  s = await startTestServer()
+  camille = tokenFor(s, demoIds(s).camille)
+})
+afterEach(async () => { await s.app.close() })
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+const call = (method: Method, url: string, token: string, payload?: object) => s.request({ method, url, token, ...(payload ? { payload } : {}) })
+const b64 = (bytes: number) => randomBytes(bytes).toString('base64')
+const pinBody = (pin = '123456', extra: object = {}) => ({ current_password: DEMO.admin.password, pin, encrypted_dek: b64(48), dek_nonce: b64(12), ...extra })
+
+async function category(token = camille, name = 'Identité') {
+  const res = await call('POST', '/api/vault/categories', token, { name, color: '#5C6BC0', icon: 'badge' })
+  expect(res.status).toBe(201)
+  return res.body.data.id as number
+}
+
+describe('vault PIN', () => {
+  it('keeps the PIN only as a slow salted hash and gives the wrapped key back with the issued salt to the right PIN', async () => {
+    const salt = (await call('GET', '/api/vault/dek-salt', camille)).body.salt
+    expect(salt).toMatch(/^[0-9a-f]{32}$/)
+    const body = pinBody()
+    expect((await call('PUT', '/api/settings/vault-pin', camille, body)).status).toBe(200)
+    const row = s.app.ctx.db.prepare('SELECT * FROM vault_keys').get() as Record<string, unknown>
+    expect(row.pin_hash).toMatch(/^scrypt\$/)
+    expect(Object.values(row)).not.toContain('123456')
+    expect((await call('POST', '/api/vault/verify-pin', camille, { pin: '123456' })).body)
+      .toEqual({ verified: true, encrypted_dek: body.encrypted_dek, dek_nonce: body.dek_nonce, dek_salt: salt })
+    expect((await call('GET', '/api/vault', camille)).body.has_pin).toBe(true)
+  })
+
+  it.each([
+    ['no password', { current_password: undefined }, 422],
+    ['a wrong password', { current_password: 'nope' }, 422],
+    ['only a Google token', { current_password: undefined, google_token: 'x' }, 422],
+    ['a PIN of five digits', { pin: '12345' }, 422],
+    ['a wrapped key of the wrong size', { encrypted_dek: b64(32) }, 422],
+  ])('refuses to replace the wrapped key with %s', async (_name, extra, status) => {
+    await call('PUT', '/api/settings/vault-pin', camille, pinBody())
+    const before = s.app.ctx.db.prepare('SELECT encrypted_dek FROM vault_keys').get()
+    expect((await call('PUT', '/api/settings/vault-pin', camille, pinBody('654321', extra))).status).toBe(status)
+    expect(s.app.ctx.db.prepare('SELECT encrypted_dek FROM vault_keys').get()).toEqual(before)
+  })
+
+  it('limits wrong PINs per user with a 429 and retry_after, even to the right PIN, until the window has passed', async () => {
+    await call('PUT', '/api/settings/vault-pin', camille, pinBody())
+    for (let i = 0; i < 3; i++) expect((await call('POST', '/api/vault/verify-pin', camille, { pin: '000000' })).body.verified).toBe(false)
+    const refused = await call('POST', '/api/vault/verify-pin', camille, { pin: '123456' })
+    expect(refused.status).toBe(429)
+    expect(refused.body.retry_after).toBeGreaterThan(0)
+    s.advance(31_000)
+    expect((await call('POST', '/api/vault/verify-pin', camille, { pin: '123456' })).body.verified).toBe(true)
+  })
+
+  it('caps wrong PINs at ten an hour whatever the pace', async () => {
+    await call('PUT', '/api/settings/vault-pin', camille, pinBody())
+    for (let i = 0; i < 10; i++) {
+      await call('POST', '/api/vault/verify-pin', camille, { pin: '000000' })
+      s.advance(31_000)
+    }
+    expect((await call('POST', '/api/vault/verify-pin', camille, { pin: '123456' })).status).toBe(429)
+  })
+
+  it('leaves the PIN and the key to vault.manage', async () => {
+    const viewer = addMember(s, { keys: ['vault.view'] })
+    expect((await call('GET', '/api/vault/dek-salt', viewer.token)).status).toBe(403)
+    expect((await call('PUT', '/api/settings/vault-pin', viewer.token, pinBody())).status).toBe(403)
+    expect((await call('POST', '/api/vault/categories', viewer.token, { name: 'X' })).status).toBe(403)
+    expect((await call('GET', '/api/vault', viewer.token)).status).toBe(200)
+  })
+})
+
+describe('vault content', () => {
+  it('shows a private document to its author only, on every route', async () => {
+    const cat = await category()
+    const other = addMember(s, { keys: ['vault.view', 'vault.manage'] })
+    const doc = (await call('POST', '/api/vault/documents', camille, { name: 'Secret', vault_category_id: cat, visibility: 'private', expiry_date: '2026-01-20' })).body.data
+    const seen = (await call('GET', '/api/vault', other.token)).body
+    expect(seen.categories[0].documents).toEqual([])
+    expect(seen.categories[0].documents_count).toBe(0)
+    expect(seen.alerts).toEqual([])
+    for (const [method, url] of [['GET', `/api/vault/documents/${doc.id}`], ['DELETE', `/api/vault/documents/${doc.id}`], ['GET', `/api/vault/documents/${doc.id}/files/1/download`]] as const) {
+      expect((await call(method, url, other.token)).status).toBe(404)
+    }
+    const mine = (await call('GET', '/api/vault', camille)).body
+    expect(mine.alerts.map((d: { name: string }) => d.name)).toEqual(['Secret'])
+    expect(mine.alerts[0]).toMatchObject({ expires_soon: true, is_expired: false, days_until_expiry: 5 })
+  })
+
+  it('keeps categories and documents of another circle out of reach', async () => {
+    const cat = await category()
+    const stranger = addMember(s, { family: 'Grands-parents', keys: ['vault.view', 'vault.manage'] })
+    expect((await call('PUT', `/api/vault/categories/${cat}`, stranger.token, { name: 'Pris' })).status).toBe(404)
+    expect((await call('POST', '/api/vault/documents', stranger.token, { name: 'X', vault_category_id: cat })).status).toBe(422)
+  })
+
+  it('stores an uploaded file byte for byte, answers it as an attachment, and refuses one over the cap', async () => {
+    const cat = await category()
+    const doc = (await call('POST', '/api/vault/documents', camille, { name: 'Carte', vault_category_id: cat })).body.data
+    const cipher = randomBytes(64)
+    const nonce = b64(12)
+    const up = await s.request({ method: 'POST', url: `/api/vault/documents/${doc.id}/files`, token: camille,
+      payload: formOf({ file: { data: cipher, filename: 'carte.pdf', type: 'application/octet-stream' }, nonce, original_mime: 'application/pdf', original_name: 'carte.pdf' }) })
+    expect(up.status).toBe(201)
+    expect(up.body.data).toMatchObject({ mime_type: 'application/octet-stream', nonce, original_mime: 'application/pdf', size: 64 })
+    const down = await s.app.inject({ method: 'GET', url: `/api/vault/documents/${doc.id}/files/${up.body.data.id}/download`, headers: { authorization: `Bearer ${camille}` } })
+    expect(down.rawPayload.equals(cipher)).toBe(true)
+    expect(down.headers['content-disposition']).toBe('attachment')
+    const big = await s.request({ method: 'POST', url: `/api/vault/documents/${doc.id}/files`, token: camille,
+      payload: formOf({ file: { data: Buffer.alloc(20 * 1024 * 1024 + 1), filename: 'big.bin', type: 'application/octet-stream' } }) })
+    expect(big.status).toBe(413)
+  })
+
+  it('moves the documents of a deleted category to its target, or deletes them', async () => {
+    const a = await category(camille, 'A')
+    const b = await category(camille, 'B')
+    await call('POST', '/api/vault/documents', camille, { name: 'Gardé', vault_category_id: a })
+    expect((await call('DELETE', `/api/vault/categories/${a}`, camille, { target_category_id: b })).status).toBe(200)
+    const vault = (await call('GET', '/api/vault', camille)).body
+    expect(vault.categories.map((c: { name: string; documents_count: number }) => [c.name, c.documents_count])).toEqual([['B', 1]])
+  })
+})
