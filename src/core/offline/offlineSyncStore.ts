@@ -283,10 +283,13 @@ export const useOfflineSyncStore = defineStore(
       idMap.value = { ...idMap.value, [tempId]: realId }
     }
 
+    /** Creations sent by a store itself and not answered yet: neither queued nor replayed, but alive. */
+    const creationsSentNow = new Set<string>()
+
     function creationState(tempId: string): CreationState {
       if (idMap.value[tempId] !== undefined) return 'replayed'
       const creation = queue.value.find((item) => item.originalTempId === tempId)
-      if (!creation) return 'gone'
+      if (!creation) return creationsSentNow.has(tempId) ? 'sending' : 'gone'
       return creation.sent ? 'sending' : 'queued'
     }
 
@@ -560,6 +563,7 @@ export const useOfflineSyncStore = defineStore(
       dropWritesOf,
       rememberId,
       creationState,
+      creationsSentNow,
       clearQueue,
     }
   },

@@ -84,9 +84,6 @@ export class OfflineWriteError extends Error {
   }
 }
 
-/** Creations sent now and not answered yet: neither queued nor replayed, but alive. */
-const creationsInFlight = new Set<string>()
-
 function queue() {
   return useOfflineSyncStore()
 }
@@ -99,9 +96,7 @@ function isOnline(): boolean {
 export function creationState(id: Id): CreationState | 'server' {
   if (!isTempId(id)) return 'server'
   const key = String(id)
-  const state = queue().creationState(key)
-  if (state === 'gone' && creationsInFlight.has(key)) return 'sending'
-  return state
+  return queue().creationState(key)
 }
 
 /** The server's id of a record, once known; the id itself otherwise. */
@@ -187,7 +182,7 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
 
   const scope = captureScope()
   const key = randomUuid()
-  if (step.tempId) creationsInFlight.add(step.tempId)
+  if (step.tempId) queue().creationsSentNow.add(step.tempId)
   try {
     const { data } = await sendWrite(request, { headers: { [IDEMPOTENCY_HEADER]: key } })
     if (!scope.isCurrent()) return { state: 'stale' }
@@ -203,7 +198,7 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
     }
     return refuse(step as WriteStep<unknown>, failure)
   } finally {
-    if (step.tempId) creationsInFlight.delete(step.tempId)
+    if (step.tempId) queue().creationsSentNow.delete(step.tempId)
   }
 }
 

@@ -203,7 +203,9 @@ export const useListsStore = defineStore(
         }
         const known = new Set(fetched.map((item) => String(item.id)))
         const pending = (list.items ?? []).filter((item) => !known.has(String(item.id)) && stillOnItsWay(item))
-        list.items = [...pending, ...fetched]
+        // Rows born on the device keep their row key once the server's copy replaces them.
+        const clientIds = new Map((list.items ?? []).filter((item) => item.clientId).map((item) => [String(item.id), item.clientId]))
+        list.items = [...pending, ...fetched.map((item) => (clientIds.has(String(item.id)) ? { ...item, clientId: clientIds.get(String(item.id)) } : item))]
         saveSoon()
       } catch (failure) {
         logApiError('Error fetching list items', failure)
