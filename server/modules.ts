@@ -24,6 +24,7 @@ import { babiesModule } from './babies/index.js'
 import { babyLogsModule } from './baby-logs/index.js'
 import { mealPlansModule } from './meal-plans/index.js'
 import { recipesModule } from './recipes/index.js'
+import { budgetModule } from './budget/index.js'
 
 export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, listsModule, productsModule, stockModule, notificationsModule, realtimeModule,
-  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, recipesModule, batchModule, testHooksModule]
+  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, recipesModule, budgetModule, batchModule, testHooksModule]
