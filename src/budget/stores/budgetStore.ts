@@ -278,8 +278,9 @@ export const useBudgetStore = defineStore(
       let after: BudgetTransaction | null = null
       return optimisticWrite({
         type: BUDGET_QUEUE_TYPES.update,
+        // Not folded into a waiting creation: that creation may have reached the server already with its answer
+        // lost, and its replay then answers with the first copy. Queued behind it, the edit goes to the real id.
         request: budgetRequests.updateTransaction(realIdOf(id), body),
-        foldInto: id,
         apply: () => {
           before = unshow(id)
           if (!before) return
