@@ -130,7 +130,7 @@ describe('budget transactions', () => {
       await addTransaction(record.token, 'Pain')
       await openPage(page, `?category_id=${transport.id}`)
       await page.locator('[data-test=category-chip]').first().waitFor()
-      assert.deepEqual(await page.locator('[data-test=category-chip]').allTextContents(), ['Transport'])
+      assert.deepEqual(await page.locator('[data-test=category-chip-name]').allTextContents(), ['Transport'])
       await page.waitForURL((url) => url.search === '')
       await page.locator('[data-test=transaction-row]', { hasText: 'Essence' }).waitFor()
       assert.equal(await page.locator('[data-test=transaction-row]', { hasText: 'Pain' }).count(), 0)
@@ -158,11 +158,13 @@ describe('budget transactions', () => {
       await context.setOffline(true)
       await addCourses(page, 'Loisirs')
       await page.locator('[data-test=transaction-row]', { hasText: 'Courses' }).waitFor()
-      await page.reload()
-      await page.locator('[data-test=transaction-row]', { hasText: 'Courses' }).locator('[data-test=transaction-pending]').waitFor()
+      // The page cannot load without a network: it is reloaded the moment the device is online again, before the
+      // queue's replay, and the queue sends the write at start-up.
       await context.setOffline(false)
-      await page.evaluate(() => window.dispatchEvent(new Event('online')))
-      await page.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/(budget\/transactions|batch)/.test(r.url()), { timeout: 10000 })
+      const sent = page.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/(budget\/transactions|batch)/.test(r.url()), { timeout: 10000 })
+      await page.reload()
+      await page.locator('[data-test=transaction-row]', { hasText: 'Courses' }).waitFor()
+      await sent
       await page.locator('[data-test=transaction-row]', { hasText: 'Courses' }).locator('[data-test=transaction-pending]').waitFor({ state: 'detached', timeout: 10000 })
       assert.equal(await page.locator('[data-test=transaction-row]', { hasText: 'Courses' }).count(), 1)
       assert.equal((await transactionsOf(record.token)).filter((t) => t.label === 'Courses').length, 1)
