@@ -28,6 +28,8 @@ describe('budget transactions', () => {
     const first = await call('POST', '/api/budget/transactions', camille, body({ amount: 0.1, type: 'income' }))
     expect(first.body.data).toMatchObject({ amount: '0.10', label: 'Courses', category_id: null })
     await call('POST', '/api/budget/transactions', camille, body({ amount: '0,2', type: 'income' }))
+    const computed = await call('POST', '/api/budget/transactions', camille, body({ amount: 1.1 + 0.01, transaction_date: '2026-04-01' }))
+    expect(computed.body.data.amount).toBe('1.11')
     const summary = (await call('GET', '/api/budget/summary?year=2026&month=3', camille)).body
     expect(summary.income).toEqual({ total: '0.30', transactions_count: 2 })
     expect(summary.expenses).toEqual({ total: '21.06', transactions_count: 2 })
@@ -40,6 +42,7 @@ describe('budget transactions', () => {
     [{ amount: -5 }, 'amount'],
     [{ amount: 10_000_000 }, 'amount'],
     [{ amount: 1.005 }, 'amount'],
+    [{ amount: '1.005' }, 'amount'],
     [{ amount: 'abc' }, 'amount'],
     [{ transaction_date: '2026-02-31' }, 'transaction_date'],
     [{ transaction_date: '1899-12-31' }, 'transaction_date'],

@@ -18,6 +18,12 @@ export function isRealDay(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text
 }
 
+function numberText(n: number): string {
+  if (!Number.isFinite(n)) return ''
+  const cents = Math.round(n * 100)
+  return Math.abs(n * 100 - cents) < 1e-6 ? (cents / 100).toFixed(2) : String(n)
+}
+
 /** Decimal euros (a number or a text, point or comma) as whole cents, without going through a float product. */
 export function readCents(v: BodyValidator, field: string, label: string, { required = true } = {}): number | null {
   const raw = v.raw(field)
@@ -25,7 +31,8 @@ export function readCents(v: BodyValidator, field: string, label: string, { requ
     if (required) v.fail(field, `${label} est obligatoire.`)
     return null
   }
-  const text = typeof raw === 'number' ? (Number.isFinite(raw) ? String(raw) : '') : typeof raw === 'string' ? raw.trim().replace(',', '.') : ''
+  // A number a client computed (1.1 + 0.01 is 1.1099999999999999) counts as the cent it stands for.
+  const text = typeof raw === 'number' ? numberText(raw) : typeof raw === 'string' ? raw.trim().replace(',', '.') : ''
   if (!AMOUNT.test(text)) {
     v.fail(field, `${label} doit être un nombre positif avec au plus deux décimales.`)
     return null
