@@ -52,20 +52,21 @@ async function seed(token) {
   }
 }
 
-/** From the next key pressed to the first frame painted with another number of rows. */
-const keystrokeToPaint = (page) => page.evaluate(() => new Promise((resolve) => {
-  const count = () => document.querySelectorAll('[data-test=transaction-row]').length
-  const before = count()
+/** Arms a probe: from the next key pressed to the first frame painted after the list changed, in `__keystrokeMs`. */
+const armKeystrokeProbe = (page) => page.evaluate(() => {
+  window.__keystrokeMs = undefined
+  const text = () => document.querySelector('[data-test=transactions-list]')?.textContent ?? ''
+  const before = text()
   window.addEventListener('keydown', () => {
     const typedAt = performance.now()
     const observer = new MutationObserver(() => {
-      if (count() === before) return
+      if (text() === before) return
       observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - typedAt)))
+      requestAnimationFrame(() => setTimeout(() => { window.__keystrokeMs = performance.now() - typedAt }))
     })
-    observer.observe(document.body, { subtree: true, childList: true })
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
   }, { once: true, capture: true })
-}))
+})
 
 try {
   for (let i = 0; i < 100; i++) {
@@ -116,13 +117,16 @@ try {
     const keystrokes = []
     for (let run = 0; run < RUNS; run++) {
       await search.fill('')
-      await page.waitForFunction((n) => document.querySelectorAll('[data-test=transaction-row]').length === n, rows)
+      await page.waitForTimeout(300)
       await search.focus()
-      const measured = keystrokeToPaint(page)
+      await armKeystrokeProbe(page)
       await page.keyboard.type('h')
-      keystrokes.push(await measured)
+      keystrokes.push(await (await page.waitForFunction(() => window.__keystrokeMs)).jsonValue())
     }
     console.log(`  a search keystroke to its redrawn list: median ${median(keystrokes).toFixed(0)} ms (aim ≤ 100 ms; ${keystrokes.map((t) => t.toFixed(0)).join(', ')})`)
+  } catch (failure) {
+    console.error(failure)
+    throw failure
   } finally {
     await browser.close()
   }
