@@ -28,6 +28,7 @@ import { superAdminModule } from './super-admin/index.js'
 import { notesModule } from './notes/index.js'
 import { contactsModule } from './contacts/index.js'
 import { vaultModule } from './vault/index.js'
+import { budgetModule } from './budget/index.js'
 
 export const modules: ServerModule[] = [
   authModule,
@@ -56,6 +57,7 @@ export const modules: ServerModule[] = [
   notesModule,
   contactsModule,
   vaultModule,
+  budgetModule,
   batchModule,
   testHooksModule,
 ]

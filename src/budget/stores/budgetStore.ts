@@ -1,5 +1,21 @@
-import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { defineStore, type StateTree } from 'pinia'
+import { computed, ref, toRaw } from 'vue'
+import { logApiError } from '@/core/api/logApiError'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import {
+  captureScope,
+  creationState,
+  deleteRecord,
+  generateTempId,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  realIdOf,
+  reconcileTempRecords,
+  type WriteResult,
+} from '@/core/offline/optimisticWrite'
+import type { ApiWrite } from '@/core/services/request'
+import { budgetRequests, budgetService } from '@/core/services/budgetService'
 import type {
   BudgetAnalytics,
   BudgetCategory,
@@ -7,8 +23,16 @@ import type {
   BudgetSubscription,
   BudgetSummary,
   BudgetTransaction,
+  EnvelopeBody,
   SavingsGoal,
+  TransactionBody,
 } from '@/core/services/types/budget'
+import type { Id } from '@/core/services/types/common'
+import { useAuthStore } from '@/core/session/authStore'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
+import { fromCents, goalPercent, toCents } from '../rules/money'
+import { dayInPeriod, periodOf, samePeriod, type BudgetPeriod } from '../rules/period'
+import { adjustSummary } from '../rules/summary'
 
 export type {
   BudgetAnalytics,
@@ -18,18 +42,21 @@ export type {
   BudgetSummary,
   BudgetTransaction,
   SavingsGoal,
+  TransactionBody,
 } from '@/core/services/types/budget'
+export type { BudgetPeriod } from '../rules/period'
 
-export interface BudgetPeriod {
-  year: number
-  /** 1 to 12. */
-  month: number
-}
+export const BUDGET_QUEUE_TYPES = {
+  create: 'budget_transaction_create',
+  update: 'budget_transaction_update',
+  delete: 'budget_transaction_delete',
+  contribute: 'budget_savings_contribute',
+  /** Writes that need the network: envelopes, orders, bills, goals. */
+  direct: 'budget',
+} as const
 
-function currentMonth(): BudgetPeriod {
-  const now = new Date()
-  return { year: now.getFullYear(), month: now.getMonth() + 1 }
-}
+const TRANSACTION_PATH = /^\/api\/budget\/transactions\/([^/?]+)$/
+const same = (a: Id | null | undefined, b: Id | null | undefined) => a != null && b != null && String(a) === String(b)
 
 export const useBudgetStore = defineStore(
   'budget',
@@ -42,9 +69,356 @@ export const useBudgetStore = defineStore(
     const categories = ref<BudgetCategory[]>([])
     const envelopes = ref<BudgetEnvelope[]>([])
     /** The month shown; kept at reset so the app reopens on it. */
-    const currentPeriod = ref(currentMonth())
-    const loading = ref(false)
-    const error = ref<unknown>(null)
+    const currentPeriod = ref<BudgetPeriod>(periodOf())
+    /** The months `summary`, `analytics` and `transactions` belong to: never shown under another month's label. */
+    const summaryPeriod = ref<BudgetPeriod | null>(null)
+    const analyticsPeriod = ref<BudgetPeriod | null>(null)
+    const transactionsPeriod = ref<BudgetPeriod | null>(null)
+    const loadsRunning = ref(0)
+    const loading = computed(() => loadsRunning.value > 0)
+    const error = ref<string | null>(null)
+
+    const monthSummary = computed(() => (samePeriod(summaryPeriod.value, currentPeriod.value) ? summary.value : null))
+    const monthAnalytics = computed(() => (samePeriod(analyticsPeriod.value, currentPeriod.value) ? analytics.value : null))
+    const monthTransactions = computed(() => (samePeriod(transactionsPeriod.value, currentPeriod.value) ? transactions.value : []))
+
+    const offline = () => !useNetworkStatus().isOnline.value
+    const queue = () => useOfflineSyncStore()
+    const categoryOf = (id: Id | null | undefined) => categories.value.find((c) => same(c.id, id)) ?? null
+    const messageOf = (failure: unknown, fallback: string) =>
+      (failure as { response?: { data?: { message?: string } } })?.response?.data?.message || fallback
+
+    // ---- Loads ----
+
+    /** Ids given by replays while a transactions load ran: its answer may predate them. */
+    const confirmedDuringLoad = new Set<string>()
+    let transactionLoads = 0
+
+    async function load<T>(run: () => Promise<T>, onFailure: (failure: unknown) => void, busy = true): Promise<T | undefined> {
+      if (busy) loadsRunning.value++
+      try {
+        return await run()
+      } catch (failure) {
+        onFailure(failure)
+        return undefined
+      } finally {
+        if (busy) loadsRunning.value--
+      }
+    }
+
+    /** Shows a month; the loads for it are the caller's. */
+    function setPeriod(period: BudgetPeriod): void {
+      if (!samePeriod(period, currentPeriod.value)) currentPeriod.value = { year: period.year, month: period.month }
+    }
+
+    async function fetchSummary(year = currentPeriod.value.year, month = currentPeriod.value.month): Promise<void> {
+      if (offline()) return
+      const period = { year, month }
+      setPeriod(period)
+      error.value = null
+      const scope = captureScope()
+      await load(async () => {
+        const { data } = await budgetService.getSummary(year, month)
+        // A late answer for a month no longer shown is dropped.
+        if (!scope.isCurrent() || !samePeriod(period, currentPeriod.value)) return
+        summary.value = data
+        summaryPeriod.value = period
+      }, (failure) => (error.value = messageOf(failure, 'Erreur lors du chargement')))
+    }
+
+    async function fetchAnalytics(year = currentPeriod.value.year, month = currentPeriod.value.month): Promise<void> {
+      if (offline()) return
+      const period = { year, month }
+      setPeriod(period)
+      error.value = null
+      const scope = captureScope()
+      await load(async () => {
+        const { data } = await budgetService.getAnalytics(year, month)
+        if (!scope.isCurrent() || !samePeriod(period, currentPeriod.value)) return
+        analytics.value = data.data
+        analyticsPeriod.value = period
+      }, (failure) => (error.value = messageOf(failure, 'Erreur lors du chargement des statistiques')))
+    }
+
+    /** A row a load must keep although the answer lacks it: its creation has not reached the server yet. */
+    function stillOnItsWay(row: BudgetTransaction): boolean {
+      const state = creationState(row.id)
+      return state === 'queued' || state === 'sending' || confirmedDuringLoad.has(String(row.id))
+    }
+
+    /** The server's rows with this device's waiting writes over them: edits shown, deletions left out. */
+    function withWaitingWrites(fetched: BudgetTransaction[]): BudgetTransaction[] {
+      const deleting = new Set<string>()
+      const edits = new Map<string, Partial<TransactionBody>>()
+      for (const item of queue().queue) {
+        const id = TRANSACTION_PATH.exec(item.url)?.[1]
+        if (!id) continue
+        const key = String(realIdOf(decodeURIComponent(id)))
+        if (item.method === 'delete') deleting.add(key)
+        else if (item.method === 'put') edits.set(key, { ...edits.get(key), ...(item.data as Partial<TransactionBody>) })
+      }
+      const clientIds = new Map(transactions.value.map((row) => [String(row.id), row.clientId]))
+      const known = new Set(fetched.map((row) => String(row.id)))
+      const waiting = transactions.value.filter((row) => !known.has(String(row.id)) && !deleting.has(String(row.id)) && stillOnItsWay(row))
+      const rows = fetched.filter((row) => !deleting.has(String(row.id))).map((row) => {
+        const clientId = clientIds.get(String(row.id)) ?? String(row.id)
+        const edit = edits.get(String(row.id))
+        return edit ? { ...row, ...edit, category: categoryOf(edit.category_id ?? row.category_id), clientId, _pending: true } : { ...row, clientId }
+      })
+      return [...waiting, ...rows]
+    }
+
+    async function fetchTransactions(): Promise<void> {
+      if (offline()) return
+      const period = { ...currentPeriod.value }
+      const scope = captureScope()
+      transactionLoads++
+      await load(async () => {
+        const { data } = await budgetService.getTransactions(period)
+        if (!scope.isCurrent() || !samePeriod(period, currentPeriod.value)) return
+        reconcile()
+        if (!samePeriod(transactionsPeriod.value, period)) transactions.value = []
+        transactions.value = withWaitingWrites(data.data ?? [])
+        transactionsPeriod.value = period
+      }, (failure) => {
+        logApiError('Error fetching budget transactions', failure)
+        error.value = messageOf(failure, 'Erreur')
+      })
+      transactionLoads--
+      if (transactionLoads === 0) confirmedDuringLoad.clear()
+    }
+
+    async function fetchCategories(): Promise<void> {
+      await load(async () => {
+        const { data } = await budgetService.getCategories()
+        categories.value = data.data ?? []
+      }, (failure) => logApiError('Error fetching budget categories', failure, 'warn'), false)
+    }
+
+    async function fetchSubscriptions(): Promise<void> {
+      if (offline()) return
+      await load(async () => {
+        subscriptions.value = (await budgetService.getSubscriptions()).data.data ?? []
+      }, (failure) => logApiError('Error fetching subscriptions', failure, 'warn'), false)
+    }
+
+    async function fetchSavingsGoals(): Promise<void> {
+      if (offline()) return
+      await load(async () => {
+        savingsGoals.value = (await budgetService.getSavingsGoals()).data.data ?? []
+      }, (failure) => logApiError('Error fetching savings goals', failure, 'warn'), false)
+    }
+
+    // ---- Transactions: shown at once, sent now or queued ----
+
+    /** Counts a row in or out of the loaded summary when the row is of the summary's month. */
+    function count(row: BudgetTransaction, direction: 1 | -1): void {
+      if (summary.value && dayInPeriod(row.transaction_date, summaryPeriod.value)) adjustSummary(summary.value, row, direction)
+    }
+
+    /** Puts a row in the shown month's list (when it is of that month). */
+    function show(row: BudgetTransaction, index = 0): void {
+      if (!dayInPeriod(row.transaction_date, currentPeriod.value)) return
+      if (!samePeriod(transactionsPeriod.value, currentPeriod.value)) {
+        transactions.value = []
+        transactionsPeriod.value = { ...currentPeriod.value }
+      }
+      transactions.value.splice(Math.min(index, transactions.value.length), 0, row)
+    }
+
+    function unshow(id: Id): { row: BudgetTransaction; index: number } | null {
+      const index = transactions.value.findIndex((row) => same(row.id, id))
+      if (index < 0) return null
+      const [row] = transactions.value.splice(index, 1)
+      return { row, index }
+    }
+
+    function rowOf(body: Partial<TransactionBody>, base: Partial<BudgetTransaction>): BudgetTransaction {
+      const merged = { ...base, ...body } as BudgetTransaction
+      return { ...merged, category: categoryOf(merged.category_id) }
+    }
+
+    /** Resolves once the write is sent or queued; the row shows before. */
+    function addTransaction(body: TransactionBody): Promise<WriteResult<unknown>> {
+      const tempId = generateTempId()
+      const row = rowOf(body, { id: tempId, clientId: tempId, user_id: useAuthStore().user?.id ?? null, _pending: true })
+      return optimisticWrite({
+        type: BUDGET_QUEUE_TYPES.create,
+        request: budgetRequests.createTransaction(body),
+        tempId,
+        apply: () => {
+          show(row)
+          count(row, 1)
+        },
+        rollback: () => dropCreated(tempId),
+        settle: (answer) => settleRow(tempId, answer.data),
+      }).catch((failure: unknown) => {
+        logApiError('Error adding a budget transaction', failure)
+        throw failure
+      })
+    }
+
+    function dropCreated(tempId: Id): void {
+      const removed = unshow(tempId)
+      if (removed) count(removed.row, -1)
+    }
+
+    /** The server's row takes the temporary one's place, keeping its key and its pending mark until a load. */
+    function settleRow(tempId: Id, answer: Partial<BudgetTransaction> | null | undefined, realId?: Id): void {
+      const index = toRaw(transactions.value).findIndex((row) => same(row.id, tempId))
+      if (index < 0) return
+      const row = transactions.value[index]
+      const id = realId ?? answer?.id ?? row.id
+      transactions.value.splice(index, 1, { ...row, ...(answer ?? {}), id, clientId: row.clientId, _pending: true })
+      if (transactionLoads > 0) confirmedDuringLoad.add(String(id))
+    }
+
+    function updateTransaction(id: Id, body: Partial<TransactionBody>): Promise<WriteResult<unknown>> {
+      let before: { row: BudgetTransaction; index: number } | null = null
+      let after: BudgetTransaction | null = null
+      return optimisticWrite({
+        type: BUDGET_QUEUE_TYPES.update,
+        // Not folded into a waiting creation: that creation may have reached the server already with its answer
+        // lost, and its replay then answers with the first copy. Queued behind it, the edit goes to the real id.
+        request: budgetRequests.updateTransaction(realIdOf(id), body),
+        apply: () => {
+          before = unshow(id)
+          if (!before) return
+          count(before.row, -1)
+          after = rowOf(body, { ...before.row, _pending: offline() || before.row._pending === true })
+          show(after, before.index)
+          count(after, 1)
+        },
+        rollback: () => {
+          if (!before || !after) return
+          if (unshow(after.id)) count(after, -1)
+          show(before.row, before.index)
+          count(before.row, 1)
+        },
+      }).catch((failure: unknown) => {
+        logApiError('Error updating a budget transaction', failure)
+        throw failure
+      })
+    }
+
+    function deleteTransaction(id: Id): Promise<WriteResult<unknown>> {
+      let removed: { row: BudgetTransaction; index: number } | null = null
+      return deleteRecord({
+        type: BUDGET_QUEUE_TYPES.delete,
+        id,
+        request: (realId) => budgetRequests.deleteTransaction(realId),
+        apply: () => {
+          removed = unshow(id)
+          if (removed) count(removed.row, -1)
+        },
+        rollback: () => {
+          if (!removed) return
+          show(removed.row, removed.index)
+          count(removed.row, 1)
+        },
+      }).catch((failure: unknown) => {
+        logApiError('Error deleting a budget transaction', failure)
+        throw failure
+      })
+    }
+
+    // ---- What the queue did ----
+
+    onReplayed<{ data?: BudgetTransaction }>(BUDGET_QUEUE_TYPES.create, ({ tempId, realId, answer }) => {
+      if (tempId) settleRow(tempId, answer?.data, realId)
+    })
+    onDropped(BUDGET_QUEUE_TYPES.create, ({ tempId }) => {
+      if (tempId) dropCreated(tempId)
+    })
+    for (const type of [BUDGET_QUEUE_TYPES.update, BUDGET_QUEUE_TYPES.delete]) {
+      // The server kept its own copy: read it again.
+      onDropped(type, () => void fetchTransactions())
+    }
+
+    /** Rows under temporary ids take what the queue did while the store was not listening. */
+    function reconcile(): void {
+      reconcileTempRecords(transactions.value, {
+        idOf: (row) => row.id,
+        map: (row, realId) => settleRow(row.id, null, realId),
+        remove: (row) => dropCreated(row.id),
+      })
+    }
+
+    // ---- Savings contributions ----
+
+    async function contributeToGoal(goalId: Id, amount: number | string, note: string | null = null): Promise<void> {
+      const index = savingsGoals.value.findIndex((goal) => same(goal.id, goalId))
+      const before = index >= 0 ? { ...savingsGoals.value[index] } : null
+      await optimisticWrite({
+        type: BUDGET_QUEUE_TYPES.contribute,
+        request: budgetRequests.contribute(goalId, { amount: Number(amount), note }),
+        apply: () => {
+          if (!before) return
+          const current = toCents(before.current_amount) + toCents(amount)
+          const target = toCents(before.target_amount)
+          savingsGoals.value[index] = {
+            ...before,
+            current_amount: fromCents(current),
+            percent: goalPercent(current, target),
+            is_completed: before.is_completed === true || (target > 0 && current >= target),
+          }
+        },
+        // The goal as it was, completion included.
+        rollback: () => {
+          if (before) savingsGoals.value[index] = before
+        },
+        settle: (answer) => {
+          const at = savingsGoals.value.findIndex((goal) => same(goal.id, goalId))
+          if (at >= 0 && answer.data) savingsGoals.value[at] = answer.data
+        },
+      })
+    }
+
+    // ---- Writes that need the network ----
+
+    async function direct<A>(request: ApiWrite<unknown, A>): Promise<A | undefined> {
+      const result = await optimisticWrite({ type: BUDGET_QUEUE_TYPES.direct, request, queueable: false, queueOnNoAnswer: false })
+      return result.state === 'sent' ? result.answer : undefined
+    }
+
+    async function upsertEnvelope(body: EnvelopeBody): Promise<BudgetEnvelope | undefined> {
+      const saved = (await direct(body.id ? budgetRequests.updateEnvelope(body.id, body) : budgetRequests.createEnvelope(body)))?.data
+      if (saved) {
+        const index = envelopes.value.findIndex((e) => same(e.id, saved.id))
+        if (index >= 0) envelopes.value.splice(index, 1, saved)
+        else envelopes.value.push(saved)
+      }
+      summary.value = null
+      return saved
+    }
+
+    async function deleteEnvelope(id: Id): Promise<void> {
+      await direct(budgetRequests.deleteEnvelope(id))
+      envelopes.value = envelopes.value.filter((e) => !same(e.id, id))
+      summary.value = null
+    }
+
+    async function copyPreviousMonth(): Promise<void> {
+      if (offline()) return
+      const { year, month } = currentPeriod.value
+      loadsRunning.value++
+      try {
+        await direct(budgetRequests.copyPreviousEnvelopes(year, month))
+        await fetchSummary(year, month)
+      } catch (failure) {
+        error.value = messageOf(failure, "Erreur lors de l'import")
+        throw failure
+      } finally {
+        loadsRunning.value--
+      }
+    }
+
+    async function reorderEnvelopes(list: BudgetEnvelope[]): Promise<void> {
+      if (!summary.value) return
+      summary.value.envelopes = [...list]
+      if (offline()) return
+      await direct(budgetRequests.reorderCategories(list.map((e) => e.category_id))).catch(() => (summary.value = null))
+    }
 
     function resetState(): void {
       summary.value = null
@@ -54,7 +428,10 @@ export const useBudgetStore = defineStore(
       savingsGoals.value = []
       categories.value = []
       envelopes.value = []
-      loading.value = false
+      summaryPeriod.value = null
+      analyticsPeriod.value = null
+      transactionsPeriod.value = null
+      loadsRunning.value = 0
       error.value = null
     }
 
@@ -67,15 +444,40 @@ export const useBudgetStore = defineStore(
       categories,
       envelopes,
       currentPeriod,
+      summaryPeriod,
+      analyticsPeriod,
+      transactionsPeriod,
       loading,
       error,
+      monthSummary,
+      monthAnalytics,
+      monthTransactions,
+      setPeriod,
+      fetchSummary,
+      fetchAnalytics,
+      fetchTransactions,
+      fetchCategories,
+      fetchSubscriptions,
+      fetchSavingsGoals,
+      addTransaction,
+      updateTransaction,
+      deleteTransaction,
+      contributeToGoal,
+      upsertEnvelope,
+      deleteEnvelope,
+      copyPreviousMonth,
+      reorderEnvelopes,
+      reconcile,
       resetState,
     }
   },
   {
     persist: {
       key: 'kinloft-budget',
-      pick: ['categories', 'subscriptions', 'savingsGoals', 'envelopes', 'currentPeriod'],
+      // The shown month's transactions too: the page opens on them at once, and offline rows survive a reload.
+      pick: ['categories', 'subscriptions', 'savingsGoals', 'envelopes', 'currentPeriod', 'transactions', 'transactionsPeriod'],
+      afterHydrate: ({ store }) => (store as unknown as { reconcile: () => void }).reconcile(),
+      serializer: { serialize: (state) => JSON.stringify(state, (_key, value: unknown) => toRaw(value)), deserialize: (text) => JSON.parse(text) as StateTree },
     },
   },
 )

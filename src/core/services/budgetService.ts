@@ -1,6 +1,11 @@
 import { api } from '@/core/api/client'
+import { segment, sendWrite, write } from './request'
 import type {
   BudgetAnalyticsAnswer,
+  ContributionBody,
+  EnvelopeBody,
+  PeriodBody,
+  TransactionBody,
   BudgetCategory,
   BudgetEnvelope,
   BudgetSubscription,
@@ -12,6 +17,38 @@ import type { DataAnswer, Fields, Id, MessageAnswer, QueryParams } from './types
 
 /** `year` is the full year, `month` runs from 1 to 12. */
 const period = (year: number, month: number) => ({ params: { year, month } })
+
+const transactionPath = (id: Id) => `/api/budget/transactions/${segment(id)}`
+const envelopePath = (id: Id) => `/api/budget/envelopes/${segment(id)}`
+const subscriptionPath = (id: Id) => `/api/budget/subscriptions/${segment(id)}`
+const goalPath = (id: Id) => `/api/budget/savings-goals/${segment(id)}`
+
+type Answer<T> = DataAnswer<T>
+
+/** The budget's writes, each described once: sent now, or queued by the offline layer. */
+export const budgetRequests = {
+  reorderCategories: (ids: Id[]) => write<MessageAnswer, { ids: Id[] }>('patch', '/api/budget/categories/reorder', { ids }),
+  createTransaction: (body: TransactionBody) => write<Answer<BudgetTransaction>, TransactionBody>('post', '/api/budget/transactions', body),
+  updateTransaction: (id: Id, body: Partial<TransactionBody>) =>
+    write<Answer<BudgetTransaction>, Partial<TransactionBody>>('put', transactionPath(id), body),
+  deleteTransaction: (id: Id) => write<MessageAnswer>('delete', transactionPath(id)),
+  createEnvelope: (body: EnvelopeBody) => write<Answer<BudgetEnvelope>, EnvelopeBody>('post', '/api/budget/envelopes', body),
+  updateEnvelope: (id: Id, body: EnvelopeBody) => write<Answer<BudgetEnvelope>, EnvelopeBody>('put', envelopePath(id), body),
+  deleteEnvelope: (id: Id) => write<MessageAnswer>('delete', envelopePath(id)),
+  copyPreviousEnvelopes: (year: number, month: number) =>
+    write<MessageAnswer, PeriodBody>('post', '/api/budget/envelopes/copy-previous', { year, month }),
+  createSubscription: (body: Fields) => write<Answer<BudgetSubscription>, Fields>('post', '/api/budget/subscriptions', body),
+  updateSubscription: (id: Id, body: Fields) => write<Answer<BudgetSubscription>, Fields>('put', subscriptionPath(id), body),
+  /** The answer carries the inverted `is_active`. */
+  toggleSubscription: (id: Id) => write<Answer<BudgetSubscription>>('patch', `${subscriptionPath(id)}/toggle`),
+  deleteSubscription: (id: Id) => write<MessageAnswer>('delete', subscriptionPath(id)),
+  createSavingsGoal: (body: Fields) => write<Answer<SavingsGoal>, Fields>('post', '/api/budget/savings-goals', body),
+  updateSavingsGoal: (id: Id, body: Fields) => write<Answer<SavingsGoal>, Fields>('put', goalPath(id), body),
+  deleteSavingsGoal: (id: Id) => write<MessageAnswer>('delete', goalPath(id)),
+  reorderSavingsGoals: (ids: Id[]) => write<MessageAnswer, { ids: Id[] }>('patch', '/api/budget/savings-goals/reorder', { ids }),
+  /** The answer is the goal with the contribution counted. */
+  contribute: (id: Id, body: ContributionBody) => write<Answer<SavingsGoal>, ContributionBody>('post', `${goalPath(id)}/contribute`, body),
+}
 
 /**
  * Budget categories, transactions, envelopes, subscriptions and savings goals; answers unchanged, nothing
@@ -26,40 +63,31 @@ export const budgetService = {
   updateCategory: (id: Id, fields: Fields) =>
     api.put<DataAnswer<BudgetCategory>>(`/api/budget/categories/${id}`, fields),
   deleteCategory: (id: Id) => api.delete<MessageAnswer>(`/api/budget/categories/${id}`),
-  reorderCategories: (ids: Id[]) => api.patch<MessageAnswer>('/api/budget/categories/reorder', { ids }),
+  reorderCategories: (ids: Id[]) => sendWrite(budgetRequests.reorderCategories(ids)),
   getTransactions: (params: QueryParams) =>
     api.get<DataAnswer<BudgetTransaction[]>>('/api/budget/transactions', { params }),
-  createTransaction: (fields: Fields) => api.post<DataAnswer<BudgetTransaction>>('/api/budget/transactions', fields),
-  updateTransaction: (id: Id, fields: Fields) =>
-    api.put<DataAnswer<BudgetTransaction>>(`/api/budget/transactions/${id}`, fields),
-  deleteTransaction: (id: Id) => api.delete<MessageAnswer>(`/api/budget/transactions/${id}`),
+  createTransaction: (body: TransactionBody) => sendWrite(budgetRequests.createTransaction(body)),
+  updateTransaction: (id: Id, body: Partial<TransactionBody>) => sendWrite(budgetRequests.updateTransaction(id, body)),
+  deleteTransaction: (id: Id) => sendWrite(budgetRequests.deleteTransaction(id)),
   getEnvelopes: (year: number, month: number) =>
     api.get<DataAnswer<BudgetEnvelope[]>>('/api/budget/envelopes', period(year, month)),
-  createEnvelope: (fields: Fields) => api.post<DataAnswer<BudgetEnvelope>>('/api/budget/envelopes', fields),
-  updateEnvelope: (id: Id, fields: Fields) =>
-    api.put<DataAnswer<BudgetEnvelope>>(`/api/budget/envelopes/${id}`, fields),
-  deleteEnvelope: (id: Id) => api.delete<MessageAnswer>(`/api/budget/envelopes/${id}`),
-  copyPreviousEnvelopes: (year: number, month: number) =>
-    api.post<MessageAnswer>('/api/budget/envelopes/copy-previous', { year, month }),
+  createEnvelope: (body: EnvelopeBody) => sendWrite(budgetRequests.createEnvelope(body)),
+  updateEnvelope: (id: Id, body: EnvelopeBody) => sendWrite(budgetRequests.updateEnvelope(id, body)),
+  deleteEnvelope: (id: Id) => sendWrite(budgetRequests.deleteEnvelope(id)),
+  copyPreviousEnvelopes: (year: number, month: number) => sendWrite(budgetRequests.copyPreviousEnvelopes(year, month)),
   getSubscriptions: () => api.get<DataAnswer<BudgetSubscription[]>>('/api/budget/subscriptions'),
-  createSubscription: (fields: Fields) =>
-    api.post<DataAnswer<BudgetSubscription>>('/api/budget/subscriptions', fields),
-  updateSubscription: (id: Id, fields: Fields) =>
-    api.put<DataAnswer<BudgetSubscription>>(`/api/budget/subscriptions/${id}`, fields),
-  /** The answer carries the inverted `is_active`. */
-  toggleSubscription: (id: Id) => api.patch<DataAnswer<BudgetSubscription>>(`/api/budget/subscriptions/${id}/toggle`),
-  deleteSubscription: (id: Id) => api.delete<MessageAnswer>(`/api/budget/subscriptions/${id}`),
+  createSubscription: (fields: Fields) => sendWrite(budgetRequests.createSubscription(fields)),
+  updateSubscription: (id: Id, fields: Fields) => sendWrite(budgetRequests.updateSubscription(id, fields)),
+  toggleSubscription: (id: Id) => sendWrite(budgetRequests.toggleSubscription(id)),
+  deleteSubscription: (id: Id) => sendWrite(budgetRequests.deleteSubscription(id)),
   exportPdf: (year: number, month: number) =>
     api.get<Blob>('/api/budget/export/pdf', { ...period(year, month), responseType: 'blob' }),
   getSavingsGoals: () => api.get<DataAnswer<SavingsGoal[]>>('/api/budget/savings-goals'),
-  createSavingsGoal: (fields: Fields) => api.post<DataAnswer<SavingsGoal>>('/api/budget/savings-goals', fields),
-  updateSavingsGoal: (id: Id, fields: Fields) =>
-    api.put<DataAnswer<SavingsGoal>>(`/api/budget/savings-goals/${id}`, fields),
-  deleteSavingsGoal: (id: Id) => api.delete<MessageAnswer>(`/api/budget/savings-goals/${id}`),
-  reorderSavingsGoals: (ids: Id[]) => api.patch<MessageAnswer>('/api/budget/savings-goals/reorder', { ids }),
-  /** The answer is the goal with the contribution counted. */
-  contribute: (id: Id, fields: Fields) =>
-    api.post<DataAnswer<SavingsGoal>>(`/api/budget/savings-goals/${id}/contribute`, fields),
+  createSavingsGoal: (fields: Fields) => sendWrite(budgetRequests.createSavingsGoal(fields)),
+  updateSavingsGoal: (id: Id, fields: Fields) => sendWrite(budgetRequests.updateSavingsGoal(id, fields)),
+  deleteSavingsGoal: (id: Id) => sendWrite(budgetRequests.deleteSavingsGoal(id)),
+  reorderSavingsGoals: (ids: Id[]) => sendWrite(budgetRequests.reorderSavingsGoals(ids)),
+  contribute: (id: Id, body: ContributionBody) => sendWrite(budgetRequests.contribute(id, body)),
   /** The answer is not read. */
   removeContribution: (id: Id, contributionId: Id) =>
     api.delete<unknown>(`/api/budget/savings-goals/${id}/contributions/${contributionId}`),

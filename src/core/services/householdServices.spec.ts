@@ -10,6 +10,8 @@ import { complete, recordRequests, summarize, type ServiceCase } from '../testin
 
 const sent = recordRequests()
 const fields = { title: 'Lait', quantity: 2 }
+/** A body the budget's typed writes send unchanged. */
+const budgetBody = fields as never
 const image = new Blob(['png'], { type: 'image/png' })
 
 function formWith(field: string): FormData {
@@ -238,17 +240,17 @@ describe('budgetService', () => {
       { method: 'PATCH', path: '/api/budget/categories/reorder', body: { ids: [4, 2] } }],
     ['getTransactions', () => budgetService.getTransactions({ year: 2025, month: 3, category_id: null }),
       { method: 'GET', path: '/api/budget/transactions', query: march }],
-    ['createTransaction', () => budgetService.createTransaction(fields),
+    ['createTransaction', () => budgetService.createTransaction(budgetBody),
       { method: 'POST', path: '/api/budget/transactions', body: fields }],
-    ['updateTransaction', () => budgetService.updateTransaction(6, fields),
+    ['updateTransaction', () => budgetService.updateTransaction(6, budgetBody),
       { method: 'PUT', path: '/api/budget/transactions/6', body: fields }],
     ['deleteTransaction', () => budgetService.deleteTransaction(6),
       { method: 'DELETE', path: '/api/budget/transactions/6' }],
     ['getEnvelopes', () => budgetService.getEnvelopes(2025, 3),
       { method: 'GET', path: '/api/budget/envelopes', query: march }],
-    ['createEnvelope', () => budgetService.createEnvelope(fields),
+    ['createEnvelope', () => budgetService.createEnvelope(budgetBody),
       { method: 'POST', path: '/api/budget/envelopes', body: fields }],
-    ['updateEnvelope', () => budgetService.updateEnvelope(7, fields),
+    ['updateEnvelope', () => budgetService.updateEnvelope(7, budgetBody),
       { method: 'PUT', path: '/api/budget/envelopes/7', body: fields }],
     ['deleteEnvelope', () => budgetService.deleteEnvelope(7), { method: 'DELETE', path: '/api/budget/envelopes/7' }],
     ['copyPreviousEnvelopes', () => budgetService.copyPreviousEnvelopes(2025, 3),

@@ -21,7 +21,42 @@ export interface BudgetTransaction {
   /** "YYYY-MM-DD". */
   transaction_date?: string | null
   note?: string | null
-  _isOptimistic?: boolean
+  /** The member who recorded it. */
+  user_id?: Id | null
+  /** Client only: written on this device and not yet replaced by a load. */
+  _pending?: boolean
+  /** Client only: the row's key on this device, the same from its temporary id to the server's. */
+  clientId?: string
+}
+
+/** The body written for a transaction; `note` only from the full form. */
+export interface TransactionBody {
+  type: 'expense' | 'income'
+  amount: number
+  label: string
+  category_id: Id | null
+  /** "YYYY-MM-DD". */
+  transaction_date: string
+  note?: string | null
+}
+
+/** The body written for an envelope: `id` null for a new one, `allocated_amount` null when nothing was typed. */
+export interface EnvelopeBody {
+  id: Id | null
+  category_id: Id | null
+  allocated_amount: number | null
+  period_year: number
+  period_month: number
+}
+
+export interface ContributionBody {
+  amount: number
+  note: string | null
+}
+
+export interface PeriodBody {
+  year: number
+  month: number
 }
 
 export interface BudgetEnvelope {
@@ -65,8 +100,11 @@ export interface SavingsGoal {
   notes?: string | null
   owner_user_id?: Id | null
   owner?: { name?: string } | null
+  current_amount?: Amount | null
   percent?: number
   is_completed?: boolean
+  color?: string | null
+  icon?: string | null
   contributions?: Array<{ id: Id; amount: Amount; note?: string | null }>
 }
 

@@ -1,0 +1,5 @@
+import { formatCurrency } from '../rules/format'
+
+export function useCurrency() {
+  return { formatCurrency }
+}
