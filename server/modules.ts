@@ -22,9 +22,10 @@ import { familySettingsModule } from './family-settings/index.js'
 import { bugReportsModule } from './bug-reports/index.js'
 import { babiesModule } from './babies/index.js'
 import { babyLogsModule } from './baby-logs/index.js'
+import { babyGrowthModule } from './baby-growth/index.js'
 import { mealPlansModule } from './meal-plans/index.js'
 import { recipesModule } from './recipes/index.js'
 import { superAdminModule } from './super-admin/index.js'
 
 export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, listsModule, productsModule, stockModule, notificationsModule, realtimeModule,
-  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, recipesModule, superAdminModule, batchModule, testHooksModule]
+  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, babyGrowthModule, mealPlansModule, recipesModule, superAdminModule, batchModule, testHooksModule]
