@@ -1,6 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { captureScope, generateTempId, onDropped, onReplayed, optimisticWrite, reconcileTempRecords } from '@/core/offline/optimisticWrite'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import {
+  captureScope, generateTempId, onDropped, onReplayed, optimisticWrite, queueWrite, reconcileTempRecords, type WriteResult, type WriteStep,
+} from '@/core/offline/optimisticWrite'
 import { babyTeethRequests, babyTeethService } from '@/core/services/babyTeethService'
 import type { ToothAnswer, ToothBody, ToothRecord } from '@/core/services/types/baby'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
@@ -39,6 +42,19 @@ export const useBabyTeethStore = defineStore(
       setList(babyId, index === -1 ? [...list, record] : list.map((other, at) => (at === index ? record : other)))
     }
 
+    /**
+     * A tooth write goes behind the baby's teeth writes still waiting in the queue: sent now, it would reach the
+     * server before them and be undone by their replay.
+     */
+    function sendInOrder<Answer>(step: WriteStep<Answer>): Promise<WriteResult<Answer>> {
+      const path = step.request.path
+      const waiting = useOfflineSyncStore().queue.some((item) => item.type === TEETH_QUEUE_TYPE && item.url === path)
+      if (!waiting) return optimisticWrite(step)
+      step.apply?.()
+      queueWrite(step as WriteStep<unknown>)
+      return Promise.resolve({ state: 'queued' })
+    }
+
     async function fetchTeeth(babyId: string): Promise<ToothRecord[]> {
       loading.value = true
       error.value = null
@@ -66,7 +82,7 @@ export const useBabyTeethStore = defineStore(
       const saved = getTeethForBaby(babyId)
       const tempId = generateTempId()
       const local: ToothRecord = { ...body, id: tempId, baby_id: babyId, temp: true }
-      const result = await optimisticWrite<ToothAnswer>({
+      const result = await sendInOrder<ToothAnswer>({
         type: TEETH_QUEUE_TYPE,
         request: babyTeethRequests.save(babyId, body),
         tempId,
@@ -85,7 +101,7 @@ export const useBabyTeethStore = defineStore(
       loading.value = true
       error.value = null
       try {
-        await optimisticWrite({
+        await sendInOrder({
           type: TEETH_QUEUE_TYPE,
           request: babyTeethRequests.reset(babyId),
           apply: () => setList(babyId, []),
