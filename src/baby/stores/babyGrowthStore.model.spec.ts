@@ -1,10 +1,9 @@
 // The growth store under the store-level model test (src/core/testing/storeModel.ts), the notes of a measurement
 // standing for the label the user types.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/core/api/client'
+import { describe, expect, it, vi } from 'vitest'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import type { GrowthBody, GrowthRecord } from '@/core/services/types/baby'
-import { modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { installModelDevice, modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
 import { useBabyGrowthStore } from './babyGrowthStore'
 
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
@@ -58,20 +57,7 @@ const growth: StoreModelAdapter = {
   remove: (row) => store().deleteGrowthRecord(String(row.id), BABY),
 }
 
-const originalAdapter = api.defaults.adapter
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  window.dispatchEvent(new Event('online'))
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  api.defaults.adapter = originalAdapter
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+installModelDevice()
 
 async function modelOf(seed = 0): Promise<StoreModel> {
   const model = new StoreModel(growth, seed)

@@ -1,9 +1,8 @@
 // The teeth store under the store-level model test (src/core/testing/storeModel.ts): a tooth's notes stand for the
 // label the user types, a tooth saved without dates or notes leaves the screen and the server.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/core/api/client'
+import { describe, expect, it, vi } from 'vitest'
 import type { ToothBody, ToothRecord } from '@/core/services/types/baby'
-import { StoreModel, writesIn, type ModelRoute, type ModelServer, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { installModelDevice, StoreModel, writesIn, type ModelRoute, type ModelServer, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
 import { toothCodeOf, useBabyTeethStore } from './babyTeethStore'
 
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
@@ -59,20 +58,7 @@ const teeth: StoreModelAdapter = {
   remove: (row) => save(row.key, null, {}),
 }
 
-const originalAdapter = api.defaults.adapter
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  window.dispatchEvent(new Event('online'))
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  api.defaults.adapter = originalAdapter
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+installModelDevice()
 
 describe('the teeth store offline', () => {
   it('a tooth saved online while an earlier save of the same baby waits in the queue goes behind it', async () => {
