@@ -2,6 +2,7 @@
 // Every write route, called by the administrator of another circle with the ids of "Famille Demo" wherever the route
 // takes one, leaves every row of "Famille Demo" as it was: its circle, roles, memberships, invitations, files and
 // records, and the accounts, profiles, sessions and settings of its members.
+import { insertGrowth } from './baby-growth/records.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, demoIds, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from './core/test-helpers.js'
 import { storeFile } from './core/uploads.js'
@@ -33,6 +34,7 @@ interface Scene {
   reportId: number
   babyId: string
   logId: string
+  growthId: string
   /** Records of "Famille Demo" (`demo`) and of the attacker's own circle (`own`). */
   demo: CircleRecords
   own: CircleRecords
@@ -81,6 +83,7 @@ function setScene(): Scene {
   tokenFor(s, ids.camille)
   const babyId = db().prepare('SELECT id FROM babies WHERE family_id = ? ORDER BY rowid LIMIT 1').pluck().get(familyId) as string
   const logId = db().prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid LIMIT 1').pluck().get(babyId) as string
+  const growthId = insertGrowth(db(), babyId, { date: '2026-01-02', weight: 4.2, height: null, head_circumference: null, notes: '' }, Date.now())
   const first = (sql: string, ...params: unknown[]) => db().prepare(sql).pluck().get(...params) as number
   const demo: CircleRecords = {
     eventId: first("SELECT id FROM calendar_events WHERE family_id = ? AND recurrence_rule IS NULL ORDER BY id LIMIT 1", familyId),
@@ -135,7 +138,7 @@ function setScene(): Scene {
   const document = storeFile(s.app.ctx, { data: fakeImage('png'), contentType: 'image/png', kind: 'calendar_document', familyId, userId: ids.camille })
   const documentId = run("INSERT INTO calendar_event_documents (family_id, event_id, file_name, mime_type, size, stored_url, created_by, created_at) VALUES (?, ?, 'plan.png', 'image/png', ?, ?, ?, ?)",
     familyId, demo.eventId, document.size, document.url, ids.camille, now)
-  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, products, seriesId, seriesDay, commentId, documentId }
+  return { familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, growthId, demo, own, demoSecond, products, seriesId, seriesDay, commentId, documentId }
 }
 
 // Tables whose rows are not a circle's data: the schema, server settings, mails anyone may cause to be sent,
@@ -272,6 +275,14 @@ const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/baby-logs/:id/complete', url: (c) => `/api/baby-logs/${c.logId}/complete` },
   { route: 'DELETE /api/baby-logs/:id', url: (c) => `/api/baby-logs/${c.logId}` },
   { route: 'DELETE /api/babies/:id/logs/:logId', url: (c) => `/api/babies/${c.babyId}/logs/${c.logId}` },
+  { route: 'POST /api/babies/:id/growth', url: (c) => `/api/babies/${c.babyId}/growth`, body: json({ date: '2026-01-02', weight: 4 }) },
+  { route: 'PUT /api/baby-growth/:id', url: (c) => `/api/baby-growth/${c.growthId}`, body: json({ weight: 5 }) },
+  { route: 'PUT /api/babies/:id/growth/:recordId', url: (c) => `/api/babies/${c.babyId}/growth/${c.growthId}`, body: json({ weight: 5 }) },
+  { route: 'DELETE /api/baby-growth/:id', url: (c) => `/api/baby-growth/${c.growthId}` },
+  { route: 'DELETE /api/babies/:id/growth/:recordId', url: (c) => `/api/babies/${c.babyId}/growth/${c.growthId}` },
+  { route: 'POST /api/babies/:id/teeth', url: (c) => `/api/babies/${c.babyId}/teeth`, body: json({ tooth_code: 'U1L', eruption_date: '2026-01-02' }) },
+  { route: 'DELETE /api/babies/:id/teeth', url: (c) => `/api/babies/${c.babyId}/teeth` },
+  { route: 'DELETE /api/babies/:id/teeth/reset', url: (c) => `/api/babies/${c.babyId}/teeth/reset` },
   { route: 'DELETE /api/babies/:id', url: (c) => `/api/babies/${c.babyId}` },
   { route: 'POST /api/calendar', aim: 'its lists', url: () => '/api/calendar', body: (c) => ({ title: 'Intrus', ...eventTimes, list_ids: [c.demo.listId] }) },
   { route: 'POST /api/calendar', aim: 'Julie as a member', url: () => '/api/calendar', body: (c) => ({ title: 'Intrus', ...eventTimes, members: [{ user_id: c.ids.julie }] }), refused: true },
