@@ -310,6 +310,7 @@ describe('answers of the routes with schemas', () => {
     const demo = familyIdOf(s, 'Famille Demo')
     const createdRole = () => roleIdOf(s, 'Chef de cuisine')
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
+    const leaGrowth = () => (s.app.ctx.db.prepare('SELECT id FROM baby_growth WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     await run((await s.signIn('superAdmin')).token, bugReportSteps())
     await accountSteps()
@@ -412,6 +413,19 @@ describe('answers of the routes with schemas', () => {
       ['PUT', () => `/api/baby-logs/${leaLog()}`, { notes: 'Calme' }, 200],
       ['PUT', () => `/api/babies/${lea()}/logs/${leaLog()}`, { mood: 'happy' }, 200],
       ['DELETE', () => `/api/babies/${lea()}/logs/${leaLog()}`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/growth`, { date: '2026-01-15', weight: 4.2 }, 201],
+      ['POST', () => `/api/babies/${lea()}/growth`, { date: '31/02/2024', weight: 4.2 }, 422],
+      ['GET', () => `/api/babies/${lea()}/growth`, undefined, 200],
+      ['PUT', () => `/api/baby-growth/${leaGrowth()}`, { weight: 4.4 }, 200],
+      ['PUT', () => `/api/babies/${lea()}/growth/${leaGrowth()}`, { height: 55 }, 200],
+      ['DELETE', () => `/api/baby-growth/${leaGrowth()}`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/growth`, { date: '2026-01-16', weight: 4.3 }, 201],
+      ['DELETE', () => `/api/babies/${lea()}/growth/${leaGrowth()}`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/teeth`, { tooth_code: 'U1L', eruption_date: '2026-01-15' }, 200],
+      ['POST', () => `/api/babies/${lea()}/teeth`, { tooth_code: 'X' }, 422],
+      ['GET', () => `/api/babies/${lea()}/teeth`, undefined, 200],
+      ['DELETE', () => `/api/babies/${lea()}/teeth`, undefined, 200],
+      ['DELETE', () => `/api/babies/${lea()}/teeth/reset`, undefined, 200],
       ['POST', () => `/api/babies/${lea()}/logs`, { type: 'diaper', start_time: '2026-01-15 08:30:00', end_time: '2026-01-15 08:30:00', sub_type: 'pipi' }, 201],
       ['DELETE', () => `/api/baby-logs/${leaLog()}`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}`, undefined, 200],
