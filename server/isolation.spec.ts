@@ -2,6 +2,7 @@
 // Every write route, called by the administrator of another circle with the ids of "Famille Demo" wherever the route
 // takes one, leaves every row of "Famille Demo" as it was: its circle, roles, memberships, invitations, files and
 // records, and the accounts, profiles, sessions and settings of its members.
+import { insertGrowth } from './baby-growth/records.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, demoIds, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from './core/test-helpers.js'
 import { storeFile } from './core/uploads.js'
@@ -35,6 +36,7 @@ interface Scene {
   reportId: number
   babyId: string
   logId: string
+  growthId: string
   /** Records of "Famille Demo" (`demo`) and of the attacker's own circle (`own`). */
   demo: CircleRecords
   own: CircleRecords
@@ -85,6 +87,7 @@ function setScene(): Scene {
   tokenFor(s, ids.camille)
   const babyId = db().prepare('SELECT id FROM babies WHERE family_id = ? ORDER BY rowid LIMIT 1').pluck().get(familyId) as string
   const logId = db().prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid LIMIT 1').pluck().get(babyId) as string
+  const growthId = insertGrowth(db(), babyId, { date: '2026-01-02', weight: 4.2, height: null, head_circumference: null, notes: '' }, Date.now())
   const first = (sql: string, ...params: unknown[]) => db().prepare(sql).pluck().get(...params) as number
   const demo: CircleRecords = {
     eventId: first("SELECT id FROM calendar_events WHERE family_id = ? AND recurrence_rule IS NULL ORDER BY id LIMIT 1", familyId),
@@ -150,7 +153,7 @@ function setScene(): Scene {
     addressId: first('SELECT id FROM contact_addresses WHERE contact_id = ? ORDER BY id LIMIT 1', contactId),
     categoryId: first('SELECT id FROM contact_categories WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
   }
-  return { contact, familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, demo, own, demoSecond, products, seriesId, seriesDay, commentId, documentId,
+  return { contact, familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, growthId, demo, own, demoSecond, products, seriesId, seriesDay, commentId, documentId,
     vault: { categoryId: vaultCategory, documentId: vaultDocument, fileId: vaultFile } }
 }
 
@@ -232,6 +235,8 @@ const eventTimes = { starts_at: '2026-01-21T08:00:00.000Z', ends_at: '2026-01-21
 const blockTimes = { starts_at: '2026-01-21 08:00:00', ends_at: '2026-01-21 12:00:00' }
 const itemForm = () => formOf({ _method: 'PUT', title: 'Pris', image: 'null' })
 
+/** The first row of one of the demo circle's budget tables (the table name is the test's own). */
+const demoBudget = (c: Scene, table: string) => db().prepare(`SELECT id FROM ${table} WHERE family_id = ? ORDER BY id LIMIT 1`).pluck().get(c.familyId) as number
 const demoFolder = (c: Scene) => db().prepare('SELECT id FROM note_folders WHERE family_id = ? ORDER BY id LIMIT 1').pluck().get(c.familyId) as number
 const demoNote = (c: Scene) => db().prepare('SELECT id FROM notes WHERE family_id = ? ORDER BY id LIMIT 1').pluck().get(c.familyId) as number
 /** A folder of the attacker's circle, made on first use. */
@@ -301,6 +306,14 @@ const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/baby-logs/:id/complete', url: (c) => `/api/baby-logs/${c.logId}/complete` },
   { route: 'DELETE /api/baby-logs/:id', url: (c) => `/api/baby-logs/${c.logId}` },
   { route: 'DELETE /api/babies/:id/logs/:logId', url: (c) => `/api/babies/${c.babyId}/logs/${c.logId}` },
+  { route: 'POST /api/babies/:id/growth', url: (c) => `/api/babies/${c.babyId}/growth`, body: json({ date: '2026-01-02', weight: 4 }) },
+  { route: 'PUT /api/baby-growth/:id', url: (c) => `/api/baby-growth/${c.growthId}`, body: json({ weight: 5 }) },
+  { route: 'PUT /api/babies/:id/growth/:recordId', url: (c) => `/api/babies/${c.babyId}/growth/${c.growthId}`, body: json({ weight: 5 }) },
+  { route: 'DELETE /api/baby-growth/:id', url: (c) => `/api/baby-growth/${c.growthId}` },
+  { route: 'DELETE /api/babies/:id/growth/:recordId', url: (c) => `/api/babies/${c.babyId}/growth/${c.growthId}` },
+  { route: 'POST /api/babies/:id/teeth', url: (c) => `/api/babies/${c.babyId}/teeth`, body: json({ tooth_code: 'U1L', eruption_date: '2026-01-02' }) },
+  { route: 'DELETE /api/babies/:id/teeth', url: (c) => `/api/babies/${c.babyId}/teeth` },
+  { route: 'DELETE /api/babies/:id/teeth/reset', url: (c) => `/api/babies/${c.babyId}/teeth/reset` },
   { route: 'DELETE /api/babies/:id', url: (c) => `/api/babies/${c.babyId}` },
   { route: 'POST /api/calendar', aim: 'its lists', url: () => '/api/calendar', body: (c) => ({ title: 'Intrus', ...eventTimes, list_ids: [c.demo.listId] }) },
   { route: 'POST /api/calendar', aim: 'Julie as a member', url: () => '/api/calendar', body: (c) => ({ title: 'Intrus', ...eventTimes, members: [{ user_id: c.ids.julie }] }), refused: true },
@@ -458,6 +471,18 @@ const ATTEMPTS: Attempt[] = [
   { route: 'DELETE /api/notes/:id/force', url: (c) => `/api/notes/${demoNote(c)}/force` },
   { route: 'DELETE /api/notes/trashed', url: () => '/api/notes/trashed' },
   { route: 'POST /api/note-images', url: () => '/api/note-images', body: () => formOf({ image: fakeImage('png') }) },
+  // Budget: the demo circle's transactions, envelopes and categories answer 404 (or 422 in a body).
+  { route: 'POST /api/budget/transactions', aim: 'its category', url: () => '/api/budget/transactions',
+    body: (c) => ({ type: 'expense', amount: 5, label: 'Intrus', category_id: demoBudget(c, 'budget_categories'), transaction_date: '2026-01-15' }), refused: true },
+  { route: 'PUT /api/budget/transactions/:id', url: (c) => `/api/budget/transactions/${demoBudget(c, 'budget_transactions')}`, body: json({ label: 'Pris' }) },
+  { route: 'DELETE /api/budget/transactions/:id', url: (c) => `/api/budget/transactions/${demoBudget(c, 'budget_transactions')}` },
+  { route: 'POST /api/budget/envelopes', aim: 'its category', url: () => '/api/budget/envelopes',
+    body: (c) => ({ id: null, category_id: demoBudget(c, 'budget_categories'), allocated_amount: 10, period_year: 2026, period_month: 1 }), refused: true },
+  { route: 'PUT /api/budget/envelopes/:id', url: (c) => `/api/budget/envelopes/${demoBudget(c, 'budget_envelopes')}`,
+    body: (c) => ({ id: demoBudget(c, 'budget_envelopes'), category_id: demoBudget(c, 'budget_categories'), allocated_amount: 1, period_year: 2026, period_month: 1 }) },
+  { route: 'DELETE /api/budget/envelopes/:id', url: (c) => `/api/budget/envelopes/${demoBudget(c, 'budget_envelopes')}` },
+  { route: 'POST /api/budget/envelopes/copy-previous', url: () => '/api/budget/envelopes/copy-previous', body: json({ year: 2026, month: 2 }) },
+  { route: 'PATCH /api/budget/categories/reorder', url: () => '/api/budget/categories/reorder', body: (c) => ({ ids: [demoBudget(c, 'budget_categories')] }) },
   { route: 'POST /api/batch', aim: 'its note, through a batch', url: () => '/api/batch',
     body: (c) => ({ requests: [{ method: 'put', path: `/api/notes/${demoNote(c)}`, body: { title: 'Pris' }, key: 'lot-pris' }, { method: 'delete', path: `/api/note-folders/${demoFolder(c)}`, key: 'lot-dossier' }] }) },
   { route: 'PATCH /api/family/settings/dynamic', url: () => '/api/family/settings/dynamic', body: json({ settings: { baby_loft: { milk_types: [] } } }) },
@@ -488,7 +513,7 @@ describe('writes by the administrator of another circle', () => {
     const rows = snapshot(scene, members)
     for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens',
       'calendar_events', 'calendar_event_members', 'calendar_event_comments', 'calendar_comment_reactions', 'calendar_event_documents', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
-      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files', 'notes', 'note_folders',
+      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files', 'notes', 'note_folders', 'budget_categories', 'budget_envelopes', 'budget_transactions',
       'contacts', 'contact_details', 'contact_addresses', 'contact_categories']) {
       expect(rows[table].length, table).toBeGreaterThan(0)
     }

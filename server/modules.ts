@@ -29,6 +29,7 @@ import { notesModule } from './notes/index.js'
 import { contactsModule } from './contacts/index.js'
 import { vaultModule } from './vault/index.js'
 import { budgetModule } from './budget/index.js'
+import { babyGrowthModule } from './baby-growth/index.js'
 
 export const modules: ServerModule[] = [
   authModule,
@@ -51,6 +52,7 @@ export const modules: ServerModule[] = [
   bugReportsModule,
   babiesModule,
   babyLogsModule,
+  babyGrowthModule,
   mealPlansModule,
   recipesModule,
   superAdminModule,

@@ -228,6 +228,27 @@ function noteSteps(): Step[] {
 }
 
 /** Reports sent and read back by the back office. */
+/** The budget of the demo circle: categories, the month, a transaction made, changed and removed, envelopes. */
+function budgetSteps(): Step[] {
+  const category = (name: string) => rowNamed('budget_categories', name)
+  const transaction = (label: string) => rowNamed('budget_transactions', label, 'label')
+  const envelope = () => (s.app.ctx.db.prepare('SELECT max(id) AS id FROM budget_envelopes').get() as { id: number }).id
+  return [
+    ['GET', '/api/budget/categories', undefined, 200],
+    ['GET', '/api/budget/summary?year=2026&month=1', undefined, 200],
+    ['GET', '/api/budget/transactions?year=2026&month=1', undefined, 200],
+    ['POST', '/api/budget/transactions', () => ({ type: 'expense', amount: 12.5, label: 'Courses', category_id: category('Alimentation'), transaction_date: '2026-01-15' }), 201],
+    ['POST', '/api/budget/transactions', { type: 'expense', amount: -5, label: 'Courses', transaction_date: '2026-01-15' }, 422],
+    ['PUT', () => `/api/budget/transactions/${transaction('Courses')}`, { label: 'Marché' }, 200],
+    ['DELETE', () => `/api/budget/transactions/${transaction('Marché')}`, undefined, 200],
+    ['POST', '/api/budget/envelopes', () => ({ id: null, category_id: category('Transport'), allocated_amount: 80, period_year: 2026, period_month: 1 }), 201],
+    ['PUT', () => `/api/budget/envelopes/${envelope()}`, () => ({ id: envelope(), category_id: category('Transport'), allocated_amount: 90, period_year: 2026, period_month: 1 }), 200],
+    ['POST', '/api/budget/envelopes/copy-previous', { year: 2026, month: 2 }, 200],
+    ['DELETE', () => `/api/budget/envelopes/${envelope()}`, undefined, 200],
+    ['PATCH', '/api/budget/categories/reorder', () => ({ ids: [category('Transport'), category('Alimentation')] }), 200],
+  ]
+}
+
 function bugReportSteps(): Step[] {
   const report = () => rowNamed('bug_reports', 'Écran figé', 'title')
   return [
@@ -347,6 +368,7 @@ describe('answers of the routes with schemas', () => {
     const demo = familyIdOf(s, 'Famille Demo')
     const createdRole = () => roleIdOf(s, 'Chef de cuisine')
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
+    const leaGrowth = () => (s.app.ctx.db.prepare('SELECT id FROM baby_growth WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     await run((await s.signIn('superAdmin')).token, bugReportSteps())
     await accountSteps()
@@ -449,11 +471,25 @@ describe('answers of the routes with schemas', () => {
       ['PUT', () => `/api/baby-logs/${leaLog()}`, { notes: 'Calme' }, 200],
       ['PUT', () => `/api/babies/${lea()}/logs/${leaLog()}`, { mood: 'happy' }, 200],
       ['DELETE', () => `/api/babies/${lea()}/logs/${leaLog()}`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/growth`, { date: '2026-01-15', weight: 4.2 }, 201],
+      ['POST', () => `/api/babies/${lea()}/growth`, { date: '31/02/2024', weight: 4.2 }, 422],
+      ['GET', () => `/api/babies/${lea()}/growth`, undefined, 200],
+      ['PUT', () => `/api/baby-growth/${leaGrowth()}`, { weight: 4.4 }, 200],
+      ['PUT', () => `/api/babies/${lea()}/growth/${leaGrowth()}`, { height: 55 }, 200],
+      ['DELETE', () => `/api/baby-growth/${leaGrowth()}`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/growth`, { date: '2026-01-16', weight: 4.3 }, 201],
+      ['DELETE', () => `/api/babies/${lea()}/growth/${leaGrowth()}`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/teeth`, { tooth_code: 'U1L', eruption_date: '2026-01-15' }, 200],
+      ['POST', () => `/api/babies/${lea()}/teeth`, { tooth_code: 'X' }, 422],
+      ['GET', () => `/api/babies/${lea()}/teeth`, undefined, 200],
+      ['DELETE', () => `/api/babies/${lea()}/teeth`, undefined, 200],
+      ['DELETE', () => `/api/babies/${lea()}/teeth/reset`, undefined, 200],
       ['POST', () => `/api/babies/${lea()}/logs`, { type: 'diaper', start_time: '2026-01-15 08:30:00', end_time: '2026-01-15 08:30:00', sub_type: 'pipi' }, 201],
       ['DELETE', () => `/api/baby-logs/${leaLog()}`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}`, undefined, 200],
       ...recipeSteps(),
       ...noteSteps(),
+      ...budgetSteps(),
       ...listAndStockSteps(),
       ['POST', '/api/auth/terms/accept', undefined, 200],
       ['POST', '/api/__test/storage-limit', { limit_bytes: 1000 }, 200],

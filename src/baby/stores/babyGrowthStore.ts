@@ -1,8 +1,25 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
-import type { GrowthRecord } from '@/core/services/types/baby'
+import { computed, ref } from 'vue'
+import { isApiRequestError } from '@/core/api/http'
+import {
+  captureScope, deleteRecord, generateTempId, isTempId, onDropped, onReplayed, optimisticWrite, reconcileTempRecords, type DroppedEvent,
+} from '@/core/offline/optimisticWrite'
+import { babyGrowthRequests, babyGrowthService } from '@/core/services/babyGrowthService'
+import type { GrowthBody, GrowthRecord, GrowthRecordAnswer } from '@/core/services/types/baby'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
 
 export type { GrowthRecord } from '@/core/services/types/baby'
+
+export const GROWTH_QUEUE_TYPE = 'babyGrowth'
+
+/** Newest day first; stable, so a record put first stays before the older ones of its day. */
+export function sortedByDate(records: GrowthRecord[]): GrowthRecord[] {
+  return [...records].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+}
+
+function isNotFound(failure: unknown): boolean {
+  return isApiRequestError(failure) && failure.response?.status === 404
+}
 
 export const useBabyGrowthStore = defineStore(
   'babyGrowth',
@@ -12,6 +29,131 @@ export const useBabyGrowthStore = defineStore(
     const currentBabyId = ref<string | null>(null)
     const loading = ref(false)
     const error = ref<unknown>(null)
+    const { isOnline } = useNetworkStatus()
+
+    const records = computed(() => (currentBabyId.value ? (recordsByBaby.value[currentBabyId.value] ?? []) : []))
+
+    function getRecordsForBaby(babyId: string): GrowthRecord[] {
+      return recordsByBaby.value[babyId] ?? []
+    }
+
+    function setList(babyId: string, list: GrowthRecord[]): void {
+      recordsByBaby.value = { ...recordsByBaby.value, [babyId]: list }
+    }
+
+    /** Replaces the record of `id` (wherever it is) by `next`, or removes it when `next` is null. */
+    function replaceRecord(id: string, next: GrowthRecord | null): void {
+      for (const [babyId, list] of Object.entries(recordsByBaby.value)) {
+        if (!list.some((record) => String(record.id) === String(id))) continue
+        const kept = list.flatMap((record) => (String(record.id) === String(id) ? (next ? [next] : []) : [record]))
+        setList(babyId, next ? sortedByDate(kept) : kept)
+      }
+    }
+
+    function findRecord(id: string): GrowthRecord | undefined {
+      for (const list of Object.values(recordsByBaby.value)) {
+        const found = list.find((record) => String(record.id) === String(id))
+        if (found) return found
+      }
+      return undefined
+    }
+
+    async function fetchGrowthRecords(babyId: string): Promise<GrowthRecord[]> {
+      currentBabyId.value = babyId
+      loading.value = true
+      error.value = null
+      try {
+        if (!isOnline.value) return getRecordsForBaby(babyId)
+        const scope = captureScope()
+        const { data } = await babyGrowthService.getForBaby(babyId)
+        if (!scope.isCurrent()) return []
+        // Records still waiting on the device stay over the server's list.
+        const waiting = getRecordsForBaby(babyId).filter((record) => record.temp && isTempId(record.id))
+        const list = sortedByDate([...waiting, ...(data.records ?? []).filter((r) => !waiting.some((w) => w.id === r.id))])
+        setList(babyId, list)
+        reconcile()
+        return getRecordsForBaby(babyId)
+      } catch (failure) {
+        console.error('Error fetching growth records:', failure)
+        if (recordsByBaby.value[babyId]) return recordsByBaby.value[babyId]
+        error.value = failure
+        throw failure
+      } finally {
+        loading.value = false
+      }
+    }
+
+    async function createGrowthRecord(babyId: string, body: GrowthBody): Promise<GrowthRecord> {
+      const tempId = generateTempId()
+      const local: GrowthRecord = { ...body, id: tempId, baby_id: babyId, temp: true }
+      const result = await optimisticWrite<GrowthRecordAnswer>({
+        type: GROWTH_QUEUE_TYPE,
+        request: babyGrowthRequests.create(babyId, body),
+        tempId,
+        apply: () => setList(babyId, sortedByDate([local, ...getRecordsForBaby(babyId)])),
+        rollback: () => replaceRecord(tempId, null),
+        settle: (answer) => replaceRecord(tempId, { ...answer.record, temp: false }),
+      }).catch((failure: unknown) => {
+        console.error('Error creating growth record:', failure)
+        throw failure
+      })
+      return result.state === 'sent' ? result.answer.record : (findRecord(tempId) ?? local)
+    }
+
+    async function updateGrowthRecord(id: string, babyId: string, body: GrowthBody): Promise<GrowthRecord> {
+      const saved = findRecord(id)
+      const merged: GrowthRecord = { ...(saved ?? { baby_id: babyId }), ...body, id, temp: true }
+      const result = await optimisticWrite<GrowthRecordAnswer>({
+        type: GROWTH_QUEUE_TYPE,
+        request: babyGrowthRequests.update(id, body),
+        foldInto: id,
+        apply: () => replaceRecord(id, merged),
+        rollback: (failure) => replaceRecord(id, isNotFound(failure) ? null : (saved ?? null)),
+        settle: (answer) => replaceRecord(id, { ...answer.record, temp: false }),
+      }).catch((failure: unknown) => {
+        console.error('Error updating growth record:', failure)
+        throw failure
+      })
+      return result.state === 'sent' ? result.answer.record : (findRecord(id) ?? merged)
+    }
+
+    async function deleteGrowthRecord(id: string, babyId: string): Promise<void> {
+      const list = getRecordsForBaby(babyId)
+      const apply = () => replaceRecord(id, null)
+      const rollback = () => setList(babyId, list)
+      // A record still temporary withdraws its waiting creation; one the server knows is deleted under its own id.
+      const step = isTempId(id)
+        ? deleteRecord({ type: GROWTH_QUEUE_TYPE, id, request: (realId) => babyGrowthRequests.delete(realId), apply, rollback })
+        : optimisticWrite({ type: GROWTH_QUEUE_TYPE, request: babyGrowthRequests.delete(id), apply, rollback, notFoundIsDone: true })
+      await step.catch((failure: unknown) => {
+        console.error('Error deleting growth record:', failure)
+        throw failure
+      })
+    }
+
+    onReplayed<GrowthRecordAnswer>(GROWTH_QUEUE_TYPE, ({ tempId, realId, answer }) => {
+      const record = answer && typeof answer === 'object' ? answer.record : undefined
+      const id = tempId ?? String(realId)
+      const current = findRecord(id)
+      if (!current) return
+      replaceRecord(id, { ...current, ...(record ?? {}), id: String(realId), temp: false })
+    })
+
+    onDropped(GROWTH_QUEUE_TYPE, (event: DroppedEvent) => {
+      if (event.tempId) replaceRecord(event.tempId, null)
+      else if (currentBabyId.value) void fetchGrowthRecords(currentBabyId.value).catch(() => undefined)
+    })
+
+    /** Temporary records take what the queue did while the store was not listening. */
+    function reconcile(): void {
+      for (const list of Object.values(recordsByBaby.value)) {
+        reconcileTempRecords(list, {
+          idOf: (record) => record.id,
+          map: (record, realId) => replaceRecord(record.id, { ...record, id: String(realId), temp: false }),
+          remove: (record) => replaceRecord(record.id, null),
+        })
+      }
+    }
 
     function resetState(): void {
       recordsByBaby.value = {}
@@ -20,7 +162,16 @@ export const useBabyGrowthStore = defineStore(
       error.value = null
     }
 
-    return { recordsByBaby, currentBabyId, loading, error, resetState }
+    return {
+      recordsByBaby, currentBabyId, loading, error, records,
+      fetchGrowthRecords, createGrowthRecord, updateGrowthRecord, deleteGrowthRecord, getRecordsForBaby, resetState, reconcile,
+    }
   },
-  { persist: { key: 'kinloft-baby-growth', pick: ['recordsByBaby'] } },
+  {
+    persist: {
+      key: 'kinloft-baby-growth',
+      pick: ['recordsByBaby'],
+      afterHydrate: ({ store }) => (store as unknown as { reconcile: () => void }).reconcile(),
+    },
+  },
 )

@@ -1,11 +1,22 @@
 import { api } from '@/core/api/client'
-import type { GrowthRecordAnswer, GrowthRecordsAnswer } from './types/baby'
-import type { Fields, Id, MessageAnswer } from './types/common'
+import { segment, sendWrite, write } from './request'
+import type { GrowthBody, GrowthRecordAnswer, GrowthRecordsAnswer } from './types/baby'
+import type { Id, MessageAnswer } from './types/common'
+
+const recordPath = (id: Id) => `/api/baby-growth/${segment(id)}`
+const babyPath = (babyId: Id) => `/api/babies/${segment(babyId)}/growth`
+
+/** The writes of a baby's growth measurements, the same whether sent now or replayed by the offline queue. */
+export const babyGrowthRequests = {
+  create: (babyId: Id, body: GrowthBody) => write<GrowthRecordAnswer, GrowthBody>('post', babyPath(babyId), body),
+  update: (id: Id, body: GrowthBody) => write<GrowthRecordAnswer, GrowthBody>('put', recordPath(id), body),
+  delete: (id: Id) => write<MessageAnswer>('delete', recordPath(id)),
+}
 
 /** A baby's growth measurements; answers unchanged, nothing caught. */
 export const babyGrowthService = {
-  getForBaby: (babyId: Id) => api.get<GrowthRecordsAnswer>(`/api/babies/${babyId}/growth`),
-  create: (babyId: Id, fields: Fields) => api.post<GrowthRecordAnswer>(`/api/babies/${babyId}/growth`, fields),
-  update: (id: Id, fields: Fields) => api.put<GrowthRecordAnswer>(`/api/baby-growth/${id}`, fields),
-  delete: (id: Id) => api.delete<MessageAnswer>(`/api/baby-growth/${id}`),
+  getForBaby: (babyId: Id) => api.get<GrowthRecordsAnswer>(babyPath(babyId)),
+  create: (babyId: Id, body: GrowthBody) => sendWrite(babyGrowthRequests.create(babyId, body)),
+  update: (id: Id, body: GrowthBody) => sendWrite(babyGrowthRequests.update(id, body)),
+  delete: (id: Id) => sendWrite(babyGrowthRequests.delete(id)),
 }

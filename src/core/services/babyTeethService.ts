@@ -1,11 +1,20 @@
 import { api } from '@/core/api/client'
-import type { TeethAnswer, ToothAnswer } from './types/baby'
-import type { Fields, Id, MessageAnswer } from './types/common'
+import { segment, sendWrite, write } from './request'
+import type { TeethAnswer, ToothAnswer, ToothBody } from './types/baby'
+import type { Id, MessageAnswer } from './types/common'
+
+const teethPath = (babyId: Id) => `/api/babies/${segment(babyId)}/teeth`
+
+/** The writes of a baby's teeth, the same whether sent now or replayed by the offline queue. */
+export const babyTeethRequests = {
+  /** One tooth record, created or replaced (matched on `tooth_code`). */
+  save: (babyId: Id, body: ToothBody) => write<ToothAnswer, ToothBody>('post', teethPath(babyId), body),
+  reset: (babyId: Id) => write<MessageAnswer>('delete', teethPath(babyId)),
+}
 
 /** A baby's teeth; answers unchanged, nothing caught. */
 export const babyTeethService = {
-  getForBaby: (babyId: Id) => api.get<TeethAnswer>(`/api/babies/${babyId}/teeth`),
-  /** One tooth record, created or replaced. */
-  updateOrCreate: (babyId: Id, fields: Fields) => api.post<ToothAnswer>(`/api/babies/${babyId}/teeth`, fields),
-  reset: (babyId: Id) => api.delete<MessageAnswer>(`/api/babies/${babyId}/teeth`),
+  getForBaby: (babyId: Id) => api.get<TeethAnswer>(teethPath(babyId)),
+  updateOrCreate: (babyId: Id, body: ToothBody) => sendWrite(babyTeethRequests.save(babyId, body)),
+  reset: (babyId: Id) => sendWrite(babyTeethRequests.reset(babyId)),
 }

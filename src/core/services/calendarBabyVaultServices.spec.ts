@@ -152,6 +152,8 @@ describe('calendarService', () => {
 
 describe('baby services', () => {
   const baby = '0b9e6f1c-8d2a-4c3e-9f57-2a1d3c4b5e6f'
+  const tooth = { tooth_code: 'U1L', eruption_date: '2026-01-02', shedding_date: null, notes: null }
+  const measure = { date: '2026-01-02', weight: 4.2, height: null, head_circumference: null, notes: '' }
   it.each<ServiceCase>([
     ['babiesService.getAll', () => babiesService.getAll(), { method: 'GET', path: '/api/babies' }],
     ['babiesService.getSettings', () => babiesService.getSettings(),
@@ -169,15 +171,15 @@ describe('baby services', () => {
       { method: 'DELETE', path: `/api/babies/${baby}/photo` }],
     ['babyTeethService.getForBaby', () => babyTeethService.getForBaby(baby),
       { method: 'GET', path: `/api/babies/${baby}/teeth` }],
-    ['babyTeethService.updateOrCreate', () => babyTeethService.updateOrCreate(baby, { tooth_code: '51' }),
-      { method: 'POST', path: `/api/babies/${baby}/teeth`, body: { tooth_code: '51' } }],
+    ['babyTeethService.updateOrCreate', () => babyTeethService.updateOrCreate(baby, tooth),
+      { method: 'POST', path: `/api/babies/${baby}/teeth`, body: tooth }],
     ['babyTeethService.reset', () => babyTeethService.reset(baby), { method: 'DELETE', path: `/api/babies/${baby}/teeth` }],
     ['babyGrowthService.getForBaby', () => babyGrowthService.getForBaby(baby),
       { method: 'GET', path: `/api/babies/${baby}/growth` }],
-    ['babyGrowthService.create', () => babyGrowthService.create(baby, { weight: 4.2 }),
-      { method: 'POST', path: `/api/babies/${baby}/growth`, body: { weight: 4.2 } }],
-    ['babyGrowthService.update', () => babyGrowthService.update(15, { weight: 4.3 }),
-      { method: 'PUT', path: '/api/baby-growth/15', body: { weight: 4.3 } }],
+    ['babyGrowthService.create', () => babyGrowthService.create(baby, measure),
+      { method: 'POST', path: `/api/babies/${baby}/growth`, body: measure }],
+    ['babyGrowthService.update', () => babyGrowthService.update(15, measure),
+      { method: 'PUT', path: '/api/baby-growth/15', body: measure }],
     ['babyGrowthService.delete', () => babyGrowthService.delete(15), { method: 'DELETE', path: '/api/baby-growth/15' }],
     ['babyLogsService.getForBaby without a date', () => babyLogsService.getForBaby(baby),
       { method: 'GET', path: `/api/babies/${baby}/logs` }],

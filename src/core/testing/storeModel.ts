@@ -9,7 +9,7 @@
 // A store plugs in with a small adapter (`StoreModelAdapter`); the seed is printed on failure.
 // `KINLOFT_MODEL_SEEDS=<n>` runs n more seeds, `KINLOFT_MODEL_SEED=<seed>` replays one.
 import { ApiRequestError as AxiosError, type ApiResponse as AxiosResponse, type ApiRequestConfig as InternalAxiosRequestConfig } from '@/core/api/http'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { api } from '@/core/api/client'
 import { networkBoot } from '@/core/boot/network'
 import type { BootContext } from '@/core/boot/types'
@@ -442,4 +442,20 @@ export class StoreModel {
   report(): string {
     return `seed ${this.seed} (KINLOFT_MODEL_SEED=${this.seed} replays it)\n${this.problems().join('\n')}\nSchedule:\n${this.trace.join('\n')}`
   }
+}
+
+/** The device of every model test: fake timers, online, an empty storage and a quiet console; the client restored after. */
+export function installModelDevice(): void {
+  const originalAdapter = api.defaults.adapter
+  beforeEach(() => {
+    localStorage.clear()
+    vi.useFakeTimers()
+    window.dispatchEvent(new Event('online'))
+    for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    api.defaults.adapter = originalAdapter
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 }

@@ -112,6 +112,17 @@ export interface GrowthRecord {
   height?: number | string | null
   head_circumference?: number | string | null
   notes?: string | null
+  /** Client only: a local change the server has not confirmed. */
+  temp?: boolean
+}
+
+/** What the measurement dialog sends; an empty measure is null. */
+export interface GrowthBody {
+  date: string
+  weight: number | null
+  height: number | null
+  head_circumference: number | null
+  notes: string
 }
 
 export interface GrowthRecordsAnswer {
@@ -131,6 +142,15 @@ export interface ToothRecord {
   eruption_date: string | null
   shedding_date: string | null
   notes?: string | null
+  /** Client only, as for growth records. */
+  temp?: boolean
+}
+
+export interface ToothBody {
+  tooth_code: string
+  eruption_date: string | null
+  shedding_date: string | null
+  notes: string | null
 }
 
 export type MilestoneCategory = 'social' | 'motor' | 'language' | 'cognitive' | 'other'
