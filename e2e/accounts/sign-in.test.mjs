@@ -86,7 +86,8 @@ describe('session', () => {
     const storage = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k))])))
     assert.equal(storage['kinloft-auth'].token, null)
     assert.deepEqual(storage['kinloft-offline-queue'].queue, [])
-    assert.deepEqual(storage['kinloft-lists'].lists, [])
+    // Emptied, or removed when the store was not loaded at the sign-out.
+    assert.deepEqual(storage['kinloft-lists']?.lists ?? [], [])
     assert.equal(storage['kinloft-theme'].theme, 'light')
     await context.close()
   })

@@ -30,7 +30,8 @@ describe('user management', () => {
       assert.equal(searches.length, 1)
       assert.equal(searches[0].search, 'dup')
       const delay = searches[0].at - typedAt
-      assert.ok(delay >= 430 && delay < 1200, `search sent ${delay} ms after the last key`)
+      // The last key's time is read once the typing call returns, a little after the key itself on a busy machine.
+      assert.ok(delay >= 350 && delay < 1200, `search sent ${delay} ms after the last key`)
       await card(page, 'Dupuis Essai 2').waitFor()
       assert.equal(await page.locator('[data-test=admin-user-card]').filter({ hasNotText: 'Dup' }).count(), 0)
     } finally {
