@@ -2,6 +2,20 @@ import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
+/** What only the core may do: name an address of the API, or hear the offline queue's window events. */
+const ONE_WRITE_PATH = [
+  { selector: 'Literal[value=/^\\/api\\//]', message: 'An /api/ address is described once, in its service of src/core/services.' },
+  { selector: 'TemplateElement[value.raw=/^\\/api\\//]', message: 'An /api/ address is described once, in its service of src/core/services.' },
+  {
+    selector: 'Identifier[name=/^OFFLINE_SYNC_(SUCCESS|FAILED)_EVENT$/]',
+    message: 'Replays and drops are heard through onReplayed / onDropped of src/core/offline/optimisticWrite.',
+  },
+  {
+    selector: 'Literal[value=/^kinloft:offline-sync-/]',
+    message: 'Replays and drops are heard through onReplayed / onDropped of src/core/offline/optimisticWrite.',
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**'] },
   js.configs.recommended,
@@ -35,5 +49,13 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
+  },
+  {
+    // Every write of a store goes through the optimistic-write layer: no feature writes an address itself.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // The calendar and baby stores move onto the layer on their own branch; their exception goes with that move.
+    // The relationships service is a service of the API that still lives with the accounts.
+    ignores: ['src/core/**', 'src/**/*.spec.ts', 'src/calendar/**', 'src/baby/**', 'src/accounts/services/relationshipsService.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...ONE_WRITE_PATH] },
   },
 )

@@ -13,6 +13,7 @@ import { productsModule } from './products/index.js'
 import { notificationsModule } from './notifications/index.js'
 import { realtimeModule } from './realtime/index.js'
 import { testHooksModule } from './test-hooks/index.js'
+import { batchModule } from './batch/index.js'
 import { filesModule } from './files/index.js'
 import { settingsModule } from './settings/index.js'
 import { profileModule } from './profile/index.js'
@@ -26,4 +27,4 @@ import { recipesModule } from './recipes/index.js'
 import { superAdminModule } from './super-admin/index.js'
 
 export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, listsModule, productsModule, stockModule, notificationsModule, realtimeModule,
-  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, recipesModule, superAdminModule, testHooksModule]
+  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, recipesModule, superAdminModule, batchModule, testHooksModule]

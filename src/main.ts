@@ -12,7 +12,7 @@ import { afterFirstPaint } from '@/core/boot/afterFirstPaint'
 import { registerOfflineShell } from '@/core/boot/offlineShell'
 import { loadLaterGroups } from '@/core/i18n'
 import { routes } from './app/routes'
-import { configureSession } from './app/session'
+import { configureSession, followRecordIds } from './app/session'
 
 /** Installs the Dialog plugin once; a failed fetch is logged and tried again at the next signed-in page. */
 function dialogPluginLoader(app: VueApp): () => Promise<void> {
@@ -34,6 +34,7 @@ async function start(): Promise<void> {
   const router = createAppRouter(routes, {
     prepareSessionPage: () => Promise.all([loadLaterGroups(), loadDialogPlugin()]),
   })
+  followRecordIds(router)
   const store = createPinia()
   app.use(Quasar, { plugins: { Notify, Dark }, lang: quasarLangFr })
   app.use(store)

@@ -1,6 +1,9 @@
+import type { Router } from 'vue-router'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { followRouteIds, setQueueNotices } from '@/core/offline/optimisticWrite'
 import { configureCircleStores } from '@/core/session/circleStores'
 import { configurePendingWrites, type PendingWrites } from '@/core/session/pendingWrites'
+import { notify } from '@/shared-ui/notify'
 import { accountStores, circleStores } from './circleStores'
 
 /** The offline queue as the session drives it. */
@@ -20,4 +23,10 @@ export const offlineQueueWrites: PendingWrites = {
 export function configureSession(): void {
   configureCircleStores(circleStores, accountStores)
   configurePendingWrites(offlineQueueWrites)
+  setQueueNotices({ error: (message) => notify.error(message) })
+}
+
+/** Pages opened under a temporary id follow their record to the server's id. */
+export function followRecordIds(router: Router): void {
+  followRouteIds(router)
 }

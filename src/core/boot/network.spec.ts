@@ -62,4 +62,18 @@ describe('network boot', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(replay).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['online, with writes left from the last run', true, true, 1],
+    ['online, with nothing queued', true, false, 0],
+    ['offline, with writes left', false, true, 0],
+  ])('at start %s: replays the queue as many times as said', async (_case, online, queued, calls) => {
+    const offlineSync = useOfflineSyncStore(pinia)
+    if (queued) offlineSync.queue = [{ id: 'a', timestamp: Date.now(), url: '/api/lists/1', method: 'put', data: {}, type: 'lists' }]
+    const replay = vi.spyOn(offlineSync, 'processQueue').mockResolvedValue()
+    setOnline(online)
+    networkBoot({ app: {} as App, router: {} as Router, store: pinia })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(replay).toHaveBeenCalledTimes(calls)
+  })
 })

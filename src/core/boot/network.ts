@@ -4,10 +4,15 @@ import { useNetworkStatus } from '@/core/ui/networkStatus'
 import type { BootStep } from './types'
 
 export const RECONNECT_REPLAY_DELAY_MS = 1500
+/** Writes left by an earlier run go out shortly after a start online, once the first page is drawn. */
+export const STARTUP_REPLAY_DELAY_MS = 500
 
 let stopWatching: WatchStopHandle | null = null
 
-/** Replays the offline queue a little after each return of the connection (changes only, not the first value). */
+/**
+ * Replays the offline queue a little after each return of the connection (changes only, not the first value), and
+ * once at start when the device is online and the queue holds writes.
+ */
 export const networkBoot: BootStep = ({ store }) => {
   stopWatching?.()
   const { isOnline } = useNetworkStatus()
@@ -17,4 +22,9 @@ export const networkBoot: BootStep = ({ store }) => {
     // The connection is often unusable for a moment after it comes back.
     setTimeout(() => void useOfflineSyncStore(store).processQueue(), RECONNECT_REPLAY_DELAY_MS)
   })
+  if (!isOnline.value) return
+  setTimeout(() => {
+    const offlineSync = useOfflineSyncStore(store)
+    if (offlineSync.queue.length > 0) void offlineSync.processQueue()
+  }, STARTUP_REPLAY_DELAY_MS)
 }

@@ -258,6 +258,7 @@ class Schedule {
     this.trace.push(`  ${method} ${url} ${JSON.stringify(body ?? null)} key=${key ?? '-'} → ${outcome}`)
     if (outcome === 'lost before commit') return request.reject(new AxiosError('Network Error', 'ERR_NETWORK', config))
     if (outcome === 'server error') return request.reject(this.failure(config, { status: 500, data: { message: 'Erreur.' } }))
+    if (url === '/api/batch') return this.deliverBatch(request, outcome)
     if (outcome === 'refused') {
       this.trace.push('    (refused as planned)')
       return request.reject(this.failure(config, { status: 422, data: { message: 'Refusé.' } }))
@@ -266,6 +267,21 @@ class Schedule {
     if (outcome === 'lost after commit') return request.reject(new AxiosError('timeout of 8000ms exceeded', 'ECONNABORTED', config))
     if (answer.status >= 400) return request.reject(this.failure(config, answer))
     request.resolve(this.response(config, answer))
+  }
+
+  /** The stand-in's batch route: each write as if sent alone, in order; a planned refusal hits the first one. */
+  private deliverBatch(request: PendingRequest, outcome: Outcome): void {
+    const writes = (request.body as { requests: Array<{ method: string; path: string; body?: unknown; key: string }> }).requests
+    const results = writes.map((write, index) => {
+      if (outcome === 'refused' && index === 0) {
+        this.trace.push('    (first write refused as planned)')
+        return { status: 422, body: { message: 'Refusé.' } }
+      }
+      const answer = this.server.handle(write.method, write.path, write.body, write.key)
+      return { status: answer.status, body: answer.data }
+    })
+    if (outcome === 'lost after commit') return request.reject(new AxiosError('timeout of 8000ms exceeded', 'ECONNABORTED', request.config))
+    request.resolve(this.response(request.config, { status: 200, data: { results } }))
   }
 
   private failure(config: InternalAxiosRequestConfig, answer: Answer): AxiosError {
@@ -360,7 +376,12 @@ class Schedule {
   private signOut(): void {
     this.trace.push('sign-out')
     const discarded = new Set(this.queue().queue.map((item) => item.id))
-    const inFlight = new Set(this.pending.map((request) => request.key))
+    // A batch carries the keys of its writes in its body.
+    const inFlight = new Set(
+      this.pending.flatMap((request) =>
+        request.url === '/api/batch' ? (request.body as { requests: Array<{ key: string }> }).requests.map((write) => write.key) : [request.key],
+      ),
+    )
     for (const write of this.writes) {
       if (!discarded.has(write.queueItemId) || write.fate !== 'accepted') continue
       write.fate = 'discarded'

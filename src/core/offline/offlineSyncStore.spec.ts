@@ -14,6 +14,8 @@ import {
   type OfflineSyncSuccessDetail,
   type OfflineWrite,
 } from './offlineSyncStore'
+import { setQueueNotices } from './queueEvents'
+import { notify } from '@/shared-ui/notify'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: toast } }))
@@ -80,6 +82,8 @@ function queueOffline(...writes: OfflineWrite[]): ReturnType<typeof useOfflineSy
 const put = (url: string, data: unknown, type = 'listsUpdated'): OfflineWrite => ({ url, method: 'put', data, type })
 
 beforeEach(() => {
+  // The app root's port: the queue's notices become toasts.
+  setQueueNotices({ error: (message) => notify.error(message) })
   localStorage.clear()
   useNetworkStatus()
   setOnline(true)

@@ -1,5 +1,5 @@
 import { isApiRequestError as isAxiosError } from '@/core/api/http'
-import { defineStore, type StateTree } from 'pinia'
+import { defineStore, getActivePinia, type StateTree } from 'pinia'
 import { ref, shallowRef, toRaw, watch } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { api } from '@/core/api/client'
@@ -16,6 +16,7 @@ import {
   overlayFields,
   resolveRequest,
   sendsBody,
+  takeBatch,
   usesAnyTempId,
 } from './queueRules'
 import type {
@@ -34,8 +35,12 @@ export type {
   OfflineSyncSuccessDetail,
   OfflineWrite,
 } from './types'
-import { notify } from '@/shared-ui/notify'
+import { emitDropped, emitIdAssigned, emitReplayed, queueNotices } from './queueEvents'
+import { endSessionScope } from './sessionScope'
 export { generateTempId, isTempId }
+
+/** Where a record created on the device stands in the queue. */
+export type CreationState = 'queued' | 'sending' | 'replayed' | 'gone'
 
 export const OFFLINE_SYNC_SUCCESS_EVENT = 'kinloft:offline-sync-success'
 export const OFFLINE_SYNC_FAILED_EVENT = 'kinloft:offline-sync-failed'
@@ -44,6 +49,12 @@ const REQUEST_TIMEOUT_MS = 8000
 const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 const FOLLOW_UP_DELAY_MS = 100
 const MAX_FAILURES_WITHOUT_ANSWER = 3
+/** Passes of fewer writes send them one by one; longer ones go through the batch route, this many at a time. */
+const BATCH_FROM = 10
+const BATCH_SIZE = 50
+const BATCH_PATH = '/api/batch'
+/** After a pass stopped without an answer, the next one starts by itself after these waits (the last repeats). */
+const RETRY_DELAYS_MS = [3000, 10_000, 30_000, 60_000]
 const SYNC_FAILED_MESSAGE = "La synchronisation d'une donnée a échoué."
 
 function staleWritesMessage(count: number): string {
@@ -61,6 +72,12 @@ function isOnline(): boolean {
 }
 
 type SendOutcome = 'next' | 'stop' | 'cleared'
+
+interface BatchResult {
+  status: number
+  body: unknown
+}
+
 
 /** Each item's JSON text until the item changes: a save joins these instead of writing every item again. */
 const itemTexts = new WeakMap<OfflineQueueItem, string>()
@@ -119,6 +136,12 @@ export const useOfflineSyncStore = defineStore(
     // A field replaced as a whole, from here or by another store, is saved as well.
     watch([queue, idMap], save, { flush: 'sync' })
 
+    // A store of a Pinia no longer active (a test's, a hot reload's) must not retry into the new one.
+    const ownPinia = getActivePinia()
+    let retryTimer: ReturnType<typeof setTimeout> | null = null
+    let retriesInARow = 0
+    /** Whether the server has the batch route; learnt from the first try, for the whole run. */
+    let batchRoute: 'unknown' | 'yes' | 'no' = 'unknown'
     let staleChecked = false
     let currentPass: Promise<void> = Promise.resolve()
     /** Items of the running pass: an edit merged into one of them would be removed unsent. */
@@ -139,18 +162,19 @@ export const useOfflineSyncStore = defineStore(
     }
 
     /** Lets the owning store take back its optimistic record. */
-    function announceDrop(item: OfflineQueueItem): void {
+    function announceDrop(item: OfflineQueueItem, message: string): void {
       const detail: OfflineSyncFailedDetail = {
         itemId: item.id,
         type: item.type,
         originalTempId: item.originalTempId ?? null,
         url: resolveRequest(item, idMap.value).url,
       }
+      emitDropped({ type: item.type, itemId: item.id, tempId: detail.originalTempId, path: detail.url, message })
       window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_FAILED_EVENT, { detail }))
     }
 
     function showSyncFailed(): void {
-      notify.error(SYNC_FAILED_MESSAGE)
+      queueNotices().error(SYNC_FAILED_MESSAGE)
     }
 
     /**
@@ -172,8 +196,9 @@ export const useOfflineSyncStore = defineStore(
       const droppedIds = new Set(dropped.map((item) => item.id))
       queue.value = queue.value.filter((item) => !droppedIds.has(item.id))
       console.warn(`[Offline Sync] Purged ${dropped.length} stale items from queue on init`)
-      for (const item of dropped) announceDrop(item)
-      notify.error(staleWritesMessage(dropped.length))
+      const message = staleWritesMessage(dropped.length)
+      for (const item of dropped) announceDrop(item, message)
+      queueNotices().error(message)
     }
 
     /** The queued item that takes a PUT or PATCH, or null when the write must be appended. */
@@ -199,7 +224,8 @@ export const useOfflineSyncStore = defineStore(
         itemChanged(held)
       } else {
         queue.value.push({
-          id: randomUuid(),
+          // An online attempt that got no answer hands its key on: the server may have committed it already.
+          id: write.key && !queue.value.some((queued) => queued.id === write.key) ? write.key : randomUuid(),
           timestamp: Date.now(),
           url: write.url,
           method: write.method,
@@ -207,6 +233,8 @@ export const useOfflineSyncStore = defineStore(
           originalTempId: write.originalTempId ?? null,
           type: write.type,
           familyId: circleId,
+          // An attempt under this key went out already and may have been committed: the body stays as sent.
+          ...(write.key ? { sent: true } : {}),
         })
         held = queue.value[queue.value.length - 1]
         save()
@@ -238,8 +266,33 @@ export const useOfflineSyncStore = defineStore(
     function dropWritesOf(tempId: string): boolean {
       const tempIds = new Set([tempId])
       const creationSent = queue.value.some((item) => item.originalTempId === tempId && item.sent)
-      queue.value = queue.value.filter((item) => item.sent || !(item.originalTempId === tempId || usesAnyTempId(item, tempIds)))
+      // Records created under the withdrawn one (items of a list made offline) go with it, and so on down.
+      const withdrawn = new Set<string>()
+      for (const item of queue.value) {
+        // A write already sent may have been committed: it stays, and its answer settles it.
+        if (item.sent) continue
+        if (item.originalTempId !== tempId && !usesAnyTempId(item, tempIds)) continue
+        withdrawn.add(item.id)
+        if (item.originalTempId) tempIds.add(String(item.originalTempId))
+      }
+      if (withdrawn.size > 0) queue.value = queue.value.filter((item) => !withdrawn.has(item.id))
       return !creationSent
+    }
+
+    /** A creation answered outside the queue: later writes and a rebuilt store find its id here too. */
+    function rememberId(tempId: string, realId: Id): void {
+      if (idMap.value[tempId] !== undefined) return
+      idMap.value = { ...idMap.value, [tempId]: realId }
+    }
+
+    /** Creations sent by a store itself and not answered yet: neither queued nor replayed, but alive. */
+    const creationsSentNow = new Set<string>()
+
+    function creationState(tempId: string): CreationState {
+      if (idMap.value[tempId] !== undefined) return 'replayed'
+      const creation = queue.value.find((item) => item.originalTempId === tempId)
+      if (!creation) return creationsSentNow.has(tempId) ? 'sending' : 'gone'
+      return creation.sent ? 'sending' : 'queued'
     }
 
     function onAnswer(item: OfflineQueueItem, body: unknown): void {
@@ -249,6 +302,8 @@ export const useOfflineSyncStore = defineStore(
         removeItem(item)
       })
       if (realId === null) return
+      if (item.originalTempId) emitIdAssigned(item.originalTempId, realId)
+      emitReplayed({ type: item.type, itemId: item.id, tempId: item.originalTempId ?? null, realId, answer: body })
       const detail: OfflineSyncSuccessDetail = {
         type: item.type,
         tempId: item.originalTempId || realId,
@@ -258,22 +313,45 @@ export const useOfflineSyncStore = defineStore(
       window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_SUCCESS_EVENT, { detail }))
     }
 
+    /**
+     * A creation given up takes with it the writes that name its temporary id (and so on down): they could only
+     * reach a `temp_` address. They are announced with it; the user is told once.
+     */
+    function dropDependents(item: OfflineQueueItem): void {
+      if (!item.originalTempId) return
+      const tempIds = new Set([String(item.originalTempId)])
+      const dependents: OfflineQueueItem[] = []
+      for (const later of queue.value) {
+        if (later.sent || !usesAnyTempId(later, tempIds)) continue
+        dependents.push(later)
+        if (later.originalTempId) tempIds.add(String(later.originalTempId))
+      }
+      if (dependents.length === 0) return
+      const ids = new Set(dependents.map((dependent) => dependent.id))
+      queue.value = queue.value.filter((queued) => !ids.has(queued.id))
+      for (const dependent of dependents) announceDrop(dependent, SYNC_FAILED_MESSAGE)
+    }
+
     function onRefused(item: OfflineQueueItem, status: number, body: unknown): void {
       console.error(`[Offline Sync] Item ${item.id} refused by the server (${status}), discarding`, body)
       removeItem(item)
       syncErrors.value.push({ item, error: body })
-      announceDrop(item)
+      announceDrop(item, SYNC_FAILED_MESSAGE)
+      dropDependents(item)
       showSyncFailed()
     }
 
     function onNoAnswer(item: OfflineQueueItem, error: unknown): void {
       logApiError('[Offline Sync] Processing interrupted', error, 'warn')
+      // The timer's own retries do not use up the write's tries: a server down for a while loses nothing.
+      if (passIsRetry) return
       item.retryCount = (item.retryCount ?? 0) + 1
       itemChanged(item)
       if (item.retryCount < MAX_FAILURES_WITHOUT_ANSWER) return
       console.warn(`[Offline Sync] Item ${item.id} failed ${MAX_FAILURES_WITHOUT_ANSWER} times, discarding`)
       removeItem(item)
-      announceDrop(item)
+      announceDrop(item, SYNC_FAILED_MESSAGE)
+      dropDependents(item)
       showSyncFailed()
     }
 
@@ -310,6 +388,92 @@ export const useOfflineSyncStore = defineStore(
       return 'next'
     }
 
+    function markSent(items: OfflineQueueItem[]): void {
+      atOnce(() => {
+        for (const item of items) {
+          item.sent = true
+          itemChanged(item)
+        }
+      })
+    }
+
+    /** One result of a batch, as the answer of a write sent alone. */
+    function settleResult(item: OfflineQueueItem, result: BatchResult): SendOutcome {
+      if (result.status >= 200 && result.status < 300) {
+        onAnswer(item, result.body)
+        return 'next'
+      }
+      if (result.status >= 400 && result.status < 500 && !isStillBeingHandled(result.status, result.body)) {
+        onRefused(item, result.status, result.body)
+        return 'next'
+      }
+      onNoAnswer(item, new Error(`status ${result.status}`))
+      return 'stop'
+    }
+
+    /** Sends writes together; 'unsupported' when the server has no batch route (they go one by one then). */
+    async function sendBatch(items: OfflineQueueItem[], passGeneration: number): Promise<SendOutcome | 'unsupported'> {
+      const requests = items.map((item) => {
+        const { url, data } = resolveRequest(item, idMap.value)
+        const method = item.method.toLowerCase()
+        return { method, path: url, key: item.id, ...(sendsBody(method) && data !== null && data !== undefined ? { body: data } : {}) }
+      })
+      markSent(items)
+      let results: BatchResult[]
+      try {
+        const response = await api.request<{ results?: BatchResult[] }>({
+          method: 'post',
+          url: BATCH_PATH,
+          data: { requests },
+          disableLoader: true,
+          timeout: REQUEST_TIMEOUT_MS,
+        })
+        if (!Array.isArray(response.data?.results)) {
+          batchRoute = 'no'
+          return 'unsupported'
+        }
+        results = response.data.results
+      } catch (error) {
+        if (generation !== passGeneration) return 'cleared'
+        const status = isAxiosError(error) ? error.response?.status : undefined
+        if (status === 404 || status === 405) {
+          batchRoute = 'no'
+          return 'unsupported'
+        }
+        onNoAnswer(items[0], error)
+        return 'stop'
+      }
+      if (generation !== passGeneration) return 'cleared'
+      batchRoute = 'yes'
+      let outcome: SendOutcome = 'next'
+      atOnce(() => {
+        for (const [index, item] of items.entries()) {
+          const result = results[index]
+          // Not run: the server stopped at an earlier write. It goes again with the next pass.
+          if (!result) break
+          outcome = settleResult(item, result)
+          if (outcome === 'stop') break
+        }
+      })
+      if (outcome === 'next' && results.length < items.length) outcome = 'stop'
+      return outcome
+    }
+
+    let passIsRetry = false
+
+    /** A pass stopped without an answer: the queue tries again by itself, waiting longer each time. */
+    function scheduleRetry(): void {
+      if (retryTimer) clearTimeout(retryTimer)
+      const delay = RETRY_DELAYS_MS[Math.min(retriesInARow, RETRY_DELAYS_MS.length - 1)]
+      retriesInARow++
+      retryTimer = setTimeout(() => {
+        retryTimer = null
+        if (getActivePinia() !== ownPinia || !isOnline() || isSyncing.value) return
+        passIsRetry = true
+        void processQueue().finally(() => (passIsRetry = false))
+      }, delay)
+    }
+
     async function runPass(items: OfflineQueueItem[]): Promise<void> {
       const passGeneration = generation
       const passCircle = activeCircleId()
@@ -318,7 +482,8 @@ export const useOfflineSyncStore = defineStore(
       passItemIds = new Set(items.map((item) => item.id))
       let interrupted = false
       try {
-        for (const item of items) {
+        for (let index = 0; index < items.length; index++) {
+          const item = items[index]
           if (!isOnline()) {
             console.log('[Offline Sync] Device went offline, pausing sync')
             break
@@ -327,7 +492,15 @@ export const useOfflineSyncStore = defineStore(
           if (String(activeCircleId()) !== String(passCircle)) break
           // Taken out meanwhile (a record deleted before it was ever sent, a sign-out).
           if (!isQueued(item)) continue
-          const outcome = await send(item, passGeneration)
+          let outcome: SendOutcome | 'unsupported' = 'unsupported'
+          if (batchRoute !== 'no' && items.length - index >= BATCH_FROM) {
+            const batch = takeBatch(items, index, BATCH_SIZE, isQueued)
+            if (batch.length > 1) {
+              outcome = await sendBatch(batch, passGeneration)
+              if (outcome !== 'unsupported') index = items.indexOf(batch[batch.length - 1])
+            }
+          }
+          if (outcome === 'unsupported') outcome = await send(item, passGeneration)
           if (outcome === 'cleared') break
           if (outcome === 'stop') {
             interrupted = true
@@ -340,6 +513,8 @@ export const useOfflineSyncStore = defineStore(
       }
       const circleId = activeCircleId()
       const remaining = queue.value.filter((item) => belongsToCircle(item, circleId)).length
+      if (interrupted && remaining > 0 && isOnline()) scheduleRetry()
+      else retriesInARow = 0
       if (!interrupted && remaining > 0 && isOnline()) {
         console.log(`[Offline Sync] ${remaining} items remaining, triggering another pass`)
         setTimeout(() => void processQueue(), FOLLOW_UP_DELAY_MS)
@@ -365,6 +540,10 @@ export const useOfflineSyncStore = defineStore(
 
     function clearQueue(): void {
       generation++
+      if (retryTimer) clearTimeout(retryTimer)
+      retryTimer = null
+      retriesInARow = 0
+      endSessionScope()
       passItemIds = new Set()
       atOnce(() => {
         queue.value = []
@@ -384,6 +563,9 @@ export const useOfflineSyncStore = defineStore(
       processQueue,
       updateQueuedData,
       dropWritesOf,
+      rememberId,
+      creationState,
+      creationsSentNow,
       clearQueue,
     }
   },

@@ -2,6 +2,7 @@ import type { Id } from '@/core/session/types'
 import type { OfflineQueueItem } from './types'
 
 const STALE_AFTER_MS = 86_400_000
+const TEMP_PREFIX = 'temp_'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -34,6 +35,8 @@ export function findRealId(body: unknown): Id | null {
 export function resolveRequest(item: OfflineQueueItem, idMap: Record<string, Id>): { url: string; data: unknown } {
   let url = item.url
   const before = item.data === undefined || item.data === null ? null : JSON.stringify(item.data)
+  // Most writes name no temporary id: the map, which only grows, need not be walked for them.
+  if (!url.includes(TEMP_PREFIX) && (before === null || !before.includes(TEMP_PREFIX))) return { url, data: item.data }
   let text = before
   for (const [tempId, realId] of Object.entries(idMap)) {
     if (url.includes(tempId)) url = url.split(tempId).join(String(realId))
@@ -77,4 +80,21 @@ export function isEditMethod(method: string): boolean {
 export function sendsBody(method: string): boolean {
   const lower = method.toLowerCase()
   return lower === 'post' || lower === 'put' || lower === 'patch'
+}
+
+/**
+ * The writes that can go out together from `start`: consecutive, at most `size`, and cut before a write that names
+ * a temporary id created in the same batch (it needs that creation's answer first).
+ */
+export function takeBatch(items: readonly OfflineQueueItem[], start: number, size: number, stillQueued: (item: OfflineQueueItem) => boolean): OfflineQueueItem[] {
+  const batch: OfflineQueueItem[] = []
+  const createdHere = new Set<string>()
+  for (let index = start; index < items.length && batch.length < size; index++) {
+    const item = items[index]
+    if (!stillQueued(item)) continue
+    if (usesAnyTempId(item, createdHere)) break
+    batch.push(item)
+    if (item.originalTempId) createdHere.add(String(item.originalTempId))
+  }
+  return batch
 }

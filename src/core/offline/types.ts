@@ -29,6 +29,8 @@ export interface OfflineWrite {
   data?: unknown
   originalTempId?: string | null
   type: string
+  /** The idempotency key of an online attempt that got no answer: the queued write keeps it. */
+  key?: string
 }
 
 /** Detail of the window event `kinloft:offline-sync-success`. */

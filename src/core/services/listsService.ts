@@ -1,8 +1,14 @@
 import { api } from '@/core/api/client'
 import { MULTIPART, fileForm } from './multipart'
 import type { DataAnswer, Fields, Id, MessageAnswer, QueryParams } from './types/common'
+import { segment, sendWrite, write } from './request'
 import type {
+  CourseBody,
   FamilyProduct,
+  ListBody,
+  ListItemBody,
+  ListItemFields,
+  OrderBody,
   ListAnswer,
   ListItemAnswer,
   ListItemsAnswer,
@@ -11,30 +17,47 @@ import type {
 } from './types/lists'
 
 const QUIET = { disableLoader: true } as const
+const quiet = { quiet: true }
+const listPath = (id: Id) => `/api/lists/${segment(id)}`
+const itemPath = (id: Id, itemId: Id) => `${listPath(id)}/items/${segment(itemId)}`
+
+/** The lists' writes, each described once: sent now or queued offline. */
+export const listsRequests = {
+  createList: (body: ListBody) => write<ListAnswer, ListBody>('post', '/api/lists', body),
+  updateList: (id: Id, body: Partial<ListBody>) => write<ListAnswer, Partial<ListBody>>('put', listPath(id), body),
+  deleteList: (id: Id) => write<MessageAnswer>('delete', listPath(id)),
+  deleteCompleted: (id: Id) => write<MessageAnswer>('delete', `${listPath(id)}/completed`),
+  resetList: (id: Id) => write<MessageAnswer>('post', `${listPath(id)}/reset`),
+  createItem: (id: Id, body: ListItemBody) => write<ListItemAnswer, ListItemBody>('post', `${listPath(id)}/items`, body, quiet),
+  updateItem: (id: Id, itemId: Id, body: ListItemFields) => write<ListItemAnswer, ListItemFields>('put', itemPath(id, itemId), body, quiet),
+  deleteItem: (id: Id, itemId: Id) => write<MessageAnswer>('delete', itemPath(id, itemId)),
+  reorderItems: (id: Id, ids: Id[]) => write<MessageAnswer, OrderBody>('patch', `${listPath(id)}/items/reorder`, { ids }, quiet),
+  reorderLists: (ids: Id[]) => write<MessageAnswer, OrderBody>('patch', '/api/lists/reorder', { ids }, quiet),
+  /** An unknown barcode is refused with `error: "unknown_barcode"` and the `barcode`. */
+  storeCourse: (body: CourseBody) => write<ListItemAnswer, CourseBody>('post', '/api/list-items/course', body, quiet),
+}
 
 /** Lists, their items and the product catalogue; answers unchanged, nothing caught. */
 export const listsService = {
   getLists: () => api.get<ListsAnswer>('/api/lists'),
-  createList: (fields: Fields) => api.post<ListAnswer>('/api/lists', fields),
-  updateList: (id: Id, fields: Fields) => api.put<ListAnswer>(`/api/lists/${id}`, fields),
-  deleteList: (id: Id) => api.delete<MessageAnswer>(`/api/lists/${id}`),
-  deleteCompleted: (id: Id) => api.delete<MessageAnswer>(`/api/lists/${id}/completed`),
-  resetList: (id: Id) => api.post<MessageAnswer>(`/api/lists/${id}/reset`),
-  getItems: (id: Id) => api.get<ListItemsAnswer>(`/api/lists/${id}/items`, QUIET),
-  createItem: (id: Id, fields: Fields) => api.post<ListItemAnswer>(`/api/lists/${id}/items`, fields, QUIET),
-  /** An item with a picture comes as a form: it goes as a POST that the server treats as a PUT. */
-  updateItem: (id: Id, itemId: Id, fields: Fields | FormData) => {
-    const path = `/api/lists/${id}/items/${itemId}`
-    if (!(fields instanceof FormData)) return api.put<ListItemAnswer>(path, fields, QUIET)
+  createList: (body: ListBody) => sendWrite(listsRequests.createList(body)),
+  updateList: (id: Id, body: Partial<ListBody>) => sendWrite(listsRequests.updateList(id, body)),
+  deleteList: (id: Id) => sendWrite(listsRequests.deleteList(id)),
+  deleteCompleted: (id: Id) => sendWrite(listsRequests.deleteCompleted(id)),
+  resetList: (id: Id) => sendWrite(listsRequests.resetList(id)),
+  getItems: (id: Id) => api.get<ListItemsAnswer>(`${listPath(id)}/items`, QUIET),
+  createItem: (id: Id, body: ListItemBody) => sendWrite(listsRequests.createItem(id, body)),
+  /** An item with a picture comes as a form, never queued: it goes as a POST that the server treats as a PUT. */
+  updateItem: (id: Id, itemId: Id, fields: ListItemFields | FormData) => {
+    if (!(fields instanceof FormData)) return sendWrite(listsRequests.updateItem(id, itemId, fields))
     // set, not append: a form sent again keeps a single override.
     fields.set('_method', 'PUT')
-    return api.post<ListItemAnswer>(path, fields, { ...MULTIPART, ...QUIET })
+    return api.post<ListItemAnswer>(itemPath(id, itemId), fields, { ...MULTIPART, ...QUIET })
   },
-  deleteItem: (id: Id, itemId: Id) => api.delete<MessageAnswer>(`/api/lists/${id}/items/${itemId}`),
-  reorderItems: (id: Id, ids: Id[]) => api.patch<MessageAnswer>(`/api/lists/${id}/items/reorder`, { ids }, QUIET),
-  reorderLists: (ids: Id[]) => api.patch<MessageAnswer>('/api/lists/reorder', { ids }, QUIET),
-  /** An unknown barcode is refused with `error: "unknown_barcode"` and the `barcode`. */
-  storeCourse: (fields: Fields) => api.post<ListItemAnswer>('/api/list-items/course', fields, QUIET),
+  deleteItem: (id: Id, itemId: Id) => sendWrite(listsRequests.deleteItem(id, itemId)),
+  reorderItems: (id: Id, ids: Id[]) => sendWrite(listsRequests.reorderItems(id, ids)),
+  reorderLists: (ids: Id[]) => sendWrite(listsRequests.reorderLists(ids)),
+  storeCourse: (body: CourseBody) => sendWrite(listsRequests.storeCourse(body)),
   searchProducts: (query: string, searchWeb = false, scope = 'family', page = 1, perPage = 20, signal?: AbortSignal) =>
     api.get<ProductPage>('/api/products/search', {
       params: { query, search_web: searchWeb ? 1 : 0, scope, page, per_page: perPage },

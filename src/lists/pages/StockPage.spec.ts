@@ -6,7 +6,10 @@ import { find, mountPage } from '@/core/testing/pageHarness'
 import StockPage from './StockPage.vue'
 
 const service = vi.hoisted(() => ({ getStorages: vi.fn() }))
-vi.mock('@/core/services/stockService', () => ({ stockService: service }))
+vi.mock('@/core/services/stockService', async (original) => ({
+  ...(await original<typeof import('@/core/services/stockService')>()),
+  stockService: service,
+}))
 
 function signIn(permissions: string[]): void {
   useAuthStore().user = {

@@ -11,7 +11,10 @@ import { useStockStore, type StockItem } from '../stores/stockStore'
 import StorageDetailPage from './StorageDetailPage.vue'
 
 const service = vi.hoisted(() => ({ getStorages: vi.fn(), getItems: vi.fn() }))
-vi.mock('@/core/services/stockService', () => ({ stockService: service }))
+vi.mock('@/core/services/stockService', async (original) => ({
+  ...(await original<typeof import('@/core/services/stockService')>()),
+  stockService: service,
+}))
 
 const today = new Date()
 const day = (offset: number) => {

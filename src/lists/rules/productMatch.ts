@@ -1,5 +1,5 @@
 import type { Id } from '@/core/services/types/common'
-import type { ListItem, Product } from '@/core/services/types/lists'
+import type { CourseBody, ListItem, Product } from '@/core/services/types/lists'
 
 const same = (a: Id | null | undefined, b: Id | null | undefined) => a != null && b != null && String(a) === String(b)
 
@@ -18,7 +18,7 @@ export function activeItemOf(product: Product, ...sources: ListItem[][]): ListIt
 }
 
 /** The course request body for a chosen product, and the label of its provisional row. */
-export function courseBodyOf(listId: Id, product: Product): { body: Record<string, unknown>; label: string } {
+export function courseBodyOf(listId: Id, product: Product): { body: CourseBody; label: string } {
   const category = product.category ?? ''
   if (product.family_id != null) return { body: { list_id: listId, family_product_id: product.id, quantity: '1', category }, label: product.name }
   if (product.id != null) return { body: { list_id: listId, product_id: product.id, quantity: '1', category }, label: product.name }

@@ -1,6 +1,13 @@
-import { ApiRequestError as AxiosError, type ApiResponse as AxiosResponse } from '@/core/api/http'
+import { ApiRequestError as AxiosError, type ApiRequestInput as AxiosRequestConfig, type ApiResponse as AxiosResponse } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { OFFLINE_SYNC_FAILED_EVENT, OFFLINE_SYNC_SUCCESS_EVENT, useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import {
+  OFFLINE_SYNC_SUCCESS_EVENT,
+  OFFLINE_SYNC_FAILED_EVENT,
+  useOfflineSyncStore,
+  type OfflineSyncFailedDetail,
+  type OfflineSyncSuccessDetail,
+} from '@/core/offline/offlineSyncStore'
+import { announceDropped, announceReplayed } from '@/core/testing/writeRoutes'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useListsStore, type List, type ListItem } from './listsStore'
 
@@ -19,12 +26,19 @@ const service = vi.hoisted(() => ({
   reorderLists: vi.fn(),
   storeCourse: vi.fn(),
 }))
-vi.mock('@/core/services/listsService', () => ({ listsService: service }))
-// The queue's own replay is not under test here: its requests never answer.
-vi.mock('@/core/api/client', async (original) => ({
-  ...(await original<typeof import('@/core/api/client')>()),
-  api: { request: vi.fn(() => new Promise(() => undefined)) },
+vi.mock('@/core/services/listsService', async (original) => ({
+  ...(await original<typeof import('@/core/services/listsService')>()),
+  listsService: service,
 }))
+// The queue's own replay is not under test here: its requests never answer.
+vi.mock('@/core/api/client', async (original) => {
+  const { answerWrite, listsWriteRoutes } = await import('@/core/testing/writeRoutes')
+  const routes = listsWriteRoutes(service)
+  return {
+    ...(await original<typeof import('@/core/api/client')>()),
+    api: { request: vi.fn((config: AxiosRequestConfig) => answerWrite(config, routes)) },
+  }
+})
 
 const list = (id: Id, fields: Partial<List> = {}): List => ({ id, name: `Liste ${id}`, type: 'custom', ...fields })
 const item = (id: Id, fields: Partial<ListItem> = {}): ListItem => ({ id, title: `Élément ${id}`, ...fields })
@@ -40,7 +54,8 @@ function goOffline(): void {
 }
 
 function announce(name: string, detail: unknown): void {
-  window.dispatchEvent(new CustomEvent(name, { detail }))
+  if (name === OFFLINE_SYNC_SUCCESS_EVENT) announceReplayed(detail as OfflineSyncSuccessDetail)
+  else announceDropped(detail as OfflineSyncFailedDetail)
 }
 
 beforeEach(() => {

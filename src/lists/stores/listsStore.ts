@@ -3,15 +3,31 @@ import { ref, toRaw } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { translate } from '@/core/i18n'
 import {
-  OFFLINE_SYNC_FAILED_EVENT,
-  OFFLINE_SYNC_SUCCESS_EVENT,
-  useOfflineSyncStore,
-  type OfflineSyncFailedDetail,
-  type OfflineSyncSuccessDetail,
-} from '@/core/offline/offlineSyncStore'
-import { generateTempId, isTempId } from '@/core/ids'
-import { listsService } from '@/core/services/listsService'
-import type { List, ListBody, ListItem } from '@/core/services/types/lists'
+  captureScope,
+  creationState,
+  deleteRecord,
+  queuedDeletions,
+  generateTempId,
+  isTempId,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  realIdOf,
+  reconcileTempRecords,
+  type DroppedEvent,
+} from '@/core/offline/optimisticWrite'
+import { listsRequests, listsService } from '@/core/services/listsService'
+import type { ApiWrite } from '@/core/services/request'
+import type {
+  CourseBody,
+  List,
+  ListAnswer,
+  ListBody,
+  ListItem,
+  ListItemAnswer,
+  ListItemBody,
+  ListItemFields,
+} from '@/core/services/types/lists'
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 import { classifyFailure } from '../rules/writeFailure'
@@ -66,7 +82,9 @@ export const useListsStore = defineStore(
 
     const { isOnline } = useNetworkStatus()
     const offline = () => !isOnline.value
-    const queue = () => useOfflineSyncStore()
+
+    /** The cache is written by the persistence plugin after each change. */
+    function saveSoon(): void {}
 
     function findList(listId: Id): List | undefined {
       return lists.value.find((list) => same(list.id, listId))
@@ -96,19 +114,22 @@ export const useListsStore = defineStore(
       if (list?.items) list.items = list.items.filter((item) => !same(item.id, itemId))
     }
 
-    /** Whether the creation of a record born on the device still waits in the offline queue. */
-    function creationQueued(id: Id): boolean {
-      return isTempId(id) && queue().queue.some((queued) => same(queued.originalTempId, id))
+    function findItemAnywhere(itemId: Id): ListItem | undefined {
+      for (const list of lists.value) {
+        const found = list.items?.find((item) => same(item.id, itemId))
+        if (found) return found
+      }
+      return undefined
+    }
+
+    function dropItemEverywhere(itemId: Id): void {
+      for (const list of lists.value) if (list.items?.some((item) => same(item.id, itemId))) list.items = list.items.filter((item) => !same(item.id, itemId))
     }
 
     /** A row a reload must keep although the answer lacks it: its creation has not reached the server yet. */
     function stillOnItsWay(record: { id: Id }): boolean {
-      return creationQueued(record.id) || confirmedDuringLoad.has(String(record.id))
-    }
-
-    function dropQueuedCreation(tempId: Id): void {
-      const sync = queue()
-      sync.queue = sync.queue.filter((queued) => !same(queued.originalTempId, tempId))
+      const state = creationState(record.id)
+      return state === 'queued' || state === 'sending' || confirmedDuringLoad.has(String(record.id))
     }
 
     function beginLoad(): void {
@@ -131,9 +152,15 @@ export const useListsStore = defineStore(
       loading.value = true
       beginLoad()
       try {
+        reconcile()
         if (offline()) return { data: lists.value }
+        const scope = captureScope()
         const { data } = await listsService.getLists()
-        const fetched = data.data ?? []
+        // Answered after a sign-out or a circle switch: the lists of another circle.
+        if (!scope.isCurrent()) return undefined
+        reconcile()
+        const removed = queuedDeletions()
+        const fetched = (data.data ?? []).filter((list) => !removed(listsRequests.deleteList(list.id)))
         const cached = new Map(lists.value.map((list) => [String(list.id), list]))
         const next = fetched.map((list): List => {
           const key = String(list.id)
@@ -146,6 +173,7 @@ export const useListsStore = defineStore(
         // Lists made on the device whose creation is still queued (or landed during this load) stay.
         const pending = lists.value.filter((list) => !known.has(String(list.id)) && stillOnItsWay(list))
         lists.value = [...next, ...pending]
+        saveSoon()
         return data as { data: List[] }
       } catch (failure) {
         logApiError('Error fetching lists', failure)
@@ -165,7 +193,10 @@ export const useListsStore = defineStore(
       loadingItems.value = { ...loadingItems.value, [key]: true }
       beginLoad()
       try {
+        const scope = captureScope()
         const { data } = await listsService.getItems(listId)
+        if (!scope.isCurrent()) return
+        reconcile()
         const fetched = data.data ?? []
         const list = findList(listId)
         if (!list) {
@@ -174,7 +205,13 @@ export const useListsStore = defineStore(
         }
         const known = new Set(fetched.map((item) => String(item.id)))
         const pending = (list.items ?? []).filter((item) => !known.has(String(item.id)) && stillOnItsWay(item))
-        list.items = [...pending, ...fetched]
+        // Rows born on the device keep their row key once the server's copy replaces them.
+        const clientIds = new Map((list.items ?? []).filter((item) => item.clientId).map((item) => [String(item.id), item.clientId]))
+        // Rows removed offline whose deletion still waits stay away.
+        const removed = queuedDeletions()
+        const kept = fetched.filter((item) => !removed(listsRequests.deleteItem(listId, item.id)))
+        list.items = [...pending, ...kept.map((item) => (clientIds.has(String(item.id)) ? { ...item, clientId: clientIds.get(String(item.id)) } : item))]
+        saveSoon()
       } catch (failure) {
         logApiError('Error fetching list items', failure)
       } finally {
@@ -187,124 +224,137 @@ export const useListsStore = defineStore(
 
     // ---- Lists ----
 
-    async function createList(body: ListBody): Promise<List> {
-      const queueCreation = (): List => {
-        const tempId = generateTempId()
-        const optimistic: List = {
-          id: tempId,
-          clientId: tempId,
-          name: body.name,
-          color: body.color ?? null,
-          visibility: body.visibility,
-          type: 'custom',
-          is_system: false,
-          items: [],
-          users: [...(body.shared_with ?? [])],
-          temp: true,
-          _isOptimistic: true,
-        }
-        lists.value.push(optimistic)
-        queue().enqueue({ url: '/api/lists', method: 'post', data: body, originalTempId: tempId, type: LIST_QUEUE_TYPES.lists })
-        return lists.value[lists.value.length - 1]
-      }
-      if (offline()) return queueCreation()
-      try {
-        const { data } = await listsService.createList(body)
-        lists.value.push({ ...data.data, items: [] })
-        return lists.value[lists.value.length - 1]
-      } catch (failure) {
-        logApiError('Error creating list', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        if (kind === 'offline' || kind === 'no_answer' || kind === 'server') return queueCreation()
-        throw failure
+    function optimisticList(body: ListBody, tempId: string): List {
+      return {
+        id: tempId,
+        clientId: tempId,
+        name: body.name,
+        color: body.color ?? null,
+        visibility: body.visibility,
+        type: 'custom',
+        is_system: false,
+        items: [],
+        users: [...(body.shared_with ?? [])],
+        temp: true,
+        _isOptimistic: true,
       }
     }
 
-    async function updateList(listId: Id, changes: Partial<ListBody>): Promise<List | undefined> {
-      const queueUpdate = (): undefined => {
-        const list = findList(listId)
-        if (list) Object.assign(list, changes)
-        // A list still being created takes the changes into its queued creation.
-        if (!isTempId(listId) || !queue().updateQueuedData(String(listId), changes)) {
-          queue().enqueue({ url: `/api/lists/${listId}`, method: 'put', data: changes, type: LIST_QUEUE_TYPES.lists })
-        }
-        return undefined
-      }
-      if (offline() || isTempId(listId)) return queueUpdate()
-      try {
-        const { data } = await listsService.updateList(listId, changes)
-        const list = findList(listId)
-        if (!list) return data.data
-        Object.assign(list, data.data, { items: list.items })
-        return list
-      } catch (failure) {
-        logApiError('Error updating list', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        if (kind === 'offline' || kind === 'no_answer' || kind === 'server') return queueUpdate()
+    async function createList(body: ListBody): Promise<List> {
+      const tempId = generateTempId()
+      const result = await optimisticWrite({
+        type: LIST_QUEUE_TYPES.lists,
+        request: listsRequests.createList(body),
+        tempId,
+        apply: () => lists.value.push(optimisticList(body, tempId)),
+        rollback: () => (lists.value = lists.value.filter((list) => !same(list.id, tempId))),
+        settle: (answer) => {
+          const list = findList(tempId)
+          if (list) Object.assign(list, answer.data, { items: list.items ?? [], temp: false, _isOptimistic: false })
+        },
+      }).catch((failure: unknown) => {
+        logApiError('Error creating list', failure)
         throw failure
+      })
+      const created = result.state === 'sent' ? findList(result.answer.data.id) : findList(tempId)
+      if (created) {
+        saveSoon()
+        return created
       }
+      return result.state === 'sent' ? { ...result.answer.data, items: [] } : optimisticList(body, tempId)
+    }
+
+    async function updateList(listId: Id, changes: Partial<ListBody>): Promise<List | undefined> {
+      const before = findList(listId)
+      const saved = before ? { ...before } : undefined
+      const result = await optimisticWrite({
+        type: LIST_QUEUE_TYPES.lists,
+        request: listsRequests.updateList(realIdOf(listId), changes),
+        foldInto: listId,
+        apply: () => {
+          const list = findList(listId)
+          if (list) Object.assign(list, changes)
+        },
+        rollback: () => {
+          const list = findList(listId)
+          if (list && saved) Object.assign(list, saved, { items: list.items })
+        },
+      }).catch((failure: unknown) => {
+        logApiError('Error updating list', failure)
+        throw failure
+      })
+      saveSoon()
+      if (result.state !== 'sent') return undefined
+      const list = findList(listId) ?? findList(result.answer.data.id)
+      if (!list) return result.answer.data
+      Object.assign(list, result.answer.data, { items: list.items })
+      return list
     }
 
     async function deleteList(listId: Id): Promise<void> {
       const index = lists.value.findIndex((list) => same(list.id, listId))
       if (index < 0) return
-      const [removed] = lists.value.splice(index, 1)
-      const putBack = () => lists.value.splice(Math.min(index, lists.value.length), 0, removed)
-      const queueDeletion = () => queue().enqueue({ url: `/api/lists/${listId}`, method: 'delete', type: LIST_QUEUE_TYPES.listsDeleted })
-      if (isTempId(listId)) {
-        dropQueuedCreation(listId)
-        return
-      }
-      if (offline()) {
-        queueDeletion()
-        return
-      }
-      try {
-        await listsService.deleteList(listId)
-      } catch (failure) {
+      const removed = lists.value[index]
+      await deleteRecord({
+        type: LIST_QUEUE_TYPES.listsDeleted,
+        id: listId,
+        request: (id) => listsRequests.deleteList(id),
+        queueOnNoAnswer: false,
+        apply: () => (lists.value = lists.value.filter((list) => list !== removed)),
+        rollback: () => {
+          if (!lists.value.includes(removed)) lists.value.splice(Math.min(index, lists.value.length), 0, removed)
+        },
+      }).catch((failure: unknown) => {
         logApiError('Error deleting list', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        if (kind === 'not_found') return
-        if (kind === 'offline' || kind === 'server') {
-          queueDeletion()
-          return
-        }
-        putBack()
         throw failure
-      }
+      })
+      saveSoon()
     }
 
     // ---- Items ----
 
-    async function createItem(listId: Id, body: Pick<ListItem, 'title'> & Partial<ListItem>): Promise<ListItem> {
-      const tempId = generateTempId()
-      const optimistic: ListItem = {
+    /** The row shown at once for a new item; a grocery addition names its product. */
+    function optimisticItem(listId: Id, tempId: string, fields: Partial<ListItem> & Pick<ListItem, 'title'>): ListItem {
+      return {
         id: tempId,
         clientId: tempId,
         list_id: listId,
-        title: body.title,
-        category: body.category ?? null,
+        category: null,
         is_completed: false,
-        assigned_user_ids: body.assigned_user_ids ?? [],
+        assigned_user_ids: [],
+        ...fields,
         temp: true,
         _isOptimistic: true,
       }
-      itemsOf(listId).unshift(optimistic)
-      const queueCreation = (): ListItem => {
-        queue().enqueue({ url: `/api/lists/${listId}/items`, method: 'post', data: body, originalTempId: tempId, type: LIST_QUEUE_TYPES.listItems })
-        return findItem(listId, tempId) ?? optimistic
-      }
-      if (offline()) return queueCreation()
-      try {
-        const { data } = await listsService.createItem(listId, body)
-        return settleCreatedItem(listId, tempId, data.data)
-      } catch (failure) {
+    }
+
+    /** Sends or queues a new item; resolves with its row (the server's once answered). */
+    async function addItem(listId: Id, tempId: string, row: ListItem, request: ApiWrite<unknown, ListItemAnswer>, queueOnNoAnswer: boolean): Promise<ListItem> {
+      const result = await optimisticWrite({
+        type: LIST_QUEUE_TYPES.listItems,
+        request,
+        tempId,
+        queueOnNoAnswer,
+        apply: () => itemsOf(listId).unshift(row),
+        rollback: () => dropItemEverywhere(tempId),
+        settle: (answer) => settleCreatedItem(listId, tempId, answer.data),
+      })
+      saveSoon()
+      if (result.state === 'sent') return findItem(listId, result.answer.data.id) ?? { ...result.answer.data, clientId: tempId }
+      return findItemAnywhere(tempId) ?? row
+    }
+
+    async function createItem(listId: Id, body: ListItemBody): Promise<ListItem> {
+      const tempId = generateTempId()
+      const row = optimisticItem(listId, tempId, {
+        title: body.title,
+        category: body.category ?? null,
+        assigned_user_ids: body.assigned_user_ids ?? [],
+      })
+      return addItem(listId, tempId, row, listsRequests.createItem(realIdOf(listId), body), false).catch((failure: unknown) => {
         logApiError('Error creating item', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        if (kind === 'offline' || kind === 'server') return queueCreation()
-        dropItem(listId, tempId)
         throw failure
-      }
+      })
     }
 
     /** The server's item takes the provisional row's place (keeping its row key), or goes on top when it is gone. */
@@ -316,38 +366,29 @@ export const useListsStore = defineStore(
       return findItem(listId, answer.id) ?? confirmed
     }
 
-    /** A grocery addition: the provisional row at once, settled by the course request in `_promise`. */
-    function storeCourseItem(listId: Id, payload: Record<string, unknown>, title: string): ListItem {
+    /**
+     * A grocery addition: the provisional row at once, settled by the course request in `_promise`. Offline, or
+     * without an answer, the addition is queued like any other item and `_promise` resolves with the row.
+     */
+    function storeCourseItem(listId: Id, payload: CourseBody, title: string): ListItem {
       const tempId = generateTempId()
-      const pick = (field: string) => (payload[field] as Id | string | null | undefined) ?? null
-      const optimistic: ListItem = {
-        id: tempId,
-        clientId: tempId,
-        list_id: listId,
+      const row = optimisticItem(listId, tempId, {
         title,
-        product_id: pick('product_id'),
-        family_product_id: pick('family_product_id'),
-        category: pick('category') as string | null,
-        quantity: (payload.quantity as string | undefined) ?? '1',
-        is_completed: false,
-        temp: true,
-        _isOptimistic: true,
-      }
-      itemsOf(listId).unshift(optimistic)
-      const promise = listsService.storeCourse(payload).then(
-        ({ data }) => settleCreatedItem(listId, tempId, data.data),
-        (failure: unknown) => {
-          logApiError('Error adding grocery item', failure)
-          const status = (failure as { response?: { status?: number } }).response?.status
-          if (status !== undefined && status < 500) dropItem(listId, tempId)
-          throw failure
-        },
-      )
+        product_id: payload.product_id ?? null,
+        family_product_id: payload.family_product_id ?? null,
+        category: payload.category ?? null,
+        quantity: payload.quantity ?? '1',
+      })
+      const request = listsRequests.storeCourse({ ...payload, list_id: realIdOf(payload.list_id) })
+      const promise = addItem(listId, tempId, row, request, true).catch((failure: unknown) => {
+        logApiError('Error adding grocery item', failure)
+        throw failure
+      })
       // The caller reads the outcome from `_promise`; an unread rejection is no fault of the store's.
       promise.catch(() => undefined)
-      const row = findItem(listId, tempId) ?? optimistic
-      row._promise = promise
-      return row
+      const shown = findItem(listId, tempId) ?? row
+      shown._promise = promise
+      return shown
     }
 
     function injectItem(listId: Id, item: ListItem): void {
@@ -387,7 +428,7 @@ export const useListsStore = defineStore(
                 resolve(item)
               },
               (failure: unknown) => {
-                for (const settle of replaced) settle(findItem(listId, itemId))
+                for (const settle of replaced) settle(findItemAnywhere(itemId))
                 reject(failure)
               },
             )
@@ -396,70 +437,76 @@ export const useListsStore = defineStore(
       })
     }
 
-    async function sendItemUpdate(
-      listId: Id,
-      itemId: Id,
-      changes: ItemChanges,
-      saved: ListItem | undefined,
-    ): Promise<ListItem | undefined> {
-      const queueUpdate = (): ListItem | undefined => {
-        queue().enqueue({ url: `/api/lists/${listId}/items/${itemId}`, method: 'put', data: changes as Partial<ListItem>, type: LIST_QUEUE_TYPES.listItemsUpdated })
-        return findItem(listId, itemId)
-      }
-      // The queue keeps plain fields only: a form with a photo waiting in it would be reported saved and lose its file.
-      const refusePhotoOffline = (): never => {
-        if (saved) replaceItem(listId, itemId, saved)
+    function putBack(listId: Id, itemId: Id, saved: ListItem | undefined): void {
+      if (saved) replaceItem(listId, itemId, saved)
+    }
+
+    /** A photo goes with its file or not at all: the queue keeps plain fields only. */
+    async function sendPhotoUpdate(listId: Id, itemId: Id, form: FormData, saved: ListItem | undefined): Promise<ListItem | undefined> {
+      if (offline() || isTempId(itemId)) {
+        putBack(listId, itemId, saved)
         throw new Error(translate('lists.notifications.photo_offline'))
       }
-      if (offline() || isTempId(itemId)) return changes instanceof FormData ? refusePhotoOffline() : queueUpdate()
+      const scope = captureScope()
       try {
-        const { data } = await listsService.updateItem(listId, itemId, changes)
-        const current = findItem(listId, itemId)
-        const confirmed: ListItem = { ...data.data, ...(current?.clientId ? { clientId: current.clientId } : {}), _isOptimistic: false }
-        replaceItem(listId, itemId, confirmed)
-        return findItem(listId, itemId) ?? confirmed
+        const { data } = await listsService.updateItem(listId, itemId, form)
+        if (!scope.isCurrent()) return undefined
+        return confirmItem(listId, itemId, data.data)
       } catch (failure) {
         logApiError('Error updating item', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        if ((kind === 'offline' || kind === 'server') && changes instanceof FormData) {
-          if (saved) replaceItem(listId, itemId, saved)
-          throw failure
-        }
-        if (kind === 'offline' || kind === 'server') return queueUpdate()
-        if (kind === 'not_found') dropItem(listId, itemId)
-        else if (saved) replaceItem(listId, itemId, saved)
+        if (!scope.isCurrent()) throw failure
+        if (classifyFailure(failure, isOnline.value) === 'not_found') dropItem(listId, itemId)
+        else putBack(listId, itemId, saved)
         throw failure
       }
     }
 
-    async function deleteItem(listId: Id, itemId: Id): Promise<void> {
-      const queueDeletion = () =>
-        queue().enqueue({ url: `/api/lists/${listId}/items/${itemId}`, method: 'delete', type: LIST_QUEUE_TYPES.listItemsDeleted })
-      cancelItemUpdate(itemId)
-      if (isTempId(itemId)) {
-        dropItem(listId, itemId)
-        dropQueuedCreation(itemId)
-        return
-      }
-      if (offline()) {
-        dropItem(listId, itemId)
-        queueDeletion()
-        return
-      }
-      try {
-        await listsService.deleteItem(listId, itemId)
-        dropItem(listId, itemId)
-      } catch (failure) {
-        logApiError('Error deleting item', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        if (kind === 'not_found') return dropItem(listId, itemId)
-        if (kind === 'no_answer' || kind === 'server') {
-          dropItem(listId, itemId)
-          queueDeletion()
-          return
-        }
+    function confirmItem(listId: Id, itemId: Id, answer: ListItem): ListItem {
+      const current = findItem(listId, itemId) ?? findItem(listId, answer.id)
+      const confirmed: ListItem = { ...answer, ...(current?.clientId ? { clientId: current.clientId } : {}), _isOptimistic: false }
+      if (!replaceItem(listId, itemId, confirmed)) replaceItem(listId, answer.id, confirmed)
+      return findItem(listId, answer.id) ?? confirmed
+    }
+
+    async function sendItemUpdate(listId: Id, itemId: Id, changes: ItemChanges, saved: ListItem | undefined): Promise<ListItem | undefined> {
+      if (changes instanceof FormData) return sendPhotoUpdate(listId, itemId, changes, saved)
+      const fields: ListItemFields = changes
+      const result = await optimisticWrite({
+        type: LIST_QUEUE_TYPES.listItemsUpdated,
+        request: listsRequests.updateItem(realIdOf(listId), realIdOf(itemId), fields),
+        foldInto: itemId,
+        queueOnNoAnswer: false,
+        rollback: (failure) => {
+          if (classifyFailure(failure, isOnline.value) === 'not_found') dropItem(listId, itemId)
+          else putBack(listId, itemId, saved)
+        },
+      }).catch((failure: unknown) => {
+        logApiError('Error updating item', failure)
         throw failure
-      }
+      })
+      saveSoon()
+      if (result.state === 'sent') return confirmItem(listId, itemId, result.answer.data)
+      return findItemAnywhere(itemId)
+    }
+
+    async function deleteItem(listId: Id, itemId: Id): Promise<void> {
+      cancelItemUpdate(itemId)
+      const row = findItemAnywhere(itemId)
+      const index = findList(listId)?.items?.indexOf(row as ListItem) ?? -1
+      await deleteRecord({
+        type: LIST_QUEUE_TYPES.listItemsDeleted,
+        id: itemId,
+        request: (id) => listsRequests.deleteItem(realIdOf(listId), id),
+        apply: () => dropItemEverywhere(itemId),
+        rollback: () => {
+          const items = findList(listId)?.items
+          if (row && items && !items.includes(row)) items.splice(Math.max(0, Math.min(index, items.length)), 0, row)
+        },
+      }).catch((failure: unknown) => {
+        logApiError('Error deleting item', failure)
+        throw failure
+      })
+      saveSoon()
     }
 
     function dropCompleted(listId: Id): void {
@@ -468,35 +515,43 @@ export const useListsStore = defineStore(
     }
 
     async function deleteCompleted(listId: Id): Promise<void> {
-      const queueDeletion = () => {
-        dropCompleted(listId)
-        queue().enqueue({ url: `/api/lists/${listId}/completed`, method: 'delete', type: LIST_QUEUE_TYPES.listItemsDeletedCompleted })
-      }
-      if (offline()) return queueDeletion()
-      try {
-        await listsService.deleteCompleted(listId)
-        dropCompleted(listId)
-      } catch (failure) {
+      const list = findList(listId)
+      const before = list?.items ?? []
+      await optimisticWrite({
+        type: LIST_QUEUE_TYPES.listItemsDeletedCompleted,
+        request: listsRequests.deleteCompleted(realIdOf(listId)),
+        apply: () => dropCompleted(listId),
+        rollback: () => {
+          const again = findList(listId)
+          if (again) again.items = before
+        },
+      }).catch((failure: unknown) => {
         logApiError('Error deleting completed items', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        if (kind === 'no_answer' || kind === 'server') return queueDeletion()
         throw failure
-      }
+      })
+      saveSoon()
     }
 
     async function resetList(listId: Id): Promise<void> {
       if (offline()) throw new Error(translate('lists.notifications.offline_action'))
       const list = findList(listId)
       const before = list?.items ?? []
-      if (list) list.items = []
-      try {
-        await listsService.resetList(listId)
-      } catch (failure) {
+      await optimisticWrite({
+        type: LIST_QUEUE_TYPES.lists,
+        request: listsRequests.resetList(realIdOf(listId)),
+        queueable: false,
+        apply: () => {
+          if (list) list.items = []
+        },
+        rollback: () => {
+          const again = findList(listId)
+          if (again) again.items = before
+        },
+      }).catch((failure: unknown) => {
         logApiError('Error resetting list', failure)
-        const again = findList(listId)
-        if (again) again.items = before
         throw failure
-      }
+      })
+      saveSoon()
     }
 
     function cancelItemUpdate(itemId: Id): void {
@@ -510,26 +565,41 @@ export const useListsStore = defineStore(
 
     // ---- Order ----
 
+    /** Ids the server knows or will know: a record whose creation was given up has no place to take. */
+    function orderedIds(records: Array<{ id: Id }>): Id[] {
+      return records.map((record) => realIdOf(record.id)).filter((id) => creationState(id) !== 'gone')
+    }
+
+    /** Sends an order; a refusal puts the old one back and reads the server's again. */
+    function sendOrder(request: ApiWrite<unknown, unknown>, type: string, putBackOrder: () => void): void {
+      void optimisticWrite({
+        type,
+        request,
+        rollback: (failure) => {
+          if (classifyFailure(failure, true) === 'not_found') return
+          putBackOrder()
+          void fetchLists().catch(() => undefined)
+        },
+      }).catch((failure: unknown) => logApiError('Error reordering', failure))
+    }
+
     function reorderItems(listId: Id, ordered: ListItem[]): void {
       const list = findList(listId)
       if (!list) return
       const before = list.items ?? []
       const completed = before.filter((item) => item.is_completed)
       list.items = [...ordered.map((item, index) => ({ ...item, position: index })), ...completed]
+      saveSoon()
       const key = String(listId)
       const pending = itemReorderTimers.get(key)
       if (pending) clearTimeout(pending)
-      const ids = ordered.map((item) => item.id).filter((id) => !isTempId(id))
       itemReorderTimers.set(
         key,
         setTimeout(() => {
           itemReorderTimers.delete(key)
-          listsService.reorderItems(listId, ids).catch((failure: unknown) => {
-            logApiError('Error reordering items', failure)
-            if (classifyFailure(failure, true) === 'not_found') return
+          sendOrder(listsRequests.reorderItems(realIdOf(listId), orderedIds(ordered)), LIST_QUEUE_TYPES.listItemsUpdated, () => {
             const again = findList(listId)
             if (again) again.items = before
-            void fetchLists().catch(() => undefined)
           })
         }, REORDER_DELAY_MS),
       )
@@ -541,19 +611,15 @@ export const useListsStore = defineStore(
         const cached = findList(list.id)
         if (cached) cached.position = index
       })
+      saveSoon()
       if (listReorderTimer) clearTimeout(listReorderTimer)
-      // A list still being created has no id the server could place.
-      const ids = ordered.map((list) => list.id).filter((id) => !isTempId(id))
       listReorderTimer = setTimeout(() => {
         listReorderTimer = null
-        listsService.reorderLists(ids).catch((failure: unknown) => {
-          logApiError('Error reordering lists', failure)
-          if (classifyFailure(failure, true) === 'not_found') return
+        sendOrder(listsRequests.reorderLists(orderedIds(ordered)), LIST_QUEUE_TYPES.lists, () => {
           for (const list of lists.value) {
             const key = String(list.id)
             if (before.has(key)) list.position = before.get(key)
           }
-          void fetchLists().catch(() => undefined)
         })
       }, REORDER_DELAY_MS)
     }
@@ -571,63 +637,94 @@ export const useListsStore = defineStore(
 
     // ---- Replies of the offline queue ----
 
-    function onSyncSuccess(detail: OfflineSyncSuccessDetail): void {
-      if (detail.realId == null) return
-      if (detail.type === LIST_QUEUE_TYPES.lists) {
-        const list = findList(detail.tempId)
-        if (!list) return
-        const answer = answerRecord<List>(detail.data)
-        const clientId = list.clientId
-        Object.assign(list, answer ?? {}, { id: detail.realId, temp: false, _isOptimistic: false, items: list.items })
-        if (clientId) list.clientId = clientId
-        for (const item of list.items ?? []) if (same(item.list_id, detail.tempId)) item.list_id = detail.realId
-        if (loadsRunning > 0) confirmedDuringLoad.add(String(detail.realId))
+    function onListReplayed(tempId: string, realId: Id, answer: Partial<List> | null): void {
+      const list = findList(tempId)
+      if (!list) return
+      const loaded = findList(realId)
+      if (loaded) {
+        // A load brought the server's copy already: it keeps the provisional list's items and row key.
+        loaded.items = [...(list.items ?? []).map((item) => ({ ...item, list_id: realId })), ...(loaded.items ?? [])]
+        if (list.clientId) loaded.clientId = list.clientId
+        lists.value = lists.value.filter((other) => other !== list)
+        saveSoon()
         return
       }
-      if (detail.type === LIST_QUEUE_TYPES.listItems) {
-        const answer = answerRecord<ListItem>(detail.data)
-        for (const list of lists.value) {
-          const index = list.items?.findIndex((item) => same(item.id, detail.tempId)) ?? -1
-          if (!list.items || index < 0) continue
-          const item = list.items[index]
-          list.items.splice(index, 1, { ...item, ...(answer ?? {}), id: detail.realId, clientId: item.clientId, temp: false, _isOptimistic: false })
-          if (loadsRunning > 0) confirmedDuringLoad.add(String(detail.realId))
+      const clientId = list.clientId
+      Object.assign(list, answer ?? {}, { id: realId, temp: false, _isOptimistic: false, items: list.items })
+      if (clientId) list.clientId = clientId
+      for (const item of list.items ?? []) if (same(item.list_id, tempId)) item.list_id = realId
+      if (loadsRunning > 0) confirmedDuringLoad.add(String(realId))
+      saveSoon()
+    }
+
+    function onItemReplayed(tempId: string, realId: Id, answer: Partial<ListItem> | null): void {
+      for (const list of lists.value) {
+        // Searched in the plain array: a long list read through its proxy costs far more, once per replayed row.
+        const index = list.items ? toRaw(list.items).findIndex((item) => same(item.id, tempId)) : -1
+        if (!list.items || index < 0) continue
+        const item = list.items[index]
+        // A load may have brought the server's copy already: the provisional row gives way to it.
+        const loaded = toRaw(list.items).findIndex((other) => same(other.id, realId))
+        if (loaded >= 0) {
+          list.items.splice(loaded, 1, { ...list.items[loaded], clientId: item.clientId })
+          list.items.splice(list.items.indexOf(item), 1)
+          saveSoon()
           return
         }
+        list.items.splice(index, 1, { ...item, ...(answer ?? {}), id: realId, clientId: item.clientId, temp: false, _isOptimistic: false })
+        if (loadsRunning > 0) confirmedDuringLoad.add(String(realId))
+        saveSoon()
+        return
       }
     }
 
+    onReplayed<ListAnswer>(LIST_QUEUE_TYPES.lists, ({ tempId, realId, answer }) => {
+      if (tempId) onListReplayed(tempId, realId, answerRecord<List>(answer))
+    })
+    onReplayed<ListItemAnswer>(LIST_QUEUE_TYPES.listItems, ({ tempId, realId, answer }) => {
+      if (tempId) onItemReplayed(tempId, realId, answerRecord<ListItem>(answer))
+    })
+
     /** The list id in a queued write's address. */
-    function listIdOf(url: string): string | null {
-      return /^\/api\/lists\/([^/?]+)/.exec(url)?.[1] ?? null
+    function listIdOf(path: string): string | null {
+      return /^\/api\/lists\/([^/?]+)/.exec(path)?.[1] ?? null
     }
 
     /**
      * A queued write was given up: a record it created leaves the device; any other change is taken back
      * by reading the server's copy again.
      */
-    function onSyncFailed(detail: OfflineSyncFailedDetail): void {
-      const tempId = detail.originalTempId
-      if (detail.type === LIST_QUEUE_TYPES.lists && tempId) {
+    function onDroppedWrite(event: DroppedEvent): void {
+      const tempId = event.tempId
+      if (event.type === LIST_QUEUE_TYPES.lists && tempId) {
         lists.value = lists.value.filter((list) => !same(list.id, tempId))
-        return
-      }
-      if (detail.type === LIST_QUEUE_TYPES.listItems && tempId) {
-        for (const list of lists.value) if (list.items) list.items = list.items.filter((item) => !same(item.id, tempId))
-        return
-      }
-      if (detail.type === LIST_QUEUE_TYPES.lists || detail.type === LIST_QUEUE_TYPES.listsDeleted) {
+      } else if (event.type === LIST_QUEUE_TYPES.listItems && tempId) {
+        dropItemEverywhere(tempId)
+      } else if (event.type === LIST_QUEUE_TYPES.lists || event.type === LIST_QUEUE_TYPES.listsDeleted) {
         void fetchLists().catch(() => undefined)
-        return
+      } else {
+        const listId = listIdOf(event.path)
+        if (listId && findList(listId)) void fetchListItems(listId)
       }
-      if (!(Object.values(LIST_QUEUE_TYPES) as string[]).includes(detail.type)) return
-      const listId = listIdOf(detail.url)
-      if (listId && findList(listId)) void fetchListItems(listId)
+      saveSoon()
     }
+    for (const type of Object.values(LIST_QUEUE_TYPES)) onDropped(type, onDroppedWrite)
 
-    // The store lives for the whole run, and so do its listeners; a reset leaves them in place.
-    window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) => onSyncSuccess((event as CustomEvent<OfflineSyncSuccessDetail>).detail))
-    window.addEventListener(OFFLINE_SYNC_FAILED_EVENT, (event) => onSyncFailed((event as CustomEvent<OfflineSyncFailedDetail>).detail))
+    /** Rows under temporary ids take what the queue did while the store was not listening. */
+    function reconcile(): void {
+      reconcileTempRecords(lists.value, {
+        idOf: (list) => list.id,
+        map: (list, realId) => onListReplayed(String(list.id), realId, null),
+        remove: (list) => (lists.value = lists.value.filter((other) => other !== list)),
+      })
+      for (const list of lists.value) {
+        reconcileTempRecords(list.items ?? [], {
+          idOf: (item) => item.id,
+          map: (item, realId) => onItemReplayed(String(item.id), realId, null),
+          remove: (item) => dropItemEverywhere(item.id),
+        })
+      }
+    }
 
     function resetState(): void {
       for (const key of [...updateTimers.keys()]) cancelItemUpdate(key)
@@ -667,12 +764,15 @@ export const useListsStore = defineStore(
       toggleGrouping,
       removeItemLocally,
       resetState,
+      reconcile,
     }
   },
   {
     persist: {
       key: 'kinloft-lists',
       pick: ['lists', 'groupingPreferences'],
+      // Replays heard while the store was not loaded, or before a reload, reach the restored rows.
+      afterHydrate: ({ store }) => (store as unknown as { reconcile: () => void }).reconcile(),
       // Written from the plain objects: reading a large cache through its reactive proxies costs far more.
       serializer: { serialize: (state) => JSON.stringify(state, (_key, value: unknown) => toRaw(value)), deserialize: (text) => JSON.parse(text) as StateTree },
     },

@@ -1,6 +1,7 @@
-import { ApiRequestError as AxiosError, type ApiResponse as AxiosResponse } from '@/core/api/http'
+import { ApiRequestError as AxiosError, type ApiRequestInput as AxiosRequestConfig, type ApiResponse as AxiosResponse } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { OFFLINE_SYNC_FAILED_EVENT, OFFLINE_SYNC_SUCCESS_EVENT, useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { announceDropped, announceReplayed } from '@/core/testing/writeRoutes'
 import { createTestPinia } from '@/core/testing/pinia'
 import { useStockStore, type StockItem, type StockStorage } from './stockStore'
 
@@ -14,11 +15,19 @@ const service = vi.hoisted(() => ({
   reorderItems: vi.fn(),
   reorderStorages: vi.fn(),
 }))
-vi.mock('@/core/services/stockService', () => ({ stockService: service }))
-vi.mock('@/core/api/client', async (original) => ({
-  ...(await original<typeof import('@/core/api/client')>()),
-  api: { request: vi.fn(() => new Promise(() => undefined)) },
+vi.mock('@/core/services/stockService', async (original) => ({
+  ...(await original<typeof import('@/core/services/stockService')>()),
+  stockService: service,
 }))
+// The queue's own replay is not under test here: its requests never answer.
+vi.mock('@/core/api/client', async (original) => {
+  const { answerWrite, stockWriteRoutes } = await import('@/core/testing/writeRoutes')
+  const routes = stockWriteRoutes(service)
+  return {
+    ...(await original<typeof import('@/core/api/client')>()),
+    api: { request: vi.fn((config: AxiosRequestConfig) => answerWrite(config, routes)) },
+  }
+})
 
 const storage = (id: number, items_count = 0): StockStorage => ({ id, name: `Rangement ${id}`, type: 'custom', items_count })
 const item = (id: number | string, storage_id: number, fields: Partial<StockItem> = {}): StockItem => ({ id, storage_id, name: `Article ${id}`, quantity: 1, ...fields })
@@ -105,8 +114,8 @@ describe('stock store items and the offline queue', () => {
     const refused = await store.addItem({ name: 'Refusé', quantity: 1, storage_id: 10 })
     expect(countOf(store, 10)).toBe(4)
 
-    window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_SUCCESS_EVENT, { detail: { type: 'stockItems', tempId: kept.id, realId: 77, data: { data: item(77, 10, { name: 'Lait', quantity: 2 }) } } }))
-    window.dispatchEvent(new CustomEvent(OFFLINE_SYNC_FAILED_EVENT, { detail: { itemId: 'x', type: 'stockItems', originalTempId: refused.id, url: '/api/stock/items' } }))
+    announceReplayed({ type: 'stockItems', tempId: kept.id, realId: 77, data: { data: item(77, 10, { name: 'Lait', quantity: 2 }) } })
+    announceDropped({ itemId: 'x', type: 'stockItems', originalTempId: refused.id, url: '/api/stock/items' })
 
     expect(store.stateForStorage(10).items).toEqual([expect.objectContaining({ id: 77, temp: false, _isOptimistic: false }), item(1, 10), item(2, 10)])
     expect(countOf(store, 10)).toBe(3)
@@ -163,5 +172,23 @@ describe('stock store items and the offline queue', () => {
     store.reorderItems(10, [item(2, 10), item(1, 10)])
     await vi.advanceTimersByTimeAsync(300)
     expect(service.reorderItems).toHaveBeenCalledExactlyOnceWith(10, [2, 1])
+  })
+})
+
+describe('stock store moves of items born on the device', () => {
+  it('an item created offline whose creation is on its way with a queued edit gets its move queued behind them', async () => {
+    const store = storeWithItems()
+    window.dispatchEvent(new Event('offline'))
+    const created = await store.addItem({ name: 'Beurre', quantity: 1, storage_id: 10 })
+    const queue = useOfflineSyncStore()
+    // The creation went out and its answer is awaited: it can no longer take changes.
+    queue.queue[0].sent = true
+    await store.updateItem(created.id, { quantity: 2 })
+    await store.moveItems([created.id], 20, 10)
+    expect(queue.queue.map((q) => [q.method, q.url, q.data])).toEqual([
+      ['post', '/api/stock/items', expect.objectContaining({ name: 'Beurre' })],
+      ['put', `/api/stock/items/${created.id}`, { quantity: 2, storage_id: 20 }],
+    ])
+    expect(idsIn(store, 20)).toEqual([created.id])
   })
 })

@@ -3,18 +3,32 @@ import { ref } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { translate } from '@/core/i18n'
 import {
-  OFFLINE_SYNC_FAILED_EVENT,
-  OFFLINE_SYNC_SUCCESS_EVENT,
-  useOfflineSyncStore,
-  type OfflineSyncFailedDetail,
-  type OfflineSyncSuccessDetail,
-} from '@/core/offline/offlineSyncStore'
-import { generateTempId, isTempId } from '@/core/ids'
-import { stockService } from '@/core/services/stockService'
+  captureScope,
+  creationState,
+  deleteRecord,
+  queuedDeletions,
+  generateTempId,
+  isTempId,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  queueWrite,
+  realIdOf,
+  reconcileTempRecords,
+} from '@/core/offline/optimisticWrite'
+import { stockRequests, stockService } from '@/core/services/stockService'
 import type { Id } from '@/core/services/types/common'
-import type { StockItem, StockStorage } from '@/core/services/types/stock'
+import type {
+  FromListItemBody,
+  StockItem,
+  StockItemAnswer,
+  StockItemBody,
+  StockItemFields,
+  StockStorage,
+  StorageAnswer,
+  StorageBody,
+} from '@/core/services/types/stock'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
-import { notify } from '@/shared-ui/notify'
 import { classifyFailure } from '../rules/writeFailure'
 
 export type { StockItem, StockStorage } from '@/core/services/types/stock'
@@ -32,19 +46,16 @@ const SEARCH_LIMIT = 50
 const ITEM_REORDER_DELAY_MS = 300
 const STORAGE_REORDER_DELAY_MS = 600
 export const STOCK_QUEUE_TYPE = 'stockItems'
+export const STOCK_STORAGES_QUEUE_TYPE = 'stockStorages'
 
 type Timer = ReturnType<typeof setTimeout>
 /** A plain record or the item form with a picture; fields are read by name from either. */
 export type StockPayload = Record<string, unknown> | FormData
 /** Fields of an item to change; `remove_image` true removes its photo. */
-export type StockItemChanges = Partial<StockItem> & { remove_image?: boolean }
+export type StockItemChanges = StockItemFields
 
 const same = (a: Id | null | undefined, b: Id | null | undefined): boolean => a != null && b != null && String(a) === String(b)
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
-
-function field(payload: StockPayload, name: string): unknown {
-  return payload instanceof FormData ? (payload.get(name) ?? undefined) : payload[name]
-}
 
 /** The text fields of a payload, for the queue, which cannot keep a file. */
 function queueable(payload: StockPayload): Record<string, unknown> {
@@ -78,7 +89,6 @@ export const useStockStore = defineStore(
 
     const { isOnline } = useNetworkStatus()
     const offline = () => !isOnline.value
-    const queue = () => useOfflineSyncStore()
 
     // ---- Lookups and counts ----
 
@@ -111,8 +121,10 @@ export const useStockStore = defineStore(
       return storageStates.value[place.storageId].items[place.index]
     }
 
-    function creationQueued(id: Id): boolean {
-      return isTempId(id) && queue().queue.some((queued) => same(queued.originalTempId, id))
+    /** A record made on the device whose creation has not reached the server yet. */
+    function stillOnItsWay(id: Id): boolean {
+      const state = creationState(id)
+      return state === 'queued' || state === 'sending'
     }
 
     function backgroundRefresh(): void {
@@ -125,11 +137,17 @@ export const useStockStore = defineStore(
       if (!background && storages.value.length === 0) loading.value = true
       const request = ++storagesRequest
       try {
+        reconcile()
         if (offline()) return storages.value
+        const scope = captureScope()
         const { data } = await stockService.getStorages()
-        // A newer load started meanwhile: its answer is the one to keep.
-        if (request !== storagesRequest) return undefined
-        storages.value = data.data ?? []
+        // A newer load started meanwhile, or the circle changed: the other answer is the one to keep.
+        if (request !== storagesRequest || !scope.isCurrent()) return undefined
+        // Storages made on the device whose creation has not reached the server stay.
+        const pending = storages.value.filter((storage) => stillOnItsWay(storage.id))
+        const removed = queuedDeletions()
+        const kept = (data.data ?? []).filter((storage) => !removed(stockRequests.deleteStorage(storage.id)) && !removed(stockRequests.deleteStorage(storage.id, true)))
+        storages.value = [...kept, ...pending]
         for (const storage of storages.value) stateForStorage(storage.id)
         return storages.value
       } catch (failure) {
@@ -148,11 +166,16 @@ export const useStockStore = defineStore(
       const state = stateForStorage(storageId)
       if (state.loading || !state.hasMore || offline()) return
       state.loading = true
+      const scope = captureScope()
       try {
-        const { data } = await stockService.getItems({ storage_id: storageId, page: state.page + 1, per_page: STOCK_PAGE_SIZE })
-        const items = data.data ?? []
+        const { data } = await stockService.getItems({ storage_id: realIdOf(storageId), page: state.page + 1, per_page: STOCK_PAGE_SIZE })
+        if (!scope.isCurrent()) return
+        reconcile()
+        // Items removed offline whose deletion still waits stay away.
+        const removed = queuedDeletions()
+        const items = (data.data ?? []).filter((item) => !removed(stockRequests.deleteItem(item.id)))
         // A first page keeps the items made on the device whose creation still waits in the queue.
-        const pending = state.items.filter((item) => creationQueued(item.id))
+        const pending = state.items.filter((item) => stillOnItsWay(item.id))
         state.items = data.meta?.current_page === 1 || state.page === 0 ? [...pending, ...items] : [...state.items, ...items]
         state.page = data.meta?.current_page ?? state.page + 1
         state.hasMore = data.meta?.has_more ?? false
@@ -167,7 +190,7 @@ export const useStockStore = defineStore(
 
     async function reloadStorage(storageId: Id): Promise<void> {
       const state = stateForStorage(storageId)
-      Object.assign(state, { page: 0, hasMore: true, items: state.items.filter((item) => creationQueued(item.id)), loaded: false })
+      Object.assign(state, { page: 0, hasMore: true, items: state.items.filter((item) => stillOnItsWay(item.id)), loaded: false })
       await fetchItemsForStorage(storageId)
     }
 
@@ -188,148 +211,170 @@ export const useStockStore = defineStore(
 
     // ---- Items ----
 
+    function removeRow(itemId: Id): void {
+      const place = locate(itemId)
+      if (!place) return
+      storageStates.value[place.storageId].items.splice(place.index, 1)
+      adjustCount(place.storageId, -1)
+    }
+
+    function placeCreated(tempId: string, created: StockItem): void {
+      const place = locate(tempId)
+      if (place && same(place.storageId, created.storage_id)) storageStates.value[place.storageId].items.splice(place.index, 1, created)
+      else {
+        if (place) storageStates.value[place.storageId].items.splice(place.index, 1)
+        stateForStorage(created.storage_id).items.unshift(created)
+      }
+    }
+
     async function addItem(payload: StockPayload): Promise<StockItem> {
       const tempId = generateTempId()
-      const storageId = field(payload, 'storage_id') as Id
-      const quantity = Number(field(payload, 'quantity'))
+      const body = queueable(payload) as StockItemBody
+      const storageId = body.storage_id
+      const quantity = Number(body.quantity)
       const temporary: StockItem = {
         id: tempId,
         storage_id: storageId,
-        name: String(field(payload, 'name') ?? ''),
+        name: String(body.name ?? ''),
         quantity: Number.isFinite(quantity) && quantity !== 0 ? quantity : 1,
-        unit: (field(payload, 'unit') as string | undefined) ?? '',
-        expiration_date: (field(payload, 'expiration_date') as string | undefined) || null,
-        is_private: asBoolean(field(payload, 'is_private')),
+        unit: body.unit ?? '',
+        expiration_date: body.expiration_date || null,
+        is_private: asBoolean(body.is_private),
         _isOptimistic: true,
         temp: true,
       }
-      stateForStorage(storageId).items.unshift(temporary)
-      adjustCount(storageId, +1)
-      const queueCreation = (): StockItem => {
-        queue().enqueue({ url: '/api/stock/items', method: 'post', data: queueable(payload), originalTempId: tempId, type: STOCK_QUEUE_TYPE })
-        return temporary
-      }
-      if (offline()) return queueCreation()
       try {
-        const { data } = await stockService.createItem(payload)
-        const created: StockItem = { ...data.data, _isOptimistic: false }
-        const place = locate(tempId)
-        if (place && same(place.storageId, created.storage_id)) storageStates.value[place.storageId].items.splice(place.index, 1, created)
-        else {
-          if (place) storageStates.value[place.storageId].items.splice(place.index, 1)
-          stateForStorage(created.storage_id).items.unshift(created)
-        }
+        const result = await optimisticWrite({
+          type: STOCK_QUEUE_TYPE,
+          request: stockRequests.createItem({ ...body, storage_id: realIdOf(storageId) }),
+          tempId,
+          queueOnNoAnswer: false,
+          apply: () => {
+            stateForStorage(storageId).items.unshift(temporary)
+            adjustCount(storageId, +1)
+          },
+          rollback: () => removeRow(tempId),
+          settle: (answer) => placeCreated(tempId, { ...answer.data, _isOptimistic: false }),
+        })
+        if (result.state !== 'sent') return temporary
         backgroundRefresh()
-        return created
+        return { ...result.answer.data, _isOptimistic: false }
       } catch (failure) {
         logApiError('Error adding item', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        if (kind === 'offline' || kind === 'server') return queueCreation()
-        const place = locate(tempId)
-        if (place) storageStates.value[place.storageId].items.splice(place.index, 1)
-        adjustCount(storageId, -1)
         throw failure
       }
+    }
+
+    function replaceEverywhere(itemId: Id, next: StockItem): void {
+      const now = locate(itemId)
+      if (now) storageStates.value[now.storageId].items.splice(now.index, 1, next)
+      const found = globalResults.value.findIndex((item) => same(item.id, itemId))
+      if (found >= 0) globalResults.value.splice(found, 1, next)
+    }
+
+    function settleUpdate(itemId: Id, saved: StockItem | undefined, answer: StockItem): void {
+      const now = locate(itemId)
+      if (now && saved && !same(answer.storage_id, saved.storage_id)) {
+        storageStates.value[now.storageId].items.splice(now.index, 1)
+        adjustCount(saved.storage_id, -1)
+        void reloadStorage(answer.storage_id)
+      } else if (now) {
+        storageStates.value[now.storageId].items.splice(now.index, 1, answer)
+      } else {
+        void reloadStorage(answer.storage_id)
+      }
+      const found = globalResults.value.findIndex((item) => same(item.id, itemId))
+      if (found >= 0) globalResults.value.splice(found, 1, answer)
+      backgroundRefresh()
     }
 
     async function updateItem(itemId: Id, changes: StockItemChanges): Promise<StockItem> {
       const place = locate(itemId)
       const saved = place ? { ...itemAt(place) } : undefined
-      if (place) storageStates.value[place.storageId].items.splice(place.index, 1, { ...itemAt(place), ...changes, _isOptimistic: true })
-      const queueUpdate = (): StockItem => {
-        queue().enqueue({ url: `/api/stock/items/${itemId}`, method: 'put', data: changes, type: STOCK_QUEUE_TYPE })
-        return saved ? { ...saved, ...changes } : (changes as StockItem)
-      }
-      if (offline() || isTempId(itemId)) return queueUpdate()
       try {
-        const { data } = await stockService.updateItem(itemId, changes)
-        const answer: StockItem = { ...data.data, _isOptimistic: false }
-        const now = locate(itemId)
-        if (now && saved && !same(answer.storage_id, saved.storage_id)) {
-          storageStates.value[now.storageId].items.splice(now.index, 1)
-          adjustCount(saved.storage_id, -1)
-          void reloadStorage(answer.storage_id)
-        } else if (now) {
-          storageStates.value[now.storageId].items.splice(now.index, 1, answer)
-        } else {
-          void reloadStorage(answer.storage_id)
-        }
-        backgroundRefresh()
-        const found = globalResults.value.findIndex((item) => same(item.id, itemId))
-        if (found >= 0) globalResults.value.splice(found, 1, answer)
+        const result = await optimisticWrite({
+          type: STOCK_QUEUE_TYPE,
+          request: stockRequests.updateItem(realIdOf(itemId), changes),
+          foldInto: itemId,
+          queueOnNoAnswer: false,
+          apply: () => {
+            if (place) storageStates.value[place.storageId].items.splice(place.index, 1, { ...itemAt(place), ...changes, _isOptimistic: true })
+          },
+          rollback: (failure) => {
+            const now = locate(itemId)
+            const kind = classifyFailure(failure, isOnline.value)
+            if (kind === 'not_found' && now) storageStates.value[now.storageId].items.splice(now.index, 1)
+            else if (now && saved) storageStates.value[now.storageId].items.splice(now.index, 1, saved)
+          },
+        })
+        if (result.state !== 'sent') return saved ? { ...saved, ...changes } : (changes as StockItem)
+        const answer: StockItem = { ...result.answer.data, _isOptimistic: false }
+        settleUpdate(itemId, saved, answer)
         return answer
       } catch (failure) {
         logApiError('Error updating item', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        if (kind === 'offline' || kind === 'server') return queueUpdate()
-        const now = locate(itemId)
-        if (kind === 'not_found' && now) storageStates.value[now.storageId].items.splice(now.index, 1)
-        else if (kind === 'refused' && now && saved) storageStates.value[now.storageId].items.splice(now.index, 1, saved)
         throw failure
       }
     }
 
     async function removeItem(itemId: Id): Promise<void> {
       const place = locate(itemId)
-      const removed = place ? storageStates.value[place.storageId].items.splice(place.index, 1)[0] : undefined
-      if (place) adjustCount(place.storageId, -1)
+      const removed = place ? itemAt(place) : undefined
       const resultIndex = globalResults.value.findIndex((item) => same(item.id, itemId))
-      const removedResult = resultIndex >= 0 ? globalResults.value.splice(resultIndex, 1)[0] : undefined
-      const queueDeletion = () => queue().enqueue({ url: `/api/stock/items/${itemId}`, method: 'delete', type: STOCK_QUEUE_TYPE })
-      if (isTempId(itemId)) {
-        const sync = queue()
-        sync.queue = sync.queue.filter((queued) => !same(queued.originalTempId, itemId))
-        return
-      }
-      if (offline()) {
-        queueDeletion()
-        return
-      }
+      const removedResult = resultIndex >= 0 ? globalResults.value[resultIndex] : undefined
       try {
-        await stockService.deleteItem(itemId)
-        backgroundRefresh()
+        const result = await deleteRecord({
+          type: STOCK_QUEUE_TYPE,
+          id: itemId,
+          request: (id) => stockRequests.deleteItem(id),
+          apply: () => {
+            removeRow(itemId)
+            globalResults.value = globalResults.value.filter((item) => !same(item.id, itemId))
+          },
+          rollback: () => {
+            if (place && removed) {
+              const items = stateForStorage(place.storageId).items
+              items.splice(Math.min(place.index, items.length), 0, removed)
+              adjustCount(place.storageId, +1)
+            }
+            if (removedResult) globalResults.value.splice(Math.min(resultIndex, globalResults.value.length), 0, removedResult)
+          },
+        })
+        if (result.state === 'sent') backgroundRefresh()
       } catch (failure) {
         logApiError('Error removing item', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        if (kind === 'offline' || kind === 'server') {
-          queueDeletion()
-          return
-        }
-        if (place && removed) {
-          const items = stateForStorage(place.storageId).items
-          items.splice(Math.min(place.index, items.length), 0, removed)
-          adjustCount(place.storageId, +1)
-        }
-        if (removedResult) globalResults.value.splice(Math.min(resultIndex, globalResults.value.length), 0, removedResult)
         throw failure
       }
     }
 
+    /** A file goes with the network or not at all: an item the server does not know yet takes none. */
     async function uploadItemPhoto(itemId: Id, file: Blob): Promise<StockItem> {
-      const { data } = await stockService.uploadPhoto(itemId, file)
-      const place = locate(itemId)
-      if (place) storageStates.value[place.storageId].items.splice(place.index, 1, data.data)
+      const scope = captureScope()
+      const { data } = await stockService.uploadPhoto(realIdOf(itemId), file)
+      if (scope.isCurrent()) replaceEverywhere(itemId, data.data)
       return data.data
     }
 
-    async function addFromListItem(listItemId: Id, body: Record<string, unknown>): Promise<StockItem> {
+    async function addFromListItem(listItemId: Id, body: FromListItemBody): Promise<StockItem> {
       try {
-        const { data } = await stockService.createFromListItem(listItemId, body)
-        await reloadStorage(data.data.storage_id)
-        return data.data
+        // The list item leaves its list on the server: this needs the network, like a reset.
+        const result = await optimisticWrite({
+          type: STOCK_QUEUE_TYPE,
+          request: stockRequests.createFromListItem(realIdOf(listItemId), { ...body, storage_id: body.storage_id === null ? null : realIdOf(body.storage_id) }),
+          queueable: false,
+        })
+        if (result.state !== 'sent') throw new Error(translate('lists.notifications.offline_action'))
+        await reloadStorage(result.answer.data.storage_id)
+        return result.answer.data
       } catch (failure) {
         logApiError('Error adding from list item', failure)
         throw failure
       }
     }
 
-    /** Moves items to another storage: at once on the device, then one batch request for the real ids. */
-    async function moveItems(itemIds: Id[], targetId: Id, sourceId?: Id): Promise<void> {
-      const realIds = itemIds.filter((id) => !isTempId(id))
-      for (const id of itemIds) if (isTempId(id)) queue().updateQueuedData(String(id), { storage_id: targetId })
-
+    /** Moves the rows on screen; answers the storage each moved item came from. */
+    function moveRows(itemIds: Id[], targetId: Id, sourceId?: Id): Map<string, Id> {
       const target = stateForStorage(targetId)
-      /** Item id → the storage it was taken from, to put it back on a refusal. */
       const previous = new Map<string, Id>()
       for (const id of itemIds) {
         const inTarget = target.items.find((item) => same(item.id, id))
@@ -359,31 +404,60 @@ export const useStockStore = defineStore(
           break
         }
       }
+      return previous
+    }
+
+    function putBackRows(previous: Map<string, Id>, targetId: Id): void {
+      const target = stateForStorage(targetId)
+      for (const [id, from] of previous) {
+        const index = target.items.findIndex((item) => same(item.id, id))
+        if (index < 0) continue
+        const [moved] = target.items.splice(index, 1)
+        adjustCount(targetId, -1)
+        stateForStorage(from).items.push({ ...moved, storage_id: from })
+        adjustCount(from, +1)
+      }
+    }
+
+    /**
+     * Moves items to another storage: at once on the device, then one batch request for the ids the server knows.
+     * An item still being created moves in its queued creation, or behind it when it cannot take the change.
+     */
+    async function moveItems(itemIds: Id[], targetId: Id, sourceId?: Id): Promise<void> {
+      const move = { storage_id: realIdOf(targetId) }
+      const known = itemIds.map(realIdOf)
+      const realIds = known.filter((id) => !isTempId(id))
+      for (const id of known) {
+        if (isTempId(id)) queueWrite({ type: STOCK_QUEUE_TYPE, request: stockRequests.updateItem(id, move), foldInto: id })
+      }
+      const previous = moveRows(itemIds, targetId, sourceId)
       if (realIds.length === 0) return
       const queueMoves = () => {
-        for (const id of realIds) queue().enqueue({ url: `/api/stock/items/${id}`, method: 'put', data: { storage_id: targetId }, type: STOCK_QUEUE_TYPE })
+        for (const id of realIds) queueWrite({ type: STOCK_QUEUE_TYPE, request: stockRequests.updateItem(id, move) })
       }
       if (offline()) return queueMoves()
       try {
-        await stockService.batchUpdateItems(realIds, { storage_id: targetId })
+        // A refusal, 404 included (an item or the storage is gone or not the caller's), is a failure: queueing
+        // it would only see it refused again. Without an answer, each item's move is queued on its own.
+        await optimisticWrite({
+          type: STOCK_QUEUE_TYPE,
+          request: stockRequests.batchUpdateItems(realIds, move),
+          queueable: false,
+          rollback: (failure) => {
+            if (failure !== null && !isQueueable(failure)) putBackRows(previous, targetId)
+          },
+        })
       } catch (failure) {
         logApiError('Error moving items in batch', failure)
-        const kind = classifyFailure(failure, isOnline.value)
-        // A refusal, 404 included (an item or the storage is gone or not the caller's), is a failure: queueing
-        // it would only see it refused again.
-        if (kind === 'refused' || kind === 'not_found') {
-          for (const [id, from] of previous) {
-            const index = target.items.findIndex((item) => same(item.id, id))
-            if (index < 0) continue
-            const [moved] = target.items.splice(index, 1)
-            adjustCount(targetId, -1)
-            stateForStorage(from).items.push({ ...moved, storage_id: from })
-            adjustCount(from, +1)
-          }
-          throw failure
-        }
+        if (!isQueueable(failure)) throw failure
         queueMoves()
       }
+    }
+
+    /** No answer, a 5xx, or offline: the write may succeed later. */
+    function isQueueable(failure: unknown): boolean {
+      const kind = classifyFailure(failure, isOnline.value)
+      return kind === 'offline' || kind === 'no_answer' || kind === 'server'
     }
 
     function syncItemMoveLocal(itemId: Id, targetId: Id, sourceId: Id): void {
@@ -396,6 +470,11 @@ export const useStockStore = defineStore(
       adjustCount(targetId, +1)
     }
 
+    /** Ids the server knows or will know, in their order. */
+    function orderedIds(records: Array<{ id: Id }>): Id[] {
+      return records.map((record) => realIdOf(record.id)).filter((id) => creationState(id) !== 'gone')
+    }
+
     function reorderItems(storageId: Id, ordered: StockItem[]): void {
       const key = String(storageId)
       const state = storageStates.value[key]
@@ -404,17 +483,19 @@ export const useStockStore = defineStore(
       state.items = ordered.map((item, index) => ({ ...item, position: index }))
       const pending = itemReorderTimers.get(key)
       if (pending) clearTimeout(pending)
-      const ids = ordered.map((item) => item.id).filter((id) => !isTempId(id))
       itemReorderTimers.set(
         key,
         setTimeout(() => {
           itemReorderTimers.delete(key)
-          stockService.reorderItems(storageId, ids).catch((failure: unknown) => {
-            logApiError('Error reordering items', failure)
-            const again = storageStates.value[key]
-            if (again) again.items = before
-            notify.error(translate('stock.reorder_error'))
-          })
+          void optimisticWrite({
+            type: STOCK_QUEUE_TYPE,
+            request: stockRequests.reorderItems(realIdOf(storageId), orderedIds(ordered)),
+            rollback: () => {
+              const again = storageStates.value[key]
+              if (again) again.items = before
+            },
+            refusedMessage: translate('stock.reorder_error'),
+          }).catch((failure: unknown) => logApiError('Error reordering items', failure))
         }, ITEM_REORDER_DELAY_MS),
       )
     }
@@ -424,76 +505,141 @@ export const useStockStore = defineStore(
       if (storageReorderTimer) clearTimeout(storageReorderTimer)
       storageReorderTimer = setTimeout(() => {
         storageReorderTimer = null
-        stockService.reorderStorages(storages.value.map((storage) => storage.id)).catch((failure: unknown) => {
-          logApiError('Error reordering storages', failure)
-        })
+        void optimisticWrite({
+          type: STOCK_STORAGES_QUEUE_TYPE,
+          request: stockRequests.reorderStorages(orderedIds(storages.value)),
+        }).catch((failure: unknown) => logApiError('Error reordering storages', failure))
       }, STORAGE_REORDER_DELAY_MS)
     }
 
     // ---- Storages ----
 
-    async function addStorage(payload: Record<string, unknown>): Promise<StockStorage> {
-      const { data } = await stockService.createStorage(payload)
-      storages.value.push(data.data)
-      stateForStorage(data.data.id)
-      return data.data
+    async function addStorage(body: StorageBody): Promise<StockStorage> {
+      const tempId = generateTempId()
+      const temporary: StockStorage = { id: tempId, type: 'custom', items_count: 0, ...body }
+      const result = await optimisticWrite({
+        type: STOCK_STORAGES_QUEUE_TYPE,
+        request: stockRequests.createStorage(body),
+        tempId,
+        apply: () => {
+          storages.value.push(temporary)
+          stateForStorage(tempId)
+        },
+        rollback: () => removeStorageLocally(tempId),
+        settle: (answer) => onStorageReplayed(tempId, answer.data.id, answer.data),
+      })
+      return result.state === 'sent' ? result.answer.data : temporary
     }
 
-    async function editStorage(storageId: Id, payload: Record<string, unknown>): Promise<StockStorage> {
-      const { data } = await stockService.updateStorage(storageId, payload)
+    async function editStorage(storageId: Id, body: Partial<StorageBody>): Promise<StockStorage> {
       const index = storages.value.findIndex((storage) => same(storage.id, storageId))
-      if (index >= 0) storages.value.splice(index, 1, data.data)
-      return data.data
+      const saved = index >= 0 ? storages.value[index] : undefined
+      const result = await optimisticWrite({
+        type: STOCK_STORAGES_QUEUE_TYPE,
+        request: stockRequests.updateStorage(realIdOf(storageId), body),
+        foldInto: storageId,
+        queueOnNoAnswer: false,
+        apply: () => {
+          if (saved) storages.value.splice(storages.value.indexOf(saved), 1, { ...saved, ...body })
+        },
+        rollback: () => {
+          const now = storages.value.findIndex((storage) => same(storage.id, storageId))
+          if (now >= 0 && saved) storages.value.splice(now, 1, saved)
+        },
+      })
+      if (result.state !== 'sent') return { ...(saved as StockStorage), ...body }
+      const now = storages.value.findIndex((storage) => same(storage.id, storageId) || same(storage.id, result.answer.data.id))
+      if (now >= 0) storages.value.splice(now, 1, result.answer.data)
+      return result.answer.data
+    }
+
+    function removeStorageLocally(storageId: Id): void {
+      storages.value = storages.value.filter((storage) => !same(storage.id, storageId))
+      const rest = { ...storageStates.value }
+      delete rest[String(storageId)]
+      storageStates.value = rest
     }
 
     async function removeStorage(storageId: Id, force = false): Promise<void> {
       const savedStorages = [...storages.value]
       const key = String(storageId)
       const savedState = storageStates.value[key]
-      storages.value = storages.value.filter((storage) => !same(storage.id, storageId))
-      const rest = { ...storageStates.value }
-      delete rest[key]
-      storageStates.value = rest
-      try {
-        await stockService.deleteStorage(storageId, force)
-      } catch (failure) {
-        storages.value = savedStorages
-        if (savedState) storageStates.value = { ...storageStates.value, [key]: savedState }
-        throw failure
-      }
+      await deleteRecord({
+        type: STOCK_STORAGES_QUEUE_TYPE,
+        id: storageId,
+        request: (id) => stockRequests.deleteStorage(id, force),
+        queueOnNoAnswer: false,
+        apply: () => removeStorageLocally(storageId),
+        rollback: () => {
+          storages.value = savedStorages
+          if (savedState) storageStates.value = { ...storageStates.value, [key]: savedState }
+        },
+      })
     }
 
     // ---- Replies of the offline queue ----
 
-    function onSyncSuccess(detail: OfflineSyncSuccessDetail): void {
-      if (detail.type !== STOCK_QUEUE_TYPE || detail.realId == null) return
-      const answer = isRecord(detail.data) && isRecord(detail.data.data) ? (detail.data.data as Partial<StockItem>) : {}
-      const refresh = (item: StockItem): StockItem => ({ ...item, id: detail.realId, temp: false, _isOptimistic: false, ...answer })
+    function onItemReplayed(tempId: string, realId: Id, answer: Partial<StockItem>): void {
+      const refresh = (item: StockItem): StockItem => ({ ...item, id: realId, temp: false, _isOptimistic: false, ...answer })
       for (const state of Object.values(storageStates.value)) {
-        state.items = state.items.map((item) => (same(item.id, detail.tempId) ? refresh(item) : item))
+        if (!state.items.some((item) => same(item.id, tempId))) continue
+        // A load may have brought the server's copy already: the provisional row gives way to it.
+        if (state.items.some((item) => same(item.id, realId))) state.items = state.items.filter((item) => !same(item.id, tempId))
+        else state.items = state.items.map((item) => (same(item.id, tempId) ? refresh(item) : item))
       }
-      globalResults.value = globalResults.value.map((item) => (same(item.id, detail.tempId) ? refresh(item) : item))
+      globalResults.value = globalResults.value.map((item) => (same(item.id, tempId) ? refresh(item) : item))
     }
 
+    function onStorageReplayed(tempId: string, realId: Id, answer: Partial<StockStorage> | null): void {
+      const index = storages.value.findIndex((storage) => same(storage.id, tempId))
+      if (index >= 0) storages.value.splice(index, 1, { ...storages.value[index], ...(answer ?? {}), id: realId })
+      const state = storageStates.value[tempId]
+      if (state) {
+        const rest = { ...storageStates.value }
+        delete rest[tempId]
+        rest[String(realId)] = { ...state, items: state.items.map((item) => (same(item.storage_id, tempId) ? { ...item, storage_id: realId } : item)) }
+        storageStates.value = rest
+      }
+    }
+
+    onReplayed<StockItemAnswer>(STOCK_QUEUE_TYPE, ({ tempId, realId, answer }) => {
+      if (tempId) onItemReplayed(tempId, realId, isRecord(answer) && isRecord(answer.data) ? answer.data : {})
+    })
+    onReplayed<StorageAnswer>(STOCK_STORAGES_QUEUE_TYPE, ({ tempId, realId, answer }) => {
+      if (tempId) onStorageReplayed(tempId, realId, isRecord(answer) && isRecord(answer.data) ? answer.data : null)
+    })
+
     /** A queued item write was given up: a creation's temporary row leaves; another change reloads the server's copy. */
-    function onSyncFailed(detail: OfflineSyncFailedDetail): void {
-      if (detail.type !== STOCK_QUEUE_TYPE) return
-      const itemId = detail.originalTempId ?? /^\/api\/stock\/items\/([^/?]+)/.exec(detail.url)?.[1]
+    onDropped(STOCK_QUEUE_TYPE, (event) => {
+      const itemId = event.tempId ?? /^\/api\/stock\/items\/([^/?]+)/.exec(event.path)?.[1]
       const place = itemId ? locate(itemId) : null
-      if (detail.originalTempId) {
-        if (place) {
-          storageStates.value[place.storageId].items.splice(place.index, 1)
-          adjustCount(place.storageId, -1)
-        }
+      if (event.tempId) {
+        removeRow(event.tempId)
         return
       }
       if (place) void reloadStorage(place.storageId)
       backgroundRefresh()
-    }
+    })
+    onDropped(STOCK_STORAGES_QUEUE_TYPE, (event) => {
+      if (event.tempId) removeStorageLocally(event.tempId)
+      backgroundRefresh()
+    })
 
-    // The store lives for the whole run, and so do its listeners; a reset leaves them in place.
-    window.addEventListener(OFFLINE_SYNC_SUCCESS_EVENT, (event) => onSyncSuccess((event as CustomEvent<OfflineSyncSuccessDetail>).detail))
-    window.addEventListener(OFFLINE_SYNC_FAILED_EVENT, (event) => onSyncFailed((event as CustomEvent<OfflineSyncFailedDetail>).detail))
+    /** Temporary storages and items take what the queue did while the store was not listening. */
+    function reconcile(): void {
+      reconcileTempRecords(storages.value, {
+        idOf: (storage) => storage.id,
+        map: (storage, realId) => onStorageReplayed(String(storage.id), realId, null),
+        remove: (storage) => removeStorageLocally(storage.id),
+      })
+      for (const state of Object.values(storageStates.value)) {
+        reconcileTempRecords(state.items, {
+          idOf: (item) => item.id,
+          map: (item, realId) => onItemReplayed(String(item.id), realId, {}),
+          remove: (item) => removeRow(item.id),
+        })
+      }
+    }
 
     function resetStore(): void {
       storages.value = []
@@ -527,7 +673,15 @@ export const useStockStore = defineStore(
       editStorage,
       removeStorage,
       resetStore,
+      reconcile,
     }
   },
-  { persist: { key: 'kinloft-stock', pick: ['storages', 'initialized'] } },
+  {
+    persist: {
+      key: 'kinloft-stock',
+      pick: ['storages', 'initialized'],
+      // Replays heard while the store was not loaded reach the restored storages.
+      afterHydrate: ({ store }) => (store as unknown as { reconcile: () => void }).reconcile(),
+    },
+  },
 )

@@ -101,6 +101,45 @@ export interface ListBody {
   visibility: ListVisibility
 }
 
+/** The fields of an item that the API takes on a creation or an edit. */
+export type ListItemFields = Partial<
+  Pick<
+    ListItem,
+    | 'title'
+    | 'quantity'
+    | 'unit'
+    | 'category'
+    | 'comment'
+    | 'is_completed'
+    | 'due_date'
+    | 'assigned_user_ids'
+    | 'product_id'
+    | 'family_product_id'
+    | 'position'
+  >
+>
+
+/** A new item: a title at least. */
+export type ListItemBody = Pick<ListItem, 'title'> & ListItemFields
+
+/** A grocery addition: a product of the catalogue, of the circle, found on the web, or a typed name. */
+export interface CourseBody {
+  list_id: Id
+  name?: string
+  product_id?: Id | null
+  family_product_id?: Id | null
+  web_product?: Product
+  barcode?: string
+  category?: string | null
+  quantity?: string | null
+  comment?: string | null
+}
+
+/** A new order, by ids. */
+export interface OrderBody {
+  ids: Id[]
+}
+
 /** Absent `data`: no lists. */
 export type ListsAnswer = Partial<DataAnswer<List[]>>
 export type ListAnswer = DataAnswer<List>

@@ -48,3 +48,39 @@ export type StoragesAnswer = DataAnswer<StockStorage[]>
 export type StorageAnswer = DataAnswer<StockStorage>
 export type StockItemsPage = PageMeta<StockItem>
 export type StockItemAnswer = DataAnswer<StockItem>
+
+/** The fields of an item that the API takes; `remove_image` true removes its photo. */
+export type StockItemFields = Partial<
+  Pick<StockItem, 'storage_id' | 'name' | 'quantity' | 'unit' | 'expiration_date' | 'description' | 'is_private' | 'position' | 'family_product_id' | 'brand' | 'comment'>
+> & { remove_image?: boolean }
+
+/** A new item: its name and storage at least. */
+export type StockItemBody = Pick<StockItem, 'name' | 'storage_id'> & StockItemFields
+
+/** What a list item carries into the stock. */
+export interface FromListItemBody {
+  storage_id: Id | null
+  quantity?: number | null
+  unit?: string | null
+  expiration_date?: string | null
+}
+
+/** A storage place as its form sends it. */
+export interface StorageBody {
+  name: string
+  type?: StockStorage['type']
+  color?: string | null
+  icon?: string | null
+  visibility?: StockStorage['visibility']
+  shared_with?: Id[]
+}
+
+/** Items moved or changed together. */
+export interface BatchItemsBody extends StockItemFields {
+  item_ids: Id[]
+}
+
+export interface StockOrderBody {
+  storage_id?: Id
+  ids: Id[]
+}

@@ -4,7 +4,10 @@ import { createTestPinia } from '@/core/testing/pinia'
 import CatalogDialog from './CatalogDialog.vue'
 
 const service = vi.hoisted(() => ({ searchProducts: vi.fn(), getFamilyProducts: vi.fn() }))
-vi.mock('@/core/services/listsService', () => ({ listsService: service }))
+vi.mock('@/core/services/listsService', async (original) => ({
+  ...(await original<typeof import('@/core/services/listsService')>()),
+  listsService: service,
+}))
 
 beforeEach(() => {
   localStorage.clear()

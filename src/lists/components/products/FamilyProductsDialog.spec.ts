@@ -6,7 +6,10 @@ import { useListsStore } from '../../stores/listsStore'
 import FamilyProductsDialog from './FamilyProductsDialog.vue'
 
 const service = vi.hoisted(() => ({ getFamilyProducts: vi.fn() }))
-vi.mock('@/core/services/listsService', () => ({ listsService: service }))
+vi.mock('@/core/services/listsService', async (original) => ({
+  ...(await original<typeof import('@/core/services/listsService')>()),
+  listsService: service,
+}))
 
 const page = (products: object[]) => ({ data: { data: products, links: { next: null } } })
 

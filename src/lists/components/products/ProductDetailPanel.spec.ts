@@ -7,7 +7,10 @@ import { find, spyOnToasts } from '@/core/testing/pageHarness'
 import ProductDetailPanel from './ProductDetailPanel.vue'
 
 const service = vi.hoisted(() => ({ addFamilyProduct: vi.fn(), uploadProductPhoto: vi.fn(), storeCourse: vi.fn() }))
-vi.mock('@/core/services/listsService', () => ({ listsService: service }))
+vi.mock('@/core/services/listsService', async (original) => ({
+  ...(await original<typeof import('@/core/services/listsService')>()),
+  listsService: service,
+}))
 
 const refused = (status: number, message: string, handledByQuota = false) =>
   Object.assign(new ApiRequestError(message, 'E', undefined, undefined, { status, data: { message } } as ApiResponse), handledByQuota ? { handledByQuota } : {})

@@ -10,7 +10,10 @@ import { useListsStore } from '../../stores/listsStore'
 import SmartSearchInput from './SmartSearchInput.vue'
 
 const service = vi.hoisted(() => ({ searchProducts: vi.fn(), getFamilyProducts: vi.fn() }))
-vi.mock('@/core/services/listsService', () => ({ listsService: service }))
+vi.mock('@/core/services/listsService', async (original) => ({
+  ...(await original<typeof import('@/core/services/listsService')>()),
+  listsService: service,
+}))
 
 function type(value: string): void {
   const field = find('input[data-test=smart-search-input]') as HTMLInputElement

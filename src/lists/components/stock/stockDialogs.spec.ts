@@ -1,4 +1,4 @@
-import { ApiRequestError, type ApiResponse } from '@/core/api/http'
+import { ApiRequestError, type ApiRequestInput, type ApiResponse } from '@/core/api/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
@@ -24,11 +24,19 @@ const service = vi.hoisted(() => ({
   createFromListItem: vi.fn(),
   updateStorage: vi.fn(),
 }))
-vi.mock('@/core/services/stockService', () => ({ stockService: service }))
-vi.mock('@/core/api/client', async (original) => ({
-  ...(await original<typeof import('@/core/api/client')>()),
-  api: { request: vi.fn(() => new Promise(() => undefined)) },
+vi.mock('@/core/services/stockService', async (original) => ({
+  ...(await original<typeof import('@/core/services/stockService')>()),
+  stockService: service,
 }))
+// The queue's own replay is not under test here: its requests never answer.
+vi.mock('@/core/api/client', async (original) => {
+  const { answerWrite, stockWriteRoutes } = await import('@/core/testing/writeRoutes')
+  const routes = stockWriteRoutes(service)
+  return {
+    ...(await original<typeof import('@/core/api/client')>()),
+    api: { request: vi.fn((config: ApiRequestInput) => answerWrite(config, routes)) },
+  }
+})
 
 const fridge: StockStorage = { id: 10, name: 'Frigo', type: 'fridge', items_count: 0 }
 const answered = (status: number) => new ApiRequestError(`status ${status}`, 'ERR_BAD_RESPONSE', undefined, undefined, { status, data: {} } as ApiResponse)

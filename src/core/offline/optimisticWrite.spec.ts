@@ -1,0 +1,306 @@
+import { ApiRequestError as AxiosError, type ApiResponse as AxiosResponse, type ApiRequestConfig as InternalAxiosRequestConfig } from '@/core/api/http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { api } from '@/core/api/client'
+import { write } from '@/core/services/request'
+import { useAuthStore } from '@/core/session/authStore'
+import type { Id } from '@/core/session/types'
+import { createTestPinia } from '@/core/testing/pinia'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
+import { useOfflineSyncStore } from './offlineSyncStore'
+import {
+  creationState,
+  deleteRecord,
+  followRouteIds,
+  followTempId,
+  generateTempId,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  reconcileTempRecords,
+  setQueueNotices,
+  type DroppedEvent,
+} from './optimisticWrite'
+
+type Reply = { status: number; data?: unknown } | 'no answer' | Promise<{ status: number; data?: unknown }>
+interface Sent {
+  method: string
+  url: string
+  data: unknown
+  key: unknown
+}
+
+let sent: Sent[] = []
+let reply: (request: Sent) => Reply
+const notices: string[] = []
+const originalAdapter = api.defaults.adapter
+
+function setOnline(online: boolean): void {
+  window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+}
+
+const create = (body: { title: string }) => write<{ data: { id: Id; title: string } }, { title: string }>('post', '/api/things', body)
+const update = (id: Id, body: { title: string }) => write<{ data: { id: Id; title: string } }, { title: string }>('put', `/api/things/${id}`, body)
+const remove = (id: Id) => write<{ message?: string }>('delete', `/api/things/${id}`)
+
+/** A tiny store: rows on screen, written through the layer. */
+function things() {
+  const rows: Array<{ id: Id; title: string }> = []
+  return {
+    rows,
+    create(title: string) {
+      const tempId = generateTempId()
+      const result = optimisticWrite({
+        type: 'things',
+        request: create({ title }),
+        tempId,
+        apply: () => rows.push({ id: tempId, title }),
+        rollback: () => rows.splice(rows.findIndex((row) => row.id === tempId), 1),
+        settle: (answer) => Object.assign(rows.find((row) => row.id === tempId) ?? {}, answer.data),
+        refusedMessage: 'Impossible de créer la chose.',
+      })
+      return { tempId, result }
+    },
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  useNetworkStatus()
+  setOnline(true)
+  createTestPinia()
+  useAuthStore().setUser({ id: 1, name: 'Alice', email: 'alice@example.test', active_family_id: 5 })
+  sent = []
+  notices.length = 0
+  setQueueNotices({ error: (message) => notices.push(message) })
+  let nextId = 100
+  reply = (request) => (request.method === 'post' ? { status: 201, data: { data: { id: nextId++, ...(request.data as object) } } } : { status: 200, data: {} })
+  api.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
+    const request: Sent = {
+      method: config.method ?? 'get',
+      url: config.url ?? '',
+      data: typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data,
+      key: config.headers.get('Idempotency-Key'),
+    }
+    sent.push(request)
+    const answer = await reply(request)
+    if (answer === 'no answer') throw new AxiosError('Network Error', 'ERR_NETWORK', config)
+    const response = { data: answer.data, status: answer.status, statusText: '', headers: {}, config, request: {} } as AxiosResponse
+    if (answer.status < 400) return response
+    throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, response)
+  }
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  api.defaults.adapter = originalAdapter
+  vi.restoreAllMocks()
+})
+
+describe('optimisticWrite', () => {
+  it('online, shows the row at once, settles it on the answer and records the server id', async () => {
+    const store = things()
+    const { tempId, result } = store.create('Lait')
+    expect(store.rows).toEqual([{ id: tempId, title: 'Lait' }])
+    await expect(result).resolves.toMatchObject({ state: 'sent', answer: { data: { id: 100 } } })
+    expect(store.rows).toEqual([{ id: 100, title: 'Lait' }])
+    expect(useOfflineSyncStore().idMap[tempId]).toBe(100)
+    expect(sent[0].key).toEqual(expect.any(String))
+  })
+
+  it('a refusal takes the row back, shows the store message and rejects', async () => {
+    reply = () => ({ status: 422, data: { message: 'Titre invalide' } })
+    const store = things()
+    await expect(store.create('Lait').result).rejects.toBeInstanceOf(AxiosError)
+    expect(store.rows).toEqual([])
+    expect(notices).toEqual(['Impossible de créer la chose.'])
+    expect(useOfflineSyncStore().queue).toEqual([])
+  })
+
+  it.each([
+    ['offline', () => setOnline(false), () => ({ status: 201, data: {} }) as Reply, 0],
+    ['without an answer', () => undefined, () => 'no answer' as Reply, 1],
+    ['with a 5xx', () => undefined, () => ({ status: 503 }) as Reply, 1],
+  ])('%s, queues the write and keeps the row; the retries keep the key of the attempt', async (_case, before, answer, attempts) => {
+    before()
+    reply = answer
+    const store = things()
+    const { tempId, result } = store.create('Lait')
+    await expect(result).resolves.toEqual({ state: 'queued' })
+    expect(store.rows).toEqual([{ id: tempId, title: 'Lait' }])
+    const [item] = useOfflineSyncStore().queue
+    expect(item).toMatchObject({ url: '/api/things', method: 'post', originalTempId: tempId, type: 'things' })
+    // Online, the queue tries again at once, under the same key: the server may have committed the first one.
+    expect(sent.length >= attempts).toBe(true)
+    for (const request of sent) expect(request.key).toBe(item.id)
+  })
+
+  it('an answer after a circle switch settles nothing', async () => {
+    let release!: (value: { status: number; data?: unknown }) => void
+    reply = () => new Promise((resolve) => (release = resolve))
+    const store = things()
+    const { result } = store.create('Lait')
+    await settle()
+    useAuthStore().setUser({ id: 1, name: 'Alice', email: 'alice@example.test', active_family_id: 6 })
+    release({ status: 201, data: { data: { id: 7, title: 'Lait' } } })
+    await expect(result).resolves.toEqual({ state: 'stale' })
+    expect(store.rows[0].id).not.toBe(7)
+  })
+
+  it('an edit of a record whose creation waits is folded into it; one behind a creation on the wire waits for its id', async () => {
+    setOnline(false)
+    const store = things()
+    const { tempId } = store.create('Lait')
+    await optimisticWrite({ type: 'things', request: update(tempId, { title: 'Lait entier' }), foldInto: tempId })
+    expect(useOfflineSyncStore().queue).toMatchObject([{ method: 'post', data: { title: 'Lait entier' } }])
+
+    let release!: (value: { status: number; data?: unknown }) => void
+    reply = () => new Promise((resolve) => (release = resolve))
+    setOnline(true)
+    const pass = useOfflineSyncStore().processQueue()
+    await settle()
+    expect(creationState(tempId)).toBe('sending')
+    await optimisticWrite({ type: 'things', request: update(tempId, { title: 'Lait demi' }), foldInto: tempId })
+    reply = () => ({ status: 200, data: {} })
+    release({ status: 201, data: { data: { id: 41, title: 'Lait entier' } } })
+    await pass
+    await useOfflineSyncStore().processQueue()
+    expect(sent.map((request) => [request.method, request.url, request.data])).toEqual([
+      ['post', '/api/things', { title: 'Lait entier' }],
+      ['put', '/api/things/41', { title: 'Lait demi' }],
+    ])
+  })
+})
+
+describe('deleteRecord of a record born on the device', () => {
+  it('whose creation waits: withdraws it and every write that depends on it, down the line', async () => {
+    setOnline(false)
+    const parent = things().create('Liste')
+    await parent.result
+    const child = generateTempId()
+    await optimisticWrite({ type: 'things', request: write('post', `/api/things/${parent.tempId}/children`, { title: 'x' }), tempId: child })
+    await optimisticWrite({ type: 'things', request: update(child, { title: 'y' }) })
+    await optimisticWrite({ type: 'things', request: update(5, { title: 'other' }) })
+    const apply = vi.fn()
+    await expect(deleteRecord({ type: 'things', id: parent.tempId, request: remove, apply })).resolves.toEqual({ state: 'withdrawn' })
+    expect(apply).toHaveBeenCalledOnce()
+    expect(useOfflineSyncStore().queue.map((item) => item.url)).toEqual(['/api/things/5'])
+  })
+
+  it('whose creation is on the wire: the delete follows it under the real id', async () => {
+    setOnline(false)
+    const { tempId } = things().create('Lait')
+    let release!: (value: { status: number; data?: unknown }) => void
+    reply = () => new Promise((resolve) => (release = resolve))
+    setOnline(true)
+    const pass = useOfflineSyncStore().processQueue()
+    await settle()
+    await expect(deleteRecord({ type: 'things', id: tempId, request: remove })).resolves.toEqual({ state: 'queued' })
+    reply = () => ({ status: 200, data: {} })
+    release({ status: 201, data: { data: { id: 9 } } })
+    await pass
+    await useOfflineSyncStore().processQueue()
+    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['post /api/things', 'delete /api/things/9'])
+  })
+
+  it('sent online and not answered yet: the delete waits for its id', async () => {
+    let release!: (value: { status: number; data?: unknown }) => void
+    reply = () => new Promise((resolve) => (release = resolve))
+    const { tempId, result } = things().create('Lait')
+    await settle()
+    const deleting = deleteRecord({ type: 'things', id: tempId, request: remove })
+    reply = () => ({ status: 200, data: {} })
+    release({ status: 201, data: { data: { id: 12 } } })
+    await result
+    await expect(deleting).resolves.toMatchObject({ state: 'sent' })
+    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['post /api/things', 'delete /api/things/12'])
+  })
+
+  it('already replayed while the screen still held its temporary id: deletes under the real id', async () => {
+    setOnline(false)
+    const { tempId } = things().create('Lait')
+    setOnline(true)
+    await useOfflineSyncStore().processQueue()
+    await deleteRecord({ type: 'things', id: tempId, request: remove })
+    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['post /api/things', 'delete /api/things/100'])
+  })
+})
+
+describe('what the queue tells the stores', () => {
+  it('typed replays and drops, with the dependents of a refused creation dropped and announced too', async () => {
+    setOnline(false)
+    const kept = things().create('Pain')
+    const refused = things().create('Refusé')
+    await optimisticWrite({ type: 'thingsUpdated', request: update(refused.tempId, { title: 'encore' }) })
+    const replayed: unknown[] = []
+    const dropped: DroppedEvent[] = []
+    const stops = [
+      onReplayed<{ data: { id: Id } }>('things', (event) => replayed.push([event.tempId, event.realId, event.answer.data.id])),
+      onDropped('things', (event) => dropped.push(event)),
+      onDropped('thingsUpdated', (event) => dropped.push(event)),
+    ]
+    reply = (request) => (request.data && (request.data as { title: string }).title === 'Refusé' ? { status: 422 } : { status: 201, data: { data: { id: 3 } } })
+    setOnline(true)
+    await useOfflineSyncStore().processQueue()
+    for (const stop of stops) stop()
+    expect(replayed).toEqual([[kept.tempId, 3, 3]])
+    expect(dropped.map((event) => [event.type, event.tempId, event.message])).toEqual([
+      ['things', refused.tempId, "La synchronisation d'une donnée a échoué."],
+      ['thingsUpdated', null, "La synchronisation d'une donnée a échoué."],
+    ])
+    expect(sent).toHaveLength(2)
+    expect(notices).toEqual(["La synchronisation d'une donnée a échoué."])
+  })
+
+  it('reconciles temporary records: kept while queued, mapped once replayed, removed once given up', async () => {
+    setOnline(false)
+    const waiting = things().create('Attend')
+    const replayedOne = things().create('Rejoué')
+    const queue = useOfflineSyncStore()
+    queue.queue = queue.queue.filter((item) => item.originalTempId !== replayedOne.tempId)
+    queue.rememberId(replayedOne.tempId, 50)
+    const rows = [{ id: waiting.tempId }, { id: replayedOne.tempId }, { id: generateTempId() }, { id: 4 }]
+    const removed: Id[] = []
+    reconcileTempRecords(rows, {
+      idOf: (row) => row.id,
+      map: (row, realId) => (row.id = realId),
+      remove: (row) => removed.push(row.id),
+    })
+    expect(rows.map((row) => row.id)).toEqual([waiting.tempId, 50, rows[2].id, 4])
+    expect(removed).toEqual([rows[2].id])
+  })
+
+  it('an id held outside the stores, and the route of an open page, follow the record to its real id', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: {} },
+        { path: '/things/:id', name: 'thing', component: {} },
+      ],
+    })
+    followRouteIds(router)
+    setOnline(false)
+    const { tempId } = things().create('Lait')
+    await router.push(`/things/${tempId}`)
+    let held: Id = tempId
+    const scope = effectScope()
+    scope.run(() => followTempId(() => held, (realId) => (held = realId)))
+    setOnline(true)
+    await useOfflineSyncStore().processQueue()
+    await settle()
+    expect(held).toBe(100)
+    expect(router.currentRoute.value.params.id).toBe('100')
+    // A page opened later under the temporary id opens under the real one.
+    await router.push('/')
+    await router.push(`/things/${tempId}`)
+    expect(router.currentRoute.value.fullPath).toBe('/things/100')
+    scope.stop()
+  })
+})

@@ -1,0 +1,354 @@
+/**
+ * The one write path of every circle-data store: a change shows at once, goes to the server now or waits in the
+ * offline queue, and is settled, taken back or followed through its whole life from here.
+ *
+ * How a store uses it:
+ * - Describe each write once in its service (`listsRequests.updateItem(listId, itemId, body)` → `ApiWrite`).
+ * - Create: `const tempId = generateTempId()`, then
+ *   `optimisticWrite({ type, request: xRequests.create(body), tempId, apply, rollback, settle })`.
+ *   `apply` puts the row on screen under `tempId`; `settle(answer)` replaces it with the server's record (online).
+ *   A creation queued offline is settled later through `onReplayed(type, ({ tempId, realId, answer }) => …)`.
+ * - Edit: `optimisticWrite({ type, request: xRequests.update(id, body), apply, rollback, foldInto: id })`. An id
+ *   still temporary is fine: the queued creation takes the fields while it waits, else the edit is queued behind it
+ *   and the queue puts the real id in before sending; an id the queue already knows is replaced at once.
+ * - Delete: `deleteRecord({ type, id, request: (realId) => xRequests.delete(realId), apply, rollback })`. A record
+ *   whose creation still waits withdraws it and every write that depends on it; one whose creation is on the wire
+ *   queues the delete behind it; one already replayed is deleted under its real id.
+ * - Refusals (4xx): `rollback()` runs, the store's `refusedMessage` is shown when given, and the call rejects with
+ *   the failure. Offline, no answer or 5xx: the write is queued (with the same idempotency key) unless
+ *   `queueable: false`, in which case it is taken back and rejects too.
+ * - Replays the store did not hear (rebuilt from storage, or not loaded then): call `reconcileTempRecords` after
+ *   restoring and after each load. `onDropped(type, …)` takes back what the queue gave up.
+ * - An answer that arrives after a sign-out or a circle switch settles nothing (the result is `{ state: 'stale' }`);
+ *   loads use `captureScope()` the same way.
+ * - Ids held outside the store (an open page's route, a dialog): `onIdAssigned` or `followTempId`.
+ */
+import { isApiRequestError as isAxiosError } from '@/core/api/http'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import type { RouteLocationNormalizedLoaded, RouteParamsGeneric, Router } from 'vue-router'
+import { generateTempId, isTempId, randomUuid } from '@/core/ids'
+import { sendWrite, type ApiWrite } from '@/core/services/request'
+import type { Id } from '@/core/session/types'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
+import { useOfflineSyncStore, type CreationState } from './offlineSyncStore'
+import { emitIdAssigned, onIdAssigned, queueNotices } from './queueEvents'
+import { resolveRequest } from './queueRules'
+import { captureScope } from './sessionScope'
+
+export { generateTempId, isTempId }
+export { onDropped, onIdAssigned, onReplayed, setQueueNotices, type DroppedEvent, type ReplayedEvent } from './queueEvents'
+export { captureScope, type SessionScope } from './sessionScope'
+export type { CreationState } from './offlineSyncStore'
+
+const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+const TEMP_PATTERN = /temp_[0-9a-f-]{36}/gi
+const HOLDS_TEMP_ID = /temp_[0-9a-f-]{36}/i
+
+export interface WriteStep<Answer> {
+  /** The kind of record, as the queue announces it (`onReplayed(type, …)`). */
+  type: string
+  request: ApiWrite<unknown, Answer>
+  /** A creation: the temporary id the new record bears until the server gives its own. */
+  tempId?: string
+  /** An edit of a record that may still be temporary: its queued creation takes the body while it waits. */
+  foldInto?: Id
+  /** Changes the screen; runs at once. */
+  apply?: () => void
+  /** Takes the change back on a refusal (given the failure: a 404 may mean the record is gone). */
+  rollback?: (failure: unknown) => void
+  /** The server's answer to a write sent now (a queued one settles through `onReplayed`). */
+  settle?: (answer: Answer) => void
+  /** Shown to the user when the server refuses the write now. */
+  refusedMessage?: string
+  /** False: the write needs the network (a file, a reset); offline it is taken back and rejects. */
+  queueable?: boolean
+  /** A 404 counts as done (a delete of a record already gone). */
+  notFoundIsDone?: boolean
+  /** False: online without an answer, the write is taken back instead of queued. True by default. */
+  queueOnNoAnswer?: boolean
+}
+
+export type WriteResult<Answer> =
+  | { state: 'sent'; answer: Answer }
+  | { state: 'queued' }
+  /** Nothing to send: the write was folded into a waiting creation, or its record never reached the server. */
+  | { state: 'withdrawn' }
+  /** The answer came after a sign-out or a circle switch: nothing was settled. */
+  | { state: 'stale' }
+
+/** Failure of a write that could not be queued (offline with `queueable: false`). */
+export class OfflineWriteError extends Error {
+  constructor() {
+    super('offline')
+    this.name = 'OfflineWriteError'
+  }
+}
+
+function queue() {
+  return useOfflineSyncStore()
+}
+
+function isOnline(): boolean {
+  return useNetworkStatus().isOnline.value
+}
+
+/** Where a record stands: its creation waiting, on the wire, answered, or unknown to the queue ("gone"). */
+export function creationState(id: Id): CreationState | 'server' {
+  if (!isTempId(id)) return 'server'
+  const key = String(id)
+  return queue().creationState(key)
+}
+
+/** The server's id of a record, once known; the id itself otherwise. */
+export function realIdOf(id: Id): Id {
+  if (!isTempId(id)) return id
+  return queue().idMap[String(id)] ?? id
+}
+
+/** The request with every temporary id the queue already knows replaced. */
+function withKnownIds<Answer>(request: ApiWrite<unknown, Answer>): ApiWrite<unknown, Answer> {
+  if (!HOLDS_TEMP_ID.test(request.path) && !HOLDS_TEMP_ID.test(JSON.stringify(request.body ?? null))) return request
+  const { url, data } = resolveRequest(
+    { id: '', timestamp: 0, url: request.path, method: request.method, data: request.body, type: '' },
+    queue().idMap,
+  )
+  return { ...request, path: url, body: data }
+}
+
+/** Temporary ids still in the request after the known ones were replaced. */
+function pendingTempIds(request: ApiWrite<unknown, unknown>): string[] {
+  const text = `${request.path} ${JSON.stringify(request.body ?? null)}`
+  return [...new Set(text.match(TEMP_PATTERN) ?? [])]
+}
+
+function enqueue(step: Pick<WriteStep<unknown>, 'type' | 'tempId'>, request: ApiWrite<unknown, unknown>, key?: string): void {
+  queue().enqueue({
+    url: request.path,
+    method: request.method,
+    data: request.body,
+    originalTempId: step.tempId ?? null,
+    type: step.type,
+    key,
+  })
+}
+
+function isQueueableFailure(failure: unknown, onNoAnswer: boolean): boolean {
+  if (!isOnline()) return true
+  // A fault of the program itself is never queued as if the network had failed.
+  if (!isAxiosError(failure)) return false
+  const status = failure.response?.status
+  return status === undefined ? onNoAnswer : status >= 500
+}
+
+function refuse(step: WriteStep<unknown>, failure: unknown): never {
+  step.rollback?.(failure)
+  if (step.refusedMessage) queueNotices().error(step.refusedMessage)
+  throw failure
+}
+
+/** An edit of a record whose creation still waits goes out with that creation: true when it was folded in. */
+function foldedIntoCreation(step: Pick<WriteStep<unknown>, 'foldInto' | 'request'>): boolean {
+  if (step.foldInto === undefined || step.request.method === 'delete' || creationState(step.foldInto) !== 'queued') return false
+  return queue().updateQueuedData(String(step.foldInto), step.request.body)
+}
+
+/**
+ * Queues a write without trying it now (the screen already shows it): folded into its record's waiting creation
+ * when it can be, else behind the writes queued before it.
+ */
+export function queueWrite(step: Pick<WriteStep<unknown>, 'type' | 'request' | 'tempId' | 'foldInto'>): 'queued' | 'withdrawn' {
+  if (foldedIntoCreation(step)) return 'withdrawn'
+  enqueue(step, withKnownIds(step.request))
+  return 'queued'
+}
+
+/** Applies, sends or queues, and settles one write. See the top of this file. */
+export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<WriteResult<Answer>> {
+  step.apply?.()
+  if (foldedIntoCreation(step as WriteStep<unknown>)) return { state: 'withdrawn' }
+  const request = withKnownIds(step.request)
+  const pending = pendingTempIds(request)
+  if (pending.some((tempId) => creationState(tempId) === 'gone')) {
+    // The record it names never reached the server and never will: there is nothing to change there.
+    step.rollback?.(null)
+    return { state: 'withdrawn' }
+  }
+  const mustWait = pending.length > 0
+  if (!isOnline() || mustWait) {
+    if (step.queueable === false) refuse(step as WriteStep<unknown>, new OfflineWriteError())
+    enqueue(step as WriteStep<unknown>, request)
+    return { state: 'queued' }
+  }
+
+  const scope = captureScope()
+  const key = randomUuid()
+  if (step.tempId) queue().creationsSentNow.add(step.tempId)
+  try {
+    const { data } = await sendWrite(request, { headers: { [IDEMPOTENCY_HEADER]: key } })
+    if (!scope.isCurrent()) return { state: 'stale' }
+    if (step.tempId) assignId(step.tempId, data)
+    step.settle?.(data)
+    return { state: 'sent', answer: data }
+  } catch (failure) {
+    if (!scope.isCurrent()) return { state: 'stale' }
+    if (step.notFoundIsDone && isAxiosError(failure) && failure.response?.status === 404) return { state: 'sent', answer: undefined as Answer }
+    if (step.queueable !== false && isQueueableFailure(failure, step.queueOnNoAnswer !== false)) {
+      enqueue(step as WriteStep<unknown>, request, key)
+      return { state: 'queued' }
+    }
+    return refuse(step as WriteStep<unknown>, failure)
+  } finally {
+    if (step.tempId) queue().creationsSentNow.delete(step.tempId)
+  }
+}
+
+/** Records the server's id of a creation answered now, where the queue and the holders of the id find it. */
+function assignId(tempId: string, answer: unknown): void {
+  const realId = idInAnswer(answer)
+  if (realId === null) return
+  queue().rememberId(tempId, realId)
+  emitIdAssigned(tempId, realId)
+}
+
+function idInAnswer(answer: unknown): Id | null {
+  if (typeof answer !== 'object' || answer === null) return null
+  const record = answer as { id?: unknown; data?: { id?: unknown } }
+  const id = record.data?.id ?? record.id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
+}
+
+export interface DeleteStep<Answer> extends Omit<WriteStep<Answer>, 'request' | 'tempId' | 'foldInto'> {
+  id: Id
+  /** The delete under an id the server knows (or a temporary one the queue replaces before sending). */
+  request: (id: Id) => ApiWrite<unknown, Answer>
+}
+
+/** Deletes a record, whatever its creation's state. See the top of this file. */
+export async function deleteRecord<Answer>(step: DeleteStep<Answer>): Promise<WriteResult<Answer>> {
+  const state = creationState(step.id)
+  if (state === 'queued' || state === 'gone') {
+    step.apply?.()
+    queue().dropWritesOf(String(step.id))
+    return { state: 'withdrawn' }
+  }
+  if (state === 'sending' && !queue().queue.some((item) => item.originalTempId === String(step.id))) {
+    // Sent now, not queued: the delete waits for that answer's id.
+    step.apply?.()
+    const realId = await idOnceAssigned(String(step.id))
+    if (realId === null) return { state: 'withdrawn' }
+    return optimisticWrite({ ...step, apply: undefined, request: step.request(realId), notFoundIsDone: true })
+  }
+  // Replayed: under the real id. On the wire: queued behind the creation, under the temporary id. The record's
+  // writes still waiting behind its creation are of no use any more.
+  if (state !== 'server') queue().dropWritesOf(String(step.id))
+  return optimisticWrite({ ...step, request: step.request(realIdOf(step.id)), notFoundIsDone: true })
+}
+
+/** The server's id of a creation sent now, or null when it failed. */
+function idOnceAssigned(tempId: string): Promise<Id | null> {
+  return new Promise((resolve) => {
+    const stop = onIdAssigned((assigned, realId) => {
+      if (assigned !== tempId) return
+      stop()
+      clearInterval(poll)
+      resolve(realId)
+    })
+    const poll = setInterval(() => {
+      if (creationState(tempId) === 'sending') return
+      stop()
+      clearInterval(poll)
+      resolve(queue().idMap[tempId] ?? null)
+    }, 50)
+  })
+}
+
+/**
+ * The deletes the queue still holds, as a test of a delete description: a load must not bring back a record the
+ * user removed offline. Taken once per load; temporary ids the queue already knows compare under their server ids.
+ */
+export function queuedDeletions(): (request: ApiWrite<unknown, unknown>) => boolean {
+  const { idMap } = queue()
+  const paths = new Set(queue().queue.filter((item) => item.method.toLowerCase() === 'delete').map((item) => resolveRequest(item, idMap).url))
+  if (paths.size === 0) return () => false
+  return (request) => paths.has(withKnownIds(request).path)
+}
+
+export interface TempRecordHandlers<T> {
+  idOf: (record: T) => Id
+  /** The creation was replayed: give the record its server id. */
+  map: (record: T, realId: Id) => void
+  /** The creation is gone (refused or given up; the queue told the user): the record leaves. */
+  remove: (record: T) => void
+}
+
+/**
+ * For a store rebuilt from storage or loaded after replays it did not hear: each temporary record is kept while
+ * its creation waits or is on the wire, given its server id once replayed, and removed when the queue gave it up.
+ */
+export function reconcileTempRecords<T>(records: readonly T[], handlers: TempRecordHandlers<T>): void {
+  for (const record of [...records]) {
+    const id = handlers.idOf(record)
+    if (!isTempId(id)) continue
+    const state = creationState(id)
+    if (state === 'replayed') handlers.map(record, realIdOf(id))
+    else if (state === 'gone') handlers.remove(record)
+  }
+}
+
+/**
+ * Keeps an id held outside the stores up to date: `set` runs with the server's id once the temporary one gets it.
+ * Returns the unsubscribe; inside a component or effect scope it unsubscribes by itself.
+ */
+export function followTempId(get: () => Id | null | undefined, set: (realId: Id) => void): () => void {
+  const now = get()
+  if (now != null && isTempId(now) && creationState(now) === 'replayed') set(realIdOf(now))
+  const stop = onIdAssigned((tempId, realId) => {
+    const held = get()
+    if (held != null && String(held) === tempId) set(realId)
+  })
+  if (getCurrentScope()) onScopeDispose(stop)
+  return stop
+}
+
+/** A ref of an id that follows its record from temporary to real. */
+export function useFollowedId(initial: Id): Ref<Id> {
+  const id = ref<Id>(initial)
+  followTempId(() => id.value, (realId) => (id.value = realId))
+  return id
+}
+
+function withRealIds(params: RouteParamsGeneric, realIdOfTemp: (tempId: string) => Id | null): RouteParamsGeneric | null {
+  let changed = false
+  const next: RouteParamsGeneric = {}
+  for (const [name, value] of Object.entries(params)) {
+    const realId = typeof value === 'string' && isTempId(value) ? realIdOfTemp(value) : null
+    next[name] = realId === null ? value : String(realId)
+    if (realId !== null) changed = true
+  }
+  return changed ? next : null
+}
+
+function sameRouteWith(route: RouteLocationNormalizedLoaded, params: RouteParamsGeneric) {
+  return { name: route.name ?? undefined, path: route.name ? undefined : route.path, params, query: route.query, hash: route.hash }
+}
+
+/**
+ * An open page under a temporary id moves to the server's id once it is known, and a page opened later under a
+ * temporary id already replayed opens under the real one. Installed once by the app root.
+ */
+export function followRouteIds(router: Pick<Router, 'currentRoute' | 'replace' | 'beforeEach'>): () => void {
+  const known = (tempId: string): Id | null => (creationState(tempId) === 'replayed' ? realIdOf(tempId) : null)
+  const stopGuard = router.beforeEach((to) => {
+    const params = withRealIds(to.params, known)
+    return params ? sameRouteWith(to, params) : true
+  })
+  const stopFollowing = onIdAssigned((tempId, realId) => {
+    const route = router.currentRoute.value
+    const params = withRealIds(route.params, (held) => (held === tempId ? realId : null))
+    if (params) void router.replace(sameRouteWith(route, params))
+  })
+  return () => {
+    stopGuard()
+    stopFollowing()
+  }
+}

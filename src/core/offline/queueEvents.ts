@@ -1,0 +1,105 @@
+import type { Id } from '@/core/session/types'
+
+/** A queued write the server accepted on replay. */
+export interface ReplayedEvent<Answer = unknown> {
+  type: string
+  /** The queue item. */
+  itemId: string
+  /** For a creation, the record's temporary id; null for any other write. */
+  tempId: string | null
+  /** The id found in the answer. */
+  realId: Id
+  answer: Answer
+}
+
+/** A queued write given up for good: refused by the server, failed too often, or too old. */
+export interface DroppedEvent {
+  type: string
+  itemId: string
+  /** For a creation, the record's temporary id; null for any other write. */
+  tempId: string | null
+  /** The write's address, with the ids already known from the server in place of temporary ones. */
+  path: string
+  /** What the user was told. */
+  message: string
+}
+
+type Handler<E> = (event: E) => void
+
+function channel<E extends { type: string }>() {
+  const handlers = new Map<string, Set<Handler<E>>>()
+  return {
+    on(type: string, handler: Handler<E>): () => void {
+      let set = handlers.get(type)
+      if (!set) handlers.set(type, (set = new Set()))
+      set.add(handler)
+      return () => set.delete(handler)
+    },
+    emit(event: E): void {
+      for (const handler of [...(handlers.get(event.type) ?? [])]) {
+        try {
+          handler(event)
+        } catch (failure) {
+          // One store's fault must not keep the others from hearing the queue.
+          console.error('[Offline Sync] A listener failed', failure)
+        }
+      }
+    },
+  }
+}
+
+const replayed = channel<ReplayedEvent>()
+const dropped = channel<DroppedEvent>()
+const idHandlers = new Set<(tempId: string, realId: Id) => void>()
+
+/** Hears the replays of one kind of write; returns the unsubscribe. */
+export function onReplayed<Answer = unknown>(type: string, handler: (event: ReplayedEvent<Answer>) => void): () => void {
+  return replayed.on(type, handler as Handler<ReplayedEvent>)
+}
+
+/** Hears the drops of one kind of write; returns the unsubscribe. */
+export function onDropped(type: string, handler: (event: DroppedEvent) => void): () => void {
+  return dropped.on(type, handler)
+}
+
+/**
+ * Hears every temporary id that gets its server id, online or on replay, whatever the store: for what holds an id
+ * outside the stores (an open page's route, an open dialog, a running timer).
+ */
+export function onIdAssigned(handler: (tempId: string, realId: Id) => void): () => void {
+  idHandlers.add(handler)
+  return () => idHandlers.delete(handler)
+}
+
+export function emitReplayed(event: ReplayedEvent): void {
+  replayed.emit(event)
+}
+
+export function emitDropped(event: DroppedEvent): void {
+  dropped.emit(event)
+}
+
+export function emitIdAssigned(tempId: string, realId: Id): void {
+  for (const handler of [...idHandlers]) {
+    try {
+      handler(tempId, realId)
+    } catch (failure) {
+      console.error('[Offline Sync] A listener failed', failure)
+    }
+  }
+}
+
+/** How the queue speaks to the user; the app root sets it (the core knows no toast). */
+export interface QueueNotices {
+  error(message: string): void
+}
+
+let notices: QueueNotices = { error: (message) => console.warn(`[Offline Sync] ${message}`) }
+
+export function setQueueNotices(port: QueueNotices): void {
+  notices = port
+}
+
+export function queueNotices(): QueueNotices {
+  return notices
+}

@@ -1,0 +1,443 @@
+// The store-level model test: a circle-data store, driven as a user drives it through seeded random schedules of
+// actions (undo included) interleaved with going offline and online, answers lost after the server committed,
+// refusals, server errors, reloads (the store rebuilt from storage) and replays while the store is not loaded,
+// against an in-memory server that keeps what it committed. After each schedule:
+// - the rows the screen shows equal the server's rows, and no record shows twice;
+// - no deleted record comes back;
+// - every write the user saw accepted is on the server exactly once;
+// - every dropped write was announced to the user.
+// A store plugs in with a small adapter (`StoreModelAdapter`); the seed is printed on failure.
+// `KINLOFT_MODEL_SEEDS=<n>` runs n more seeds, `KINLOFT_MODEL_SEED=<seed>` replays one.
+import { ApiRequestError as AxiosError, type ApiResponse as AxiosResponse, type ApiRequestConfig as InternalAxiosRequestConfig } from '@/core/api/http'
+import { vi } from 'vitest'
+import { api } from '@/core/api/client'
+import { networkBoot } from '@/core/boot/network'
+import type { BootContext } from '@/core/boot/types'
+import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
+import { setQueueNotices } from '@/core/offline/queueEvents'
+import { useAuthStore } from '@/core/session/authStore'
+import type { Id } from '@/core/session/types'
+import { createTestPinia } from './pinia'
+
+export const CI_SEEDS = 60
+
+export function modelSeeds(): number[] {
+  const one = process.env.KINLOFT_MODEL_SEED
+  if (one) return [Number(one)]
+  const more = Number(process.env.KINLOFT_MODEL_SEEDS ?? 0)
+  const first = Date.now() % 1_000_000
+  return [...Array.from({ length: CI_SEEDS }, (_, index) => index + 1), ...Array.from({ length: more }, (_, index) => first + index)]
+}
+
+/** mulberry32: small, fast and the same on every machine. */
+export function prng(seed: number) {
+  let state = seed >>> 0
+  const next = (): number => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296
+  }
+  return { next, pick: <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)], chance: (p: number) => next() < p }
+}
+
+// ---- The server ----
+
+export interface ModelAnswer {
+  status: number
+  data?: unknown
+}
+
+/** One record the server keeps: its `label` is what the user typed last. */
+export interface ServerRecord {
+  id: number
+  label: string
+  group: number
+  /** The user's writes this record carries (`w12` …), each once per request that carried it. */
+  writes: string[]
+}
+
+/** What a route of the adapter's API does with the server's records. */
+export type ModelRoute = (server: ModelServer, method: string, path: string, body: Record<string, unknown>) => ModelAnswer | null
+
+/** Keeps what it committed; answers a repeated idempotency key with the first answer. */
+export class ModelServer {
+  private nextId = 100
+  readonly records = new Map<number, ServerRecord>()
+  readonly deleted = new Set<number>()
+  private readonly answered = new Map<string, ModelAnswer>()
+  /** Every write id (`w3`) the server committed, once per commit. */
+  readonly committed: string[] = []
+
+  constructor(private readonly routes: ModelRoute[]) {}
+
+  create(label: string, group: number, writes: string[]): ServerRecord {
+    const record = { id: this.nextId++, label, group, writes: [...writes] }
+    this.records.set(record.id, record)
+    this.committed.push(...writes)
+    return record
+  }
+
+  update(id: number, fields: { label?: string; group?: number }, writes: string[]): ServerRecord | null {
+    const record = this.records.get(id)
+    if (!record) return null
+    if (fields.label !== undefined) record.label = fields.label
+    if (fields.group !== undefined) record.group = fields.group
+    record.writes.push(...writes)
+    this.committed.push(...writes)
+    return record
+  }
+
+  remove(id: number, writes: string[]): boolean {
+    if (!this.records.delete(id)) return false
+    this.deleted.add(id)
+    this.committed.push(...writes)
+    return true
+  }
+
+  handle(method: string, path: string, body: unknown, key: string | undefined): ModelAnswer {
+    const scope = key === undefined ? null : `${key} ${method} ${path}`
+    const earlier = scope === null ? undefined : this.answered.get(scope)
+    if (earlier) return earlier
+    const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
+    let answer: ModelAnswer = { status: 404, data: { message: 'Introuvable.' } }
+    for (const route of this.routes) {
+      const found = route(this, method, path, fields)
+      if (found) {
+        answer = found
+        break
+      }
+    }
+    if (scope !== null && answer.status < 400) this.answered.set(scope, answer)
+    return answer
+  }
+}
+
+/** The write ids a body carries (`m_w3: true`). */
+export function writesIn(body: Record<string, unknown>): string[] {
+  return Object.keys(body).filter((field) => field.startsWith('m_')).map((field) => field.slice(2))
+}
+
+// ---- The adapter of one store ----
+
+export interface ShownRow {
+  id: Id
+  /** The row's key on the device: the same from its temporary id to its server id. */
+  key: string
+  label: string
+}
+
+export interface StoreModelAdapter {
+  name: string
+  routes: ModelRoute[]
+  /** The server's records at the start (created with `server.create`). */
+  seed(server: ModelServer): void
+  /** Creates the store (after a start) and loads what it shows. */
+  open(): Promise<void>
+  /** Loads again from the server, as a visit of the page does. */
+  load(): Promise<void>
+  /** The rows the screen shows. */
+  rows(): ShownRow[]
+  /** The server's records the screen should show. */
+  serverRows(server: ModelServer): ShownRow[]
+  /** Each resolves once the store took the write; a rejection means the user was told it failed. */
+  create(label: string, mark: Record<string, true>): Promise<ShownRow | undefined>
+  edit(row: ShownRow, label: string, mark: Record<string, true>): Promise<unknown>
+  remove(row: ShownRow): Promise<unknown>
+  move?(row: ShownRow, mark: Record<string, true>): Promise<unknown>
+  /** Takes the row off the screen at once; the returned `commit` deletes it, `undo` puts it back. */
+  removeWithUndo?(row: ShownRow): { commit: () => Promise<unknown>; undo: () => void }
+}
+
+// ---- The device and the network ----
+
+export type Outcome = 'ok' | 'refused' | 'server error' | 'lost after commit' | 'lost before commit'
+
+interface Pending {
+  method: string
+  url: string
+  body: unknown
+  key: string | undefined
+  config: InternalAxiosRequestConfig
+  resolve: (response: AxiosResponse) => void
+  reject: (error: unknown) => void
+}
+
+interface UserWrite {
+  id: string
+  /** Resolved: the user saw it taken. */
+  accepted: boolean | null
+  /** The row it changes (for a creation, known once taken). */
+  key?: string
+  /** A removal: the row must not come back. */
+  removes?: boolean
+  /** An edit or a move of an existing row. */
+  edits?: boolean
+}
+
+export class StoreModel {
+  readonly random
+  readonly server: ModelServer
+  readonly trace: string[] = []
+  private pending: Pending[] = []
+  private online = true
+  private calm = false
+  private writeCount = 0
+  private readonly writes: UserWrite[] = []
+  private readonly notices: string[] = []
+  private readonly undoing: Array<{ commit: () => Promise<unknown>; undo: () => void; key: string }> = []
+
+  constructor(readonly adapter: StoreModelAdapter, readonly seed: number) {
+    this.random = prng(seed)
+    this.server = new ModelServer(adapter.routes)
+    adapter.seed(this.server)
+  }
+
+  // ---- Set-up ----
+
+  async start(): Promise<void> {
+    api.defaults.adapter = (config) => this.receive(config)
+    setQueueNotices({ error: (message) => this.notices.push(message) })
+    this.boot()
+    await this.adapter.open()
+  }
+
+  /** A start of the application: a new state-store root restoring what local storage holds. */
+  private boot(): void {
+    const pinia = createTestPinia()
+    networkBoot({ store: pinia } as BootContext)
+    useAuthStore().setUser({ id: 1, name: 'Alice', email: 'alice@example.test', active_family_id: 5 })
+  }
+
+  setOnline(online: boolean): void {
+    this.online = online
+    this.trace.push(online ? 'online' : 'offline')
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+  }
+
+  // ---- The network ----
+
+  private receive(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const method = (config.method ?? 'get').toLowerCase()
+    const url = config.url ?? ''
+    const body = typeof config.data === 'string' && config.data !== '' ? (JSON.parse(config.data) as unknown) : config.data
+    const header = config.headers.get('Idempotency-Key')
+    return new Promise((resolve, reject) => {
+      const request: Pending = { method, url, body, key: typeof header === 'string' ? header : undefined, config, resolve, reject }
+      if (!this.online) return this.deliver(request, 'lost before commit')
+      if (this.calm || method === 'get') return this.deliver(request, 'ok')
+      this.pending.push(request)
+    })
+  }
+
+  private response(config: InternalAxiosRequestConfig, answer: ModelAnswer): AxiosResponse {
+    return { data: answer.data, status: answer.status, statusText: '', headers: {}, config, request: {} } as AxiosResponse
+  }
+
+  private failure(config: InternalAxiosRequestConfig, answer: ModelAnswer): AxiosError {
+    return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, this.response(config, answer))
+  }
+
+  private deliver(request: Pending, outcome: Outcome): void {
+    const { method, url, body, key, config } = request
+    if (method !== 'get') this.trace.push(`  ${method} ${url} ${JSON.stringify(body ?? null)} → ${outcome}`)
+    if (outcome === 'lost before commit') return request.reject(new AxiosError('Network Error', 'ERR_NETWORK', config))
+    if (outcome === 'server error') return request.reject(this.failure(config, { status: 500, data: { message: 'Erreur.' } }))
+    if (outcome === 'refused') return request.reject(this.failure(config, { status: 422, data: { message: 'Refusé.' } }))
+    const answer = url === '/api/batch' ? this.batch(body) : this.server.handle(method, url, body, key)
+    if (outcome === 'lost after commit') return request.reject(new AxiosError('timeout of 8000ms exceeded', 'ECONNABORTED', config))
+    if (answer.status >= 400) return request.reject(this.failure(config, answer))
+    request.resolve(this.response(config, answer))
+  }
+
+  private batch(body: unknown): ModelAnswer {
+    const writes = (body as { requests: Array<{ method: string; path: string; body?: unknown; key: string }> }).requests
+    return { status: 200, data: { results: writes.map((write) => {
+      const answer = this.server.handle(write.method, write.path, write.body, write.key)
+      return { status: answer.status, body: answer.data ?? null }
+    }) } }
+  }
+
+  private answerSome(): void {
+    const count = 1 + Math.floor(this.random.next() * this.pending.length)
+    for (let i = 0; i < count && this.pending.length > 0; i++) {
+      const request = this.pending.shift()!
+      const roll = this.random.next()
+      const outcome: Outcome = roll < 0.72 ? 'ok' : roll < 0.8 ? 'lost after commit' : roll < 0.88 ? 'lost before commit' : roll < 0.94 ? 'server error' : 'refused'
+      this.deliver(request, outcome)
+    }
+  }
+
+  // ---- The user ----
+
+  private mark(): { id: string; mark: Record<string, true> } {
+    const id = `w${++this.writeCount}`
+    return { id, mark: { [`m_${id}`]: true } }
+  }
+
+  /** Runs one user write and records whether the user saw it taken. */
+  track(id: string, write: Promise<unknown>, key?: string, removes = false): void {
+    const entry: UserWrite = { id, accepted: null, removes, edits: key !== undefined && !removes, ...(key === undefined ? {} : { key }) }
+    this.writes.push(entry)
+    write.then(
+      (row) => {
+        entry.accepted = true
+        if (entry.key === undefined && typeof row === 'object' && row !== null && 'key' in row) entry.key = String((row as ShownRow).key)
+      },
+      () => (entry.accepted = false),
+    )
+  }
+
+  private act(): void {
+    const rows = this.adapter.rows()
+    const roll = this.random.next()
+    const { id, mark } = this.mark()
+    if (rows.length === 0 || roll < 0.35) {
+      this.trace.push(`${id}: create`)
+      this.track(id, this.adapter.create(`Élément ${id}`, mark))
+      return
+    }
+    const row = this.random.pick(rows)
+    if (roll < 0.6) {
+      this.trace.push(`${id}: edit ${row.id}`)
+      this.track(id, this.adapter.edit(row, `Élément ${id}`, mark), row.key)
+    } else if (roll < 0.72 && this.adapter.move) {
+      this.trace.push(`${id}: move ${row.id}`)
+      this.track(id, this.adapter.move(row, mark), row.key)
+    } else if (roll < 0.86 && this.adapter.removeWithUndo) {
+      this.trace.push(`${id}: remove ${row.id} with undo`)
+      this.undoing.push({ ...this.adapter.removeWithUndo(row), key: row.key })
+    } else {
+      this.trace.push(`${id}: remove ${row.id}`)
+      this.track(id, this.adapter.remove(row), row.key, true)
+    }
+  }
+
+  /** A scripted user write (named cases): tracked like the random ones, not awaited (it may wait for time). */
+  userWrite(write: (mark: Record<string, true>, id: string) => Promise<unknown>, key?: string, removes = false): void {
+    const { id, mark } = this.mark()
+    this.trace.push(`${id}: scripted`)
+    this.track(id, write(mark, id), key, removes)
+  }
+
+  /** Answers every request on its way with the given outcome. */
+  answerAll(outcome: Outcome = 'ok'): void {
+    for (const request of this.pending.splice(0)) this.deliver(request, outcome)
+  }
+
+  /** The undo notice of an earlier removal closes: undone or sent. */
+  private settleUndo(): void {
+    const removal = this.undoing.shift()
+    if (!removal) return
+    if (this.random.chance(0.4)) {
+      this.trace.push('undo')
+      removal.undo()
+    } else {
+      const { id } = this.mark()
+      this.trace.push(`${id}: removal sent after the undo window`)
+      this.track(id, removal.commit(), removal.key, true)
+    }
+  }
+
+  /** The app closed and opened again: the store is rebuilt from storage. */
+  async reload(): Promise<void> {
+    this.trace.push('reload')
+    // Requests on their way die with the page; the server may have handled them.
+    for (const request of this.pending) if (this.random.chance(0.5)) this.server.handle(request.method, request.url, request.body, request.key)
+    await this.leavePage()
+    this.boot()
+    await this.adapter.open()
+  }
+
+  /** The page goes: its timers (a pending edit, an undo notice) and its requests die with it. */
+  private async leavePage(): Promise<void> {
+    // What the page did in its last moment (a save after a change) is done first.
+    await Promise.resolve()
+    this.pending = []
+    this.undoing.length = 0
+    vi.clearAllTimers()
+  }
+
+  /** The queue replays on another page: the store is created only afterwards. */
+  async replayElsewhere(): Promise<void> {
+    this.trace.push('replay while the store is not loaded')
+    await this.leavePage()
+    this.boot()
+    const wasCalm = this.calm
+    this.calm = true
+    await useOfflineSyncStore().processQueue()
+    await vi.advanceTimersByTimeAsync(200)
+    this.calm = wasCalm
+    await this.adapter.open()
+  }
+
+  async run(steps: number): Promise<void> {
+    for (let step = 0; step < steps; step++) {
+      const roll = this.random.next()
+      if (roll < 0.42) this.act()
+      else if (roll < 0.5) this.settleUndo()
+      else if (roll < 0.58) this.setOnline(!this.online)
+      else if (roll < 0.8) this.answerSome()
+      else if (roll < 0.9) await vi.advanceTimersByTimeAsync(Math.floor(this.random.next() * 2000))
+      else if (roll < 0.95) await this.reload()
+      else if (roll < 0.97) await this.replayElsewhere()
+      else await this.adapter.load()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await this.finish()
+  }
+
+  /** Online, every answer given: the queue drains and the page is visited again. */
+  async finish(): Promise<void> {
+    this.trace.push('-- calm --')
+    while (this.undoing.length > 0) this.settleUndo()
+    this.calm = true
+    for (const request of this.pending.splice(0)) this.deliver(request, 'ok')
+    if (!this.online) this.setOnline(true)
+    for (let round = 0; round < 6; round++) {
+      await vi.advanceTimersByTimeAsync(2000)
+      await useOfflineSyncStore().processQueue()
+    }
+    await vi.advanceTimersByTimeAsync(2000)
+    await this.adapter.load()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+
+  problems(): string[] {
+    const problems: string[] = []
+    const shown = this.adapter.rows()
+    const expected = this.adapter.serverRows(this.server)
+    const text = (rows: ShownRow[]) => rows.map((row) => `${row.id}:${row.label}`).sort()
+    if (JSON.stringify(text(shown)) !== JSON.stringify(text(expected))) {
+      problems.push(`the screen shows ${JSON.stringify(text(shown))}, the server holds ${JSON.stringify(text(expected))}`)
+    }
+    const ids = shown.map((row) => String(row.id))
+    if (new Set(ids).size !== ids.length) problems.push(`a record shows twice: ${ids.join(', ')}`)
+    for (const row of shown) if (this.server.deleted.has(Number(row.id))) problems.push(`deleted record ${row.id} came back`)
+    const queue = useOfflineSyncStore().queue
+    if (queue.length > 0) problems.push(`${queue.length} writes still queued once calm`)
+    const kept = new Set(shown.map((row) => row.key))
+    for (const write of this.writes) {
+      if (write.removes) {
+        if (write.accepted === true && write.key !== undefined && kept.has(write.key) && this.notices.length === 0) problems.push(`${write.key}, removed by ${write.id}, came back`)
+        continue
+      }
+      const times = this.server.committed.filter((committed) => committed === write.id).length
+      if (times > 1) problems.push(`${write.id} reached the server ${times} times`)
+      // A write of a row the user still sees, taken without a word of failure, is on the server. Of quick edits of
+      // one row, the last one stands for the others (the store sends the newest changes only).
+      const unannounced = this.notices.length === 0
+      // A later edit or removal of the row (whatever became of it, its failure is the one told) takes its place.
+      const superseded = write.edits === true && this.writes.some((later) => later.key === write.key && this.writes.indexOf(later) > this.writes.indexOf(write) && (later.removes === true || later.edits === true))
+      if (write.accepted === true && write.key !== undefined && kept.has(write.key) && times === 0 && unannounced && !superseded) {
+        problems.push(`${write.id} was accepted and never reached the server, and no drop was announced`)
+      }
+    }
+    return problems
+  }
+
+  report(): string {
+    return `seed ${this.seed} (KINLOFT_MODEL_SEED=${this.seed} replays it)\n${this.problems().join('\n')}\nSchedule:\n${this.trace.join('\n')}`
+  }
+}

@@ -1,0 +1,184 @@
+// The lists store under the store-level model test (src/core/testing/storeModel.ts): random schedules, then each
+// offline fault once found in the lists as a named case.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api/client'
+import type { ListItem } from '@/core/services/types/lists'
+import { modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { useListsStore } from './listsStore'
+
+vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
+vi.mock('@/core/push/pushService', () => ({ notificationService: { initialize: vi.fn(), registerToken: vi.fn() } }))
+
+const LIST = 1
+const itemOf = (record: { id: number; label: string }) => ({ id: record.id, title: record.label, list_id: LIST })
+
+const routes: ModelRoute[] = [
+  (server, method, path) => (method === 'get' && path === '/api/lists' ? { status: 200, data: { data: [{ id: LIST, name: 'À faire', type: 'todo' }] } } : null),
+  (server, method, path) => (method === 'get' && path === `/api/lists/${LIST}/items` ? { status: 200, data: { data: [...server.records.values()].map(itemOf) } } : null),
+  (server, method, path, body) => {
+    if (method !== 'post' || (path !== `/api/lists/${LIST}/items` && path !== '/api/list-items/course')) return null
+    const record = server.create(String(body.title ?? body.name), LIST, writesIn(body))
+    return { status: 201, data: { data: itemOf(record) } }
+  },
+  (server, method, path, body) => {
+    const id = Number(new RegExp(`^/api/lists/${LIST}/items/(\\d+)$`).exec(path)?.[1])
+    if (!id) return null
+    if (method === 'put') {
+      const record = server.update(id, { label: body.title === undefined ? undefined : String(body.title) }, writesIn(body))
+      return record ? { status: 200, data: { data: itemOf(record) } } : null
+    }
+    if (method === 'delete') return server.remove(id, []) ? { status: 200, data: {} } : null
+    return null
+  },
+]
+
+const store = () => useListsStore()
+const shown = (item: ListItem): ShownRow => ({ id: item.id, key: item.clientId ?? String(item.id), label: item.title })
+const itemsShown = () => store().lists.find((list) => String(list.id) === String(LIST))?.items ?? []
+
+const lists: StoreModelAdapter = {
+  name: 'lists',
+  routes,
+  seed: (server) => {
+    server.create('Pain', LIST, [])
+    server.create('Lait', LIST, [])
+  },
+  async open() {
+    await store().fetchLists().catch(() => undefined)
+    await store().fetchListItems(LIST)
+  },
+  async load() {
+    await store().fetchLists().catch(() => undefined)
+    await store().fetchListItems(LIST)
+  },
+  rows: () => itemsShown().map(shown),
+  serverRows: (server) => [...server.records.values()].map((record) => ({ id: record.id, key: String(record.id), label: record.label })),
+  async create(label, mark) {
+    // A grocery addition from the search bar or a typed to-do: both go the same way.
+    if (Math.random() < 0.5) return shown(await store().createItem(LIST, { title: label, ...mark }))
+    const row = store().storeCourseItem(LIST, { list_id: LIST, name: label, ...mark }, label)
+    return shown(await (row._promise ?? Promise.resolve(row)))
+  },
+  edit: (row, label, mark) => store().updateItem(LIST, row.id, { title: label, ...mark }),
+  remove: (row) => store().deleteItem(LIST, row.id),
+  removeWithUndo(row) {
+    // As the list page does: the row leaves at once, the deletion goes when the undo notice closes.
+    const items = itemsShown()
+    const index = items.findIndex((item) => String(item.id) === String(row.id))
+    const [removed] = index >= 0 ? items.splice(index, 1) : []
+    return {
+      commit: () => (removed ? store().deleteItem(LIST, removed.id) : Promise.resolve()),
+      undo: () => {
+        const again = itemsShown()
+        if (removed && !again.some((item) => String(item.id) === String(removed.id))) again.splice(Math.min(index, again.length), 0, removed)
+      },
+    }
+  },
+}
+
+const originalAdapter = api.defaults.adapter
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.useFakeTimers()
+  window.dispatchEvent(new Event('online'))
+  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  api.defaults.adapter = originalAdapter
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function modelOf(seed = 0): Promise<StoreModel> {
+  const model = new StoreModel(lists, seed)
+  await model.start()
+  return model
+}
+
+describe('the lists store under random schedules', () => {
+  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+    const model = await modelOf(seed)
+    // Math.random picks the kind of creation: seeded too, so that a seed replays.
+    const random = model.random
+    vi.spyOn(Math, 'random').mockImplementation(() => random.next())
+    await model.run(80)
+    expect(model.problems(), model.report()).toEqual([])
+  })
+})
+
+describe('the lists store offline, named cases', () => {
+  it('a to-do created offline and removed after its replay, within the undo window, is deleted on the server', async () => {
+    const model = await modelOf()
+    model.setOnline(false)
+    const row = (await store().createItem(LIST, { title: 'Crème solaire' })) as ListItem
+    const removal = lists.removeWithUndo!(shown(row))
+    model.setOnline(true)
+    await vi.advanceTimersByTimeAsync(1600)
+    model.answerAll()
+    await vi.advanceTimersByTimeAsync(0)
+    // The undo notice closes: the page still holds the temporary id.
+    model.userWrite(() => removal.commit(), shown(row).key, true)
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+    expect([...model.server.records.values()].map((record) => record.label)).toEqual(['Pain', 'Lait'])
+  })
+
+  it('edits of a temporary row that is then deleted are withdrawn with it: nothing goes to a temporary address', async () => {
+    const model = await modelOf()
+    model.setOnline(false)
+    const row = (await store().createItem(LIST, { title: 'Valise' })) as ListItem
+    model.userWrite((mark) => store().updateItem(LIST, row.id, { title: 'Grande valise', ...mark }), shown(row).key)
+    model.userWrite((mark) => store().updateItem(LIST, row.id, { is_completed: true, ...mark }), shown(row).key)
+    await vi.advanceTimersByTimeAsync(500)
+    model.userWrite(() => store().deleteItem(LIST, row.id), shown(row).key, true)
+    model.setOnline(true)
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+    expect(model.trace.filter((line) => line.includes('temp_'))).toEqual([])
+  })
+
+  it('a grocery addition made offline is queued, kept through a reload, and reaches the server once', async () => {
+    const model = await modelOf()
+    model.setOnline(false)
+    model.userWrite((mark) => {
+      const row = store().storeCourseItem(LIST, { list_id: LIST, name: 'Lait demi-écrémé', ...mark }, 'Lait demi-écrémé')
+      return (row._promise ?? Promise.resolve(row)).then(shown)
+    })
+    expect(itemsShown().map((item) => item.title)).toContain('Lait demi-écrémé')
+    await model.reload()
+    expect(itemsShown().map((item) => item.title)).toContain('Lait demi-écrémé')
+    model.setOnline(true)
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+    expect([...model.server.records.values()].filter((record) => record.label === 'Lait demi-écrémé')).toHaveLength(1)
+  })
+
+  it('a row replayed while the store was not loaded shows once, under its server id', async () => {
+    const model = await modelOf()
+    model.setOnline(false)
+    const row = (await store().createItem(LIST, { title: 'Piles' })) as ListItem
+    model.setOnline(true)
+    await model.replayElsewhere()
+    expect(itemsShown().filter((item) => item.title === 'Piles').map((item) => item.clientId)).toEqual([row.clientId])
+    expect(itemsShown().some((item) => String(item.id).startsWith('temp_'))).toBe(false)
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+  })
+
+  it('writes queued offline go out when the app opens again online, without any change of connectivity', async () => {
+    const model = await modelOf()
+    model.setOnline(false)
+    model.userWrite((mark) => store().createItem(LIST, { title: 'Ampoules', ...mark }).then(shown))
+    // The page closes offline; it opens again once the device is online.
+    model.setOnline(true)
+    await model.reload()
+    await vi.advanceTimersByTimeAsync(1000)
+    model.answerAll()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([...model.server.records.values()].map((record) => record.label)).toContain('Ampoules')
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+  })
+})
