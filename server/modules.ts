@@ -25,6 +25,7 @@ import { babyLogsModule } from './baby-logs/index.js'
 import { mealPlansModule } from './meal-plans/index.js'
 import { recipesModule } from './recipes/index.js'
 import { superAdminModule } from './super-admin/index.js'
+import { vehiclesModule } from './vehicles/index.js'
 
 export const modules: ServerModule[] = [authModule, accountsModule, familiesModule, membersModule, rolesModule, invitationsModule, calendarModule, listsModule, productsModule, stockModule, notificationsModule, realtimeModule,
-  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, recipesModule, superAdminModule, batchModule, testHooksModule]
+  filesModule, settingsModule, profileModule, termsModule, familySettingsModule, bugReportsModule, babiesModule, babyLogsModule, mealPlansModule, recipesModule, vehiclesModule, superAdminModule, batchModule, testHooksModule]
