@@ -177,7 +177,7 @@ describe('a change of the active circle', () => {
   function signedInWithCaches() {
     const auth = useAuthStore()
     auth.setTokens(tokens(alice))
-    useVehiclesStore().vehicles = [{ id: 2, name: 'Clio' }]
+    useVehiclesStore().vehicles = [{ id: 2, name: 'Clio' }] as never
     useSettingsStore().preferences.baby_logs = false
     return auth
   }
@@ -214,7 +214,7 @@ describe('a change of the active circle', () => {
   ])('leaves the caches alone on %s', async (label, change) => {
     const auth = useAuthStore()
     if (label !== 'a first sign-in') auth.setTokens(tokens(alice))
-    useVehiclesStore().vehicles = [{ id: 2, name: 'Clio' }]
+    useVehiclesStore().vehicles = [{ id: 2, name: 'Clio' }] as never
     const order = await spyOnCircleResets()
     await change(auth)
     expect(order()).toEqual([])
