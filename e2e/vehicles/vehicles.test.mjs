@@ -15,7 +15,7 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n')
 const pad = (n) => String(n).padStart(2, '0')
 const today = new Date()
 const todayTyped = `${pad(today.getDate())}/${pad(today.getMonth() + 1)}/${today.getFullYear()}`
-const field = (scope, name) => scope.locator(`[data-test=${name}] input, [data-test=${name}] textarea`).first()
+const field = (scope, name) => scope.locator(`input[data-test=${name}], textarea[data-test=${name}], [data-test=${name}] input`).first()
 
 /** A user who administers a circle of their own, and their stored session. */
 async function ownCircle(name) {
