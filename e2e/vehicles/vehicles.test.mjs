@@ -46,6 +46,15 @@ describe('the garage', () => {
   test('a fresh user passes the three slides, sees "Aucun véhicule", creates an electric motorbike with a photo, and the year rule holds', async () => {
     const { record } = await ownCircle(`Garage ${process.pid}`)
     const { context, page, errors } = await signedIn(record)
+    // The fields of every multipart body the app sends.
+    await context.addInitScript(() => {
+      window.__forms = []
+      const send = XMLHttpRequest.prototype.send
+      XMLHttpRequest.prototype.send = function (body) {
+        if (body instanceof FormData) window.__forms.push(Object.fromEntries([...body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${v.type}`])))
+        return send.call(this, body)
+      }
+    })
     try {
       await page.goto(BASE_URL + '/vehicles')
       const titles = []
@@ -78,11 +87,11 @@ describe('the garage', () => {
       await dialog.locator('[data-test=vehicle-save]').click()
       const request = await sent
       assert.match(request.headers()['content-type'], /^multipart\/form-data/)
-      const body = request.postDataBuffer().toString('latin1')
-      assert.match(body, /name="image"/)
-      assert.match(body, /name="type"\r\n\r\nmotorcycle/)
-      assert.match(body, /name="energy_type"\r\n\r\nelectric/)
-      assert.match(body, /name="fuel_type"\r\n\r\n\r\n/, 'an electric vehicle sends an empty fuel')
+      const [form] = await page.evaluate(() => window.__forms)
+      assert.equal(form.image, 'file:image/png')
+      assert.equal(form.type, 'motorcycle')
+      assert.equal(form.energy_type, 'electric')
+      assert.equal('fuel_type' in form, false, 'an electric vehicle sends no fuel')
       await page.getByText('Véhicule ajouté.').waitFor()
       const first = page.locator('[data-test^=vehicle-card-]').first()
       await first.getByText('Zéro').waitFor()

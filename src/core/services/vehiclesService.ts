@@ -12,12 +12,15 @@ const reminderPath = (id: Id, reminderId: Id) => `${vehiclePath(id)}/reminders/$
 const todoPath = (id: Id, todoId: Id) => `${vehiclePath(id)}/todos/${segment(todoId)}`
 
 /**
- * The vehicle form with a photo or a photo removal. Emptied fields go as empty texts, which the server stores as
- * empty: leaving them out would keep their former values on an update.
+ * The vehicle form with a photo or a photo removal. A creation leaves empty fields out; an update sends them as
+ * empty texts, which the server clears: left out, they would keep their former values.
  */
 export function vehicleForm(body: VehicleBody, image: Blob | null, removeImage: boolean, method?: 'PUT'): FormData {
   const form = new FormData()
-  for (const [field, value] of Object.entries(body)) form.append(field, value === null ? '' : String(value))
+  for (const [field, value] of Object.entries(body)) {
+    if (value !== null) form.append(field, String(value))
+    else if (method) form.append(field, '')
+  }
   if (image) form.append('image', image)
   if (removeImage && !image) form.append('remove_image', '1')
   if (method) form.append('_method', method)
