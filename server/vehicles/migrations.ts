@@ -40,6 +40,8 @@ export const vehiclesMigrations: Migration[] = [
       CREATE TABLE vehicle_operation_media (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         operation_id INTEGER NOT NULL REFERENCES vehicle_operations(id) ON DELETE CASCADE,
+        -- Kept beside the operation so that a file is placed in its circle without a join.
+        vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
         url TEXT NOT NULL,
         file_name TEXT NOT NULL,
         original_name TEXT,

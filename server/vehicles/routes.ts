@@ -187,8 +187,8 @@ export const vehiclesRoutes: ModuleRoutes = async (app) => {
     const op = operationOf(vehicle.id, request.params.operationId)
     if (mediaOf(db, op.id).length >= MEDIA_PER_OPERATION) throw validationError({ file: [`Au plus ${MEDIA_PER_OPERATION} fichiers par intervention.`] })
     const stored = storeFile(ctx, { data: file.data, contentType, kind: 'vehicle_media', familyId: vehicle.family_id, userId: authOf(request).userId })
-    db.prepare('INSERT INTO vehicle_operation_media (operation_id, url, file_name, original_name, size, type) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(op.id, stored.url, stored.name, displayName(file.filename), stored.size, type)
+    db.prepare('INSERT INTO vehicle_operation_media (operation_id, vehicle_id, url, file_name, original_name, size, type) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(op.id, vehicle.id, stored.url, stored.name, displayName(file.filename), stored.size, type)
     return { operation: operationRecord(db, op) }
   })
 
