@@ -52,6 +52,8 @@ interface Scene {
   documentId: number
   /** A contact of "Famille Demo" with its detail, address and category. */
   contact: { id: number; detailId: number; addressId: number; categoryId: number }
+  /** A vehicle of "Famille Demo" with an operation, its invoice, a reminder and a to-do. */
+  vehicle: { id: number; operationId: number; mediaId: number; reminderId: number; todoId: number }
 }
 
 interface CircleRecords {
@@ -146,6 +148,16 @@ function setScene(): Scene {
   const document = storeFile(s.app.ctx, { data: fakeImage('png'), contentType: 'image/png', kind: 'calendar_document', familyId, userId: ids.camille })
   const documentId = run("INSERT INTO calendar_event_documents (family_id, event_id, file_name, mime_type, size, stored_url, created_by, created_at) VALUES (?, ?, 'plan.png', 'image/png', ?, ?, ?, ?)",
     familyId, demo.eventId, document.size, document.url, ids.camille, now)
+  const vehicleId = run("INSERT INTO vehicles (family_id, name, type, energy_type, color, created_at, updated_at) VALUES (?, 'Scenic', 'car', 'thermal', '#D97706', ?, ?)", familyId, now, now)
+  const operationId = run("INSERT INTO vehicle_operations (vehicle_id, name, operated_at, created_at) VALUES (?, 'Vidange', '2026-01-10', ?)", vehicleId, now)
+  const invoice = storeFile(s.app.ctx, { data: fakeImage('png'), contentType: 'image/png', kind: 'vehicle_media', familyId, userId: ids.camille })
+  const vehicle = {
+    id: vehicleId,
+    operationId,
+    mediaId: run("INSERT INTO vehicle_operation_media (operation_id, vehicle_id, url, file_name, size, type) VALUES (?, ?, ?, ?, ?, 'invoice')", operationId, vehicleId, invoice.url, invoice.name, invoice.size),
+    reminderId: run("INSERT INTO vehicle_reminders (vehicle_id, name, reminder_type, due_date, recurrence, notify_days_before, done_at, created_at) VALUES (?, 'CT', 'technical_control', '2026-06-01', 'annual', 30, ?, ?)", vehicleId, now, now),
+    todoId: run("INSERT INTO vehicle_todos (vehicle_id, title, priority, done_at, created_at) VALUES (?, 'Laver', 'normal', ?, ?)", vehicleId, now, now),
+  }
   const contactId = first('SELECT c.id FROM contacts c WHERE c.family_id = ? AND EXISTS (SELECT 1 FROM contact_addresses a WHERE a.contact_id = c.id) ORDER BY c.id LIMIT 1', familyId)
   const contact = {
     id: contactId,
@@ -154,7 +166,7 @@ function setScene(): Scene {
     categoryId: first('SELECT id FROM contact_categories WHERE family_id = ? ORDER BY id LIMIT 1', familyId),
   }
   return { contact, familyId, ids, attacker, circleB, viewerRole: roleIdOf(s, 'Lecture seule'), invitationId, reportId, babyId, logId, growthId, demo, own, demoSecond, products, seriesId, seriesDay, commentId, documentId,
-    vault: { categoryId: vaultCategory, documentId: vaultDocument, fileId: vaultFile } }
+    vault: { categoryId: vaultCategory, documentId: vaultDocument, fileId: vaultFile }, vehicle }
 }
 
 // Tables whose rows are not a circle's data: the schema, server settings, mails anyone may cause to be sent,
@@ -179,6 +191,7 @@ const CIRCLE_PARENTS: Record<string, string> = {
   folder_id: 'note_folders',
   note_folder_id: 'note_folders',
   contact_id: 'contacts',
+  vehicle_id: 'vehicles',
 }
 
 /**
@@ -498,7 +511,40 @@ const ATTEMPTS: Attempt[] = [
   { route: 'DELETE /api/super-admin/families/:id/members/:memberId', url: (c) => `/api/super-admin/families/${c.familyId}/members/${c.ids.camille}`, refused: true },
   { route: 'POST /api/super-admin/trashed-families/:id/restore', url: (c) => `/api/super-admin/trashed-families/${c.familyId}/restore`, refused: true },
   { route: 'DELETE /api/super-admin/trashed-families/:id/force', url: (c) => `/api/super-admin/trashed-families/${c.familyId}/force`, refused: true },
+  ...vehicleAttempts(),
 ]
+
+function vehicleAttempts(): Attempt[] {
+  const v = (c: Scene, rest = '') => `/api/vehicles/${c.vehicle.id}${rest}`
+  const vehicle = json({ name: 'Volé', type: 'car', energy_type: 'thermal', color: '#D97706' })
+  const operation = json({ name: 'Faux', operated_at: '2026-01-11', closes_reminder_id: null })
+  const reminder = json({ name: 'Faux', reminder_type: 'custom', due_date: '2026-07-01', recurrence: 'none' })
+  const todo = json({ title: 'Faux', priority: 'urgent' })
+  return [
+    { route: 'POST /api/vehicles', url: () => '/api/vehicles', body: vehicle },
+    { route: 'PUT /api/vehicles/:id', url: (c) => v(c), body: vehicle },
+    { route: 'POST /api/vehicles/:id', url: (c) => v(c), body: () => formOf({ _method: 'PUT', name: 'Volé', type: 'car', energy_type: 'thermal', color: '#D97706', remove_image: '1' }) },
+    { route: 'PATCH /api/vehicles/:id/archive', url: (c) => v(c, '/archive') },
+    { route: 'PATCH /api/vehicles/:id/restore', url: (c) => v(c, '/restore') },
+    { route: 'PATCH /api/vehicles/:id/mileage', url: (c) => v(c, '/mileage'), body: json({ mileage: 1 }) },
+    { route: 'POST /api/vehicles/:id/operations', url: (c) => v(c, '/operations'), body: operation },
+    { route: 'PUT /api/vehicles/:id/operations/:operationId', url: (c) => v(c, `/operations/${c.vehicle.operationId}`), body: operation },
+    { route: 'POST /api/vehicles/:id/operations/:operationId/media', url: (c) => v(c, `/operations/${c.vehicle.operationId}/media`), body: () => formOf({ type: 'invoice', file: fakeImage('png') }) },
+    { route: 'DELETE /api/vehicles/:id/operations/:operationId/media/:mediaId', url: (c) => v(c, `/operations/${c.vehicle.operationId}/media/${c.vehicle.mediaId}`) },
+    { route: 'DELETE /api/vehicles/:id/operations/:operationId', url: (c) => v(c, `/operations/${c.vehicle.operationId}`) },
+    { route: 'POST /api/vehicles/:id/reminders', url: (c) => v(c, '/reminders'), body: reminder },
+    { route: 'PUT /api/vehicles/:id/reminders/:reminderId', url: (c) => v(c, `/reminders/${c.vehicle.reminderId}`), body: reminder },
+    { route: 'PATCH /api/vehicles/:id/reminders/:reminderId/done', url: (c) => v(c, `/reminders/${c.vehicle.reminderId}/done`) },
+    { route: 'DELETE /api/vehicles/:id/reminders/done', url: (c) => v(c, '/reminders/done') },
+    { route: 'DELETE /api/vehicles/:id/reminders/:reminderId', url: (c) => v(c, `/reminders/${c.vehicle.reminderId}`) },
+    { route: 'POST /api/vehicles/:id/todos', url: (c) => v(c, '/todos'), body: todo },
+    { route: 'PUT /api/vehicles/:id/todos/:todoId', url: (c) => v(c, `/todos/${c.vehicle.todoId}`), body: todo },
+    { route: 'PATCH /api/vehicles/:id/todos/:todoId/toggle', url: (c) => v(c, `/todos/${c.vehicle.todoId}/toggle`) },
+    { route: 'DELETE /api/vehicles/:id/todos/done', url: (c) => v(c, '/todos/done') },
+    { route: 'DELETE /api/vehicles/:id/todos/:todoId', url: (c) => v(c, `/todos/${c.vehicle.todoId}`) },
+    { route: 'DELETE /api/vehicles/:id', url: (c) => v(c) },
+  ]
+}
 
 describe('writes by the administrator of another circle', () => {
   let scene: Scene

@@ -30,6 +30,7 @@ import { contactsModule } from './contacts/index.js'
 import { vaultModule } from './vault/index.js'
 import { budgetModule } from './budget/index.js'
 import { babyGrowthModule } from './baby-growth/index.js'
+import { vehiclesModule } from './vehicles/index.js'
 
 export const modules: ServerModule[] = [
   authModule,
@@ -60,6 +61,7 @@ export const modules: ServerModule[] = [
   contactsModule,
   vaultModule,
   budgetModule,
+  vehiclesModule,
   batchModule,
   testHooksModule,
 ]

@@ -1,8 +1,10 @@
-// Items the calendar shows beside the events, derived from other records: the birthdays of the circle's members.
+// Items the calendar shows beside the events, derived from other records: the birthdays of the circle's members
+// and the pending reminders of its vehicles.
 import type { Db } from '../core/db.js'
 import { isRealDay } from './parisTime.js'
 import { memberBirthdays } from './records.js'
 import type { AggregatedItemRecord } from './schemas.js'
+import { remindersInRange } from '../vehicles/index.js'
 
 const BIRTHDAY_COLOR = '#FF9AA2'
 
@@ -26,6 +28,17 @@ export function aggregatedItems(db: Db, familyId: number, from: string, to: stri
         color: person.color ?? BIRTHDAY_COLOR,
       })
     }
+  }
+  for (const reminder of remindersInRange(db, familyId, from, to)) {
+    items.push({
+      id: `agg_vehicle_reminder_${reminder.id}`,
+      type: 'vehicle_reminder',
+      title: `${reminder.name} – ${reminder.vehicle_name}`,
+      starts_at: `${reminder.due_date}T00:00:00`,
+      ends_at: `${reminder.due_date}T23:59:59`,
+      all_day: true,
+      color: reminder.color,
+    })
   }
   return items.sort((a, b) => a.starts_at.localeCompare(b.starts_at) || a.id.localeCompare(b.id))
 }

@@ -177,7 +177,7 @@ describe('a change of the active circle', () => {
   function signedInWithCaches() {
     const auth = useAuthStore()
     auth.setTokens(tokens(alice))
-    useVehiclesStore().vehicles = [{ id: 2, name: 'Clio' }]
+    useVehiclesStore().vehicles = [{ id: 2, name: 'Clio' }] as never
     useSettingsStore().preferences.baby_logs = false
     return auth
   }
@@ -214,7 +214,7 @@ describe('a change of the active circle', () => {
   ])('leaves the caches alone on %s', async (label, change) => {
     const auth = useAuthStore()
     if (label !== 'a first sign-in') auth.setTokens(tokens(alice))
-    useVehiclesStore().vehicles = [{ id: 2, name: 'Clio' }]
+    useVehiclesStore().vehicles = [{ id: 2, name: 'Clio' }] as never
     const order = await spyOnCircleResets()
     await change(auth)
     expect(order()).toEqual([])
@@ -231,7 +231,7 @@ describe('a change of the active circle', () => {
     expect(order()).toEqual(EXPECTED_RESET_ORDER)
     await nextTick()
     expect(localStorage.getItem(NOTIFICATION_HISTORY_KEY)).toBeNull()
-    expect(JSON.parse(localStorage.getItem('kinloft-vehicles-v1') ?? '')).toEqual({ vehicles: [], currentVehicle: null })
+    expect(JSON.parse(localStorage.getItem('kinloft-vehicles-v1') ?? '')).toEqual({ vehicles: [], currentVehicle: null, owner: null })
     expect(JSON.parse(localStorage.getItem('settings') ?? '')).toEqual({
       preferences: defaultNotificationPreferences(),
       storageStats: { used_mb: 0, limit_mb: 100, percentage: 0, is_full: false },

@@ -61,7 +61,7 @@ const persisted: Array<[() => AnyStore, string, string, string[]]> = [
   [useBabyFoodStore, 'babyFood', 'babyFood', ['foodsByBaby', 'statsByBaby', 'currentBabyId', 'loading', 'initialLoadDoneByBaby']],
   [useAuthStore, 'auth', 'kinloft-auth', ['user', 'token', 'refreshToken', 'tokenExpiredAt', 'refreshTokenExpiredAt']],
   [useSettingsStore, 'settings', 'settings', ['preferences', 'storageStats', 'loading', 'error']],
-  [useVehiclesStore, 'vehicles', 'kinloft-vehicles-v1', ['vehicles', 'currentVehicle']],
+  [useVehiclesStore, 'vehicles', 'kinloft-vehicles-v1', ['vehicles', 'currentVehicle', 'owner']],
   [useActiveSessionsStore, 'activeSessions', 'kinloft_active_sessions', ['sessions']],
 ]
 

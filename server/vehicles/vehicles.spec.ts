@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addMember, demoIds, fakeImage, formOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { localDay } from '../babies/index.js'
+import { nextDueDate } from './records.js'
+
+let s: TestServer
+let admin: string
+beforeEach(async () => {
+  s = await startTestServer()
+  admin = tokenFor(s, demoIds(s).camille)
+})
+afterEach(async () => { await s.app.close() })
+
+const call = (method: string, url: string, payload?: object, token = admin) => s.request({ method, url, token, payload } as never)
+const base = { name: 'Scenic', type: 'car', energy_type: 'thermal', fuel_type: 'diesel', color: '#D97706' }
+const create = async (body: object = {}) => (await call('POST', '/api/vehicles', { ...base, ...body })).body.vehicle
+const today = () => localDay(s.app.ctx.now())
+const shift = (days: number) => new Date(Date.parse(`${today()}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10)
+
+describe('vehicles', () => {
+  it('creates, lists newest first, updates with emptied fields and deletes', async () => {
+    await create({ name: 'Ancienne', brand: 'Renault' })
+    const v = await create({ brand: 'Renault', mileage: 0 })
+    expect(v).toMatchObject({ name: 'Scenic', mileage: 0, ct_status: 'unknown', is_archived: false, pending_reminders_count: 0 })
+    expect((await call('GET', '/api/vehicles')).body.vehicles.map((x: any) => x.name)).toEqual(['Scenic', 'Ancienne'])
+    const updated = await call('PUT', `/api/vehicles/${v.id}`, { ...base, brand: null, energy_type: 'electric' })
+    expect(updated.body.vehicle).toMatchObject({ brand: null, energy_type: 'electric', fuel_type: null })
+    expect((await call('DELETE', `/api/vehicles/${v.id}`)).status).toBe(200)
+    expect((await call('GET', `/api/vehicles/${v.id}`)).status).toBe(404)
+  })
+
+  it.each([
+    [{ year: 1899 }, 'year', (y: number) => `Année invalide (1900–${y + 1})`],
+    [{ year: 'next+1' }, 'year', (y: number) => `Année invalide (1900–${y + 1})`],
+    [{ mileage: -1 }, 'mileage', () => 'Le kilométrage doit être au moins 0.'],
+    [{ technical_control_expires_at: '1850-01-01' }, 'technical_control_expires_at', null],
+    [{ type: 'rocket' }, 'type', null],
+    [{ name: '' }, 'name', null],
+  ])('refuses %o on its field', async (body, field, message) => {
+    const year = Number(today().slice(0, 4))
+    const payload = { ...base, ...body, ...((body as any).year === 'next+1' ? { year: year + 2 } : {}) }
+    const res = await call('POST', '/api/vehicles', payload)
+    expect(res.status).toBe(422)
+    expect(res.body.errors[field]).toBeDefined()
+    if (message) expect(res.body.errors[field][0]).toBe(message(year))
+  })
+
+  it('takes a multipart form with a photo, and a multipart update that removes it and clears fields', async () => {
+    const res = await call('POST', '/api/vehicles', formOf({ name: 'Zoé', type: 'motorcycle', energy_type: 'electric', color: '#9CAF88', image: fakeImage('png') }) as never)
+    expect(res.status).toBe(201)
+    const v = res.body.vehicle
+    expect(v.image_url).toMatch(/^\/api\/files\//)
+    const fake = await call('POST', '/api/vehicles', formOf({ ...base, image: Buffer.from('<svg onload=alert(1)>') }) as never)
+    expect(fake.status).toBe(422)
+    const removed = await call('POST', `/api/vehicles/${v.id}`, formOf({ _method: 'PUT', name: 'Zoé', type: 'motorcycle', energy_type: 'electric', color: '#9CAF88', brand: '', remove_image: '1' }) as never)
+    expect(removed.body.vehicle).toMatchObject({ image_url: null, brand: null })
+  })
+
+  it("keeps every vehicle of another circle out of reach, and needs the rights", async () => {
+    const v = await create()
+    const other = addMember(s, { family: 'Grands-parents', role: 'ADMIN' })
+    for (const [method, url] of [['GET', `/api/vehicles/${v.id}`], ['PUT', `/api/vehicles/${v.id}`], ['DELETE', `/api/vehicles/${v.id}`],
+      ['POST', `/api/vehicles/${v.id}/reminders`], ['GET', `/api/vehicles/${v.id}/export/pdf`], ['PATCH', `/api/vehicles/${v.id}/mileage`]]) {
+      expect((await call(method, url, method === 'GET' || method === 'DELETE' ? undefined : base, other.token)).status).toBe(404)
+    }
+    expect((await call('GET', '/api/vehicles', undefined, other.token)).body.vehicles).toEqual([])
+    const viewer = addMember(s, { keys: ['vehicles.view'] })
+    expect((await call('GET', '/api/vehicles', undefined, viewer.token)).status).toBe(200)
+    expect((await call('POST', '/api/vehicles', base, viewer.token)).status).toBe(403)
+    const nobody = addMember(s, { keys: [] })
+    expect((await call('GET', '/api/vehicles', undefined, nobody.token)).status).toBe(403)
+  })
+})
+
+describe('maintenance log', () => {
+  it('records an operation that raises the mileage and closes a reminder, with a PDF invoice served as PDF', async () => {
+    const v = await create({ mileage: 110000 })
+    const r = (await call('POST', `/api/vehicles/${v.id}/reminders`, { name: 'Vidange', reminder_type: 'oil_change', due_date: shift(10), recurrence: 'annual', notify_days_before: 0 })).body.reminder
+    const op = await call('POST', `/api/vehicles/${v.id}/operations`, { name: 'Vidange', operated_at: today(), cost: 89.9, mileage_at_operation: 125000, provider: null, description: null, closes_reminder_id: Number(r.id) })
+    expect(op.status).toBe(201)
+    const detail = (await call('GET', `/api/vehicles/${v.id}`)).body.vehicle
+    expect(detail.mileage).toBe(125000)
+    expect(detail.reminders.map((x: any) => [x.is_done, x.due_date])).toEqual([[true, shift(10)], [false, nextDueDate(shift(10), 'annual')]])
+    const media = await call('POST', `/api/vehicles/${v.id}/operations/${op.body.operation.id}/media`, formOf({ type: 'invoice', file: { data: Buffer.from('%PDF-1.4 facture'), filename: '../facture.pdf', type: 'text/html' } }) as never)
+    expect(media.status).toBe(200)
+    const [file] = media.body.operation.media
+    expect(file.original_name).toBe('facture.pdf')
+    const served = await s.app.inject({ method: 'GET', url: file.url })
+    expect(served.headers['content-type']).toBe('application/pdf')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    const html = await call('POST', `/api/vehicles/${v.id}/operations/${op.body.operation.id}/media`, formOf({ file: { data: Buffer.from('<html>'), filename: 'a.pdf', type: 'application/pdf' } }) as never)
+    expect(html.status).toBe(422)
+    const stats = (await call('GET', `/api/vehicles/${v.id}/operations/stats`)).body
+    expect(stats).toMatchObject({ total_current_year: 89.9, total_all_time: 89.9 })
+    const page = (await call('GET', `/api/vehicles/${v.id}/operations?page=1`)).body
+    expect(page.pagination).toEqual({ current_page: 1, last_page: 1 })
+  })
+
+  it('renders the log book as a real PDF', async () => {
+    const v = await create()
+    const res = await s.app.inject({ method: 'GET', url: `/api/vehicles/${v.id}/export/pdf`, headers: { authorization: `Bearer ${admin}` } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/pdf')
+    expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    expect(res.rawPayload.subarray(-6).toString()).toContain('%%EOF')
+  })
+})
+
+describe('reminders and to-dos', () => {
+  it('counts pending, overdue and urgent reminders, feeds the calendar, and reschedules a recurring one', async () => {
+    const v = await create()
+    for (const [name, days] of [['Assurance', -2], ['Contrôle Technique', 12], ['Pneus', 60]] as const) {
+      await call('POST', `/api/vehicles/${v.id}/reminders`, { name, reminder_type: 'custom', due_date: shift(days), recurrence: 'none', notify_days_before: 0 })
+    }
+    const listed = (await call('GET', '/api/vehicles')).body.vehicles[0]
+    expect([listed.pending_reminders_count, listed.overdue_reminders_count, listed.urgent_reminders_count]).toEqual([3, 1, 1])
+    const items = (await call('GET', `/api/calendar/aggregated?from=${shift(-5)}&to=${shift(20)}`)).body.events
+    expect(items.filter((i: any) => i.type === 'vehicle_reminder').map((i: any) => i.title)).toEqual(['Assurance – Scenic', 'Contrôle Technique – Scenic'])
+    expect((await call('DELETE', `/api/vehicles/${v.id}/reminders/done`)).status).toBe(200)
+    expect((await call('POST', `/api/vehicles/${v.id}/reminders`, { name: 'X', reminder_type: 'custom', due_date: '2026-02-30', recurrence: 'none' })).status).toBe(422)
+  })
+
+  it.each([
+    ['2026-01-31', 'monthly', '2026-02-28'],
+    ['2026-11-15', 'quarterly', '2027-02-15'],
+    ['2024-02-29', 'annual', '2025-02-28'],
+    ['2026-03-01', 'biennial', '2028-03-01'],
+    ['2026-03-01', 'none', null],
+  ])('moves %s on by %s to %s', (due, recurrence, next) => {
+    expect(nextDueDate(due, recurrence)).toBe(next)
+  })
+
+  it('toggles to-dos and clears the done ones', async () => {
+    const v = await create()
+    const t = (await call('POST', `/api/vehicles/${v.id}/todos`, { title: 'Laver', priority: 'medium', notes: null })).body.todo
+    expect(t).toMatchObject({ priority: 'medium', is_done: false })
+    expect((await call('PATCH', `/api/vehicles/${v.id}/todos/${t.id}/toggle`)).body.todo.is_done).toBe(true)
+    await call('DELETE', `/api/vehicles/${v.id}/todos/done`)
+    expect((await call('GET', `/api/vehicles/${v.id}`)).body.vehicle.todos).toEqual([])
+    expect((await call('POST', `/api/vehicles/${v.id}/todos`, { title: 'X', priority: 'extreme' })).status).toBe(422)
+  })
+})
