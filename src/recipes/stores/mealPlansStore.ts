@@ -1,15 +1,30 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { isTempId } from '@/core/ids'
 import { logApiError } from '@/core/api/logApiError'
-import { recipesService } from '@/core/services/recipesService'
+import {
+  captureScope,
+  deleteRecord,
+  generateTempId,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  queuedDeletions,
+  reconcileTempRecords,
+  type DroppedEvent,
+} from '@/core/offline/optimisticWrite'
+import { recipesRequests, recipesService } from '@/core/services/recipesService'
 import type { Id } from '@/core/services/types/common'
-import type { MealPlan, MealPlanInput, MealSlot } from '@/core/services/types/recipes'
+import type { MealPlan, MealPlanAnswer, MealPlanInput, MealSlot } from '@/core/services/types/recipes'
 
 export type { MealPlan, MealPlanInput, MealSlot } from '@/core/services/types/recipes'
 
 export type MealPlanDay = Record<MealSlot, MealPlan | null>
 
 export const MEAL_SLOTS: readonly MealSlot[] = ['morning', 'lunch', 'dinner']
+
+/** Types under which the offline queue announces the meal plans' writes. */
+export const MEAL_PLAN_QUEUE_TYPES = { mealPlans: 'mealPlans', mealPlansDeleted: 'mealPlansDeleted' } as const
 
 const emptyDay = (): MealPlanDay => ({ morning: null, lunch: null, dinner: null })
 const monthOf = (day: string) => day.slice(0, 7)
@@ -41,7 +56,7 @@ function monthsOf(from: string, to: string): string[] {
   return months
 }
 
-/** The circle's planned meals by day; kept in memory only, written online only. */
+/** The circle's planned meals by day; kept in memory only. Writes show at once and wait in the offline queue. */
 export const useMealPlansStore = defineStore('mealPlans', () => {
   /** Day "yyyy-MM-dd" → its three slots. */
   const mealPlansByDate = ref<Record<string, MealPlanDay>>({})
@@ -55,6 +70,19 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     mealPlansByDate.value = { ...mealPlansByDate.value, [plan.date]: { ...day, [plan.slot]: plan } }
   }
 
+  function setSlot(date: string, slot: MealSlot, plan: MealPlan | null): void {
+    const day = mealPlansByDate.value[date]
+    if (day || plan) mealPlansByDate.value = { ...mealPlansByDate.value, [date]: { ...(day ?? emptyDay()), [slot]: plan } }
+  }
+
+  function allPlans(): MealPlan[] {
+    return Object.values(mealPlansByDate.value).flatMap((day) => MEAL_SLOTS.map((slot) => day[slot]).filter((plan): plan is MealPlan => plan !== null))
+  }
+
+  function findPlan(id: Id): MealPlan | undefined {
+    return allPlans().find((plan) => String(plan.id) === String(id))
+  }
+
   async function loadMonth(month: string): Promise<void> {
     loadedMonths.add(month)
     const [first, last] = monthBounds(month)
@@ -62,12 +90,21 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     for (const day of daysOf(first, last)) next[day] ??= emptyDay()
     mealPlansByDate.value = next
     const asked = generation
+    const scope = captureScope()
     try {
       const { data } = await recipesService.getMealPlans(first, last)
-      if (asked !== generation) return
-      for (const plan of data.meal_plans ?? []) if (MEAL_SLOTS.includes(plan.slot)) putPlan(plan)
+      if (asked !== generation || !scope.isCurrent()) return
+      const removed = queuedDeletions()
+      for (const plan of data.meal_plans ?? []) {
+        if (!MEAL_SLOTS.includes(plan.slot) || removed(recipesRequests.deleteMealPlan(plan.id))) continue
+        // A slot changed offline keeps its waiting plan.
+        const shown = mealPlansByDate.value[plan.date]?.[plan.slot]
+        if (shown && isTempId(shown.id)) continue
+        putPlan(plan)
+      }
+      reconcile()
     } catch (error) {
-      if (asked !== generation) return
+      if (asked !== generation || !scope.isCurrent()) return
       loadedMonths.delete(month)
       logApiError('[mealPlanStore] fetchWeek error', error)
     }
@@ -86,12 +123,45 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     if (month) loadedMonths.delete(month)
   }
 
-  /** Plans a meal in its slot, replacing what the slot held; the store changes once the server has answered. */
+  /** A plan under its temporary id takes the server's record. */
+  function onPlanReplayed(tempId: string, answer: MealPlan | null, realId: Id): void {
+    const shown = findPlan(tempId)
+    if (shown) putPlan({ ...shown, ...(answer ?? {}), id: realId })
+  }
+
+  function reconcile(): void {
+    reconcileTempRecords(allPlans(), {
+      idOf: (plan) => plan.id,
+      map: (plan, realId) => onPlanReplayed(String(plan.id), null, realId),
+      remove: (plan) => setSlot(plan.date, plan.slot, null),
+    })
+  }
+
+  onReplayed<MealPlanAnswer>(MEAL_PLAN_QUEUE_TYPES.mealPlans, ({ tempId, realId, answer }) => {
+    if (tempId) onPlanReplayed(tempId, answer?.meal_plan ?? null, realId)
+  })
+  function onDroppedWrite(event: DroppedEvent): void {
+    // What the server holds is read again where the plan was shown.
+    const plan = event.tempId ? findPlan(event.tempId) : undefined
+    if (plan) setSlot(plan.date, plan.slot, null)
+    loadedMonths.clear()
+  }
+  for (const type of Object.values(MEAL_PLAN_QUEUE_TYPES)) onDropped(type, onDroppedWrite)
+
+  /** Plans a meal in its slot, replacing what the slot held; shown at once, taken back on a refusal. */
   async function upsertMealPlan(plan: MealPlanInput): Promise<MealPlan> {
+    const tempId = generateTempId()
+    const before = mealPlansByDate.value[plan.date]?.[plan.slot] ?? null
     try {
-      const { data } = await recipesService.saveMealPlan(plan)
-      putPlan(data.meal_plan)
-      return data.meal_plan
+      const result = await optimisticWrite({
+        type: MEAL_PLAN_QUEUE_TYPES.mealPlans,
+        request: recipesRequests.saveMealPlan(plan),
+        tempId,
+        apply: () => putPlan({ ...plan, id: tempId }),
+        rollback: () => setSlot(plan.date, plan.slot, before),
+        settle: (answer) => putPlan(answer.meal_plan),
+      })
+      return result.state === 'sent' ? result.answer.meal_plan : { ...plan, id: tempId }
     } catch (error) {
       invalidateMonth(monthOf(plan.date))
       logApiError('[mealPlanStore] upsertMealPlan error', error)
@@ -100,10 +170,15 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
   }
 
   async function deleteMealPlan(id: Id, date: string, slot: MealSlot): Promise<void> {
+    const before = mealPlansByDate.value[date]?.[slot] ?? null
     try {
-      await recipesService.deleteMealPlan(id)
-      const day = mealPlansByDate.value[date]
-      if (day) mealPlansByDate.value = { ...mealPlansByDate.value, [date]: { ...day, [slot]: null } }
+      await deleteRecord({
+        type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted,
+        id,
+        request: (realId) => recipesRequests.deleteMealPlan(realId),
+        apply: () => setSlot(date, slot, null),
+        rollback: () => setSlot(date, slot, before),
+      })
     } catch (error) {
       invalidateMonth(monthOf(date))
       logApiError('[mealPlanStore] deleteMealPlan error', error)
