@@ -279,6 +279,7 @@ export const useRecipeStore = defineStore(
         },
         rollback: () => {
           if (savedDetail) details.value[key] = savedDetail
+          else delete details.value[key]
           if (savedEntry) replaceListEntry(savedEntry)
         },
       })
