@@ -148,20 +148,26 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
   }
   for (const type of Object.values(MEAL_PLAN_QUEUE_TYPES)) onDropped(type, onDroppedWrite)
 
-  /** Plans a meal in its slot, replacing what the slot held; shown at once, taken back on a refusal. */
+  /**
+   * Plans a meal in its slot, replacing what the slot held; shown at once, taken back on a refusal. The server
+   * keeps the slot's record, so a slot already planned is an edit of that plan (folded into its creation while
+   * that one waits); an empty slot gets a new plan.
+   */
   async function upsertMealPlan(plan: MealPlanInput): Promise<MealPlan> {
-    const tempId = generateTempId()
     const before = mealPlansByDate.value[plan.date]?.[plan.slot] ?? null
+    const tempId = before ? undefined : generateTempId()
+    const id = before?.id ?? tempId!
     try {
       const result = await optimisticWrite({
         type: MEAL_PLAN_QUEUE_TYPES.mealPlans,
         request: recipesRequests.saveMealPlan(plan),
         tempId,
-        apply: () => putPlan({ ...plan, id: tempId }),
+        foldInto: before ? before.id : undefined,
+        apply: () => putPlan({ ...plan, id }),
         rollback: () => setSlot(plan.date, plan.slot, before),
         settle: (answer) => putPlan(answer.meal_plan),
       })
-      return result.state === 'sent' ? result.answer.meal_plan : { ...plan, id: tempId }
+      return result.state === 'sent' ? result.answer.meal_plan : { ...plan, id }
     } catch (error) {
       invalidateMonth(monthOf(plan.date))
       logApiError('[mealPlanStore] upsertMealPlan error', error)
