@@ -36,7 +36,7 @@ import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 import { useOfflineSyncStore, type CreationState } from './offlineSyncStore'
 import { emitIdAssigned, onIdAssigned, queueNotices } from './queueEvents'
-import { resolveRequest } from './queueRules'
+import { findRealId, resolveRequest } from './queueRules'
 import { captureScope } from './sessionScope'
 
 export { generateTempId, isTempId }
@@ -208,17 +208,11 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
 
 /** Records the server's id of a creation answered now, where the queue and the holders of the id find it. */
 function assignId(tempId: string, answer: unknown): void {
-  const realId = idInAnswer(answer)
+  // Found as the queue finds it in a replay's answer (`{ data: { id } }`, `{ meal_plan: { id } }` …).
+  const realId = findRealId(answer)
   if (realId === null) return
   queue().rememberId(tempId, realId)
   emitIdAssigned(tempId, realId)
-}
-
-function idInAnswer(answer: unknown): Id | null {
-  if (typeof answer !== 'object' || answer === null) return null
-  const record = answer as { id?: unknown; data?: { id?: unknown } }
-  const id = record.data?.id ?? record.id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
 }
 
 export interface DeleteStep<Answer> extends Omit<WriteStep<Answer>, 'request' | 'tempId' | 'foldInto'> {

@@ -4,6 +4,7 @@ import { isTempId } from '@/core/ids'
 import { logApiError } from '@/core/api/logApiError'
 import {
   captureScope,
+  creationState,
   deleteRecord,
   generateTempId,
   onDropped,
@@ -83,6 +84,11 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     return allPlans().find((plan) => String(plan.id) === String(id))
   }
 
+  function stillOnItsWay(id: Id): boolean {
+    const state = creationState(id)
+    return state === 'queued' || state === 'sending'
+  }
+
   async function loadMonth(month: string): Promise<void> {
     loadedMonths.add(month)
     const [first, last] = monthBounds(month)
@@ -94,14 +100,20 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     try {
       const { data } = await recipesService.getMealPlans(first, last)
       if (asked !== generation || !scope.isCurrent()) return
+      // The month becomes what the server holds, but for plans whose creation is still on its way and plans
+      // whose deletion still waits.
       const removed = queuedDeletions()
-      for (const plan of data.meal_plans ?? []) {
-        if (!MEAL_SLOTS.includes(plan.slot) || removed(recipesRequests.deleteMealPlan(plan.id))) continue
-        // A slot changed offline keeps its waiting plan.
-        const shown = mealPlansByDate.value[plan.date]?.[plan.slot]
-        if (shown && isTempId(shown.id)) continue
-        putPlan(plan)
+      const fresh: Record<string, MealPlanDay> = {}
+      for (const day of daysOf(first, last)) {
+        const shown = mealPlansByDate.value[day] ?? emptyDay()
+        fresh[day] = emptyDay()
+        for (const slot of MEAL_SLOTS) if (shown[slot] && stillOnItsWay(shown[slot].id)) fresh[day][slot] = shown[slot]
       }
+      for (const plan of data.meal_plans ?? []) {
+        if (!MEAL_SLOTS.includes(plan.slot) || !fresh[plan.date] || removed(recipesRequests.deleteMealPlan(plan.id))) continue
+        if (fresh[plan.date][plan.slot] === null) fresh[plan.date][plan.slot] = plan
+      }
+      mealPlansByDate.value = { ...mealPlansByDate.value, ...fresh }
       reconcile()
     } catch (error) {
       if (asked !== generation || !scope.isCurrent()) return
@@ -148,6 +160,23 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
   }
   for (const type of Object.values(MEAL_PLAN_QUEUE_TYPES)) onDropped(type, onDroppedWrite)
 
+  /** The last write of each slot "date slot": the server keeps one record per slot, so its writes go in turn. */
+  const slotWrites = new Map<string, Promise<unknown>>()
+
+  /**
+   * Sends a slot's write once the one before it is settled (answered, queued or refused): a plan saved again
+   * after its removal would otherwise bring it back when the earlier save is queued behind the removal.
+   */
+  function inTurn<T>(date: string, slot: MealSlot, send: () => Promise<T>): Promise<T> {
+    const key = `${date} ${slot}`
+    const turn = (slotWrites.get(key) ?? Promise.resolve()).catch(() => undefined).then(send)
+    slotWrites.set(key, turn)
+    void turn.finally(() => {
+      if (slotWrites.get(key) === turn) slotWrites.delete(key)
+    }).catch(() => undefined)
+    return turn
+  }
+
   /**
    * Plans a meal in its slot, replacing what the slot held; shown at once, taken back on a refusal. The server
    * keeps the slot's record, so a slot already planned is an edit of that plan (folded into its creation while
@@ -157,16 +186,16 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     const before = mealPlansByDate.value[plan.date]?.[plan.slot] ?? null
     const tempId = before ? undefined : generateTempId()
     const id = before?.id ?? tempId!
+    putPlan({ ...plan, id })
     try {
-      const result = await optimisticWrite({
+      const result = await inTurn(plan.date, plan.slot, () => optimisticWrite({
         type: MEAL_PLAN_QUEUE_TYPES.mealPlans,
         request: recipesRequests.saveMealPlan(plan),
         tempId,
         foldInto: before ? before.id : undefined,
-        apply: () => putPlan({ ...plan, id }),
         rollback: () => setSlot(plan.date, plan.slot, before),
         settle: (answer) => putPlan(answer.meal_plan),
-      })
+      }))
       return result.state === 'sent' ? result.answer.meal_plan : { ...plan, id }
     } catch (error) {
       invalidateMonth(monthOf(plan.date))
@@ -177,14 +206,14 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
 
   async function deleteMealPlan(id: Id, date: string, slot: MealSlot): Promise<void> {
     const before = mealPlansByDate.value[date]?.[slot] ?? null
+    setSlot(date, slot, null)
     try {
-      await deleteRecord({
+      await inTurn(date, slot, () => deleteRecord({
         type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted,
         id,
         request: (realId) => recipesRequests.deleteMealPlan(realId),
-        apply: () => setSlot(date, slot, null),
         rollback: () => setSlot(date, slot, before),
-      })
+      }))
     } catch (error) {
       invalidateMonth(monthOf(date))
       logApiError('[mealPlanStore] deleteMealPlan error', error)
@@ -194,6 +223,7 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
 
   function $reset(): void {
     generation++
+    slotWrites.clear()
     mealPlansByDate.value = {}
     loadedMonths.clear()
   }
