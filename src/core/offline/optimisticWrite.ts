@@ -23,6 +23,7 @@
  *   loads use `captureScope()` the same way.
  * - Ids held outside the store (an open page's route, a dialog): `onIdAssigned` or `followTempId`.
  * - A write that just failed elsewhere and must wait (per-item moves after a batch without answer): `queueWrite`.
+ * - A write that must not overtake one still queued (the same slot saved again): `hasQueuedWrite` then `queueWrite`.
  * - A load filters out records whose delete still waits: `const removed = queuedDeletions()`, then
  *   `fetched.filter((row) => !removed(xRequests.delete(row.id)))`.
  * - Under the model test: an adapter per store in `src/core/testing/storeModel.ts` (see the lists and stock ones).
@@ -269,6 +270,18 @@ export function queuedDeletions(): (request: ApiWrite<unknown, unknown>) => bool
   const paths = new Set(queue().queue.filter((item) => item.method.toLowerCase() === 'delete').map((item) => resolveRequest(item, idMap).url))
   if (paths.size === 0) return () => false
   return (request) => paths.has(withKnownIds(request).path)
+}
+
+/**
+ * True when a queued write matches `test` (given its description, temporary ids the queue knows replaced): a
+ * write that must not overtake it (the same slot saved again, then removed) is queued behind it instead of sent.
+ */
+export function hasQueuedWrite(test: (request: ApiWrite<unknown, unknown>) => boolean): boolean {
+  const { idMap } = queue()
+  return queue().queue.some((item) => {
+    const { url, data } = resolveRequest(item, idMap)
+    return test({ method: item.method.toLowerCase() as ApiWrite['method'], path: url, body: data })
+  })
 }
 
 export interface TempRecordHandlers<T> {

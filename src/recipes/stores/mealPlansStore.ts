@@ -7,6 +7,9 @@ import {
   creationState,
   deleteRecord,
   generateTempId,
+  hasQueuedWrite,
+  queueWrite,
+  realIdOf,
   onDropped,
   onReplayed,
   optimisticWrite,
@@ -160,6 +163,17 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
   }
   for (const type of Object.values(MEAL_PLAN_QUEUE_TYPES)) onDropped(type, onDroppedWrite)
 
+  /** A save or removal of the slot (of the plan `id`) still waits in the queue: the next write goes behind it. */
+  function slotWaits(date: string, slot: MealSlot, id: Id | undefined): boolean {
+    const save = recipesRequests.saveMealPlan({ date, slot, recipe_id: null, label: '' })
+    const removal = id === undefined ? null : recipesRequests.deleteMealPlan(realIdOf(id)).path
+    return hasQueuedWrite((request) => {
+      const body = request.body as Partial<MealPlanInput> | undefined
+      if (request.method === save.method && request.path === save.path) return body?.date === date && body?.slot === slot
+      return request.method === 'delete' && request.path === removal
+    })
+  }
+
   /** The last write of each slot "date slot": the server keeps one record per slot, so its writes go in turn. */
   const slotWrites = new Map<string, Promise<unknown>>()
 
@@ -188,13 +202,21 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     const id = before?.id ?? tempId!
     putPlan({ ...plan, id })
     try {
+      const request = recipesRequests.saveMealPlan(plan)
+      if (slotWaits(plan.date, plan.slot, before?.id)) {
+        queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlans, request, tempId, foldInto: before ? before.id : undefined })
+        return { ...plan, id }
+      }
       const result = await inTurn(plan.date, plan.slot, () => optimisticWrite({
         type: MEAL_PLAN_QUEUE_TYPES.mealPlans,
-        request: recipesRequests.saveMealPlan(plan),
+        request,
         tempId,
         foldInto: before ? before.id : undefined,
         rollback: () => setSlot(plan.date, plan.slot, before),
-        settle: (answer) => putPlan(answer.meal_plan),
+        // Removed or planned again meanwhile: the slot keeps what the user did since.
+        settle: (answer) => {
+          if (String(mealPlansByDate.value[plan.date]?.[plan.slot]?.id) === String(id)) putPlan(answer.meal_plan)
+        },
       }))
       return result.state === 'sent' ? result.answer.meal_plan : { ...plan, id }
     } catch (error) {
@@ -208,6 +230,10 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     const before = mealPlansByDate.value[date]?.[slot] ?? null
     setSlot(date, slot, null)
     try {
+      if (!isTempId(id) && slotWaits(date, slot, id)) {
+        queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted, request: recipesRequests.deleteMealPlan(id) })
+        return
+      }
       await inTurn(date, slot, () => deleteRecord({
         type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted,
         id,
