@@ -284,6 +284,20 @@ export function hasQueuedWrite(test: (request: ApiWrite<unknown, unknown>) => bo
   })
 }
 
+/**
+ * Withdraws the queued writes not sent yet that match `test` (a save of a slot the user then emptied): a later
+ * write makes them useless, and sent after it they would undo it. Creations are left to `deleteRecord`.
+ */
+export function withdrawQueuedWrites(test: (request: ApiWrite<unknown, unknown>) => boolean): void {
+  const { idMap } = queue()
+  const kept = queue().queue.filter((item) => {
+    if (item.sent || item.originalTempId) return true
+    const { url, data } = resolveRequest(item, idMap)
+    return !test({ method: item.method.toLowerCase() as ApiWrite['method'], path: url, body: data })
+  })
+  if (kept.length !== queue().queue.length) queue().queue = kept
+}
+
 export interface TempRecordHandlers<T> {
   idOf: (record: T) => Id
   /** The creation was replayed: give the record its server id. */

@@ -9,6 +9,7 @@ import {
   generateTempId,
   hasQueuedWrite,
   queueWrite,
+  withdrawQueuedWrites,
   realIdOf,
   onDropped,
   onReplayed,
@@ -165,13 +166,14 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
 
   /** A save or removal of the slot (of the plan `id`) still waits in the queue: the next write goes behind it. */
   function slotWaits(date: string, slot: MealSlot, id: Id | undefined): boolean {
-    const save = recipesRequests.saveMealPlan({ date, slot, recipe_id: null, label: '' })
     const removal = id === undefined ? null : recipesRequests.deleteMealPlan(realIdOf(id)).path
-    return hasQueuedWrite((request) => {
-      const body = request.body as Partial<MealPlanInput> | undefined
-      if (request.method === save.method && request.path === save.path) return body?.date === date && body?.slot === slot
-      return request.method === 'delete' && request.path === removal
-    })
+    return hasQueuedWrite((request) => isSaveOf(request, date, slot) || (request.method === 'delete' && request.path === removal))
+  }
+
+  function isSaveOf(request: { method: string; path: string; body?: unknown }, date: string, slot: MealSlot): boolean {
+    const save = recipesRequests.saveMealPlan({ date, slot, recipe_id: null, label: '' })
+    const body = request.body as Partial<MealPlanInput> | undefined
+    return request.method === save.method && request.path === save.path && body?.date === date && body?.slot === slot
   }
 
   /** The last write of each slot "date slot": the server keeps one record per slot, so its writes go in turn. */
@@ -230,6 +232,8 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     const before = mealPlansByDate.value[date]?.[slot] ?? null
     setSlot(date, slot, null)
     try {
+      // Saves of the slot still waiting would plan it again after its removal.
+      withdrawQueuedWrites((request) => isSaveOf(request, date, slot))
       if (!isTempId(id) && slotWaits(date, slot, id)) {
         queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted, request: recipesRequests.deleteMealPlan(id) })
         return
