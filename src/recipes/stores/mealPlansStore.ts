@@ -67,6 +67,8 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
   const mealPlansByDate = ref<Record<string, MealPlanDay>>({})
   /** Months "yyyy-MM" loaded whole (or being loaded) in this run. */
   const loadedMonths = new Set<string>()
+  /** Plans whose removal is on its way: a load answered before it does not bring them back. */
+  const removing = new Set<string>()
   /** Bumped by each reset: an answer asked for before it is the former circle's. */
   let generation = 0
 
@@ -114,7 +116,7 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
         for (const slot of MEAL_SLOTS) if (shown[slot] && stillOnItsWay(shown[slot].id)) fresh[day][slot] = shown[slot]
       }
       for (const plan of data.meal_plans ?? []) {
-        if (!MEAL_SLOTS.includes(plan.slot) || !fresh[plan.date] || removed(recipesRequests.deleteMealPlan(plan.id))) continue
+        if (!MEAL_SLOTS.includes(plan.slot) || !fresh[plan.date] || removing.has(String(plan.id)) || removed(recipesRequests.deleteMealPlan(plan.id))) continue
         if (fresh[plan.date][plan.slot] === null) fresh[plan.date][plan.slot] = plan
       }
       mealPlansByDate.value = { ...mealPlansByDate.value, ...fresh }
@@ -238,6 +240,7 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
         queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted, request: recipesRequests.deleteMealPlan(id) })
         return
       }
+      removing.add(String(id))
       await inTurn(date, slot, () => deleteRecord({
         type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted,
         id,
@@ -248,6 +251,8 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
       invalidateMonth(monthOf(date))
       logApiError('[mealPlanStore] deleteMealPlan error', error)
       throw error
+    } finally {
+      removing.delete(String(id))
     }
   }
 
