@@ -18,7 +18,17 @@ vi.mock('@/core/services/calendarService', async (original) => ({
   calendarService: service,
 }))
 const meals = vi.hoisted(() => ({ getMealPlans: vi.fn() }))
-vi.mock('@/core/services/recipesService', () => ({ recipesService: meals }))
+vi.mock('@/core/services/recipesService', async (original) => ({
+  ...(await original<typeof import('@/core/services/recipesService')>()),
+  recipesService: meals,
+}))
+// Writes go through the optimistic-write layer: answered by the mocked service.
+vi.mock('@/core/api/client', async (original) => {
+  const { answerWrite, recipesWriteRoutes } = await import('@/core/testing/writeRoutes')
+  const routes = recipesWriteRoutes(meals)
+  const actual = await original<typeof import('@/core/api/client')>()
+  return { ...actual, api: { ...actual.api, request: vi.fn((config: Parameters<typeof actual.api.request>[0]) => answerWrite(config, routes)) } }
+})
 
 const years = () => service.getAggregated.mock.calls.map(([from]) => String(from).slice(0, 4))
 

@@ -23,6 +23,7 @@
  *   loads use `captureScope()` the same way.
  * - Ids held outside the store (an open page's route, a dialog): `onIdAssigned` or `followTempId`.
  * - A write that just failed elsewhere and must wait (per-item moves after a batch without answer): `queueWrite`.
+ * - A write that must not overtake one still queued (the same slot saved again): `hasQueuedWrite` then `queueWrite`.
  * - A load filters out records whose delete still waits: `const removed = queuedDeletions()`, then
  *   `fetched.filter((row) => !removed(xRequests.delete(row.id)))`.
  * - Under the model test: an adapter per store in `src/core/testing/storeModel.ts` (see the lists and stock ones).
@@ -36,7 +37,7 @@ import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
 import { useOfflineSyncStore, type CreationState } from './offlineSyncStore'
 import { emitIdAssigned, onIdAssigned, queueNotices } from './queueEvents'
-import { resolveRequest } from './queueRules'
+import { findRealId, resolveRequest } from './queueRules'
 import { captureScope } from './sessionScope'
 
 export { generateTempId, isTempId }
@@ -208,17 +209,11 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
 
 /** Records the server's id of a creation answered now, where the queue and the holders of the id find it. */
 function assignId(tempId: string, answer: unknown): void {
-  const realId = idInAnswer(answer)
+  // Found as the queue finds it in a replay's answer (`{ data: { id } }`, `{ meal_plan: { id } }` …).
+  const realId = findRealId(answer)
   if (realId === null) return
   queue().rememberId(tempId, realId)
   emitIdAssigned(tempId, realId)
-}
-
-function idInAnswer(answer: unknown): Id | null {
-  if (typeof answer !== 'object' || answer === null) return null
-  const record = answer as { id?: unknown; data?: { id?: unknown } }
-  const id = record.data?.id ?? record.id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
 }
 
 export interface DeleteStep<Answer> extends Omit<WriteStep<Answer>, 'request' | 'tempId' | 'foldInto'> {
@@ -275,6 +270,32 @@ export function queuedDeletions(): (request: ApiWrite<unknown, unknown>) => bool
   const paths = new Set(queue().queue.filter((item) => item.method.toLowerCase() === 'delete').map((item) => resolveRequest(item, idMap).url))
   if (paths.size === 0) return () => false
   return (request) => paths.has(withKnownIds(request).path)
+}
+
+/**
+ * True when a queued write matches `test` (given its description, temporary ids the queue knows replaced): a
+ * write that must not overtake it (the same slot saved again, then removed) is queued behind it instead of sent.
+ */
+export function hasQueuedWrite(test: (request: ApiWrite<unknown, unknown>) => boolean): boolean {
+  const { idMap } = queue()
+  return queue().queue.some((item) => {
+    const { url, data } = resolveRequest(item, idMap)
+    return test({ method: item.method.toLowerCase() as ApiWrite['method'], path: url, body: data })
+  })
+}
+
+/**
+ * Withdraws the queued writes not sent yet that match `test` (a save of a slot the user then emptied): a later
+ * write makes them useless, and sent after it they would undo it. Creations are left to `deleteRecord`.
+ */
+export function withdrawQueuedWrites(test: (request: ApiWrite<unknown, unknown>) => boolean): void {
+  const { idMap } = queue()
+  const kept = queue().queue.filter((item) => {
+    if (item.sent || item.originalTempId) return true
+    const { url, data } = resolveRequest(item, idMap)
+    return !test({ method: item.method.toLowerCase() as ApiWrite['method'], path: url, body: data })
+  })
+  if (kept.length !== queue().queue.length) queue().queue = kept
 }
 
 export interface TempRecordHandlers<T> {

@@ -1,5 +1,6 @@
 import type { ApiRequestInput as AxiosRequestConfig, ApiResponse as AxiosResponse } from '@/core/api/http'
 import { api } from '@/core/api/client'
+import { MULTIPART } from './multipart'
 import type { Id } from './types/common'
 
 export type WriteMethod = 'post' | 'put' | 'patch' | 'delete'
@@ -55,6 +56,7 @@ export function sendWrite<Body, Answer>(
     url: request.path,
     data: request.body,
     ...(request.quiet ? { disableLoader: true } : {}),
+    ...(request.body instanceof FormData ? MULTIPART : {}),
     ...config,
   })
 }

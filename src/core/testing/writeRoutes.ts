@@ -94,3 +94,22 @@ export function stockWriteRoutes(service: ServiceMock): WriteRoute[] {
     ['delete', '/api/stock/storages/:id', ([id]) => call(service, 'deleteStorage', id)],
   ]
 }
+
+const fileOf = (body: unknown) => (body instanceof FormData ? body.get('photo') : body)
+
+/** The recipes' and meal plans' writes, answered by a spec's mocked `recipesService`. */
+export function recipesWriteRoutes(service: ServiceMock): WriteRoute[] {
+  return [
+    ['post', '/api/recipes', (_p, body) => call(service, 'createRecipe', body)],
+    ['post', '/api/recipes/import-code', (_p, body) => call(service, 'importByCode', (body as { code: unknown }).code)],
+    ['patch', '/api/recipes/:id', ([id], body) => call(service, 'updateRecipe', id, body)],
+    ['delete', '/api/recipes/:id', ([id]) => call(service, 'deleteRecipe', id)],
+    ['post', '/api/recipes/:id/photo', ([id], body) => call(service, 'uploadPhoto', id, fileOf(body))],
+    ['delete', '/api/recipes/:id/photo', ([id]) => call(service, 'deletePhoto', id)],
+    ['post', '/api/recipes/:id/favorite', ([id]) => call(service, 'toggleFavorite', id)],
+    ['post', '/api/recipes/:id/steps/:stepId/photo', ([id, stepId], body) => call(service, 'uploadStepPhoto', id, stepId, fileOf(body))],
+    ['delete', '/api/recipes/:id/steps/:stepId/photo', ([id, stepId]) => call(service, 'deleteStepPhoto', id, stepId)],
+    ['post', '/api/meal-plans', (_p, body) => call(service, 'saveMealPlan', body)],
+    ['delete', '/api/meal-plans/:id', ([id]) => call(service, 'deleteMealPlan', id)],
+  ]
+}

@@ -8,7 +8,17 @@ import { useRecipeStore } from '../stores/recipeStore'
 import DayMealsSheet from './DayMealsSheet.vue'
 
 const service = vi.hoisted(() => ({ getRecipes: vi.fn(), getMealPlans: vi.fn(), saveMealPlan: vi.fn(), deleteMealPlan: vi.fn() }))
-vi.mock('@/core/services/recipesService', () => ({ recipesService: service }))
+vi.mock('@/core/services/recipesService', async (original) => ({
+  ...(await original<typeof import('@/core/services/recipesService')>()),
+  recipesService: service,
+}))
+// Writes go through the optimistic-write layer: answered by the mocked service.
+vi.mock('@/core/api/client', async (original) => {
+  const { answerWrite, recipesWriteRoutes } = await import('@/core/testing/writeRoutes')
+  const routes = recipesWriteRoutes(service)
+  const actual = await original<typeof import('@/core/api/client')>()
+  return { ...actual, api: { ...actual.api, request: vi.fn((config: Parameters<typeof actual.api.request>[0]) => answerWrite(config, routes)) } }
+})
 
 const DAY = '2026-03-10'
 const CARBONARA = { id: 7, title: 'Pâtes carbonara', category: 'main' as const, prep_time: 15, cook_time: 20 }

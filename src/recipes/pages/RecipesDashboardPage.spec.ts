@@ -8,7 +8,17 @@ import { useRecipeStore } from '../stores/recipeStore'
 import RecipesDashboardPage from './RecipesDashboardPage.vue'
 
 const service = vi.hoisted(() => ({ getRecipes: vi.fn(), getRecipe: vi.fn(), toggleFavorite: vi.fn() }))
-vi.mock('@/core/services/recipesService', () => ({ recipesService: service }))
+vi.mock('@/core/services/recipesService', async (original) => ({
+  ...(await original<typeof import('@/core/services/recipesService')>()),
+  recipesService: service,
+}))
+// Writes go through the optimistic-write layer: answered by the mocked service.
+vi.mock('@/core/api/client', async (original) => {
+  const { answerWrite, recipesWriteRoutes } = await import('@/core/testing/writeRoutes')
+  const routes = recipesWriteRoutes(service)
+  const actual = await original<typeof import('@/core/api/client')>()
+  return { ...actual, api: { ...actual.api, request: vi.fn((config: Parameters<typeof actual.api.request>[0]) => answerWrite(config, routes)) } }
+})
 
 const list = (...titles: string[]) => ({ data: { data: titles.map((title, i) => ({ id: i + 1, title })), meta: { current_page: 1, last_page: 1, total: titles.length } } })
 const offline = Object.assign(new Error('Network Error'), { isApiRequestError: true })

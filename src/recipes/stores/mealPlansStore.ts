@@ -1,15 +1,35 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { isTempId } from '@/core/ids'
 import { logApiError } from '@/core/api/logApiError'
-import { recipesService } from '@/core/services/recipesService'
+import {
+  captureScope,
+  creationState,
+  deleteRecord,
+  generateTempId,
+  hasQueuedWrite,
+  queueWrite,
+  withdrawQueuedWrites,
+  realIdOf,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  queuedDeletions,
+  reconcileTempRecords,
+  type DroppedEvent,
+} from '@/core/offline/optimisticWrite'
+import { recipesRequests, recipesService } from '@/core/services/recipesService'
 import type { Id } from '@/core/services/types/common'
-import type { MealPlan, MealPlanInput, MealSlot } from '@/core/services/types/recipes'
+import type { MealPlan, MealPlanAnswer, MealPlanInput, MealSlot } from '@/core/services/types/recipes'
 
 export type { MealPlan, MealPlanInput, MealSlot } from '@/core/services/types/recipes'
 
 export type MealPlanDay = Record<MealSlot, MealPlan | null>
 
 export const MEAL_SLOTS: readonly MealSlot[] = ['morning', 'lunch', 'dinner']
+
+/** Types under which the offline queue announces the meal plans' writes. */
+export const MEAL_PLAN_QUEUE_TYPES = { mealPlans: 'mealPlans', mealPlansDeleted: 'mealPlansDeleted' } as const
 
 const emptyDay = (): MealPlanDay => ({ morning: null, lunch: null, dinner: null })
 const monthOf = (day: string) => day.slice(0, 7)
@@ -41,18 +61,38 @@ function monthsOf(from: string, to: string): string[] {
   return months
 }
 
-/** The circle's planned meals by day; kept in memory only, written online only. */
+/** The circle's planned meals by day; kept in memory only. Writes show at once and wait in the offline queue. */
 export const useMealPlansStore = defineStore('mealPlans', () => {
   /** Day "yyyy-MM-dd" → its three slots. */
   const mealPlansByDate = ref<Record<string, MealPlanDay>>({})
   /** Months "yyyy-MM" loaded whole (or being loaded) in this run. */
   const loadedMonths = new Set<string>()
+  /** Plans whose removal is on its way: a load answered before it does not bring them back. */
+  const removing = new Set<string>()
   /** Bumped by each reset: an answer asked for before it is the former circle's. */
   let generation = 0
 
   function putPlan(plan: MealPlan): void {
     const day = mealPlansByDate.value[plan.date] ?? emptyDay()
     mealPlansByDate.value = { ...mealPlansByDate.value, [plan.date]: { ...day, [plan.slot]: plan } }
+  }
+
+  function setSlot(date: string, slot: MealSlot, plan: MealPlan | null): void {
+    const day = mealPlansByDate.value[date]
+    if (day || plan) mealPlansByDate.value = { ...mealPlansByDate.value, [date]: { ...(day ?? emptyDay()), [slot]: plan } }
+  }
+
+  function allPlans(): MealPlan[] {
+    return Object.values(mealPlansByDate.value).flatMap((day) => MEAL_SLOTS.map((slot) => day[slot]).filter((plan): plan is MealPlan => plan !== null))
+  }
+
+  function findPlan(id: Id): MealPlan | undefined {
+    return allPlans().find((plan) => String(plan.id) === String(id))
+  }
+
+  function stillOnItsWay(id: Id): boolean {
+    const state = creationState(id)
+    return state === 'queued' || state === 'sending'
   }
 
   async function loadMonth(month: string): Promise<void> {
@@ -62,12 +102,27 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     for (const day of daysOf(first, last)) next[day] ??= emptyDay()
     mealPlansByDate.value = next
     const asked = generation
+    const scope = captureScope()
     try {
       const { data } = await recipesService.getMealPlans(first, last)
-      if (asked !== generation) return
-      for (const plan of data.meal_plans ?? []) if (MEAL_SLOTS.includes(plan.slot)) putPlan(plan)
+      if (asked !== generation || !scope.isCurrent()) return
+      // The month becomes what the server holds, but for plans whose creation is still on its way and plans
+      // whose deletion still waits.
+      const removed = queuedDeletions()
+      const fresh: Record<string, MealPlanDay> = {}
+      for (const day of daysOf(first, last)) {
+        const shown = mealPlansByDate.value[day] ?? emptyDay()
+        fresh[day] = emptyDay()
+        for (const slot of MEAL_SLOTS) if (shown[slot] && stillOnItsWay(shown[slot].id)) fresh[day][slot] = shown[slot]
+      }
+      for (const plan of data.meal_plans ?? []) {
+        if (!MEAL_SLOTS.includes(plan.slot) || !fresh[plan.date] || removing.has(String(plan.id)) || removed(recipesRequests.deleteMealPlan(plan.id))) continue
+        if (fresh[plan.date][plan.slot] === null) fresh[plan.date][plan.slot] = plan
+      }
+      mealPlansByDate.value = { ...mealPlansByDate.value, ...fresh }
+      reconcile()
     } catch (error) {
-      if (asked !== generation) return
+      if (asked !== generation || !scope.isCurrent()) return
       loadedMonths.delete(month)
       logApiError('[mealPlanStore] fetchWeek error', error)
     }
@@ -86,12 +141,88 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     if (month) loadedMonths.delete(month)
   }
 
-  /** Plans a meal in its slot, replacing what the slot held; the store changes once the server has answered. */
+  /** A plan under its temporary id takes the server's record. */
+  function onPlanReplayed(tempId: string, answer: MealPlan | null, realId: Id): void {
+    const shown = findPlan(tempId)
+    if (shown) putPlan({ ...shown, ...(answer ?? {}), id: realId })
+  }
+
+  function reconcile(): void {
+    reconcileTempRecords(allPlans(), {
+      idOf: (plan) => plan.id,
+      map: (plan, realId) => onPlanReplayed(String(plan.id), null, realId),
+      remove: (plan) => setSlot(plan.date, plan.slot, null),
+    })
+  }
+
+  onReplayed<MealPlanAnswer>(MEAL_PLAN_QUEUE_TYPES.mealPlans, ({ tempId, realId, answer }) => {
+    if (tempId) onPlanReplayed(tempId, answer?.meal_plan ?? null, realId)
+  })
+  function onDroppedWrite(event: DroppedEvent): void {
+    // What the server holds is read again where the plan was shown.
+    const plan = event.tempId ? findPlan(event.tempId) : undefined
+    if (plan) setSlot(plan.date, plan.slot, null)
+    loadedMonths.clear()
+  }
+  for (const type of Object.values(MEAL_PLAN_QUEUE_TYPES)) onDropped(type, onDroppedWrite)
+
+  /** A save or removal of the slot (of the plan `id`) still waits in the queue: the next write goes behind it. */
+  function slotWaits(date: string, slot: MealSlot, id: Id | undefined): boolean {
+    const removal = id === undefined ? null : recipesRequests.deleteMealPlan(realIdOf(id)).path
+    return hasQueuedWrite((request) => isSaveOf(request, date, slot) || (request.method === 'delete' && request.path === removal))
+  }
+
+  function isSaveOf(request: { method: string; path: string; body?: unknown }, date: string, slot: MealSlot): boolean {
+    const save = recipesRequests.saveMealPlan({ date, slot, recipe_id: null, label: '' })
+    const body = request.body as Partial<MealPlanInput> | undefined
+    return request.method === save.method && request.path === save.path && body?.date === date && body?.slot === slot
+  }
+
+  /** The last write of each slot "date slot": the server keeps one record per slot, so its writes go in turn. */
+  const slotWrites = new Map<string, Promise<unknown>>()
+
+  /**
+   * Sends a slot's write once the one before it is settled (answered, queued or refused): a plan saved again
+   * after its removal would otherwise bring it back when the earlier save is queued behind the removal.
+   */
+  function inTurn<T>(date: string, slot: MealSlot, send: () => Promise<T>): Promise<T> {
+    const key = `${date} ${slot}`
+    const turn = (slotWrites.get(key) ?? Promise.resolve()).catch(() => undefined).then(send)
+    slotWrites.set(key, turn)
+    void turn.finally(() => {
+      if (slotWrites.get(key) === turn) slotWrites.delete(key)
+    }).catch(() => undefined)
+    return turn
+  }
+
+  /**
+   * Plans a meal in its slot, replacing what the slot held; shown at once, taken back on a refusal. The server
+   * keeps the slot's record, so a slot already planned is an edit of that plan (folded into its creation while
+   * that one waits); an empty slot gets a new plan.
+   */
   async function upsertMealPlan(plan: MealPlanInput): Promise<MealPlan> {
+    const before = mealPlansByDate.value[plan.date]?.[plan.slot] ?? null
+    const tempId = before ? undefined : generateTempId()
+    const id = before?.id ?? tempId!
+    putPlan({ ...plan, id })
     try {
-      const { data } = await recipesService.saveMealPlan(plan)
-      putPlan(data.meal_plan)
-      return data.meal_plan
+      const request = recipesRequests.saveMealPlan(plan)
+      if (slotWaits(plan.date, plan.slot, before?.id)) {
+        queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlans, request, tempId, foldInto: before ? before.id : undefined })
+        return { ...plan, id }
+      }
+      const result = await inTurn(plan.date, plan.slot, () => optimisticWrite({
+        type: MEAL_PLAN_QUEUE_TYPES.mealPlans,
+        request,
+        tempId,
+        foldInto: before ? before.id : undefined,
+        rollback: () => setSlot(plan.date, plan.slot, before),
+        // Removed or planned again meanwhile: the slot keeps what the user did since.
+        settle: (answer) => {
+          if (String(mealPlansByDate.value[plan.date]?.[plan.slot]?.id) === String(id)) putPlan(answer.meal_plan)
+        },
+      }))
+      return result.state === 'sent' ? result.answer.meal_plan : { ...plan, id }
     } catch (error) {
       invalidateMonth(monthOf(plan.date))
       logApiError('[mealPlanStore] upsertMealPlan error', error)
@@ -100,19 +231,34 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
   }
 
   async function deleteMealPlan(id: Id, date: string, slot: MealSlot): Promise<void> {
+    const before = mealPlansByDate.value[date]?.[slot] ?? null
+    setSlot(date, slot, null)
     try {
-      await recipesService.deleteMealPlan(id)
-      const day = mealPlansByDate.value[date]
-      if (day) mealPlansByDate.value = { ...mealPlansByDate.value, [date]: { ...day, [slot]: null } }
+      // Saves of the slot still waiting would plan it again after its removal.
+      withdrawQueuedWrites((request) => isSaveOf(request, date, slot))
+      if (!isTempId(id) && slotWaits(date, slot, id)) {
+        queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted, request: recipesRequests.deleteMealPlan(id) })
+        return
+      }
+      removing.add(String(id))
+      await inTurn(date, slot, () => deleteRecord({
+        type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted,
+        id,
+        request: (realId) => recipesRequests.deleteMealPlan(realId),
+        rollback: () => setSlot(date, slot, before),
+      }))
     } catch (error) {
       invalidateMonth(monthOf(date))
       logApiError('[mealPlanStore] deleteMealPlan error', error)
       throw error
+    } finally {
+      removing.delete(String(id))
     }
   }
 
   function $reset(): void {
     generation++
+    slotWrites.clear()
     mealPlansByDate.value = {}
     loadedMonths.clear()
   }

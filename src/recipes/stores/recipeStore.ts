@@ -1,8 +1,22 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { recipesService } from '@/core/services/recipesService'
+import { isTempId } from '@/core/ids'
+import {
+  captureScope,
+  deleteRecord,
+  generateTempId,
+  onDropped,
+  onReplayed,
+  optimisticWrite,
+  queuedDeletions,
+  realIdOf,
+  reconcileTempRecords,
+  type DroppedEvent,
+} from '@/core/offline/optimisticWrite'
+import { recipesRequests, recipesService } from '@/core/services/recipesService'
+import type { ApiWrite } from '@/core/services/request'
 import type { Id } from '@/core/services/types/common'
-import type { Recipe, RecipeBody, RecipeCategory } from '@/core/services/types/recipes'
+import type { Recipe, RecipeAnswer, RecipeBody, RecipeCategory } from '@/core/services/types/recipes'
 
 export type { Recipe, RecipeBody, RecipeCategory, RecipeIngredient, RecipeStep } from '@/core/services/types/recipes'
 
@@ -32,10 +46,13 @@ function initialFilters(): RecipeFilters {
   return { search: '', category: null }
 }
 
+/** Types under which the offline queue announces the recipes' writes. */
+export const RECIPE_QUEUE_TYPES = { recipes: 'recipes', recipeChanges: 'recipeChanges' } as const
+
 const full = (recipe: Recipe): Recipe => ({ ...recipe, _detailLoaded: true })
 const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b)
 
-// The store id is the accessor's name. Writes wait for the API (the favourite mark excepted) and queue nothing.
+// The store id is the accessor's name. Writes show at once and wait in the offline queue (photos and imports need the network).
 export const useRecipeStore = defineStore(
   'useRecipeStore',
   () => {
@@ -86,6 +103,7 @@ export const useRecipeStore = defineStore(
         }
       }
       const asked = listNumber
+      const scope = captureScope()
       const flag = firstPage ? loading : loadingMore
       flag.value = true
       try {
@@ -95,9 +113,12 @@ export const useRecipeStore = defineStore(
           search: search === '' ? undefined : search,
           category: category === FAVORITES_FILTER ? 'favorites' : (category ?? undefined),
         })
-        if (asked !== listNumber) return undefined
-        const entries = answer.data ?? []
-        recipes.value = firstPage ? [...entries] : [...recipes.value, ...entries]
+        if (asked !== listNumber || !scope.isCurrent()) return undefined
+        const removed = queuedDeletions()
+        const entries = (answer.data ?? []).filter((entry) => !removed(recipesRequests.deleteRecipe(entry.id)))
+        // Recipes made offline and not on the server yet stay at the top of the first page.
+        const waiting = firstPage ? recipes.value.filter((entry) => isTempId(entry.id)) : []
+        recipes.value = firstPage ? [...waiting, ...entries] : [...recipes.value, ...entries]
         for (const entry of entries) {
           const cached = details.value[String(entry.id)]
           if (cached) cached.image_url = entry.image_url
@@ -109,6 +130,7 @@ export const useRecipeStore = defineStore(
           total: meta?.total ?? recipes.value.length,
         }
         if (firstPage) fetchedAt.value = Date.now()
+        reconcile()
         return entries
       } catch (failure) {
         if (asked !== listNumber) return undefined
@@ -133,12 +155,18 @@ export const useRecipeStore = defineStore(
       if (!force && cached?._detailLoaded) return cached
       const running = detailLoads.get(key)
       if (running) return running
+      // A recipe made offline exists only here until its creation is answered.
+      if (isTempId(id)) {
+        if (cached) return cached
+        throw new Error('recipe not created yet')
+      }
       const asked = circleNumber
+      const scope = captureScope()
       const load = recipesService
         .getRecipe(id)
         .then(({ data: answer }) => {
           const record = full(answer.data)
-          if (asked === circleNumber) {
+          if (asked === circleNumber && scope.isCurrent()) {
             details.value[key] = record
             replaceListEntry(record)
           }
@@ -166,64 +194,146 @@ export const useRecipeStore = defineStore(
       return record
     }
 
-    async function createRecipe(body: RecipeBody): Promise<Recipe> {
-      const { data: answer } = await recipesService.createRecipe(body)
-      return keepCreated(answer.data)
-    }
-
-    async function importByCode(code: string): Promise<Recipe> {
-      const { data: answer } = await recipesService.importByCode(code)
-      return keepCreated(answer.data)
-    }
-
-    async function updateRecipe(id: Id, body: Partial<RecipeBody>): Promise<Recipe> {
-      const { data: answer } = await recipesService.updateRecipe(id, body)
-      return keepChanged(id, answer.data)
-    }
-
-    async function deleteRecipe(id: Id): Promise<void> {
-      await recipesService.deleteRecipe(id)
+    function dropRecipe(id: Id): void {
+      const before = recipes.value.length
       recipes.value = recipes.value.filter((entry) => !sameId(entry.id, id))
-      pagination.value = { ...pagination.value, total: Math.max(0, pagination.value.total - 1) }
+      if (recipes.value.length < before) pagination.value = { ...pagination.value, total: Math.max(0, pagination.value.total - 1) }
       delete details.value[String(id)]
     }
 
-    async function uploadPhoto(id: Id, file: Blob): Promise<Recipe> {
-      const { data: answer } = await recipesService.uploadPhoto(id, file)
-      return keepChanged(id, answer.data)
+    /** The record under its temporary id takes the server's id (and answer, when given). */
+    function onRecipeReplayed(tempId: string, realId: Id, answer: Recipe | null): void {
+      const shown = recipes.value.find((entry) => sameId(entry.id, tempId)) ?? details.value[tempId]
+      if (!shown) return
+      const record = full({ ...shown, ...(answer ?? {}), id: realId })
+      const alreadyLoaded = recipes.value.some((entry) => sameId(entry.id, realId))
+      recipes.value = alreadyLoaded
+        ? recipes.value.filter((entry) => !sameId(entry.id, tempId))
+        : recipes.value.map((entry) => (sameId(entry.id, tempId) ? record : entry))
+      delete details.value[tempId]
+      details.value[String(realId)] = record
     }
 
-    async function deletePhoto(id: Id): Promise<Recipe> {
-      const { data: answer } = await recipesService.deletePhoto(id)
-      return keepChanged(id, answer.data)
+    /** Recipes under temporary ids take what the queue did while the store was not listening. */
+    function reconcile(): void {
+      reconcileTempRecords(recipes.value, {
+        idOf: (entry) => entry.id,
+        map: (entry, realId) => onRecipeReplayed(String(entry.id), realId, null),
+        remove: (entry) => dropRecipe(entry.id),
+      })
     }
 
-    async function uploadStepPhoto(id: Id, stepId: Id, file: Blob): Promise<Recipe> {
-      const { data: answer } = await recipesService.uploadStepPhoto(id, stepId, file)
-      return keepChanged(id, answer.data)
+    onReplayed<RecipeAnswer>(RECIPE_QUEUE_TYPES.recipes, ({ tempId, realId, answer }) => {
+      if (tempId) onRecipeReplayed(tempId, realId, answer?.data ?? null)
+    })
+    onReplayed<RecipeAnswer>(RECIPE_QUEUE_TYPES.recipeChanges, ({ realId, answer }) => {
+      if (answer?.data && details.value[String(realId)]) keepChanged(realId, answer.data)
+    })
+    function onDroppedWrite(event: DroppedEvent): void {
+      if (event.type === RECIPE_QUEUE_TYPES.recipes && event.tempId) return dropRecipe(event.tempId)
+      // Another change given up: the server's copy is read again.
+      const id = /^\/api\/recipes\/([^/?]+)/.exec(event.path)?.[1]
+      if (id && details.value[id]) void fetchRecipeDetail(id, true).catch(() => undefined)
+      else void fetchRecipes(activeFilters.value.search, activeFilters.value.category).catch(() => undefined)
+    }
+    for (const type of Object.values(RECIPE_QUEUE_TYPES)) onDropped(type, onDroppedWrite)
+
+    function optimisticRecipe(body: RecipeBody, tempId: string): Recipe {
+      return full({ ...body, id: tempId, is_favorite: false, can_update: true, can_delete: true })
     }
 
-    async function deleteStepPhoto(id: Id, stepId: Id): Promise<Recipe> {
-      const { data: answer } = await recipesService.deleteStepPhoto(id, stepId)
-      return keepChanged(id, answer.data)
+    async function createRecipe(body: RecipeBody): Promise<Recipe> {
+      const tempId = generateTempId()
+      const result = await optimisticWrite({
+        type: RECIPE_QUEUE_TYPES.recipes,
+        request: recipesRequests.createRecipe(body),
+        tempId,
+        apply: () => keepCreated(optimisticRecipe(body, tempId)),
+        rollback: () => dropRecipe(tempId),
+        settle: (answer) => onRecipeReplayed(tempId, answer.data.id, answer.data),
+      })
+      if (result.state === 'sent') return details.value[String(result.answer.data.id)] ?? full(result.answer.data)
+      return details.value[tempId] ?? optimisticRecipe(body, tempId)
     }
 
-    /** Turns the heart of the list entry at once; the API's answer has the last word, a failure turns it back. */
+    /** The server reads the code: online only. */
+    async function importByCode(code: string): Promise<Recipe> {
+      const result = await optimisticWrite({ type: RECIPE_QUEUE_TYPES.recipes, request: recipesRequests.importByCode(code), queueable: false })
+      if (result.state !== 'sent') throw new Error('import not answered')
+      return keepCreated(result.answer.data)
+    }
+
+    async function updateRecipe(id: Id, body: Partial<RecipeBody>): Promise<Recipe> {
+      const key = String(id)
+      const savedDetail = details.value[key] ? { ...details.value[key] } : undefined
+      const savedEntry = recipes.value.find((entry) => sameId(entry.id, id))
+      const result = await optimisticWrite({
+        type: RECIPE_QUEUE_TYPES.recipeChanges,
+        request: recipesRequests.updateRecipe(realIdOf(id), body),
+        foldInto: id,
+        apply: () => {
+          const base = details.value[key] ?? savedEntry
+          if (base) details.value[key] = { ...base, ...body } as Recipe
+          const entry = recipes.value.find((shown) => sameId(shown.id, id))
+          if (entry) replaceListEntry({ ...entry, ...body } as Recipe)
+        },
+        rollback: () => {
+          if (savedDetail) details.value[key] = savedDetail
+          else delete details.value[key]
+          if (savedEntry) replaceListEntry(savedEntry)
+        },
+      })
+      if (result.state === 'sent') return keepChanged(id, result.answer.data)
+      return details.value[key] ?? ({ ...savedEntry, ...body, id } as Recipe)
+    }
+
+    async function deleteRecipe(id: Id): Promise<void> {
+      const index = recipes.value.findIndex((entry) => sameId(entry.id, id))
+      const entry = recipes.value[index]
+      const detail = details.value[String(id)]
+      const total = pagination.value.total
+      await deleteRecord({
+        type: RECIPE_QUEUE_TYPES.recipeChanges,
+        id,
+        request: (realId) => recipesRequests.deleteRecipe(realId),
+        apply: () => dropRecipe(id),
+        rollback: () => {
+          if (entry && !recipes.value.includes(entry)) recipes.value.splice(Math.min(index, recipes.value.length), 0, entry)
+          if (detail) details.value[String(id)] = detail
+          pagination.value = { ...pagination.value, total }
+        },
+      })
+    }
+
+    /** A photo needs the network; its answer is the changed recipe. */
+    async function sendPhotoChange(id: Id, request: ApiWrite<unknown, RecipeAnswer>): Promise<Recipe> {
+      const result = await optimisticWrite({ type: RECIPE_QUEUE_TYPES.recipeChanges, request, queueable: false })
+      if (result.state !== 'sent') throw new Error('photo not answered')
+      return keepChanged(id, result.answer.data)
+    }
+
+    const uploadPhoto = (id: Id, file: Blob) => sendPhotoChange(id, recipesRequests.uploadPhoto(realIdOf(id), file))
+    const deletePhoto = (id: Id) => sendPhotoChange(id, recipesRequests.deletePhoto(realIdOf(id)))
+    const uploadStepPhoto = (id: Id, stepId: Id, file: Blob) => sendPhotoChange(id, recipesRequests.uploadStepPhoto(realIdOf(id), stepId, file))
+    const deleteStepPhoto = (id: Id, stepId: Id) => sendPhotoChange(id, recipesRequests.deleteStepPhoto(realIdOf(id), stepId))
+
+    /** Turns the heart of the list entry at once; the API's answer has the last word, a refusal turns it back. */
     async function toggleFavorite(id: Id): Promise<boolean> {
       const entry = () => recipes.value.find((recipe) => sameId(recipe.id, id))
       const before = entry()?.is_favorite ?? false
-      const shown = entry()
-      if (shown) shown.is_favorite = !before
-      try {
-        const { data: answer } = await recipesService.toggleFavorite(id)
+      const setMark = (value: boolean) => {
         const current = entry()
-        if (current) current.is_favorite = answer.is_favorite
-        return answer.is_favorite
-      } catch (failure) {
-        const current = entry()
-        if (current) current.is_favorite = before
-        throw failure
+        if (current) current.is_favorite = value
       }
+      const result = await optimisticWrite({
+        type: RECIPE_QUEUE_TYPES.recipeChanges,
+        request: recipesRequests.toggleFavorite(realIdOf(id)),
+        apply: () => setMark(!before),
+        rollback: () => setMark(before),
+      })
+      if (result.state !== 'sent') return !before
+      setMark(result.answer.is_favorite)
+      return result.answer.is_favorite
     }
 
     function resetState(): void {
@@ -263,7 +373,15 @@ export const useRecipeStore = defineStore(
       deleteStepPhoto,
       toggleFavorite,
       resetState,
+      reconcile,
     }
   },
-  { persist: { key: 'kinloft-recipes', pick: ['recipes', 'fetchedAt', 'pagination', 'activeFilters'] } },
+  {
+    persist: {
+      key: 'kinloft-recipes',
+      pick: ['recipes', 'fetchedAt', 'pagination', 'activeFilters'],
+      // Replays heard while the store was not loaded, or before a reload, reach the restored recipes.
+      afterHydrate: ({ store }) => (store as unknown as { reconcile: () => void }).reconcile(),
+    },
+  },
 )

@@ -14,7 +14,8 @@ vi.mock('@/core/services/calendarService', async (original) => ({
   ...(await original<typeof import('@/core/services/calendarService')>()),
   calendarService: new Proxy({}, { get: () => vi.fn().mockResolvedValue({ data: {} }) }),
 }))
-vi.mock('@/core/services/recipesService', () => ({
+vi.mock('@/core/services/recipesService', async (original) => ({
+  ...(await original<typeof import('@/core/services/recipesService')>()),
   recipesService: new Proxy({}, { get: () => vi.fn().mockResolvedValue({ data: {} }) }),
 }))
 

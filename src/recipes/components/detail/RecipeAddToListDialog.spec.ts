@@ -7,7 +7,17 @@ import type { Recipe } from '../../stores/recipeStore'
 import RecipeAddToListDialog from './RecipeAddToListDialog.vue'
 
 const recipes = vi.hoisted(() => ({ addToList: vi.fn() }))
-vi.mock('@/core/services/recipesService', () => ({ recipesService: recipes }))
+vi.mock('@/core/services/recipesService', async (original) => ({
+  ...(await original<typeof import('@/core/services/recipesService')>()),
+  recipesService: recipes,
+}))
+// Writes go through the optimistic-write layer: answered by the mocked service.
+vi.mock('@/core/api/client', async (original) => {
+  const { answerWrite, recipesWriteRoutes } = await import('@/core/testing/writeRoutes')
+  const routes = recipesWriteRoutes(recipes)
+  const actual = await original<typeof import('@/core/api/client')>()
+  return { ...actual, api: { ...actual.api, request: vi.fn((config: Parameters<typeof actual.api.request>[0]) => answerWrite(config, routes)) } }
+})
 const lists = vi.hoisted(() => ({ getLists: vi.fn(), getItems: vi.fn() }))
 vi.mock('@/core/services/listsService', async (original) => ({ ...(await original<object>()), listsService: lists }))
 

@@ -16,7 +16,17 @@ const service = vi.hoisted(() => ({
   deleteStepPhoto: vi.fn(),
   deleteRecipe: vi.fn(),
 }))
-vi.mock('@/core/services/recipesService', () => ({ recipesService: service }))
+vi.mock('@/core/services/recipesService', async (original) => ({
+  ...(await original<typeof import('@/core/services/recipesService')>()),
+  recipesService: service,
+}))
+// Writes go through the optimistic-write layer: answered by the mocked service.
+vi.mock('@/core/api/client', async (original) => {
+  const { answerWrite, recipesWriteRoutes } = await import('@/core/testing/writeRoutes')
+  const routes = recipesWriteRoutes(service)
+  const actual = await original<typeof import('@/core/api/client')>()
+  return { ...actual, api: { ...actual.api, request: vi.fn((config: Parameters<typeof actual.api.request>[0]) => answerWrite(config, routes)) } }
+})
 const picker = vi.hoisted(() => ({ pickImageFile: vi.fn() }))
 vi.mock('@/core/platform/imagePicker', () => picker)
 
