@@ -199,7 +199,7 @@ describe('contactsService and contactCategoriesService', () => {
     ['deleteContact', () => contactsService.deleteContact(8), { method: 'DELETE', path: '/api/contacts/8' }],
     ['uploadPhoto', () => contactsService.uploadPhoto(8, formWith('photo')),
       // Through the write layer: the browser writes the multipart type with its boundary.
-      { method: 'POST', path: '/api/contacts/8/photo', body: [['photo', 'file:blob']], contentType: null }],
+      { method: 'POST', path: '/api/contacts/8/photo', body: [['photo', 'file:blob']], contentType: 'multipart/form-data' }],
     ['deletePhoto', () => contactsService.deletePhoto(8), { method: 'DELETE', path: '/api/contacts/8/photo' }],
     ['addDetail', () => contactsService.addDetail(8, detail),
       { method: 'POST', path: '/api/contacts/8/details', body: detail }],
