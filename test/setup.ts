@@ -1,5 +1,11 @@
 // Quasar needs a DOM; server specs run under the node environment without one.
 if (typeof window !== 'undefined') {
+  const { afterAll, vi } = await import('vitest')
+  // Quasar's dialogs end their transitions on timers: they run before the file's DOM goes, not after it.
+  afterAll(() => {
+    vi.useRealTimers()
+    return new Promise<void>((resolve) => setTimeout(resolve, 400))
+  })
   const { config } = await import('@vue/test-utils')
   const { Quasar, Dialog, Notify, Loading } = await import('quasar')
   config.global.plugins.unshift([Quasar, { plugins: { Dialog, Notify, Loading } }])
