@@ -1,5 +1,5 @@
 // Runs the browser tests under e2e/ (e2e/<feature>/*.test.mjs) with node's test runner against fresh stand-in APIs serving the built app:
-// the files are split into shards (KINLOFT_E2E_SHARDS, else up to three by the machine's cores), each shard with a
+// the files are split into shards (KINLOFT_E2E_SHARDS, else up to four by the machine's cores), each shard with a
 // stand-in of its own (port and data folder). Files named on the command line run in one shard.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, readdirSync, statSync } from 'node:fs'
@@ -98,7 +98,7 @@ try {
     .filter((f) => f.endsWith('.test.mjs'))
     .map((f) => join('e2e', f))
   const only = process.argv.slice(2)
-  const count = only.length ? 1 : Math.max(1, Number(process.env.KINLOFT_E2E_SHARDS) || Math.min(3, Math.floor(availableParallelism() / 3)))
+  const count = only.length ? 1 : Math.max(1, Number(process.env.KINLOFT_E2E_SHARDS) || Math.min(4, Math.floor(availableParallelism() / 2)))
   const groups = shards(only.length ? only : files, count)
   const codes = await Promise.all(groups.map((group) => runShard(group, { buffered: groups.length > 1 })))
   code = codes.every((c) => c === 0) ? 0 : 1
