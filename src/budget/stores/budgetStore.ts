@@ -14,7 +14,6 @@ import {
   reconcileTempRecords,
   type WriteResult,
 } from '@/core/offline/optimisticWrite'
-import type { ApiWrite } from '@/core/services/request'
 import { budgetRequests, budgetService } from '@/core/services/budgetService'
 import type {
   BudgetAnalytics,
@@ -30,9 +29,9 @@ import type {
 import type { Id } from '@/core/services/types/common'
 import { useAuthStore } from '@/core/session/authStore'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
-import { fromCents, goalPercent, toCents } from '../rules/money'
 import { dayInPeriod, periodOf, samePeriod, type BudgetPeriod } from '../rules/period'
 import { adjustSummary } from '../rules/summary'
+import { budgetPlans, PLAN_QUEUE_TYPES, sendDirect } from './budgetPlans'
 
 export type {
   BudgetAnalytics,
@@ -50,9 +49,7 @@ export const BUDGET_QUEUE_TYPES = {
   create: 'budget_transaction_create',
   update: 'budget_transaction_update',
   delete: 'budget_transaction_delete',
-  contribute: 'budget_savings_contribute',
-  /** Writes that need the network: envelopes, orders, bills, goals. */
-  direct: 'budget',
+  ...PLAN_QUEUE_TYPES,
 } as const
 
 const TRANSACTION_PATH = /^\/api\/budget\/transactions\/([^/?]+)$/
@@ -344,45 +341,12 @@ export const useBudgetStore = defineStore(
       })
     }
 
-    // ---- Savings contributions ----
+    const plans = budgetPlans({ subscriptions, savingsGoals, summary })
 
-    async function contributeToGoal(goalId: Id, amount: number | string, note: string | null = null): Promise<void> {
-      const index = savingsGoals.value.findIndex((goal) => same(goal.id, goalId))
-      const before = index >= 0 ? { ...savingsGoals.value[index] } : null
-      await optimisticWrite({
-        type: BUDGET_QUEUE_TYPES.contribute,
-        request: budgetRequests.contribute(goalId, { amount: Number(amount), note }),
-        apply: () => {
-          if (!before) return
-          const current = toCents(before.current_amount) + toCents(amount)
-          const target = toCents(before.target_amount)
-          savingsGoals.value[index] = {
-            ...before,
-            current_amount: fromCents(current),
-            percent: goalPercent(current, target),
-            is_completed: before.is_completed === true || (target > 0 && current >= target),
-          }
-        },
-        // The goal as it was, completion included.
-        rollback: () => {
-          if (before) savingsGoals.value[index] = before
-        },
-        settle: (answer) => {
-          const at = savingsGoals.value.findIndex((goal) => same(goal.id, goalId))
-          if (at >= 0 && answer.data) savingsGoals.value[at] = answer.data
-        },
-      })
-    }
-
-    // ---- Writes that need the network ----
-
-    async function direct<A>(request: ApiWrite<unknown, A>): Promise<A | undefined> {
-      const result = await optimisticWrite({ type: BUDGET_QUEUE_TYPES.direct, request, queueable: false, queueOnNoAnswer: false })
-      return result.state === 'sent' ? result.answer : undefined
-    }
+    // ---- Envelopes: need the network ----
 
     async function upsertEnvelope(body: EnvelopeBody): Promise<BudgetEnvelope | undefined> {
-      const saved = (await direct(body.id ? budgetRequests.updateEnvelope(body.id, body) : budgetRequests.createEnvelope(body)))?.data
+      const saved = (await sendDirect(body.id ? budgetRequests.updateEnvelope(body.id, body) : budgetRequests.createEnvelope(body)))?.data
       if (saved) {
         const index = envelopes.value.findIndex((e) => same(e.id, saved.id))
         if (index >= 0) envelopes.value.splice(index, 1, saved)
@@ -393,17 +357,17 @@ export const useBudgetStore = defineStore(
     }
 
     async function deleteEnvelope(id: Id): Promise<void> {
-      await direct(budgetRequests.deleteEnvelope(id))
+      await sendDirect(budgetRequests.deleteEnvelope(id))
       envelopes.value = envelopes.value.filter((e) => !same(e.id, id))
       summary.value = null
     }
 
+    /** Offline it rejects (`OfflineWriteError`): nothing was imported, and the page says so. */
     async function copyPreviousMonth(): Promise<void> {
-      if (offline()) return
       const { year, month } = currentPeriod.value
       loadsRunning.value++
       try {
-        await direct(budgetRequests.copyPreviousEnvelopes(year, month))
+        await sendDirect(budgetRequests.copyPreviousEnvelopes(year, month))
         await fetchSummary(year, month)
       } catch (failure) {
         error.value = messageOf(failure, "Erreur lors de l'import")
@@ -417,7 +381,7 @@ export const useBudgetStore = defineStore(
       if (!summary.value) return
       summary.value.envelopes = [...list]
       if (offline()) return
-      await direct(budgetRequests.reorderCategories(list.map((e) => e.category_id))).catch(() => (summary.value = null))
+      await sendDirect(budgetRequests.reorderCategories(list.map((e) => e.category_id))).catch(() => (summary.value = null))
     }
 
     function resetState(): void {
@@ -462,7 +426,7 @@ export const useBudgetStore = defineStore(
       addTransaction,
       updateTransaction,
       deleteTransaction,
-      contributeToGoal,
+      ...plans,
       upsertEnvelope,
       deleteEnvelope,
       copyPreviousMonth,
