@@ -1,5 +1,5 @@
 // The analytics charts as chart.js configurations: every figure comes from the server, only laid out here.
-import type { ChartConfiguration, TooltipItem } from 'chart.js'
+import type { ChartConfiguration, ChartDataset, TooltipItem } from 'chart.js'
 import type { BudgetAnalytics } from '@/core/services/types/budget'
 import { formatCurrency } from './format'
 import { toCents } from './money'
@@ -131,7 +131,7 @@ export function trendsChart(months: BudgetAnalytics['historical_trends'], labels
         { ...column, label: labels.income, data: months.map((m) => euros(m.income)), backgroundColor: '#9CAF88' },
         { ...column, label: labels.expenses, data: months.map((m) => euros(m.expenses)), backgroundColor: '#D4816F' },
         // A line among the columns: chart.js mixes them by each dataset's own type.
-        { type: 'line' as never, label: labels.balance, data: months.map((m) => euros(m.balance)), borderColor: '#4F8CC9', backgroundColor: '#4F8CC9', borderWidth: 3, tension: 0.4 },
+        { type: 'line', label: labels.balance, data: months.map((m) => euros(m.balance)), borderColor: '#4F8CC9', backgroundColor: '#4F8CC9', borderWidth: 3, tension: 0.4 } as unknown as ChartDataset<'bar'>,
       ],
     },
     options: {
