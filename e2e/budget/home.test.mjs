@@ -25,6 +25,8 @@ const input = (name) => `input[data-test=${name}], [data-test=${name}] input`
 const two = (n) => String(n).padStart(2, '0')
 
 async function walk(page, where) {
+  // The pointer left over a button paints its hover shade: colours are judged at rest.
+  await page.mouse.move(1, 1)
   const faults = [...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page))]
   assert.deepEqual(faults, [], where)
 }
