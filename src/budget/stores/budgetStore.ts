@@ -438,8 +438,9 @@ export const useBudgetStore = defineStore(
   {
     persist: {
       key: 'kinloft-budget',
-      // The shown month's transactions too: the page opens on them at once, and offline rows survive a reload.
-      pick: ['categories', 'subscriptions', 'savingsGoals', 'envelopes', 'currentPeriod', 'transactions', 'transactionsPeriod'],
+      // The shown month's transactions and summary too: the pages open on them at once, offline rows survive a reload,
+      // and the home draws its last known month before any answer.
+      pick: ['categories', 'subscriptions', 'savingsGoals', 'envelopes', 'currentPeriod', 'transactions', 'transactionsPeriod', 'summary', 'summaryPeriod'],
       afterHydrate: ({ store }) => (store as unknown as { reconcile: () => void }).reconcile(),
       serializer: { serialize: (state) => JSON.stringify(state, (_key, value: unknown) => toRaw(value)), deserialize: (text) => JSON.parse(text) as StateTree },
     },
