@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 
 const DURATION_MS = 800
 
@@ -27,6 +27,6 @@ export function useCountUp(source: MaybeRefOrGetter<number | null | undefined>) 
     frame = requestAnimationFrame(step)
   })
 
-  onBeforeUnmount(stop)
+  onScopeDispose(stop)
   return { displayedValue }
 }
