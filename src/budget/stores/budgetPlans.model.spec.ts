@@ -127,6 +127,24 @@ describe('bills and goals offline, named cases', () => {
     expect(model.problems(), model.report()).toEqual([])
   })
 
+  it('a toggle the server refuses puts the bill back in its list; one it takes moves it and stays', async () => {
+    const model = await modelOf(bills)
+    const rent = store().subscriptions.find((bill) => bill.name === 'Loyer')!
+    model.userWrite(() => store().toggleSubscription(rent.id))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store().subscriptions.find((bill) => bill.id === rent.id)?.is_active).toBe(false)
+    model.answerAll('refused')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store().subscriptions.find((bill) => bill.id === rent.id)?.is_active).toBe(true)
+    model.userWrite(() => store().toggleSubscription(rent.id))
+    await vi.advanceTimersByTimeAsync(0)
+    model.answerAll('ok')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store().subscriptions.find((bill) => bill.id === rent.id)?.is_active).toBe(false)
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+  })
+
   it('a contribution made offline shows at once, survives a reload and a replay while not loaded, and counts once', async () => {
     const model = await modelOf(goals)
     const bike = store().savingsGoals.find((goal) => goal.name === 'Vélo')!
