@@ -162,6 +162,16 @@ describe('bills and goals offline, named cases', () => {
     expect(model.server.records.get(Number(bike.id))?.group).toBe(10000)
   })
 
+  it('goals reordered offline go back where they were: the order needs the network and nothing waits', async () => {
+    await modelOf(goals)
+    const names = () => store().savingsGoals.map((goal) => goal.name)
+    const before = names()
+    window.dispatchEvent(new Event('offline'))
+    await store().reorderSavingsGoals([...store().savingsGoals].reverse())
+    expect(names()).toEqual(before)
+    expect(useOfflineSyncStore().queue).toEqual([])
+  })
+
   it('importing last month offline is refused, never reported as done', async () => {
     await modelOf(bills)
     window.dispatchEvent(new Event('offline'))

@@ -107,12 +107,21 @@ export function budgetPlans({ subscriptions, savingsGoals, summary }: PlanState)
     })
   }
 
-  /** The strip shows the new order at once; a refusal reloads nothing, the next summary brings the server's. */
+  /** Shown at once; refused (offline too: the order needs the network), the goals go back where they were. */
   async function reorderSavingsGoals(list: SavingsGoal[]): Promise<void> {
-    if (summary.value) summary.value.savings_goals = [...list]
+    const shown = summary.value
+    const before = { strip: shown?.savings_goals ?? [], goals: savingsGoals.value }
     const order = new Map(list.map((goal, index) => [String(goal.id), index]))
-    savingsGoals.value = [...savingsGoals.value].sort((a, b) => (order.get(String(a.id)) ?? 0) - (order.get(String(b.id)) ?? 0))
-    await sendDirect(budgetRequests.reorderSavingsGoals(list.map((goal) => goal.id))).catch(() => (summary.value = null))
+    await sendDirect(budgetRequests.reorderSavingsGoals(list.map((goal) => goal.id)), {
+      apply: () => {
+        if (shown) shown.savings_goals = [...list]
+        savingsGoals.value = [...savingsGoals.value].sort((a, b) => (order.get(String(a.id)) ?? 0) - (order.get(String(b.id)) ?? 0))
+      },
+      rollback: () => {
+        if (shown) shown.savings_goals = before.strip
+        savingsGoals.value = before.goals
+      },
+    }).catch(() => undefined)
   }
 
   return {

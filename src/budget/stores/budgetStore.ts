@@ -377,11 +377,15 @@ export const useBudgetStore = defineStore(
       }
     }
 
+    /** Shown at once; refused (offline too: the order needs the network), the cards go back where they were. */
     async function reorderEnvelopes(list: BudgetEnvelope[]): Promise<void> {
-      if (!summary.value) return
-      summary.value.envelopes = [...list]
-      if (offline()) return
-      await sendDirect(budgetRequests.reorderCategories(list.map((e) => e.category_id))).catch(() => (summary.value = null))
+      const shown = summary.value
+      if (!shown) return
+      const before = shown.envelopes
+      await sendDirect(budgetRequests.reorderCategories(list.map((e) => e.category_id)), {
+        apply: () => (shown.envelopes = [...list]),
+        rollback: () => (shown.envelopes = before),
+      }).catch(() => undefined)
     }
 
     function resetState(): void {
