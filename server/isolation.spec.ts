@@ -496,6 +496,19 @@ const ATTEMPTS: Attempt[] = [
   { route: 'DELETE /api/budget/envelopes/:id', url: (c) => `/api/budget/envelopes/${demoBudget(c, 'budget_envelopes')}` },
   { route: 'POST /api/budget/envelopes/copy-previous', url: () => '/api/budget/envelopes/copy-previous', body: json({ year: 2026, month: 2 }) },
   { route: 'PATCH /api/budget/categories/reorder', url: () => '/api/budget/categories/reorder', body: (c) => ({ ids: [demoBudget(c, 'budget_categories')] }) },
+  { route: 'POST /api/budget/subscriptions', aim: 'its category', url: () => '/api/budget/subscriptions',
+    body: (c) => ({ name: 'Intrus', amount: 5, billing_cycle: 'monthly', category_id: demoBudget(c, 'budget_categories') }), refused: true },
+  { route: 'POST /api/budget/subscriptions', aim: 'its member', url: () => '/api/budget/subscriptions',
+    body: (c) => ({ name: 'Intrus', amount: 5, billing_cycle: 'monthly', owner_user_id: c.ids.camille }), refused: true },
+  { route: 'PUT /api/budget/subscriptions/:id', url: (c) => `/api/budget/subscriptions/${demoBudget(c, 'budget_subscriptions')}`, body: json({ name: 'Pris', amount: 1, billing_cycle: 'monthly' }) },
+  { route: 'PATCH /api/budget/subscriptions/:id/toggle', url: (c) => `/api/budget/subscriptions/${demoBudget(c, 'budget_subscriptions')}/toggle` },
+  { route: 'DELETE /api/budget/subscriptions/:id', url: (c) => `/api/budget/subscriptions/${demoBudget(c, 'budget_subscriptions')}` },
+  { route: 'POST /api/budget/savings-goals', aim: 'its member', url: () => '/api/budget/savings-goals',
+    body: (c) => ({ name: 'Intrus', target_amount: 5, owner_user_id: c.ids.camille }), refused: true },
+  { route: 'PUT /api/budget/savings-goals/:id', url: (c) => `/api/budget/savings-goals/${demoBudget(c, 'budget_savings_goals')}`, body: json({ name: 'Pris', target_amount: 1 }) },
+  { route: 'DELETE /api/budget/savings-goals/:id', url: (c) => `/api/budget/savings-goals/${demoBudget(c, 'budget_savings_goals')}` },
+  { route: 'PATCH /api/budget/savings-goals/reorder', url: () => '/api/budget/savings-goals/reorder', body: (c) => ({ ids: [demoBudget(c, 'budget_savings_goals')] }) },
+  { route: 'POST /api/budget/savings-goals/:id/contribute', url: (c) => `/api/budget/savings-goals/${demoBudget(c, 'budget_savings_goals')}/contribute`, body: json({ amount: 1 }) },
   { route: 'POST /api/batch', aim: 'its note, through a batch', url: () => '/api/batch',
     body: (c) => ({ requests: [{ method: 'put', path: `/api/notes/${demoNote(c)}`, body: { title: 'Pris' }, key: 'lot-pris' }, { method: 'delete', path: `/api/note-folders/${demoFolder(c)}`, key: 'lot-dossier' }] }) },
   { route: 'PATCH /api/family/settings/dynamic', url: () => '/api/family/settings/dynamic', body: json({ settings: { baby_loft: { milk_types: [] } } }) },
@@ -559,7 +572,7 @@ describe('writes by the administrator of another circle', () => {
     const rows = snapshot(scene, members)
     for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens',
       'calendar_events', 'calendar_event_members', 'calendar_event_comments', 'calendar_comment_reactions', 'calendar_event_documents', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
-      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files', 'notes', 'note_folders', 'budget_categories', 'budget_envelopes', 'budget_transactions',
+      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files', 'notes', 'note_folders', 'budget_categories', 'budget_envelopes', 'budget_transactions', 'budget_subscriptions', 'budget_savings_goals', 'budget_savings_contributions',
       'contacts', 'contact_details', 'contact_addresses', 'contact_categories']) {
       expect(rows[table].length, table).toBeGreaterThan(0)
     }

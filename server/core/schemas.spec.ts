@@ -246,6 +246,19 @@ function budgetSteps(): Step[] {
     ['POST', '/api/budget/envelopes/copy-previous', { year: 2026, month: 2 }, 200],
     ['DELETE', () => `/api/budget/envelopes/${envelope()}`, undefined, 200],
     ['PATCH', '/api/budget/categories/reorder', () => ({ ids: [category('Transport'), category('Alimentation')] }), 200],
+    ['GET', '/api/budget/analytics?year=2026&month=1', undefined, 200],
+    ['GET', '/api/budget/subscriptions', undefined, 200],
+    ['POST', '/api/budget/subscriptions', () => ({ name: 'Box', amount: 30, billing_cycle: 'monthly', next_billing_date: '2026-01-20', category_id: category('Logement') }), 201],
+    ['POST', '/api/budget/subscriptions', { name: 'Box', amount: 30, billing_cycle: 'monthly', next_billing_date: '2026-02-30' }, 422],
+    ['PUT', () => `/api/budget/subscriptions/${rowNamed('budget_subscriptions', 'Box')}`, { name: 'Box', amount: 31, billing_cycle: 'yearly' }, 200],
+    ['PATCH', () => `/api/budget/subscriptions/${rowNamed('budget_subscriptions', 'Box')}/toggle`, undefined, 200],
+    ['DELETE', () => `/api/budget/subscriptions/${rowNamed('budget_subscriptions', 'Box')}`, undefined, 200],
+    ['GET', '/api/budget/savings-goals', undefined, 200],
+    ['POST', '/api/budget/savings-goals', { name: 'Vélo', target_amount: 200, deadline: '2026-08-15' }, 201],
+    ['PUT', () => `/api/budget/savings-goals/${rowNamed('budget_savings_goals', 'Vélo')}`, { name: 'Vélo', target_amount: 250 }, 200],
+    ['POST', () => `/api/budget/savings-goals/${rowNamed('budget_savings_goals', 'Vélo')}/contribute`, { amount: 50, note: null }, 200],
+    ['PATCH', '/api/budget/savings-goals/reorder', () => ({ ids: [rowNamed('budget_savings_goals', 'Vélo')] }), 200],
+    ['DELETE', () => `/api/budget/savings-goals/${rowNamed('budget_savings_goals', 'Vélo')}`, undefined, 200],
   ]
 }
 
