@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { PaginatorPage } from '@/core/services/types/pages'
 import type { Id } from '@/core/services/types/common'
 
@@ -9,7 +9,7 @@ export type PageFetcher<T> = (params: Record<string, unknown>) => Promise<Pick<P
  * is on its way is not skipped: the older answer is discarded when it comes.
  */
 export function usePagination<T extends { id: Id }>() {
-  const items = ref<T[]>([]) as { value: T[] }
+  const items = ref([]) as Ref<T[]>
   const page = ref(1)
   const hasMore = ref(true)
   const loading = ref(false)
