@@ -73,6 +73,12 @@ describe('milestones', () => {
     expect((await s.request({ method: 'DELETE', url: `/api/baby-milestones/${made.id}`, token: admin })).status).toBe(200)
     expect(photoFiles()).toBe(0)
     expect((await list()).body.data).toEqual([])
+    // A baby removed takes its milestones' photos along.
+    const kept = (await post(`/api/babies/${tom}/milestones`, { title: 'Premiers pas', date: '2025-08-01' })).body.data
+    await upload(kept.id, fakeImage('png'))
+    expect(photoFiles()).toBe(1)
+    expect((await s.request({ method: 'DELETE', url: `/api/babies/${tom}`, token: admin })).status).toBe(200)
+    expect(photoFiles()).toBe(0)
   })
 
   it('keeps other circles out and leaves writes to managers', async () => {

@@ -52,3 +52,8 @@ export function setMilestonePhoto(db: Db, id: string, url: string | null): void 
 export function deleteMilestone(db: Db, id: string): void {
   db.prepare('DELETE FROM baby_milestones WHERE id = ?').run(id)
 }
+
+/** The addresses of a baby's milestone photos, for their files to go with the baby. */
+export function milestonePhotosOf(db: Db, babyId: string): string[] {
+  return db.prepare('SELECT photo_url FROM baby_milestones WHERE baby_id = ? AND photo_url IS NOT NULL').pluck().all(babyId) as string[]
+}
