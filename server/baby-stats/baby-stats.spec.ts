@@ -30,7 +30,7 @@ describe('advanced statistics', () => {
     await log({ type: 'feed', start_time: '2026-01-08 12:00:00', end_time: '2026-01-08 12:00:00', quantity: 90, unit: 'ml' })
     await log({ type: 'medicine', sub_type: 'vitamin_d', start_time: '2026-01-09 09:00:00', end_time: '2026-01-09 09:00:00' })
     await log({ type: 'temperature', start_time: '2026-01-09 09:00:00', end_time: '2026-01-09 09:00:00', quantity: 38.4 })
-    await log({ type: 'temperature', start_time: '2026-01-09 19:00:00', end_time: '2026-01-09 19:00:00', quantity: 37.6 })
+    await log({ type: 'temperature', start_time: '2026-01-09 19:00:00', end_time: '2026-01-09 19:00:00', data: { temperature: 37.6 } })
 
     const sleep = (await stats('type=sleep&from=2026-01-08&to=2026-01-15')).body.data
     expect(sleep.daily.map((d: any) => [d.date, d.count, d.duration_minutes])).toEqual([['2026-01-08', 2, 359], ['2026-01-09', 2, 359]])

@@ -28,9 +28,22 @@ interface LogLine {
   start_time: string
   end_time: string | null
   quantity: number | null
+  data: string
 }
 
 const round1 = (n: number) => Math.round(n * 10) / 10
+
+/** A temperature log's reading: kept in its `data`, or as its quantity. */
+function readingOf(log: LogLine): number | null {
+  let stored: unknown
+  try {
+    stored = (JSON.parse(log.data) as Record<string, unknown> | null)?.temperature
+  } catch {
+    stored = undefined
+  }
+  const reading = Number(stored ?? log.quantity)
+  return Number.isFinite(reading) && reading > 0 ? reading : null
+}
 const minutesOf = (log: LogLine) =>
   log.end_time === null ? 0 : Math.max(0, Math.floor((instantOfWireTime(log.end_time) - instantOfWireTime(log.start_time)) / 60_000))
 
@@ -41,7 +54,7 @@ const minutesOf = (log: LogLine) =>
 export function advancedStats(db: Db, babyId: string, type: string | null, from: string, to: string, days: number): AdvancedStats {
   const filter = type ? 'AND type = @type' : ''
   const range = { babyId, type, start: `${from} 00:00:00`, end: `${nextDay(to)} 00:00:00` }
-  const logs = db.prepare(`SELECT type, sub_type, start_time, end_time, quantity FROM baby_logs
+  const logs = db.prepare(`SELECT type, sub_type, start_time, end_time, quantity, data FROM baby_logs
                            WHERE baby_id = @babyId AND start_time >= @start AND start_time < @end ${filter} ORDER BY start_time`)
     .all(range) as LogLine[]
   const byDay = new Map<string, LogLine[]>()
@@ -50,7 +63,7 @@ export function advancedStats(db: Db, babyId: string, type: string | null, from:
     byDay.set(day, [...(byDay.get(day) ?? []), log])
   }
   const daily = [...byDay.entries()].map(([date, lines]): DayFigures => {
-    const values = type === 'temperature' ? lines.flatMap((l) => (l.quantity !== null && l.quantity > 0 ? [l.quantity] : [])) : []
+    const values = type === 'temperature' ? lines.flatMap((l) => readingOf(l) ?? []) : []
     return {
       date,
       count: lines.length,
