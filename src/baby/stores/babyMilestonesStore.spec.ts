@@ -45,9 +45,11 @@ describe('the milestones kept on the device', () => {
     expect(second.data.map((m) => m.id)).toEqual(['c'])
     expect(motor.data.map((m) => m.id)).toEqual(['b'])
     expect(store.milestonesByBaby[BABY].map((m) => m.id)).toEqual(['a', 'b'])
-    // Offline, the page opens on that copy.
+    // Offline, the page opens on that copy, filtered by the category asked; it holds no later page.
     goOffline()
     expect((await store.fetchMilestones(BABY, { page: 1 })).data.map((m) => m.id)).toEqual(['a', 'b'])
+    expect((await store.fetchMilestones(BABY, { page: 1, category: 'motor' })).data.map((m) => m.id)).toEqual(['b'])
+    expect((await store.fetchMilestones(BABY, { page: 2 })).data).toEqual([])
   })
 
   it('a milestone created offline sits by date with a temporary id, and its photo is refused rather than queued', async () => {

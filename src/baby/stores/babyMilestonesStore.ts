@@ -29,6 +29,12 @@ const isNotFound = (failure: unknown) => isApiRequestError(failure) && failure.r
 /** The device's copy is the unfiltered first page: a later page or a filtered one is only handed to the screen. */
 const isOfflineCopy = (query: MilestonesQuery) => (query.page ?? 1) === 1 && !query.category
 
+/** What the device's copy holds of a query: its first page, filtered; later pages are not kept. */
+function fromCopy(list: Milestone[], query: MilestonesQuery): MilestonesPage {
+  if ((query.page ?? 1) > 1) return { data: [] }
+  return { data: query.category ? list.filter((record) => record.category === query.category) : list }
+}
+
 export const useBabyMilestonesStore = defineStore(
   'babyMilestones',
   () => {
@@ -68,7 +74,7 @@ export const useBabyMilestonesStore = defineStore(
       loading.value = true
       error.value = null
       try {
-        if (!isOnline.value) return { data: listOf(babyId) }
+        if (!isOnline.value) return fromCopy(listOf(babyId), params)
         const scope = captureScope()
         const query: QueryParams = { page: params.page ?? 1, ...(params.category ? { category: params.category } : {}) }
         const { data: body } = await babyMilestonesService.getForBaby(babyId, query)
@@ -85,7 +91,7 @@ export const useBabyMilestonesStore = defineStore(
         return page
       } catch (failure) {
         console.error('Error fetching milestones:', failure)
-        if (milestonesByBaby.value[babyId]) return { data: listOf(babyId) }
+        if (milestonesByBaby.value[babyId]) return fromCopy(listOf(babyId), params)
         error.value = failure
         throw failure
       } finally {
