@@ -3,6 +3,7 @@
 // takes one, leaves every row of "Famille Demo" as it was: its circle, roles, memberships, invitations, files and
 // records, and the accounts, profiles, sessions and settings of its members.
 import { insertGrowth } from './baby-growth/records.js'
+import { insertMilestone } from './baby-milestones/records.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, demoIds, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from './core/test-helpers.js'
 import { storeFile } from './core/uploads.js'
@@ -242,6 +243,11 @@ interface Attempt {
 }
 
 const json = (body: object) => () => body
+/** A milestone of the baby (made on first use): the target of the milestone writes. */
+function milestoneOf(babyId: string): string {
+  const found = db().prepare('SELECT id FROM baby_milestones WHERE baby_id = ? ORDER BY rowid LIMIT 1').pluck().get(babyId) as string | undefined
+  return found ?? insertMilestone(db(), babyId, { title: 'Premier pas', date: '2026-01-02', category: 'motor', notes: '' }, Date.now())
+}
 const avatar = () => formOf({ avatar: fakeImage('png') })
 const passwordPair = { password: 'pris-en-main', password_confirmation: 'pris-en-main', current_password: 'devine' }
 const eventTimes = { starts_at: '2026-01-21T08:00:00.000Z', ends_at: '2026-01-21T09:00:00.000Z' }
@@ -327,6 +333,10 @@ const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/babies/:id/teeth', url: (c) => `/api/babies/${c.babyId}/teeth`, body: json({ tooth_code: 'U1L', eruption_date: '2026-01-02' }) },
   { route: 'DELETE /api/babies/:id/teeth', url: (c) => `/api/babies/${c.babyId}/teeth` },
   { route: 'DELETE /api/babies/:id/teeth/reset', url: (c) => `/api/babies/${c.babyId}/teeth/reset` },
+  { route: 'POST /api/babies/:id/milestones', url: (c) => `/api/babies/${c.babyId}/milestones`, body: json({ title: 'Intrus', date: '2026-01-02' }) },
+  { route: 'PUT /api/baby-milestones/:id', url: (c) => `/api/baby-milestones/${milestoneOf(c.babyId)}`, body: json({ title: 'Pris' }) },
+  { route: 'POST /api/baby-milestones/:id/photo', url: (c) => `/api/baby-milestones/${milestoneOf(c.babyId)}/photo`, body: () => formOf({ image: fakeImage('png') }) },
+  { route: 'DELETE /api/baby-milestones/:id', url: (c) => `/api/baby-milestones/${milestoneOf(c.babyId)}` },
   { route: 'DELETE /api/babies/:id', url: (c) => `/api/babies/${c.babyId}` },
   { route: 'POST /api/calendar', aim: 'its lists', url: () => '/api/calendar', body: (c) => ({ title: 'Intrus', ...eventTimes, list_ids: [c.demo.listId] }) },
   { route: 'POST /api/calendar', aim: 'Julie as a member', url: () => '/api/calendar', body: (c) => ({ title: 'Intrus', ...eventTimes, members: [{ user_id: c.ids.julie }] }), refused: true },
@@ -564,6 +574,7 @@ describe('writes by the administrator of another circle', () => {
   let members: number[]
   beforeAll(() => {
     scene = setScene()
+    milestoneOf(scene.babyId)
     members = db().prepare('SELECT user_id FROM family_members WHERE family_id = ?').pluck().all(scene.familyId) as number[]
   })
 

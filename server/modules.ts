@@ -30,6 +30,8 @@ import { contactsModule } from './contacts/index.js'
 import { vaultModule } from './vault/index.js'
 import { budgetModule } from './budget/index.js'
 import { babyGrowthModule } from './baby-growth/index.js'
+import { babyMilestonesModule } from './baby-milestones/index.js'
+import { babyStatsModule } from './baby-stats/index.js'
 import { vehiclesModule } from './vehicles/index.js'
 
 export const modules: ServerModule[] = [
@@ -54,6 +56,8 @@ export const modules: ServerModule[] = [
   babiesModule,
   babyLogsModule,
   babyGrowthModule,
+  babyMilestonesModule,
+  babyStatsModule,
   mealPlansModule,
   recipesModule,
   superAdminModule,

@@ -381,6 +381,7 @@ describe('answers of the routes with schemas', () => {
     const demo = familyIdOf(s, 'Famille Demo')
     const createdRole = () => roleIdOf(s, 'Chef de cuisine')
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
+    const leaMilestone = () => (s.app.ctx.db.prepare('SELECT id FROM baby_milestones WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     const leaGrowth = () => (s.app.ctx.db.prepare('SELECT id FROM baby_growth WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     await run((await s.signIn('superAdmin')).token, bugReportSteps())
@@ -497,6 +498,13 @@ describe('answers of the routes with schemas', () => {
       ['GET', () => `/api/babies/${lea()}/teeth`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}/teeth`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}/teeth/reset`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/milestones`, { title: 'Premier sourire', date: '2026-01-15', category: 'social' }, 201],
+      ['POST', () => `/api/babies/${lea()}/milestones`, { title: '', date: '2026-01-15' }, 422],
+      ['GET', () => `/api/babies/${lea()}/milestones?page=1&category=social`, undefined, 200],
+      ['POST', () => `/api/baby-milestones/${leaMilestone()}/photo`, formOf({ image: fakeImage('jpeg') }), 200],
+      ['PUT', () => `/api/baby-milestones/${leaMilestone()}`, { notes: 'Un sourire', photo_url: '' }, 200],
+      ['DELETE', () => `/api/baby-milestones/${leaMilestone()}`, undefined, 200],
+      ['GET', () => `/api/babies/${lea()}/logs/advanced-stats?type=sleep&from=2026-01-08&to=2026-01-15`, undefined, 200],
       ['POST', () => `/api/babies/${lea()}/logs`, { type: 'diaper', start_time: '2026-01-15 08:30:00', end_time: '2026-01-15 08:30:00', sub_type: 'pipi' }, 201],
       ['DELETE', () => `/api/baby-logs/${leaLog()}`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}`, undefined, 200],
