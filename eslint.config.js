@@ -45,8 +45,8 @@ export default tseslint.config(
   },
   {
     rules: {
-      // Typing every service answer is under way; until then an `any` is shown, not refused.
-      '@typescript-eslint/no-explicit-any': 'warn',
+      // Every border is typed, the stand-in's specs too (they read answers through the typed test request helper).
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
@@ -78,11 +78,5 @@ export default tseslint.config(
         { paths: [{ name: 'sortablejs', message: 'A drag list uses shared-ui/composables/useSortableRows.ts.' }] },
       ],
     },
-  },
-  {
-    // The app's borders are typed; the services, the offline layer and the stores are being rewritten and follow.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/core/services/**', 'src/core/offline/**', 'src/*/stores/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
 )

@@ -5,26 +5,22 @@
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { freePort, ROOT } from './standIn.mjs'
 
 const USERS = 10_000
 const CIRCLES = 3_000
 const RUNS = Number(process.env.BENCH_RUNS) || 200
 const PASSWORD = 'bench-admin-pass'
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-admin-'))
 
-const port = await new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
-})
+const port = await freePort()
 const base = `http://127.0.0.1:${port}`
 
 async function startStandIn() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-    cwd: root, env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_ADMIN_PASSWORD: PASSWORD }, stdio: 'ignore',
+    cwd: ROOT, env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_ADMIN_PASSWORD: PASSWORD }, stdio: 'ignore',
   })
   for (let i = 0; i < 200; i++) {
     try { if ((await fetch(base + '/api/health')).ok) return child } catch { /* starting */ }

@@ -9,12 +9,7 @@
 // 4. the stand-in's analytics of a month of that year: the time of each answer seen from the client, p50 and p99
 //    over every month of the year asked in turn.
 // Each the median of several runs. Run after a build: `npm run bench`.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { DEMO_ENV, median, withBrowser } from './standIn.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const TRANSACTIONS = 2000
@@ -23,21 +18,10 @@ const YEAR_MONTHLY = 200
 const ANALYTICS_ROUNDS = Number(process.env.BENCH_ANALYTICS_ROUNDS) || 20
 const LABELS = ['Courses', 'Boulangerie', 'Essence', 'Pharmacie', 'Cinéma', 'Marché', 'Péage', 'Librairie', 'Restaurant', 'Coiffeur']
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const port = await new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
-})
-const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-'))
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_DEMO_PASSWORD: process.env.KINLOFT_DEMO_PASSWORD ?? 'demo-pass-e2e' },
-  stdio: 'ignore',
-})
-process.env.BASE_URL = base
-const { launch, pageWithStorage, sessionRecord, api, DEMO } = await import('../e2e/browser.mjs')
+const standIn = await withBrowser({ env: DEMO_ENV })
+const { base } = standIn
+const { launch, pageWithStorage, sessionRecord, api, DEMO } = standIn.e2e
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const pad = (n) => String(n).padStart(2, '0')
 
 async function seed(token) {
@@ -123,10 +107,7 @@ const armKeystrokeProbe = (page) => page.evaluate(() => {
 })
 
 try {
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await standIn.ready()
   const record = await sessionRecord(DEMO)
   await seed(record.token)
   const shownNow = (await api(`/api/budget/transactions?year=${new Date().getFullYear()}&month=${new Date().getMonth() + 1}`, { token: record.token })).body.data.length
@@ -218,6 +199,5 @@ try {
     await browser.close()
   }
 } finally {
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  standIn.stop()
 }

@@ -5,33 +5,17 @@
 // 2. from "A" to "Z" through the letter index: from the tap on "Z" to the frame where its group reaches the top,
 //    with the longest frame on the way (aim: none over 50 ms; median of the runs).
 // Run after a build: `npm run bench`.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { DEMO_ENV, median, withBrowser } from './standIn.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const CONTACTS = 1000
 const PER_IMPORT = 500
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const port = await new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
-})
-const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-'))
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_DEMO_PASSWORD: process.env.KINLOFT_DEMO_PASSWORD ?? 'demo-pass-e2e' },
-  stdio: 'ignore',
-})
-process.env.BASE_URL = base
-const { launch, pageWithStorage, sessionRecord, api, DEMO } = await import('../e2e/browser.mjs')
+const standIn = await withBrowser({ env: DEMO_ENV })
+const { base } = standIn
+const { launch, pageWithStorage, sessionRecord, api, DEMO } = standIn.e2e
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** 1,000 cards over the 26 letters, each with a phone and half with an e-mail, imported as vCard files. */
 async function seed(record) {
@@ -62,10 +46,7 @@ function paintedWith(page, selector) {
 }
 
 try {
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await standIn.ready()
   const record = await sessionRecord(DEMO)
   const seen = await api('/api/profile/onboarding', { method: 'PATCH', token: record.token, body: { module: 'contacts' } })
   record.user = seen.body.user
@@ -130,6 +111,5 @@ try {
     await browser.close()
   }
 } finally {
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  standIn.stop()
 }

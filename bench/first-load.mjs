@@ -6,34 +6,18 @@
 //    to the tiles and the forecast being visible, over several reloads of a return visit (the offline shell's
 //    service worker installed).
 // Each figure is given as median, minimum and maximum of its runs. Run after a build: `npm run bench`.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { DEMO_ENV, median, withBrowser } from './standIn.mjs'
 
 const API_DELAY_MS = 2000
 const DASHBOARD_RUNS = Number(process.env.BENCH_RUNS) || 5
 const FIRST_PAGE_RUNS = Number(process.env.BENCH_FIRST_PAGE_RUNS) || 3
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const port = await new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
-})
-const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-'))
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_DEMO_PASSWORD: process.env.KINLOFT_DEMO_PASSWORD ?? 'demo-pass-e2e' },
-  stdio: 'ignore',
-})
-process.env.BASE_URL = base
-const { launch, newPage, DEMO } = await import('../e2e/browser.mjs')
+const standIn = await withBrowser({ env: DEMO_ENV })
+const { base } = standIn
+const { launch, newPage, DEMO } = standIn.e2e
 
 const kib = (bytes) => (bytes / 1024).toFixed(1)
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 /** `median (min–max)` of the runs, each value shown by `show`. */
 const spread = (values, show) => `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`
 
@@ -165,10 +149,7 @@ async function dashboardFromCache(browser) {
 }
 
 try {
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await standIn.ready()
   const browser = await launch()
   try {
     const visits = []
@@ -188,6 +169,5 @@ try {
     await browser.close()
   }
 } finally {
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  standIn.stop()
 }

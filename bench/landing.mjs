@@ -4,13 +4,8 @@
 // 2. its largest contentful paint on a phone profile: 400×800 touch screen, CPU slowed 4×, 150 ms round trips,
 //    1.6 Mbit/s down and 750 kbit/s up, cold cache; median of BENCH_RUNS loads (5 by default).
 // Run after a build: `npm run bench`.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { median, withBrowser } from './standIn.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const BUDGET_KIB = 80
@@ -22,20 +17,11 @@ const PHONE = {
 // Chunks that belong to the signed-in app: none of them may load before the landing page's first paint.
 const SIGNED_IN_CHUNK = /\/assets\/(MainLayout|laterGroups|DashboardPage|dialogPlugin)-/
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const port = await new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
-})
-const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-'))
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  cwd: root, env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir }, stdio: 'ignore',
-})
-process.env.BASE_URL = base
-const { launch, newPage } = await import('../e2e/browser.mjs')
+const standIn = await withBrowser()
+const { base } = standIn
+const { launch, newPage } = standIn.e2e
 
 const kib = (bytes) => (bytes / 1024).toFixed(1)
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function scriptsToFirstPaint(browser) {
   const { context, page } = await newPage(browser)
@@ -97,10 +83,7 @@ async function phoneLoad(browser) {
 }
 
 try {
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await standIn.ready()
   const browser = await launch()
   try {
     await scriptsToFirstPaint(browser)
@@ -116,6 +99,5 @@ try {
     await browser.close()
   }
 } finally {
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  standIn.stop()
 }

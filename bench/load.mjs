@@ -9,10 +9,9 @@
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { freePort, ROOT } from './standIn.mjs'
 
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 30)
 /** An answer slower than this counts as failed (and its time as this), so that a stand-in that cannot keep up ends. */
@@ -21,11 +20,9 @@ const GIVE_UP_MS = Number(process.env.BENCH_LOAD_GIVE_UP_MS || 10_000)
 const STEPS = new Set((process.env.BENCH_LOAD_STEPS || '1,2,3').split(',').map(Number))
 const RATE = Number(process.env.BENCH_LOAD_RATE || 200)
 const PASSWORD = 'bench-demo-pass'
-const root = process.env.BENCH_ROOT || join(dirname(fileURLToPath(import.meta.url)), '..')
+const root = process.env.BENCH_ROOT || ROOT
 
-const port = await new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
-})
+const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-load-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
   cwd: root,

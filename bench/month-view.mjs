@@ -6,12 +6,7 @@
 // 3. the week view: a swipe from an ordinary week to one holding 300 more events (about 43 a day, overlapping), from
 //    the lifted finger to the first frame painted with the new week's blocks laid out, less the slide's 300 ms.
 // Each the median of several runs. Run after a build: `npm run bench`.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { DEMO_ENV, median, withBrowser } from './standIn.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15
 const SLIDE_MS = 300
@@ -20,21 +15,10 @@ const BUSY_DAYS = [3, 7, 12, 18, 24]
 const PER_BUSY_DAY = 50
 const WEEK_EVENTS = 300
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const port = await new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
-})
-const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-'))
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_DEMO_PASSWORD: process.env.KINLOFT_DEMO_PASSWORD ?? 'demo-pass-e2e' },
-  stdio: 'ignore',
-})
-process.env.BASE_URL = base
-const { launch, pageWithStorage, sessionRecord, api, DEMO } = await import('../e2e/browser.mjs')
+const standIn = await withBrowser({ env: DEMO_ENV })
+const { base } = standIn
+const { launch, pageWithStorage, sessionRecord, api, DEMO } = standIn.e2e
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const pad = (n) => String(n).padStart(2, '0')
 
 /** The events of the current month and the next: 50 on each busy day, the rest a few a day. */
@@ -121,10 +105,7 @@ async function swipeLeft(page, area = '[data-test=calendar-month-overlay]', atY 
 const title = (page) => page.locator('[data-test=page-header-title]').textContent().then((text) => text.trim())
 
 try {
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await standIn.ready()
   const record = await sessionRecord(DEMO)
   const seen = await api('/api/profile/onboarding', { method: 'PATCH', token: record.token, body: { module: 'calendar' } })
   record.user = seen.body.user
@@ -209,6 +190,5 @@ try {
     await browser.close()
   }
 } finally {
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  standIn.stop()
 }

@@ -5,12 +5,7 @@
 // 2. the stand-in's search: requests sent at 50 a second for 10 seconds, with short queries of two to four letters;
 //    the 99th percentile of their times.
 // Run after a build: `npm run bench`.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { DEMO_ENV, median, withBrowser } from './standIn.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const NOTES = 2000
@@ -21,21 +16,10 @@ const RATE = 50
 const SEARCH_SECONDS = 10
 const WORDS = ['pain', 'lait', 'école', 'médecin', 'voiture', 'jardin', 'vacances', 'facture', 'recette', 'cadeau']
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const port = await new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
-})
-const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-'))
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_DEMO_PASSWORD: process.env.KINLOFT_DEMO_PASSWORD ?? 'demo-pass-e2e' },
-  stdio: 'ignore',
-})
-process.env.BASE_URL = base
-const { launch, pageWithStorage, sessionRecord, api, DEMO } = await import('../e2e/browser.mjs')
+const standIn = await withBrowser({ env: DEMO_ENV })
+const { base } = standIn
+const { launch, pageWithStorage, sessionRecord, api, DEMO } = standIn.e2e
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)]
 
 async function seed(token) {
@@ -82,10 +66,7 @@ async function searchTimes(token) {
 }
 
 try {
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await standIn.ready()
   const record = await sessionRecord(DEMO)
   const seen = await api('/api/profile/onboarding', { method: 'PATCH', token: record.token, body: { module: 'notes' } })
   record.user = seen.body.user
@@ -138,6 +119,5 @@ try {
   const times = await searchTimes(record.token)
   console.log(`  stand-in search at ${RATE} requests/s for ${SEARCH_SECONDS} s (${times.length} requests): median ${median(times).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (aim ≤ 50 ms)`)
 } finally {
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  standIn.stop()
 }

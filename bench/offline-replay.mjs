@@ -2,35 +2,19 @@
 // twice: queued all at once through the lists store, then one after another on the open list page as a user makes
 // them. Reports the replay time and the requests sent; fails when a write is lost, doubled or sent twice.
 // Run after a build: `vite build && node bench/offline-replay.mjs` (starts its own stand-in on a free port).
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { withBrowser } from './standIn.mjs'
 
 const CREATIONS = 800
 const EDITS = 200
 const PASSWORD = 'bench-demo-pass'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const port = await new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
-})
-const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-'))
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  cwd: root, env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_DEMO_PASSWORD: PASSWORD }, stdio: 'ignore',
-})
-process.env.BASE_URL = base
-const { launch, pageWithStorage, sessionRecord, api } = await import('../e2e/browser.mjs')
+const standIn = await withBrowser({ env: { KINLOFT_DEMO_PASSWORD: PASSWORD } })
+const { base } = standIn
+const { launch, pageWithStorage, sessionRecord, api } = standIn.e2e
 
 let failed = false
 try {
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await standIn.ready()
   const account = { email: 'demo@kinloft.test', password: PASSWORD }
   const first = await sessionRecord(account)
   await api('/api/profile/onboarding', { method: 'PATCH', token: first.token, body: { module: 'lists' } })
@@ -116,7 +100,6 @@ try {
   failed = (await scenario('writes queued one by one on the list page, as a user makes them', custom.id, true)) || failed
   await browser.close()
 } finally {
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  standIn.stop()
 }
 process.exit(failed ? 1 : 0)

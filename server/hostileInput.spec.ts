@@ -93,6 +93,6 @@ describe('the baby space to those who may see it', () => {
       expect([url, res.status, res.body.message]).toEqual([url, 403, "Vous n'avez pas la permission d'effectuer cette action."])
     }
     const viewer = addMember(s, { keys: ['babies.view'] })
-    expect((await call('GET', '/api/babies', undefined, viewer.token)).body.babies.map((b: any) => b.name)).toContain('Tom')
+    expect((await call('GET', '/api/babies', undefined, viewer.token)).body.babies.map((b) => b.name)).toContain('Tom')
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO, startTestServer, type TestServer } from '../core/test-helpers.js'
+import { DEMO, startTestServer, type TestServer, type Answer } from '../core/test-helpers.js'
 
 let s: TestServer
 let printed: ReturnType<typeof vi.spyOn>
@@ -17,7 +17,7 @@ const MINUTE = 60_000
 const PUBLIC_ORIGIN = 'https://kinloft.example'
 const PAGE = { host: 'kinloft.test:8080', origin: 'http://kinloft.test:8080' }
 const post = (url: string, payload: object, headers: Record<string, string> = PAGE) => s.request({ method: 'POST', url, payload, headers })
-const outbox = async (email: string) => (await s.request({ method: 'GET', url: `/api/__test/outbox?email=${encodeURIComponent(email)}` })).body
+const outbox = async (email: string) => (await s.request<Answer & { code: string; link: string }>({ method: 'GET', url: `/api/__test/outbox?email=${encodeURIComponent(email)}` })).body
 const login = (email: string, password: string) => post('/api/auth/login', { login: email, password })
 const me = (token: string) => s.request({ method: 'GET', url: '/api/auth/me', token })
 
@@ -35,7 +35,7 @@ describe('POST /api/auth/register', () => {
       name: 'Alice Durand', email: NEW.email, email_verified_at: null, has_password: true,
       active_family_id: null, active_family: null, permissions: [], max_families: 3,
     })
-    expect((await me(res.body.token)).status).toBe(200)
+    expect((await me(String(res.body.token))).status).toBe(200)
 
     const mail = await outbox(NEW.email)
     expect(mail).toMatchObject({ to: NEW.email, subject: expect.any(String), code: expect.stringMatching(/^\d{4}$/) })

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, startTestServer, type TestServer } from '../core/test-helpers.js'
+import { DEMO, startTestServer, type TestServer, type Answer } from '../core/test-helpers.js'
 
 let s: TestServer
 beforeEach(async () => { s = await startTestServer({ env: { KINLOFT_TOKEN_TTL_SECONDS: '60', KINLOFT_REFRESH_TTL_SECONDS: '600' } }) })
 afterEach(async () => { await s.app.close() })
 
 const login = (payload: unknown) => s.request({ method: 'POST', url: '/api/auth/login', payload: payload as object })
-const refresh = (refresh_token: unknown) => s.request({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token } })
+const refresh = (refresh_token: unknown) => s.request<Answer & { token: string; refresh_token: string }>({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token } })
 const me = (token: string) => s.request({ method: 'GET', url: '/api/auth/me', token })
 
 describe('POST /api/auth/login', () => {
@@ -65,7 +65,7 @@ describe('POST /api/auth/login', () => {
     const res = await login(DEMO.member)
     expect(res.status).toBe(403)
     expect(res.body).toMatchObject({ reason: 'account_suspended' })
-    expect(res.body.message.toLowerCase()).toContain('suspendu')
+    expect(String(res.body.message).toLowerCase()).toContain('suspendu')
   })
 
   it('refuses an unverified e-mail with 403 and the address', async () => {
@@ -175,7 +175,7 @@ describe('POST /api/auth/refresh', () => {
     expect(res.body.refresh_token).not.toBe(first.refresh_token)
     expect(res.body.expired_at).toBe('2026-01-15T09:02:01.000Z')
     expect(res.body.user.email).toBe(DEMO.admin.login)
-    expect((await me(res.body.token)).status).toBe(200)
+    expect((await me(String(res.body.token))).status).toBe(200)
     expect((await me(first.token)).status).toBe(401)
 
     expect((await refresh(res.body.refresh_token)).status).toBe(200)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, demoIds, fakeImage, familyIdOf, formOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { addMember, demoIds, fakeImage, familyIdOf, formOf, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
 import { storedFilePath } from '../core/uploads.js'
 import { ageOn, localDay } from './localTime.js'
 import { insertBaby } from './records.js'
@@ -24,7 +24,7 @@ const create = (token: string, payload: object) => s.request({ method: 'POST', u
 const babyRow = (id: string) => db().prepare('SELECT name, birth_date, sex, notes, photo_url FROM babies WHERE id = ?').get(id)
 const fileOnDisk = (url: string) => existsSync(storedFilePath(s.app.ctx, url.split('/').pop()!))
 const uploadPhoto = (id: string, photo: Buffer | { data: Buffer; filename: string; type: string }, token = admin) =>
-  s.request({ method: 'POST', url: `/api/babies/${id}/photo`, token, payload: formOf({ photo }) })
+  s.request<Answer & { baby: { photo_url: string } }>({ method: 'POST', url: `/api/babies/${id}/photo`, token, payload: formOf({ photo }) })
 
 describe('GET /api/babies', () => {
   it("lists the active circle's babies in the order they were added, with their age counted today", async () => {
@@ -32,11 +32,11 @@ describe('GET /api/babies', () => {
     addBaby('Grands-parents', 'Ailleurs')
     const res = await s.request({ method: 'GET', url: '/api/babies', token: tokenFor(s, demoIds(s).julie) })
     expect(res.status).toBe(200)
-    expect(res.body.babies.map((b: any) => b.name)).toEqual(['Emma', 'Tom'])
+    expect(res.body.babies.map((b) => b.name)).toEqual(['Emma', 'Tom'])
     const [emma] = res.body.babies
     expect(emma).toEqual({
       id: expect.stringMatching(UUID), name: 'Emma', birth_date: expect.any(String), sex: 'female', photo_url: null,
-      notes: 'Allergique aux arachides.', age: ageOn(emma.birth_date, localDay(s.app.ctx.now())),
+      notes: 'Allergique aux arachides.', age: ageOn(String(emma.birth_date), localDay(s.app.ctx.now())),
     })
     expect(emma.age).toMatchObject({ months: 8, days: 12 })
   })
@@ -158,7 +158,7 @@ describe('the baby photo', () => {
     const res = await uploadPhoto(id, fakeImage(type, 3000))
     expect(res.status).toBe(200)
     expect(res.body.baby.photo_url).toMatch(/^\/api\/files\/[0-9a-f]{32}\.(png|jpg|webp)$/)
-    const served = await s.app.inject({ method: 'GET', url: res.body.baby.photo_url })
+    const served = await s.app.inject({ method: 'GET', url: String(res.body.baby.photo_url) })
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, `image/${type}`])
   })
 
@@ -217,7 +217,7 @@ describe('the family baby settings', () => {
   it("answer the circle's four lists, empty until saved", async () => {
     const other = addMember(s, { family: 'Grands-parents', keys: ['babies.view'] })
     expect((await get(other.token)).body).toEqual({ settings: { baby_loft: { milk_types: [], food_types: [], medicine_types: [], doctor_visit_types: [] } } })
-    expect((await get(tokenFor(s, demoIds(s).julie))).body.settings.baby_loft.milk_types.map((t: any) => t.label)).toEqual(['Lait 1er âge', 'Lait maternel'])
+    expect((await get(tokenFor(s, demoIds(s).julie))).body.settings.baby_loft.milk_types.map((t) => t.label)).toEqual(['Lait 1er âge', 'Lait maternel'])
   })
 
   it('replace each list sent whole and keep the others', async () => {
@@ -228,7 +228,7 @@ describe('the family baby settings', () => {
       { id: 'med_1_0_abc', label: 'Doliprane ', description: null, is_default: true },
       { id: 'med_2_1_def', label: 'Sérum', description: null, is_default: false },
     ])
-    expect(lists.milk_types.map((t: any) => t.id)).toEqual(['milk_demo_formula', 'milk_demo_breast'])
+    expect(lists.milk_types.map((t) => t.id)).toEqual(['milk_demo_formula', 'milk_demo_breast'])
     await patch({ baby_loft: { milk_types: [] } })
     expect((await get()).body.settings.baby_loft).toMatchObject({ milk_types: [], medicine_types: [{ id: 'med_1_0_abc' }, { id: 'med_2_1_def' }] })
     // The other circle's lists are its own.

@@ -25,7 +25,7 @@ describe('growth records', () => {
     expect(first.body.record).toMatchObject({ baby_id: tom, date: '2025-07-01', weight: 4.2, height: null })
     const second = await post(`/api/babies/${tom}/growth`, { date: '2025-07-01', height: 55 })
     const list = await s.request({ method: 'GET', url: `/api/babies/${tom}/growth`, token: tokenFor(s, demoIds(s).julie) })
-    expect(list.body.records.map((r: any) => r.id)).toEqual([second.body.record.id, first.body.record.id])
+    expect(list.body.records.map((r) => r.id)).toEqual([second.body.record.id, first.body.record.id])
 
     for (const url of [`/api/baby-growth/${first.body.record.id}`, `/api/babies/${tom}/growth/${first.body.record.id}`]) {
       const changed = await s.request({ method: 'PUT', url, token: admin, payload: { weight: 4.4 } })

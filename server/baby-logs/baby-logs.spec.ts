@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { localDay, localWireTime, nextDay } from '../babies/localTime.js'
 import { insertBaby } from '../babies/records.js'
 import { insertLog } from './records.js'
-import { addMember, demoIds, familyIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { addMember, demoIds, familyIdOf, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
 
 let s: TestServer
 let admin: string
@@ -21,12 +21,12 @@ function addBaby(family: string, name: string): string {
 }
 const EMPTY_LOG = { sub_type: null, end_time: null, quantity: null, unit: null, side: null, mood: null, notes: null, location: null, data: {} }
 const point = (type: string, at: string, extra: object = {}) => ({ type, start_time: at, end_time: at, ...extra })
-async function addLog(payload: object, baby = tom): Promise<any> {
+async function addLog(payload: object, baby = tom): Promise<Answer> {
   const res = await s.request({ method: 'POST', url: `/api/babies/${baby}/logs`, token: admin, payload })
   if (res.status !== 201) throw new Error(`log not created: ${res.status} ${JSON.stringify(res.body)}`)
   return res.body.log
 }
-const day = (date: string, what = '', baby = tom) => s.request({ method: 'GET', url: `/api/babies/${baby}/logs${what}?date=${date}`, token: tokenFor(s, demoIds(s).julie) })
+const day = (date: string, what = '', baby = tom) => s.request<Answer & { logs: (Answer & { type: string; start_time: string })[] }>({ method: 'GET', url: `/api/babies/${baby}/logs${what}?date=${date}`, token: tokenFor(s, demoIds(s).julie) })
 // The logs each test adds (the demo baby's aside).
 const logRows = () => db().prepare("SELECT * FROM baby_logs WHERE baby_id NOT IN (SELECT id FROM babies WHERE name = 'Emma') ORDER BY rowid").all()
 
@@ -83,16 +83,16 @@ describe('a baby day', () => {
     await addLog(point('diaper', '2026-01-15 10:00:00'), addBaby('Famille Demo', 'Jumeau'))
     const res = await day('2026-01-15')
     expect(res.status).toBe(200)
-    expect(res.body.logs.map((l: any) => l.id)).toEqual([late.id, early.id, running.id, night.id])
+    expect(res.body.logs.map((l) => l.id)).toEqual([late.id, early.id, running.id, night.id])
     expect(res.body.pagination).toEqual({ currentPage: 1, lastPage: 1, perPage: 20, total: 4 })
     const timeline = await day('2026-01-15', '/timeline')
-    expect(timeline.body.timeline.map((l: any) => l.id)).toEqual([night.id, running.id, early.id, late.id])
+    expect(timeline.body.timeline.map((l) => l.id)).toEqual([night.id, running.id, early.id, late.id])
   })
 
   it("is today's local day when no date is given; a bad date is a 422 on `date`", async () => {
     const log = await addLog(point('bath', localWireTime(s.app.ctx.now())))
     const res = await s.request({ method: 'GET', url: `/api/babies/${tom}/logs`, token: admin })
-    expect(res.body.logs.map((l: any) => l.id)).toEqual([log.id])
+    expect(res.body.logs.map((l) => l.id)).toEqual([log.id])
     for (const date of ['15/01/2026', '2026-02-30']) {
       const bad = await day(date)
       expect([bad.status, bad.body.errors]).toEqual([422, { date: ['La date doit être au format AAAA-MM-JJ.'] }])
@@ -110,7 +110,7 @@ describe('a baby day', () => {
     const res = await day('2026-01-15', '/stats')
     expect(res.status).toBe(200)
     expect(res.body.stats.by_type).toEqual({ diaper: 2, feed: 1, sleep: 1 })
-    const ids = (logs: Record<string, any>) => Object.fromEntries(Object.entries(logs).map(([type, log]) => [type, log.id]))
+    const ids = (logs: Answer) => Object.fromEntries(Object.entries(logs).map(([type, log]) => [type, log.id]))
     expect(ids(res.body.last_logs)).toEqual({ bath: oldBath.id, diaper: lastDiaper.id, feed: feed.id, sleep: nap.id })
     expect(res.body.stats.last_logs).toEqual(res.body.last_logs)
     expect((await day('2026-01-10', '/stats')).body).toEqual({ stats: { by_type: {}, last_logs: {} }, last_logs: {} })
@@ -219,13 +219,13 @@ describe('demo logs', () => {
       const { logs } = (await day(date, '', emma)).body
       expect(logs.length).toBeGreaterThan(8)
       const extra = date === yesterday ? ['temperature', 'medicine'] : ['bath']
-      expect(new Set(logs.map((l: any) => l.type))).toEqual(new Set(['feed', 'diaper', 'breastfeeding', 'sleep', 'food', ...extra]))
+      expect(new Set(logs.map((l) => l.type))).toEqual(new Set(['feed', 'diaper', 'breastfeeding', 'sleep', 'food', ...extra]))
     }
     const all = db().prepare('SELECT start_time, end_time FROM baby_logs WHERE baby_id = ?').all(emma) as { start_time: string; end_time: string | null }[]
     expect(all.every((l) => l.start_time <= now && (l.end_time === null || l.end_time <= now))).toBe(true)
     // The night begun yesterday evening is on today's strip too.
     const todays = (await day(today, '', emma)).body.logs
-    expect(todays.some((l: any) => l.type === 'sleep' && l.start_time.startsWith(yesterday))).toBe(true)
+    expect(todays.some((l) => l.type === 'sleep' && l.start_time.startsWith(yesterday))).toBe(true)
     expect(nextDay(yesterday)).toBe(today)
   })
 })

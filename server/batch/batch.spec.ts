@@ -9,13 +9,13 @@ let todo: number
 beforeEach(async () => {
   s = await startTestServer()
   token = tokenFor(s, demoIds(s).camille)
-  const lists = (await s.request({ method: 'GET', url: '/api/lists', token })).body.data as Array<{ id: number; type: string }>
+  const lists = (await s.request<{ data: { id: number; type: string }[] }>({ method: 'GET', url: '/api/lists', token })).body.data
   todo = lists.find((list) => list.type === 'todo')!.id
 })
 afterEach(async () => { await s.app.close() })
 
 const batch = (requests: unknown, caller = token) => s.request({ method: 'POST', url: '/api/batch', token: caller, payload: { requests } })
-const titles = async () => ((await s.request({ method: 'GET', url: `/api/lists/${todo}/items`, token })).body.data as Array<{ title: string }>).map((item) => item.title)
+const titles = async () => (await s.request<{ data: { title: string }[] }>({ method: 'GET', url: `/api/lists/${todo}/items`, token })).body.data.map((item) => item.title)
 
 describe('POST /api/batch', () => {
   it('runs the writes in order, each with its own answer, and a repeat under the same keys writes nothing twice', async () => {
@@ -26,7 +26,7 @@ describe('POST /api/batch', () => {
     ]
     const first = await batch(writes)
     expect(first.status).toBe(200)
-    expect(first.body.results.map((result: { status: number }) => result.status)).toEqual([201, 422, 201])
+    expect(first.body.results.map((result) => result.status)).toEqual([201, 422, 201])
     expect(first.body.results[0].body.data).toMatchObject({ title: 'Un' })
     const again = await batch(writes)
     expect(again.body.results[2].body.data.id).toBe(first.body.results[2].body.data.id)

@@ -67,7 +67,7 @@ describe('budget transactions', () => {
     const env = await call('POST', '/api/budget/envelopes', other.token, { category_id: theirs, allocated_amount: 10, period_year: 2026, period_month: 3 })
     expect((await call('DELETE', `/api/budget/envelopes/${env.body.data.id}`, camille)).status).toBe(404)
     const mine = (await call('GET', '/api/budget/transactions?year=2026&month=3', camille)).body.data
-    expect(mine.some((t: { label: string }) => t.label === 'Courses')).toBe(false)
+    expect(mine.some((t) => String(t.label) === 'Courses')).toBe(false)
   })
 
   it('needs budget.view to read and budget.manage to write', async () => {
@@ -102,7 +102,7 @@ describe('budget envelopes', () => {
     expect(feb.has_previous_month_envelopes).toBe(true)
     await call('POST', '/api/budget/envelopes/copy-previous', camille, { year: 2030, month: 2 })
     const copied = (await call('GET', '/api/budget/summary?year=2030&month=2', camille)).body
-    expect(copied.envelopes.map((e: { allocated: string }) => e.allocated)).toEqual(['50.00'])
+    expect(copied.envelopes.map((e) => e.allocated)).toEqual(['50.00'])
     expect((await call('GET', '/api/budget/summary?year=2030&month=13', camille)).status).toBe(400)
   })
 })

@@ -32,7 +32,7 @@ describe('POST /api/bug-reports', () => {
       context: { platform: 'web', route: '/lists/3?tab=1', locale: 'fr-FR', screen: '390x844', user_agent: 'Mozilla/5.0' },
       reporter: { name: 'Julie Martin', email: 'membre@kinloft.test' }, family: { name: 'Famille Demo' },
     })
-    const image = await s.app.inject({ method: 'GET', url: report.screenshot_url })
+    const image = await s.app.inject({ method: 'GET', url: String(report.screenshot_url) })
     expect(image.headers['content-type']).toBe('image/jpeg')
     expect(image.rawPayload.length).toBe(3000)
     // Operators' data: not the circle's storage.
@@ -120,13 +120,13 @@ describe('the bug report inbox', () => {
     expect(first.data[0].title).toBe('Rapport 21')
     expect(first.links.next).toBe('/api/super-admin/bug-reports?page=2')
     const last = await inbox(admin, '?page=2')
-    expect(last.data.map((r: any) => r.title)).toEqual(['Rapport 1'])
+    expect(last.data.map((r) => r.title)).toEqual(['Rapport 1'])
     expect(last.links.next).toBeNull()
-    expect((await inbox(admin, '?search=100%25')).data.map((r: any) => r.title)).toEqual(['Le 100% du budget'])
+    expect((await inbox(admin, '?search=100%25')).data.map((r) => r.title)).toEqual(['Le 100% du budget'])
     expect((await inbox(admin, '?search=%25%25')).data).toEqual([])
 
     await s.request({ method: 'PATCH', url: `/api/super-admin/bug-reports/${first.data[0].id}`, token: admin, payload: { status: 'resolved' } })
-    expect((await inbox(admin, '?filter_status=resolved')).data.map((r: any) => r.title)).toEqual(['Rapport 21'])
+    expect((await inbox(admin, '?filter_status=resolved')).data.map((r) => r.title)).toEqual(['Rapport 21'])
     expect((await s.request({ method: 'GET', url: '/api/super-admin/bug-reports?filter_status=lu', token: admin })).status).toBe(422)
   })
 
@@ -146,7 +146,7 @@ describe('the bug report inbox', () => {
     expect((await s.request({ method: 'GET', url: '/api/super-admin/bug-reports/stats', token: admin })).body)
       .toEqual({ total: 2, new: 1, in_progress: 1, resolved: 0, rejected: 0 })
 
-    const screenshot = updated.body.data.screenshot_url as string
+    const screenshot = String(updated.body.data.screenshot_url)
     expect((await s.request({ method: 'DELETE', url, token: admin })).status).toBe(200)
     expect(existsSync(storedFilePath(s.app.ctx, screenshot.split('/').pop()!))).toBe(false)
     expect((await s.request({ method: 'DELETE', url, token: admin })).status).toBe(404)

@@ -2,7 +2,7 @@
 // The calendar under hostile input: rules that never end or never match, zone descriptions that would never end,
 // ranges and answers past their bounds, and members piling up series, templates or cycles.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, demoIds, formOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { addMember, demoIds, formOf, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
 
 let s: TestServer
 let admin: string
@@ -23,7 +23,7 @@ function importForm(text: string, fields: Record<string, string> = {}): FormData
 const importFile = (text: string, fields: Record<string, string> = {}) =>
   s.request({ method: 'POST', url: '/api/calendar/import-ical', token: admin, payload: importForm(text, fields) as unknown as object })
 const create = (body: object, token = admin) => s.request({ method: 'POST', url: '/api/calendar', token, payload: { title: 'Série', ...body } })
-const range = (from: string, to: string) => s.request({ method: 'GET', url: `/api/calendar?from=${from}&to=${to}`, token: admin })
+const range = (from: string, to: string) => s.request<Answer & { events: (Answer & { id: number; title: string; starts_at: string; ends_at: string })[] }>({ method: 'GET', url: `/api/calendar?from=${from}&to=${to}`, token: admin })
 const eventCount = () => s.app.ctx.db.prepare('SELECT count(*) FROM calendar_events').pluck().get() as number
 
 /** The answer of a request, and how long `/api/health` took to answer when asked while it ran. */
@@ -76,8 +76,8 @@ describe('rules that never end or never match', () => {
     const { answer, healthMs } = await withHealth(() => importFile(zoneBomb))
     expect(answer.status, JSON.stringify(answer.body)).toBe(200)
     expect(healthMs).toBeLessThan(2000)
-    const events = (await range('2026-06-01', '2026-06-01')).body.events.filter((e: any) => e.title === 'Bombe')
-    expect(events.map((e: any) => e.starts_at)).toEqual(['2026-06-01T10:00:00.000+02:00'])
+    const events = (await range('2026-06-01', '2026-06-01')).body.events.filter((e) => e.title === 'Bombe')
+    expect(events.map((e) => e.starts_at)).toEqual(['2026-06-01T10:00:00.000+02:00'])
   })
 
   it.each([
@@ -129,7 +129,7 @@ describe('ranges and answers', () => {
     await heavyCircle()
     const month = await withHealth(() => range('2026-02-23', '2026-04-05'))
     expect(month.answer.status).toBe(200)
-    expect(month.answer.body.events.filter((e: any) => e.title === 'Série')).toHaveLength(50 * 42)
+    expect(month.answer.body.events.filter((e) => e.title === 'Série')).toHaveLength(50 * 42)
     const years = await range('2026-01-01', '2029-12-31')
     expect([years.status, years.body.errors]).toEqual([422, { to: ['Cette période contient plus de 10000 événements : choisissez une période plus courte.'] }])
     const seeded = s.app.ctx.db.prepare("SELECT count(*) FROM calendar_events WHERE recurrence_rule IS NOT NULL AND (recurrence_end_at IS NULL OR recurrence_end_at >= '2026-01-15') AND family_id = (SELECT id FROM families WHERE name = 'Famille Demo')").pluck().get() as number
@@ -143,7 +143,7 @@ describe('ranges and answers', () => {
 
   it('answers a range read again with every write made since, wherever it was made', async () => {
     const created = await create({ title: 'Réunion', starts_at: '2026-03-03T09:00:00.000Z', ends_at: '2026-03-03T10:00:00.000Z' })
-    const titles = async () => ((await range('2026-03-01', '2026-03-31')).body.events as any[]).filter((e) => e.id === created.body.event.id).map((e) => e.title)
+    const titles = async () => ((await range('2026-03-01', '2026-03-31')).body.events as Answer[]).filter((e) => e.id === created.body.event.id).map((e) => e.title)
     expect(await titles()).toEqual(['Réunion'])
     s.app.ctx.db.prepare("UPDATE calendar_events SET title = 'Réunion déplacée' WHERE id = ?").run(created.body.event.id)
     expect(await titles()).toEqual(['Réunion déplacée'])
@@ -173,7 +173,7 @@ describe("each member's own work schedule, bounded", () => {
     for (let i = 0; i < 30; i++) {
       const res = await call('/api/calendar/work/templates', { name: `Modèle ${i}`, type: 'office', start_time: '08:00', end_time: '16:00', icon: 'work' })
       expect(res.status).toBe(201)
-      templates.push(res.body.template.id)
+      templates.push(Number(res.body.template.id))
     }
     const extra = await call('/api/calendar/work/templates', { name: 'De trop', type: 'office', start_time: '08:00', end_time: '16:00', icon: 'work' })
     expect([extra.status, extra.body.message]).toEqual([422, "Vous avez déjà 30 modèles : supprimez-en un avant d'en créer un autre."])
@@ -205,7 +205,7 @@ describe('calendar files keep their series', () => {
       'DTEND;TZID=Europe/Paris:20260203T180000', 'SUMMARY:Judo (mardi)'),
     ...vevent('UID:piscine@club', 'DTSTART;VALUE=DATE:20260105', 'RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,WE;COUNT=6', 'SUMMARY:Piscine'),
   )
-  const days = async (from: string, to: string) => ((await range(from, to)).body.events as any[])
+  const days = async (from: string, to: string) => (await range(from, to)).body.events
     .filter((e) => /^(Judo|Judo \(mardi\)|Piscine)$/.test(e.title)).map((e) => `${e.starts_at.slice(0, 16)} ${e.title}`)
 
   it('imports a weekly series begun in 2020 as "Événements futurs", with its left-out and changed days, and a second import doubles nothing', async () => {
@@ -227,7 +227,7 @@ describe('calendar files keep their series', () => {
     expect(again.status).toBe(200)
     expect(rows()).toEqual(['judo@club', 'judo@club@2026-02-02', 'piscine@club#1', 'piscine@club#3'])
     expect(await days('2026-01-16', '2026-02-10')).toEqual(expected)
-    const judo = (await range('2026-01-19', '2026-01-19')).body.events.find((e: any) => e.title === 'Judo')
+    const judo = (await range('2026-01-19', '2026-01-19')).body.events.find((e) => e.title === 'Judo')
     expect(judo).toMatchObject({ location: 'Dojo', is_recurring: true, recurrence_rule: 'FREQ=WEEKLY' })
   })
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, DEMO, demoIds, familyIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { addMember, DEMO, demoIds, familyIdOf, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
 import { insertEvent } from './records.js'
 
 let s: TestServer
@@ -27,7 +27,7 @@ describe('GET /api/calendar', () => {
     add('Grands-parents', 'Ailleurs', '2026-03-11T08:00:00.000Z', '2026-03-11T09:00:00.000Z')
     const res = await range(tokenFor(s, ids.julie), 'from=2026-03-10&to=2026-03-12')
     expect(res.status).toBe(200)
-    expect(res.body.events.map((e: any) => e.title)).toEqual(['Vacances', 'Premier jour', 'Dernier jour'])
+    expect(res.body.events.map((e) => e.title)).toEqual(['Vacances', 'Premier jour', 'Dernier jour'])
     expect(res.body.events[0]).toMatchObject({ all_day: true, starts_at: '2026-03-01T00:00:00', ends_at: '2026-03-10T23:59:59', is_recurring: false, is_virtual: false })
   })
 
@@ -36,9 +36,9 @@ describe('GET /api/calendar', () => {
     add('Grands-parents', 'Chez les grands-parents', '2026-03-11T08:00:00.000Z', '2026-03-11T09:00:00.000Z')
     const res = await range(tokenFor(s, ids.monique), 'from=2026-03-01&to=2026-03-31')
     // Monique's active circle is Famille Demo (she joined it first); switching shows the other one.
-    expect(res.body.events.map((e: any) => e.title)).toEqual(['Chez nous'])
+    expect(res.body.events.map((e) => e.title)).toEqual(['Chez nous'])
     const other = addMember(s, { family: 'Grands-parents', keys: ['calendar.view'] })
-    expect((await range(other.token, 'from=2026-03-01&to=2026-03-31')).body.events.map((e: any) => e.title)).toEqual(['Chez les grands-parents'])
+    expect((await range(other.token, 'from=2026-03-01&to=2026-03-31')).body.events.map((e) => e.title)).toEqual(['Chez les grands-parents'])
   })
 
   it.each([
@@ -67,7 +67,7 @@ describe('demo events', () => {
     try {
       const token = tokenFor(fresh, demoIds(fresh).julie)
       // The test clock starts on 2026-01-15.
-      const { events } = (await fresh.request({ method: 'GET', url: '/api/calendar?from=2026-01-15&to=2026-01-22', token })).body
+      const { events } = (await fresh.request<{ events: (Answer & { id: number; title: string; starts_at: string; ends_at: string })[] }>({ method: 'GET', url: '/api/calendar?from=2026-01-15&to=2026-01-22', token })).body
       const perDay: Record<string, number> = {}
       for (const event of events) {
         for (let day = event.starts_at.slice(0, 10); day <= event.ends_at.slice(0, 10); day = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)) {
@@ -75,7 +75,7 @@ describe('demo events', () => {
         }
       }
       expect(perDay).toEqual({ '2026-01-15': 2, '2026-01-16': 2, '2026-01-17': 5, '2026-01-18': 3, '2026-01-19': 4, '2026-01-21': 1, '2026-01-22': 1 })
-      expect(events.find((e: any) => e.title === 'Pédiatre de Léo')).toMatchObject({
+      expect(events.find((e) => e.title === 'Pédiatre de Léo')).toMatchObject({
         starts_at: '2026-01-16T16:30:00.000+01:00',
         members: [{ user_id: demoIds(fresh).camille, is_responsible: true, is_organizer: true, rsvp_status: 'pending' }, { user_id: demoIds(fresh).leo, is_responsible: false }],
         reminders: [30],
@@ -92,15 +92,15 @@ describe('the demo month', () => {
     try {
       const token = tokenFor(fresh, demoIds(fresh).camille)
       // The test clock starts on Thursday 2026-01-15.
-      const { events } = (await fresh.request({ method: 'GET', url: '/api/calendar?from=2026-01-01&to=2026-01-31', token })).body
-      const days = (title: string) => events.filter((e: any) => e.title === title).map((e: any) => `${e.starts_at.slice(0, 10)}${e.is_virtual ? '*' : ''}`)
+      const { events } = (await fresh.request<{ events: (Answer & { id: number; title: string; starts_at: string; ends_at: string })[] }>({ method: 'GET', url: '/api/calendar?from=2026-01-01&to=2026-01-31', token })).body
+      const days = (title: string) => events.filter((e) => e.title === title).map((e) => `${e.starts_at.slice(0, 10)}${e.is_virtual ? '*' : ''}`)
       expect(days('Judo de Léo')).toEqual(['2026-01-02*', '2026-01-09*', '2026-01-16*', '2026-01-23*', '2026-01-30*'])
-      expect(events.find((e: any) => e.title === 'Judo de Léo').starts_at).toBe('2026-01-02T18:00:00.000+01:00')
-      expect(events.find((e: any) => e.title === 'Week-end chez les cousins')).toMatchObject({ starts_at: '2026-01-24T00:00:00', ends_at: '2026-01-25T23:59:59', all_day: true })
+      expect(events.find((e) => e.title === 'Judo de Léo')?.starts_at).toBe('2026-01-02T18:00:00.000+01:00')
+      expect(events.find((e) => e.title === 'Week-end chez les cousins')).toMatchObject({ starts_at: '2026-01-24T00:00:00', ends_at: '2026-01-25T23:59:59', all_day: true })
       expect(days('Anniversaire de Julie')).toEqual(['2026-01-27*'])
       expect(days('Vaccin de Léo')).toEqual(['2026-01-03'])
       const { blocks } = (await fresh.request({ method: 'GET', url: '/api/calendar/work/blocks?from=2026-01-19&to=2026-01-23', token })).body
-      expect(blocks.map((b: any) => `${b.starts_at.slice(0, 10)} ${b.template?.name ?? b.description}`)).toEqual([
+      expect(blocks.map((b) => `${b.starts_at.slice(0, 10)} ${b.template?.name ?? b.description}`)).toEqual([
         '2026-01-19 Bureau', '2026-01-20 Formation premiers secours', '2026-01-21 Télétravail', '2026-01-22 Télétravail',
       ])
       const { meal_plans } = (await fresh.request({ method: 'GET', url: '/api/meal-plans?from=2026-01-15&to=2026-01-18', token })).body

@@ -30,12 +30,12 @@ describe('event attachments', () => {
     const detail = await s.request({ method: 'GET', url: `/api/calendar/${eventId}`, token: tokenFor(s, ids.julie) })
     expect(detail.body.event.documents).toEqual([res.body.data])
 
-    const read = await s.app.inject({ method: 'GET', url: res.body.data.url, headers: { authorization: `Bearer ${tokenFor(s, ids.julie)}` } })
+    const read = await s.app.inject({ method: 'GET', url: String(res.body.data.url), headers: { authorization: `Bearer ${tokenFor(s, ids.julie)}` } })
     expect(read.statusCode).toBe(200)
     expect(read.headers['content-type']).toBe('image/png')
     expect(read.headers['content-disposition']).toContain('attachment')
     expect(read.rawPayload.equals(png)).toBe(true)
-    expect((await s.app.inject({ method: 'GET', url: res.body.data.url })).statusCode).toBe(401)
+    expect((await s.app.inject({ method: 'GET', url: String(res.body.data.url) })).statusCode).toBe(401)
   })
 
   it.each([
@@ -57,14 +57,14 @@ describe('event attachments', () => {
     expect(usedStorage()).toBe(pdf.length + 64)
 
     const token = tokenFor(s, ids.camille)
-    expect((await s.request({ method: 'DELETE', url: first.body.data.url, token })).status).toBe(200)
+    expect((await s.request({ method: 'DELETE', url: String(first.body.data.url), token })).status).toBe(200)
     expect(usedStorage()).toBe(64)
 
     const stored = s.app.ctx.db.prepare("SELECT name FROM stored_files WHERE kind = 'calendar_document'").pluck().get() as string
     expect((await s.request({ method: 'DELETE', url: `/api/calendar/${eventId}`, token })).status).toBe(200)
     expect(usedStorage()).toBe(0)
     expect(existsSync(storedFilePath(s.app.ctx, stored))).toBe(false)
-    expect((await s.request({ method: 'GET', url: second.body.data.url, token })).status).toBe(404)
+    expect((await s.request({ method: 'GET', url: String(second.body.data.url), token })).status).toBe(404)
   })
 
   it('lets only managers attach and detach', async () => {
@@ -83,7 +83,7 @@ describe('event discussion', () => {
     expect(first.body.comment).toMatchObject({ user_id: ids.julie, body: '<b>Je prends les serviettes</b>', reactions: {}, user: { name: expect.any(String) } })
     s.advance(1000)
     await post({ body: 'Merci !' }, ids.camille)
-    expect((await list()).map((c: any) => c.body)).toEqual(['<b>Je prends les serviettes</b>', 'Merci !'])
+    expect((await list()).map((c) => c.body)).toEqual(['<b>Je prends les serviettes</b>', 'Merci !'])
     expect((await post({ body: '   ' })).status).toBe(422)
   })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // iCalendar export and import, and free slots of chosen members.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, demoIds, formOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { addMember, demoIds, formOf, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
 
 let s: TestServer
 let admin: string
@@ -22,7 +22,7 @@ function importForm(text: string, fields: Record<string, string> = {}, members: 
 
 const importAs = (token: string, form: FormData) => s.request({ method: 'POST', url: '/api/calendar/import-ical', token, payload: form as unknown as object })
 const eventsOf = async (token: string, from: string, to: string) =>
-  ((await s.request({ method: 'GET', url: `/api/calendar?from=${from}&to=${to}`, token })).body.events as any[])
+  (await s.request<{ events: (Answer & { id: number; title: string; starts_at: string; ends_at: string })[] }>({ method: 'GET', url: `/api/calendar?from=${from}&to=${to}`, token })).body.events
     .map((e) => `${e.starts_at.slice(0, 16)} ${e.title}`)
 
 describe('iCalendar export and import', () => {
@@ -40,12 +40,12 @@ describe('iCalendar export and import', () => {
 
     const stranger = addMember(s, { family: 'Grands-parents', role: 'ADMIN' })
     for (const table of ['calendar_events']) s.app.ctx.db.prepare(`DELETE FROM ${table} WHERE family_id = (SELECT active_family_id FROM users WHERE id = ?)`).run(stranger.userId)
-    const imported = await importAs(stranger.token, importForm(exported.body, {}, [stranger.userId]))
+    const imported = await importAs(stranger.token, importForm(String(exported.body), {}, [stranger.userId]))
     expect(imported.status, JSON.stringify(imported.body)).toBe(200)
     expect(imported.body.imported).toBe(before.length)
     expect(await eventsOf(stranger.token, '2026-05-01', '2026-05-31')).toEqual(before)
     const fete = (await s.request({ method: 'GET', url: '/api/calendar?from=2026-05-16&to=2026-05-16', token: stranger.token })).body.events
-      .find((e: any) => e.all_day)
+      .find((e) => e.all_day)
     expect(fete).toMatchObject({ title: 'Fête, école; "kermesse" <b>gras</b>', description: 'Ligne 1\nLigne 2', location: 'Cour, préau',
       ends_at: '2026-05-17T23:59:59', color: '#3A8090', members: [expect.objectContaining({ user_id: stranger.userId })] })
   })
@@ -93,7 +93,7 @@ describe('iCalendar export and import', () => {
 
 describe('free slots', () => {
   const slots = async (query: string) => s.request({ method: 'GET', url: `/api/calendar/availability/free-slots?${query}`, token: admin })
-  const show = (days: any[]) => days.map((d) => `${d.date}: ${d.free_slots.map((f: any) => `${f.starts_at.slice(11, 16)}-${f.ends_at.slice(11, 16)}`).join(' ')}`)
+  const show = (days: Answer[]) => days.map((d) => `${d.date}: ${d.free_slots.map((f) => `${f.starts_at.slice(11, 16)}-${f.ends_at.slice(11, 16)}`).join(' ')}`)
 
   it('leaves out the hours the chosen members work or have events, and days without a long enough gap', async () => {
     const { camille, julie } = demoIds(s)

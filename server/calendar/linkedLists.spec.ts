@@ -1,7 +1,7 @@
 // @vitest-environment node
 // An event links only lists its writer sees in its circle, and shows each reader only the linked lists that reader sees.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, demoIds, familyIdOf, startTestServer, tokenFor, type ExtraMember, type TestServer } from '../core/test-helpers.js'
+import { addMember, demoIds, familyIdOf, startTestServer, tokenFor, type ExtraMember, type TestServer, type Answer } from '../core/test-helpers.js'
 
 let s: TestServer
 let camille: string
@@ -26,7 +26,7 @@ afterEach(async () => { await s.app.close() })
 
 const times = { starts_at: '2026-03-12T08:00:00.000Z', ends_at: '2026-03-12T09:00:00.000Z' }
 const eventCount = () => s.app.ctx.db.prepare('SELECT count(*) FROM calendar_events').pluck().get()
-const read = async (token: string, id: number) => (await s.request({ method: 'GET', url: `/api/calendar/${id}`, token })).body.event
+const read = async (token: string, id: number) => (await s.request<Answer & { event: Answer }>({ method: 'GET', url: `/api/calendar/${id}`, token })).body.event
 
 describe('lists linked to an event', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('lists linked to an event', () => {
     const created = await s.request({ method: 'POST', url: '/api/calendar', token: camille, payload: { title: 'Courses de Noël', ...times, list_ids: [lists.camillePrivate, lists.grocery] } })
     expect(created.status).toBe(201)
     expect(created.body.event.lists).toEqual([{ id: lists.camillePrivate, name: 'Cadeaux', color: '#D4816F' }, { id: lists.grocery, name: 'Liste de courses', color: null }])
-    const id = created.body.event.id
+    const id = Number(created.body.event.id)
     expect(await read(writer.token, id)).toMatchObject({ list_ids: [lists.grocery], lists: [{ id: lists.grocery }] })
 
     // The writer unlinks what it sees; Camille's private list stays linked.

@@ -20,18 +20,18 @@ describe('public holidays and school vacations', () => {
   ])('give the eleven holidays of %i with the Easter Monday, Ascension and Whit Monday', async (year, easterBased) => {
     const { holidays } = (await get(`/api/calendar/public-data?year=${year}`)).body
     expect(holidays).toHaveLength(11)
-    expect(holidays.filter((h: any) => ['Lundi de Pâques', 'Ascension', 'Lundi de Pentecôte'].includes(h.label)).map((h: any) => h.date)).toEqual(easterBased)
-    expect(holidays.find((h: any) => h.date === `${year}-07-14`).label).toBe('14 juillet')
+    expect(holidays.filter((h) => ['Lundi de Pâques', 'Ascension', 'Lundi de Pentecôte'].includes(String(h.label))).map((h) => h.date)).toEqual(easterBased)
+    expect(holidays.find((h) => String(h.date) === `${year}-07-14`)?.label).toBe('14 juillet')
   })
 
   it('give the vacations of the zone touching the year, and none without a zone', async () => {
     const winter = async (zone: string) => (await get(`/api/calendar/public-data?year=2026&zone=${zone}`)).body.vacations
-      .filter((v: any) => v.label === "Vacances d'hiver").map((v: any) => [v.start_date, v.end_date])
+      .filter((v) => String(v.label) === "Vacances d'hiver").map((v) => [v.start_date, v.end_date])
     expect(await winter('A')).toEqual([['2026-02-07', '2026-02-22']])
     expect(await winter('C')).toEqual([['2026-02-21', '2026-03-08']])
     const { vacations } = (await get('/api/calendar/public-data?year=2026&zone=B')).body
     // The Christmas breaks on both sides of the year.
-    expect(vacations.filter((v: any) => v.label === 'Vacances de Noël').map((v: any) => v.start_date)).toEqual(['2025-12-20', '2026-12-19'])
+    expect(vacations.filter((v) => String(v.label) === 'Vacances de Noël').map((v) => v.start_date)).toEqual(['2025-12-20', '2026-12-19'])
     expect((await get('/api/calendar/public-data?year=2026')).body.vacations).toEqual([])
     expect((await get('/api/calendar/public-data?year=2026&zone=D')).status).toBe(422)
   })
@@ -42,7 +42,7 @@ describe('aggregated items', () => {
     const { db } = s.app.ctx
     db.prepare("UPDATE user_profiles SET birth_date = '2000-02-29' WHERE user_id = ?").run(demoIds(s).julie)
     const res = await get('/api/calendar/aggregated?from=2027-01-01&to=2028-12-31')
-    expect(res.body.events.map((e: any) => [e.id, e.title, e.starts_at, e.type])).toEqual([
+    expect(res.body.events.map((e) => [e.id, e.title, e.starts_at, e.type])).toEqual([
       [`agg_birthday_${demoIds(s).julie}_2027`, 'Anniversaire de Julie Martin', '2027-02-28T00:00:00', 'birthday'],
       [`agg_birthday_${demoIds(s).leo}_2027`, 'Anniversaire de Léo Martin', '2027-04-12T00:00:00', 'birthday'],
       [`agg_birthday_${demoIds(s).julie}_2028`, 'Anniversaire de Julie Martin', '2028-02-29T00:00:00', 'birthday'],

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Series expanded in Paris wall-clock time, and the scopes of their updates and deletions.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { demoIds, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { demoIds, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
 
 let s: TestServer
 let admin: string
@@ -13,14 +13,14 @@ beforeEach(async () => {
 afterEach(async () => { await s.app.close() })
 
 const create = async (body: object) => {
-  const res = await s.request({ method: 'POST', url: '/api/calendar', token: admin, payload: body })
+  const res = await s.request<Answer & { event: Answer & { id: number } }>({ method: 'POST', url: '/api/calendar', token: admin, payload: body })
   expect(res.status).toBe(201)
   return res.body.event
 }
 const range = async (from: string, to: string) => {
-  const res = await s.request({ method: 'GET', url: `/api/calendar?from=${from}&to=${to}`, token: admin })
+  const res = await s.request<{ events: (Answer & { id: number; title: string; starts_at: string; ends_at: string })[] }>({ method: 'GET', url: `/api/calendar?from=${from}&to=${to}`, token: admin })
   expect(res.status).toBe(200)
-  return res.body.events as any[]
+  return res.body.events
 }
 
 describe('a series expanded over a range', () => {
@@ -152,9 +152,9 @@ describe('other writes of an event', () => {
     const copy = (await s.request({ method: 'POST', url: `/api/calendar/${event.id}/duplicate`, token: admin })).body.event
     // One week later in Paris time: the offset changed on 29 March.
     expect(copy).toMatchObject({ title: 'Kermesse', starts_at: '2026-04-01T14:00:00.000+02:00', reminders: [15, 60] })
-    expect(copy.members.map((m: any) => m.rsvp_status)).toEqual(['pending', 'pending'])
-    const detail = (await s.request({ method: 'GET', url: `/api/calendar/${event.id}`, token: julie })).body.event
-    expect(detail.members.find((m: any) => m.user_id === ids.julie).rsvp_status).toBe('accepted')
+    expect(copy.members.map((m) => m.rsvp_status)).toEqual(['pending', 'pending'])
+    const detail = (await s.request<{ event: Answer & { members: (Answer & { user_id: number })[] } }>({ method: 'GET', url: `/api/calendar/${event.id}`, token: julie })).body.event
+    expect(detail.members.find((m) => m.user_id === ids.julie)?.rsvp_status).toBe('accepted')
     expect(detail).toMatchObject({ documents: [], lists: [] })
   })
 
@@ -164,7 +164,7 @@ describe('other writes of an event', () => {
     await create({ title: '100% vélo', starts_at: '2026-03-09T09:00:00.000Z', ends_at: '2026-03-09T10:00:00.000Z' })
     const suggest = async (q: string) => (await s.request({ method: 'GET', url: `/api/calendar/suggestions?q=${encodeURIComponent(q)}`, token: admin })).body
     expect(await suggest('dent')).toEqual([{ title: 'dentiste', color: null, emoticon: null }])
-    expect((await suggest('0%')).map((e: any) => e.title)).toEqual(['100% vélo'])
+    expect((await suggest('0%')).map((e) => e.title)).toEqual(['100% vélo'])
     expect(await suggest('%_')).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Work templates, cycles and blocks: the projection of cycles onto a range, and who may write whose schedule.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, demoIds, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { addMember, demoIds, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
 
 let s: TestServer
 let admin: string
@@ -15,11 +15,12 @@ beforeEach(async () => {
 afterEach(async () => { await s.app.close() })
 
 const call = (token: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
-  s.request({ method, url, token, ...(payload ? { payload } : {}) })
+  s.request<Answer & { template: Answer & { id: number }; cycle: Answer & { id: number; cycle_days: Answer[] }; block: Answer & { id: number }; blocks: Block[] }>({ method, url, token, ...(payload ? { payload } : {}) })
 const template = async (token: string, name: string, start = '08:00', end = '16:00') =>
   (await call(token, 'POST', '/api/calendar/work/templates', { name, type: 'office', start_time: start, end_time: end, icon: 'work' })).body.template
-const blocks = async (from: string, to: string) => (await call(admin, 'GET', `/api/calendar/work/blocks?from=${from}&to=${to}`)).body.blocks as any[]
-const show = (list: any[]) => list.map((b) => `${b.starts_at}→${b.ends_at.slice(11, 16)} ${b.template?.name ?? b.description}${b.id < 0 ? ' (projected)' : ''}`)
+type Block = Answer & { id: number; starts_at: string; ends_at: string }
+const blocks = async (from: string, to: string) => (await call(admin, 'GET', `/api/calendar/work/blocks?from=${from}&to=${to}`)).body.blocks
+const show = (list: Block[]) => list.map((b) => `${b.starts_at}→${b.ends_at.slice(11, 16)} ${b.template?.name ?? b.description}${b.id < 0 ? ' (projected)' : ''}`)
 
 describe('cycle projection', () => {
   let day: { id: number }

@@ -21,7 +21,7 @@ describe('maintenance mode', () => {
     const signIn = await s.request({ method: 'POST', url: '/api/auth/login', payload: DEMO.member })
     expect(signIn.status).toBe(200)
     expect((await s.request({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: before.refresh_token } })).status).toBe(200)
-    expect((await s.request({ method: 'POST', url: '/api/auth/logout', token: signIn.body.token })).status).toBe(200)
+    expect((await s.request({ method: 'POST', url: '/api/auth/logout', token: String(signIn.body.token) })).status).toBe(200)
     expect((await s.request({ method: 'GET', url: '/api/health' })).body).toEqual({ ok: true })
   })
 

@@ -22,12 +22,19 @@ export const TEST_ENV = {
   KINLOFT_ADMIN_PASSWORD: DEMO.superAdmin.password,
 }
 
+/**
+ * A JSON answer as a spec reads it when it names no type of its own: every key gives again an answer, and a list
+ * has its methods; what is handed on as a number or a text is converted (`Number`, `String`) or named by a type.
+ */
+export interface AnswerFields { readonly [key: string]: Answer }
+export type Answer = AnswerFields & Answer[]
+
 export interface TestServer {
   app: FastifyInstance
   /** Moves the server's clock forward. */
   advance: (ms: number) => void
-  request: (options: InjectOptions & { token?: string }) => Promise<{ status: number; body: any }>
-  signIn: (who: keyof typeof DEMO) => Promise<{ token: string; refresh_token: string; expired_at: string; refresh_token_expired_at: string; user: any }>
+  request: <T = Answer>(options: InjectOptions & { token?: string }) => Promise<{ status: number; body: T }>
+  signIn: (who: keyof typeof DEMO) => Promise<{ token: string; refresh_token: string; expired_at: string; refresh_token_expired_at: string; user: Answer & { id: number } }>
 }
 
 /** `addRoutes` registers extra routes before the server starts (probes standing for a feature's endpoints). */
@@ -47,14 +54,15 @@ export async function startTestServer(options: BuildOptions & { addRoutes?: (app
     const res = await app.inject({ ...rest, headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) } })
     let body: unknown = res.body
     try { body = res.json() } catch { /* not JSON */ }
-    return { status: res.statusCode, body }
+    // The answer is read as the spec names it: the expectations check what it holds.
+    return { status: res.statusCode, body: body as never }
   }
   return {
     app,
     advance: (ms) => { time += ms },
     request,
     signIn: async (who) => {
-      const res = await request({ method: 'POST', url: '/api/auth/login', payload: DEMO[who] })
+      const res = await request<Awaited<ReturnType<TestServer['signIn']>>>({ method: 'POST', url: '/api/auth/login', payload: DEMO[who] })
       if (res.status !== 200) throw new Error(`sign-in of ${who} failed: ${res.status} ${JSON.stringify(res.body)}`)
       return res.body
     },

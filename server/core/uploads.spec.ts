@@ -27,7 +27,7 @@ describe('GET /api/files/:name', () => {
 
   const upload = async () => {
     const { token } = await s.signIn('admin')
-    return (await s.request({ method: 'POST', url: '/api/family/settings/photo', token, payload: formOf({ photo: fakeImage('jpeg', 500) }) })).body.photo_url as string
+    return String((await s.request({ method: 'POST', url: '/api/family/settings/photo', token, payload: formOf({ photo: fakeImage('jpeg', 500) }) })).body.photo_url)
   }
 
   it('serves a stored file without a session (images are loaded by address), immutable under its name', async () => {

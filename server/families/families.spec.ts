@@ -21,11 +21,11 @@ describe('GET /api/families', () => {
 
   it('shows a member only the circles it belongs to, and leaves out trashed ones', async () => {
     const member = await s.signIn('member')
-    expect((await s.request({ method: 'GET', url: '/api/families', token: member.token })).body.families.map((f: any) => f.name)).toEqual(['Famille Demo'])
+    expect((await s.request({ method: 'GET', url: '/api/families', token: member.token })).body.families.map((f) => f.name)).toEqual(['Famille Demo'])
 
     s.app.ctx.db.prepare('UPDATE families SET deleted_at = 1 WHERE name = ?').run('Grands-parents')
     const admin = await s.signIn('admin')
-    expect((await s.request({ method: 'GET', url: '/api/families', token: admin.token })).body.families.map((f: any) => f.name)).toEqual(['Famille Demo'])
+    expect((await s.request({ method: 'GET', url: '/api/families', token: admin.token })).body.families.map((f) => f.name)).toEqual(['Famille Demo'])
   })
 
   it('needs a signed-in user', async () => {
@@ -73,7 +73,7 @@ describe('the active circle', () => {
 
 const DAY = 24 * 3600 * 1000
 const create = (token: string, payload: unknown) => s.request({ method: 'POST', url: '/api/families', token, payload: payload as object })
-const circleNames = async (token: string, url = '/api/families') => (await s.request({ method: 'GET', url, token })).body.families.map((f: any) => f.name)
+const circleNames = async (token: string, url = '/api/families') => (await s.request({ method: 'GET', url, token })).body.families.map((f) => f.name)
 const trashActive = (token: string, payload: object) => s.request({ method: 'DELETE', url: '/api/family/settings', token, payload })
 const restore = (token: string, id: number) => s.request({ method: 'POST', url: `/api/families/${id}/restore`, token })
 const forceDelete = (token: string, id: number, payload: object) => s.request({ method: 'DELETE', url: `/api/families/${id}/force`, token, payload })
@@ -231,7 +231,7 @@ describe('GET /api/family/members', () => {
     const res = await s.request({ method: 'GET', url: '/api/family/members', token })
     expect(res.status).toBe(200)
     const { members } = res.body
-    expect(members.map((m: any) => m.name)).toEqual(['Camille Martin', 'Julie Martin', 'Monique Martin', 'Léo Martin'])
+    expect(members.map((m) => m.name)).toEqual(['Camille Martin', 'Julie Martin', 'Monique Martin', 'Léo Martin'])
     const grandmother = members[2]
     expect(grandmother).toMatchObject({
       id: grandmother.user_id,
@@ -256,7 +256,7 @@ describe('GET /api/family/members', () => {
     const { token } = await s.signIn('admin')
     await s.request({ method: 'POST', url: `/api/families/${familyId('Grands-parents')}/switch`, token })
     const res = await s.request({ method: 'GET', url: '/api/family/members', token })
-    expect(res.body.members.map((m: any) => m.name)).toEqual(['Camille Martin', 'Monique Martin'])
+    expect(res.body.members.map((m) => m.name)).toEqual(['Camille Martin', 'Monique Martin'])
   })
 
   it('tells when each member last used the API, written at most once a minute', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeImage, familyIdOf, formOf, startTestServer, type TestServer } from '../core/test-helpers.js'
+import { fakeImage, familyIdOf, formOf, startTestServer, type TestServer, type Answer } from '../core/test-helpers.js'
 import { storedFilePath } from '../core/uploads.js'
 
 let s: TestServer
@@ -10,7 +10,7 @@ afterEach(async () => { await s.app.close() })
 
 const MIB = 1024 * 1024
 const familyId = (name: string) => familyIdOf(s, name)
-const uploadPhoto = (token: string, photo: Buffer) => s.request({ method: 'POST', url: '/api/family/settings/photo', token, payload: formOf({ photo }) })
+const uploadPhoto = (token: string, photo: Buffer) => s.request<Answer & { photo_url: string }>({ method: 'POST', url: '/api/family/settings/photo', token, payload: formOf({ photo }) })
 const me = async (token: string) => (await s.request({ method: 'GET', url: '/api/auth/me', token })).body.user
 const fileOnDisk = (url: string) => existsSync(storedFilePath(s.app.ctx, url.split('/').pop()!))
 
@@ -68,7 +68,7 @@ describe('the circle photo', () => {
     expect(res.status).toBe(200)
     expect(res.body.photo_url).toMatch(/^\/api\/files\/[0-9a-f]{32}\.(png|jpg|webp)$/)
     expect(res.body.photo_url).not.toContain('photo.png')
-    const served = await s.app.inject({ method: 'GET', url: res.body.photo_url })
+    const served = await s.app.inject({ method: 'GET', url: String(res.body.photo_url) })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(`image/${type}`)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -174,7 +174,7 @@ describe('destroying a circle for good', () => {
   it("removes its files from disk but keeps its members' avatars", async () => {
     const { token } = await s.signIn('admin')
     const photo = (await uploadPhoto(token, fakeImage('png'))).body.photo_url
-    const avatar = (await s.request({ method: 'POST', url: '/api/profile/avatar', token, payload: formOf({ avatar: fakeImage('png') }) })).body.data.avatar_url
+    const avatar = (await s.request<Answer & { data: { avatar_url: string } }>({ method: 'POST', url: '/api/profile/avatar', token, payload: formOf({ avatar: fakeImage('png') }) })).body.data.avatar_url
     await s.request({ method: 'DELETE', url: '/api/family/settings', token, payload: { password: 'demo-pass' } })
     expect(fileOnDisk(photo)).toBe(true)
     const gone = await s.request({ method: 'DELETE', url: `/api/families/${familyId('Famille Demo')}/force`, token, payload: { password: 'demo-pass' } })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, addRole, demoIds, familyIdOf, roleIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { addMember, addRole, demoIds, familyIdOf, roleIdOf, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
 
 let s: TestServer
 let ids: ReturnType<typeof demoIds>
@@ -17,7 +17,7 @@ const db = () => s.app.ctx.db
 const roleId = (name: string) => roleIdOf(s, name)
 const membership = (userId: number, family = 'Famille Demo') =>
   db().prepare('SELECT role_id, color FROM family_members WHERE user_id = ? AND family_id = ?').get(userId, familyIdOf(s, family)) as { role_id: number; color: string | null } | undefined
-const invite = (token: string, payload: object) => s.request({ method: 'POST', url: '/api/invitations', token, payload })
+const invite = (token: string, payload: object) => s.request<Answer & { invitation: { id: number; token: string } }>({ method: 'POST', url: '/api/invitations', token, payload })
 
 /** A signed-in account of its own, in no circle; its address verified unless said otherwise. */
 function outsider(email: string, { verified = true } = {}): { userId: number; token: string } {
@@ -27,7 +27,7 @@ function outsider(email: string, { verified = true } = {}): { userId: number; to
 }
 
 describe('join links', () => {
-  const newLink = async () => (await invite(tokenFor(s, ids.camille), { role_id: null })).body.invitation.token as string
+  const newLink = async () => (await invite(tokenFor(s, ids.camille), { role_id: null })).body.invitation.token
   const join = (token: string, link: string) => s.request({ method: 'POST', url: '/api/invitations/join', token, payload: { token: link } })
 
   it('answers a random token that is kept only as a hash', async () => {
@@ -128,7 +128,7 @@ describe('the circle limit of the one who joins', () => {
 })
 
 describe('e-mail invitations', () => {
-  const received = async (token: string) => (await s.request({ method: 'GET', url: '/api/invitations/received', token })).body.invitations
+  const received = async (token: string) => (await s.request<Answer & { invitations: (Answer & { id: number })[] }>({ method: 'GET', url: '/api/invitations/received', token })).body.invitations
   const answer = (token: string, id: number, verb: 'accept' | 'reject') => s.request({ method: 'POST', url: `/api/invitations/${id}/${verb}`, token })
   const mailTo = (email: string) => db().prepare('SELECT subject, body, link FROM outbox WHERE to_email = ? ORDER BY id DESC').all(email) as { subject: string; body: string; link: string }[]
 
@@ -195,7 +195,7 @@ describe('e-mail invitations', () => {
     await invite(admin, { email: 'alex@kinloft.test', role_id: roleId('Membre') })
     await invite(admin, { email: 'alex@kinloft.test', role_id: roleId('Lecture seule') })
     const list = await received(outsider('alex@kinloft.test').token)
-    expect(list.map((i: any) => i.role.name)).toEqual(['Lecture seule'])
+    expect(list.map((i) => i.role.name)).toEqual(['Lecture seule'])
   })
 
   it.each([
@@ -245,7 +245,7 @@ describe('POST /api/invitations/child', () => {
   it('creates an account without e-mail in the circle, which signs in with its username', async () => {
     const res = await child(tokenFor(s, ids.camille), { name: 'Zoé Martin', username: 'zoe', password: 'licorne', color: '#e91e63' })
     expect(res.status).toBe(201)
-    const id = res.body.user.id
+    const id = Number(res.body.user.id)
     expect(db().prepare('SELECT email, color, active_family_id FROM users WHERE id = ?').get(id)).toEqual({ email: null, color: '#e91e63', active_family_id: familyIdOf(s, 'Famille Demo') })
     expect(membership(id)?.role_id).toBe(roleId('Membre'))
     const signIn = await s.request({ method: 'POST', url: '/api/auth/login', payload: { login: 'ZOE', password: 'licorne' } })

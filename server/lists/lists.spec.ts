@@ -14,10 +14,10 @@ afterEach(async () => { await s.app.close() })
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 const call = (method: Method, url: string, token: string, payload?: object) => s.request({ method, url, token, ...(payload ? { payload } : {}) })
-const names = async (token: string) => (await call('GET', '/api/lists', token)).body.data.map((l: any) => l.name)
+const names = async (token: string) => (await call('GET', '/api/lists', token)).body.data.map((l) => l.name)
 const listId = (name: string) => (s.app.ctx.db.prepare('SELECT id FROM lists WHERE name = ?').get(name) as { id: number }).id
 const itemId = (title: string) => (s.app.ctx.db.prepare('SELECT id FROM list_items WHERE title = ?').get(title) as { id: number }).id
-const itemTitles = async (token: string, list: number) => (await call('GET', `/api/lists/${list}/items`, token)).body.data.map((i: any) => i.title)
+const itemTitles = async (token: string, list: number) => (await call('GET', `/api/lists/${list}/items`, token)).body.data.map((i) => i.title)
 const editor = (family: 'Famille Demo' | 'Grands-parents' = 'Famille Demo'): ExtraMember => addMember(s, { family, keys: ['list.view', 'list.create', 'list.edit'] })
 
 describe('GET /api/lists', () => {
@@ -50,7 +50,7 @@ describe('GET /api/lists', () => {
     expect(created.status).toBe(201)
     await call('GET', '/api/lists', camille)
     const res = await call('GET', '/api/lists', camille)
-    expect(res.body.data.map((l: any) => [l.name, l.type, l.is_system, l.items_count])).toEqual([['Liste de courses', 'grocery', true, 0], ['À faire', 'todo', true, 0]])
+    expect(res.body.data.map((l) => [l.name, l.type, l.is_system, l.items_count])).toEqual([['Liste de courses', 'grocery', true, 0], ['À faire', 'todo', true, 0]])
     const count = s.app.ctx.db.prepare('SELECT count(*) AS n FROM lists WHERE family_id = ?').get(created.body.family.id)
     expect(count).toEqual({ n: 2 })
   })
@@ -108,15 +108,15 @@ describe('audiences', () => {
   })
 
   it('answers the chosen members under users, keeps the owner out of them, and only for a custom list', async () => {
-    const custom = (await call('GET', '/api/lists', camille)).body.data.find((l: any) => l.name === 'Cadeaux')
-    expect(custom.users.map((u: any) => u.user_id)).toEqual([chosen.userId])
+    const custom = (await call('GET', '/api/lists', camille)).body.data.find((l) => String(l.name) === 'Cadeaux')!
+    expect(custom.users.map((u) => u.user_id)).toEqual([chosen.userId])
     // The list form sends member ids as text.
     const changed = await call('PUT', `/api/lists/${custom.id}`, camille, { shared_with: [String(ids.camille), String(other.userId)] })
-    expect(changed.body.data.users.map((u: any) => u.user_id)).toEqual([other.userId])
+    expect(changed.body.data.users.map((u) => u.user_id)).toEqual([other.userId])
     expect(await names(chosen.token)).not.toContain('Cadeaux')
     expect(await names(other.token)).toContain('Cadeaux')
-    const family = (await call('GET', '/api/lists', camille)).body.data.find((l: any) => l.name === 'Maison')
-    expect(family.users).toEqual([])
+    const family = (await call('GET', '/api/lists', camille)).body.data.find((l) => String(l.name) === 'Maison')
+    expect(family?.users).toEqual([])
   })
 
   it('refuses to share a list with someone outside the circle', async () => {

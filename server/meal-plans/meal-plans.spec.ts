@@ -19,7 +19,7 @@ describe('GET /api/meal-plans', () => {
     insertMealPlan(s.app.ctx.db, { familyId: familyIdOf(s, 'Grands-parents'), date: '2026-03-10', slot: 'lunch', label: 'Ailleurs', now: 0 })
     const res = await s.request({ method: 'GET', url: '/api/meal-plans?from=2026-03-10&to=2026-03-11', token: tokenFor(s, demoIds(s).julie) })
     expect(res.status).toBe(200)
-    expect(res.body.meal_plans.map((m: any) => [m.date, m.slot, m.label, m.recipe_id])).toEqual([
+    expect(res.body.meal_plans.map((m) => [m.date, m.slot, m.label, m.recipe_id])).toEqual([
       ['2026-03-10', 'morning', 'Crêpes', null], ['2026-03-10', 'dinner', 'Soupe', null], ['2026-03-11', 'lunch', 'Salade', null],
     ])
   })
@@ -42,7 +42,7 @@ describe('POST and DELETE /api/meal-plans', () => {
     expect(first.body.meal_plan).toMatchObject({ date: '2026-03-10', slot: 'lunch', recipe_id: null, label: 'Salade' })
     const second = await save({ date: '2026-03-10', slot: 'lunch', recipe_id: soup(), label: 'autre chose' })
     expect(second.body.meal_plan).toMatchObject({ slot: 'lunch', recipe_id: soup(), label: 'Soupe de légumes' })
-    expect((await day('2026-03-10')).body.meal_plans.map((m: any) => m.label)).toEqual(['Soupe de légumes'])
+    expect((await day('2026-03-10')).body.meal_plans.map((m) => m.label)).toEqual(['Soupe de légumes'])
 
     const removed = await s.request({ method: 'DELETE', url: `/api/meal-plans/${second.body.meal_plan.id}`, token: tokenFor(s, demoIds(s).camille) })
     expect(removed.status).toBe(200)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addMember, addRole, DEMO, demoIds, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { addMember, addRole, DEMO, demoIds, formOf, roleIdOf, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
 import { VIEW_PERMISSION_KEYS } from '../core/permissions.js'
 
 let s: TestServer
@@ -15,7 +15,7 @@ const db = () => s.app.ctx.db
 const roleId = (name: string) => roleIdOf(s, name)
 const roleOf = (userId: number) => (db().prepare('SELECT role_id FROM family_members WHERE user_id = ? AND family_id = (SELECT id FROM families WHERE name = ?)').get(userId, 'Famille Demo') as { role_id: number } | undefined)?.role_id
 const member = async (token: string, userId: number) =>
-  (await s.request({ method: 'GET', url: '/api/family/members', token })).body.members.find((m: any) => m.user_id === userId)
+  (await s.request<{ members: (Answer & { user_id: number; avatar_url: string | null })[] }>({ method: 'GET', url: '/api/family/members', token })).body.members.find((m) => m.user_id === userId)
 const update = (token: string, userId: number, payload: object) => s.request({ method: 'PUT', url: `/api/family/members/${userId}`, token, payload })
 
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
@@ -27,7 +27,7 @@ describe('GET /api/relationships', () => {
     expect(res.status).toBe(200)
     expect(res.body).toHaveLength(14)
     expect(res.body[0]).toEqual({ label: 'relationships.father', value: 'father' })
-    expect(res.body.map((r: any) => r.value)).toContain('young_child')
+    expect(res.body.map((r) => r.value)).toContain('young_child')
   })
 })
 
@@ -143,7 +143,7 @@ describe('PUT /api/family/members/:userId', () => {
 
 describe('POST /api/family/members/:userId/avatar', () => {
   const upload = (token: string, userId: number, file: { name: string; data: Buffer; type?: string }) =>
-    s.request({ method: 'POST', url: `/api/family/members/${userId}/avatar`, token, payload: formOf({ avatar: { data: file.data, filename: file.name, type: file.type } }) })
+    s.request<Answer & { data: { avatar_url: string } }>({ method: 'POST', url: `/api/family/members/${userId}/avatar`, token, payload: formOf({ avatar: { data: file.data, filename: file.name, type: file.type } }) })
   const FIVE_MIB = 5 * 1024 * 1024
   const padded = (size: number) => Buffer.concat([PNG_1PX, Buffer.alloc(size - PNG_1PX.length)])
 
@@ -156,7 +156,7 @@ describe('POST /api/family/members/:userId/avatar', () => {
     const token = tokenFor(s, ids.camille)
     const res = await upload(token, ids.leo, file)
     expect(res.status).toBe(status)
-    const stored = (await member(token, ids.leo)).avatar_url
+    const stored = (await member(token, ids.leo))?.avatar_url
     if (status === 422) {
       expect(res.body.errors.avatar[0]).toEqual(expect.any(String))
       expect(stored).toBeNull()
@@ -164,7 +164,7 @@ describe('POST /api/family/members/:userId/avatar', () => {
     }
     expect(res.body.data.avatar_url).toBe(stored)
     expect(stored).not.toContain('photo')
-    const served = await s.app.inject({ method: 'GET', url: stored })
+    const served = await s.app.inject({ method: 'GET', url: String(stored) })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(file.data)).toBe(true)
@@ -197,7 +197,7 @@ describe('DELETE /api/family/members/:userId', () => {
     expect(res.body.message).toBe('Monique Martin a été retiré du cercle.')
     expect(await member(token, ids.monique)).toBeUndefined()
     const circles = await s.request({ method: 'GET', url: '/api/families', token: tokenFor(s, ids.monique) })
-    expect(circles.body.families.map((f: any) => f.name)).toEqual(['Grands-parents'])
+    expect(circles.body.families.map((f) => f.name)).toEqual(['Grands-parents'])
   })
 
   it.each([

@@ -27,7 +27,7 @@ const folder = async (token: string, fields: object) => {
   expect(res.status, JSON.stringify(res.body)).toBe(201)
   return res.body.data
 }
-const titles = async (url: string, token: string) => (await call('GET', url, token)).body.data.map((n: any) => n.title)
+const titles = async (url: string, token: string) => (await call('GET', url, token)).body.data.map((n) => n.title)
 const DAY = 24 * 3600 * 1000
 
 describe('visibility', () => {
@@ -41,8 +41,8 @@ describe('visibility', () => {
     expect(await titles(`/api/note-folders/${box.id}/notes`, julie)).toEqual(['Cadeau commun'])
     expect(await titles('/api/notes', julie)).not.toContain('Cadeau racine')
     expect(await titles('/api/notes/search?q=cadeau', julie)).toEqual(['Cadeau commun'])
-    const counted = (await call('GET', '/api/note-folders', julie)).body.data.find((f: any) => f.id === box.id)
-    expect(counted.notes_count).toBe(1)
+    const counted = (await call('GET', '/api/note-folders', julie)).body.data.find((f) => f.id === box.id)
+    expect(counted?.notes_count).toBe(1)
     for (const [method, url] of [['GET', `/api/notes/${secret.id}`], ['PUT', `/api/notes/${secret.id}`], ['DELETE', `/api/notes/${rootSecret.id}`], ['PATCH', `/api/notes/${secret.id}/pin`]] as const) {
       expect((await call(method, url, julie, method === 'PUT' ? { title: 'x' } : undefined)).status, `${method} ${url}`).toBe(404)
     }
@@ -96,7 +96,7 @@ describe('content', () => {
     const note = await create(camille, { title: 'Piège', content: '<p>Bonjour <b>Marie</b><img src=x onerror=alert(1)></p>', tags: [' école ', 'école', ''] })
     expect(note.content).toBe('<p>Bonjour <b>Marie</b></p>')
     expect(note.tags).toEqual(['école'])
-    expect(plainTextOf(note.content)).toBe('Bonjour Marie')
+    expect(plainTextOf(String(note.content))).toBe('Bonjour Marie')
     expect(await titles('/api/notes/search?q=onerror', camille)).toEqual([])
     expect(await titles('/api/notes/search?q=jour%20Ma', camille)).toEqual(['Piège'])
     expect(await titles('/api/notes/search?q=%25', camille)).toEqual([])
@@ -112,7 +112,7 @@ describe('trash', () => {
     for (const note of [a, b, c]) expect((await call('DELETE', `/api/notes/${note.id}`, camille)).status).toBe(200)
     expect((await call('DELETE', `/api/notes/${a.id}`, camille)).status).toBe(404)
     const trashed = (await call('GET', '/api/notes/trashed', camille)).body.data
-    expect(trashed.map((n: any) => n.title)).toEqual(['C', 'B', 'A'])
+    expect(trashed.map((n) => n.title)).toEqual(['C', 'B', 'A'])
     expect(trashed[0].deleted_at).toBeTruthy()
     expect((await call('POST', `/api/notes/${a.id}/restore`, camille)).body.data.deleted_at).toBeNull()
     expect(await titles('/api/notes', camille)).toContain('A')
@@ -132,7 +132,7 @@ describe('folders', () => {
     const c = await folder(camille, { name: 'C', parent_id: b.id })
     await create(camille, { title: 'Dans C', note_folder_id: c.id })
     expect((await call('GET', `/api/note-folders/${a.id}`, camille)).body.data).toMatchObject({ children_count: 1, notes_count: 0 })
-    expect((await call('GET', `/api/note-folders/${b.id}/folders`, camille)).body.data.map((f: any) => f.name)).toEqual(['C'])
+    expect((await call('GET', `/api/note-folders/${b.id}/folders`, camille)).body.data.map((f) => f.name)).toEqual(['C'])
     expect((await call('PATCH', `/api/note-folders/${a.id}/move`, camille, { parent_id: c.id })).status).toBe(422)
     expect((await call('PATCH', `/api/note-folders/${a.id}/move`, camille, { parent_id: a.id })).status).toBe(422)
     expect((await call('PATCH', `/api/note-folders/${c.id}/move`, camille, { parent_id: null })).body.data.parent_id).toBeNull()
@@ -154,7 +154,7 @@ describe('images', () => {
     const res = await upload(fakeImage('png'))
     expect(res.status).toBe(201)
     expect(res.body.url).toMatch(/^\/api\/files\/[0-9a-f]{32}\.png$/)
-    const served = await s.app.inject({ method: 'GET', url: res.body.url })
+    const served = await s.app.inject({ method: 'GET', url: String(res.body.url) })
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect((await upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'))).status).toBe(422)

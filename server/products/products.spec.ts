@@ -21,16 +21,16 @@ describe('product search', () => {
   it('finds products whatever the accents and case, the saved ones first and no catalogue product twice', async () => {
     const res = await call('GET', '/api/products/search?query=LAIT&scope=family&per_page=50')
     expect(res.status).toBe(200)
-    const names = res.body.data.map((p: any) => [p.name, p.family_id !== undefined])
+    const names = res.body.data.map((p): [string, boolean] => [String(p.name), p.family_id !== undefined])
     // "Lait demi-écrémé" is saved by the circle: it comes once, as its saved product.
     expect(names[0]).toEqual(['Lait demi-écrémé', true])
-    expect(names.filter(([name]: [string]) => name === 'Lait demi-écrémé')).toHaveLength(1)
-    expect(names.map(([name]: [string]) => name)).toEqual(expect.arrayContaining(['Lait entier', "Lait d'amande", 'Lait écrémé']))
+    expect(names.filter(([name]) => name === 'Lait demi-écrémé')).toHaveLength(1)
+    expect(names.map(([name]) => name)).toEqual(expect.arrayContaining(['Lait entier', "Lait d'amande", 'Lait écrémé']))
     const accents = await call('GET', '/api/products/search?query=creme%20fraiche&scope=catalog')
-    expect(accents.body.data.map((p: any) => p.name)).toEqual(['Crème fraîche épaisse'])
+    expect(accents.body.data.map((p) => p.name)).toEqual(['Crème fraîche épaisse'])
     for (const query of ['oeufs', 'oeuf', 'OEUF', '%C5%93ufs']) {
       const eggs = await call('GET', `/api/products/search?query=${query}&scope=catalog`)
-      expect(eggs.body.data.map((p: any) => p.name), query).toEqual(['Œufs frais'])
+      expect(eggs.body.data.map((p) => p.name), query).toEqual(['Œufs frais'])
     }
   })
 
@@ -38,16 +38,16 @@ describe('product search', () => {
     const first = await call('GET', '/api/products/search?query=lait&scope=catalog&page=1&per_page=2')
     expect(first.body.data).toHaveLength(2)
     expect(first.body.links.next).toMatch(/page=2/)
-    const last = await call('GET', first.body.links.next.replace(/per_page=2/, 'per_page=50'))
+    const last = await call('GET', String(first.body.links.next).replace(/per_page=2/, 'per_page=50'))
     expect(last.body.links.next).toBeNull()
   })
 
   it('filters saved products by aisle, UNCAT asking for those without one', async () => {
     await call('POST', '/api/products/family', { custom_name: 'Bougies', category: null })
     const uncategorized = await call('GET', '/api/products/family?category=UNCAT')
-    expect(uncategorized.body.data.map((p: any) => p.display_name)).toEqual(['Bougies'])
+    expect(uncategorized.body.data.map((p) => p.display_name)).toEqual(['Bougies'])
     const bakery = await call('GET', '/api/products/family?category=BAKERY')
-    expect(bakery.body.data.map((p: any) => p.display_name)).toEqual(['Pain aux céréales du marché'])
+    expect(bakery.body.data.map((p) => p.display_name)).toEqual(['Pain aux céréales du marché'])
   })
 })
 
@@ -112,7 +112,7 @@ describe('saved products', () => {
     expect(photo.status).toBe(200)
     expect(photo.body.data.image_url).toMatch(/^\/api\/files\//)
     const items = (await call('GET', `/api/lists/${grocery}/items`)).body.data
-    expect(items.find((i: any) => i.id === item.id).family_product.image_url).toBe(photo.body.data.image_url)
+    expect(items.find((i) => i.id === item.id)?.family_product.image_url).toBe(photo.body.data.image_url)
     const removed = await call('DELETE', `/api/products/family/${saved.id}/photo`)
     expect(removed.body.data.image_url).toBeNull()
   })
@@ -124,7 +124,7 @@ describe('saved products', () => {
     const newer = await call('POST', '/api/products/family', { custom_name: 'Autre chose' })
     expect(newer.body.data.id).not.toBe(saved.id)
     const items = (await call('GET', `/api/lists/${grocery}/items`)).body.data
-    expect(items.find((i: any) => i.id === item.id).family_product).toBeNull()
+    expect(items.find((i) => i.id === item.id)?.family_product).toBeNull()
   })
 
   it('takes the photo of an item form onto its product, saving a catalogue product for the circle, and refuses what is no image', async () => {
@@ -137,7 +137,7 @@ describe('saved products', () => {
     expect(res.status, JSON.stringify(res.body)).toBe(200)
     expect(res.body.data.family_product.image_url).toMatch(/^\/api\/files\//)
     const saved = (await call('GET', '/api/products/family?query=riz')).body.data
-    expect(saved.map((p: any) => [p.id, p.product_id])).toEqual([[res.body.data.family_product_id, catalogueId('Riz basmati')]])
+    expect(saved.map((p) => [p.id, p.product_id])).toEqual([[res.body.data.family_product_id, catalogueId('Riz basmati')]])
     const removed = await call('POST', url, formOf({ _method: 'PUT', title: 'Riz', image: 'null' }))
     expect(removed.body.data.family_product.image_url).toBeNull()
   })

@@ -3,13 +3,15 @@ import { createHmac } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { addMember, familyIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { addMember, familyIdOf, startTestServer, tokenFor, type Answer, type TestServer } from '../core/test-helpers.js'
 import { DEFAULT_REALTIME_KEY, readRealtimeSettings } from './settings.js'
 
 interface Frame {
   event: string
   channel?: string
-  data: any
+  data: Answer
+  /** `data` as it came, before it was read as JSON. */
+  rawData: unknown
 }
 
 /** A protocol client: every frame is kept, `next` takes the first one (past or future) matching. */
@@ -71,12 +73,12 @@ function open(path = `/app/${DEFAULT_REALTIME_KEY}?protocol=7&client=js&version=
 async function connect(): Promise<{ peer: Peer; socketId: string }> {
   const peer = open()
   const established = await peer.next('pusher:connection_established')
-  return { peer, socketId: established.data.socket_id }
+  return { peer, socketId: String(established.data.socket_id) }
 }
 
 async function familyIds(token: string): Promise<Record<string, number>> {
-  const { body } = await s.request({ method: 'GET', url: '/api/families', token })
-  return Object.fromEntries(body.families.map((f: { id: number; name: string }) => [f.name, f.id]))
+  const { body } = await s.request<{ families: { id: number; name: string }[] }>({ method: 'GET', url: '/api/families', token })
+  return Object.fromEntries(body.families.map((f) => [f.name, f.id]))
 }
 
 async function authFor(token: string, socketId: string, channel: string) {
@@ -88,7 +90,7 @@ describe('connection', () => {
     await start()
     const a = open()
     const established = await a.next('pusher:connection_established')
-    expect(typeof (established as any).rawData).toBe('string')
+    expect(typeof established.rawData).toBe('string')
     expect(established.data).toEqual({ socket_id: expect.stringMatching(/^\d+\.\d+$/), activity_timeout: 120 })
     const b = await connect()
     expect(b.socketId).not.toBe(established.data.socket_id)
@@ -255,7 +257,7 @@ describe('channels follow the rights of the connection\'s owner', () => {
     const familyId = familyIdOf(s, 'Famille Demo')
     const channel = `private-family.${familyId}`
     const { peer, socketId } = await connect()
-    peer.send('pusher:subscribe', { channel, auth: (await authFor(login.body.token, socketId, channel)).body.auth })
+    peer.send('pusher:subscribe', { channel, auth: (await authFor(String(login.body.token), socketId, channel)).body.auth })
     await peer.next('pusher_internal:subscription_succeeded', channel)
     expect((await s.request({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: login.body.refresh_token } })).status).toBe(200)
     expect(s.app.realtime.publishToFamily(familyId, 'ContactCreated', { id: 1 })).toBe(1)

@@ -18,7 +18,7 @@ afterEach(async () => { await s.app.close() })
 const db = () => s.app.ctx.db
 const call = (method: Method, url: string, token: string, payload?: object) => s.request({ method, url, token, ...(payload ? { payload } : {}) })
 const recipeId = (title: string) => (db().prepare('SELECT id FROM recipes WHERE title = ? ORDER BY id').get(title) as { id: number }).id
-const titles = async (token: string, query = '') => (await call('GET', `/api/recipes?${query}`, token)).body.data.map((r: any) => r.title)
+const titles = async (token: string, query = '') => (await call('GET', `/api/recipes?${query}`, token)).body.data.map((r) => r.title)
 const upload = (url: string, photo: Buffer, token = camille) => s.request({ method: 'POST', url, token, payload: formOf({ photo }) })
 const storedFiles = () => db().prepare("SELECT count(*) FROM stored_files WHERE kind LIKE 'recipe%'").pluck().get() as number
 
@@ -37,9 +37,9 @@ describe('the recipe book', () => {
     const res = await call('GET', '/api/recipes', camille)
     expect(res.status).toBe(200)
     expect(res.body.meta).toEqual({ current_page: 1, last_page: 1, total: 2, has_more: false })
-    expect(res.body.data.map((r: any) => [r.title, r.is_favorite, r.can_update, r.can_delete])).toEqual([['Crêpes', false, true, true], ['Soupe de légumes', true, true, true]])
+    expect(res.body.data.map((r) => [r.title, r.is_favorite, r.can_update, r.can_delete])).toEqual([['Crêpes', false, true, true], ['Soupe de légumes', true, true, true]])
     const julie = await call('GET', '/api/recipes', tokenFor(s, ids.julie))
-    expect(julie.body.data.map((r: any) => [r.is_favorite, r.can_update, r.can_delete])).toEqual([[false, false, false], [false, false, false]])
+    expect(julie.body.data.map((r) => [r.is_favorite, r.can_update, r.can_delete])).toEqual([[false, false, false], [false, false, false]])
   })
 
   it('pages by 12, searches titles case and accents aside, and filters by category', async () => {
@@ -76,9 +76,9 @@ describe('writes', () => {
       creator: { name: 'Camille Martin' }, can_update: true, can_delete: true,
     })
     expect(res.body.data.share_code).toMatch(/^[A-Z0-9]{6}$/)
-    expect(res.body.data.ingredients.map((i: any) => [i.name, i.quantity, i.unit, i.raw_text, i.product_id, i.optional, i.position]))
+    expect(res.body.data.ingredients.map((i) => [i.name, i.quantity, i.unit, i.raw_text, i.product_id, i.optional, i.position]))
       .toEqual([['Spaghetti', 400, 'g', null, null, false, 0], ['Guanciale', 150, 'g', '150 g de guanciale', 7, true, 1]])
-    expect(res.body.data.steps.map((st: any) => [st.instruction, st.position])).toEqual([['Cuire les pâtes.', 0], ['Mélanger hors du feu.\nServir.', 1]])
+    expect(res.body.data.steps.map((st) => [st.instruction, st.position])).toEqual([['Cuire les pâtes.', 0], ['Mélanger hors du feu.\nServir.', 1]])
     expect((await titles(camille))[0]).toBe('Pâtes carbonara')
   })
 
@@ -117,11 +117,11 @@ describe('writes', () => {
     expect(res.status).toBe(200)
     expect(res.body.data.title).toBe('Pâtes carbonara')
     expect(res.body.data.ingredients).toHaveLength(2)
-    expect(res.body.data.steps.map((st: any) => [st.id === second.id, st.instruction, st.position, st.image_url?.startsWith('/api/files/') ?? null]))
+    expect(res.body.data.steps.map((st) => [st.id === second.id, st.instruction, st.position, st.image_url == null ? null : String(st.image_url).startsWith('/api/files/')]))
       .toEqual([[true, 'Mélanger.', 0, true], [false, 'Servir.', 1, null]])
     expect(storedFiles()).toBe(1)
     const ingredients = await call('PATCH', `/api/recipes/${recipe.id}`, camille, { ingredients: [{ ...recipe.ingredients[1], name: 'Pancetta', position: 0 }] })
-    expect(ingredients.body.data.ingredients.map((i: any) => [i.id, i.name, i.product_id])).toEqual([[recipe.ingredients[1].id, 'Pancetta', 7]])
+    expect(ingredients.body.data.ingredients.map((i) => [i.id, i.name, i.product_id])).toEqual([[recipe.ingredients[1].id, 'Pancetta', 7]])
   })
 
   it('deletes a recipe with its photos', async () => {
@@ -192,7 +192,7 @@ describe('share codes', () => {
 
   it('gives each recipe its own 6-character code', async () => {
     const codes = db().prepare('SELECT share_code FROM recipes').pluck().all() as string[]
-    for (let n = 0; n < 20; n++) codes.push((await create({ title: `R${n}` })).share_code)
+    for (let n = 0; n < 20; n++) codes.push(String((await create({ title: `R${n}` })).share_code))
     for (const code of codes) expect(code).toMatch(/^[A-Z0-9]{6}$/)
     expect(new Set(codes).size).toBe(codes.length)
   })
@@ -210,15 +210,15 @@ describe('share codes', () => {
     expect(copy).toMatchObject({ title: 'Soupe de légumes', portions: 4, creator: { name: 'Monique' }, is_favorite: false })
     expect(copy.id).not.toBe(soup)
     expect(copy.share_code).not.toBe(original.share_code)
-    expect(copy.ingredients.map((i: any) => i.name)).toEqual(original.ingredients.map((i: any) => i.name))
-    expect(copy.steps.map((st: any) => st.instruction)).toEqual(original.steps.map((st: any) => st.instruction))
+    expect(copy.ingredients.map((i) => i.name)).toEqual(original.ingredients.map((i) => i.name))
+    expect(copy.steps.map((st) => st.instruction)).toEqual(original.steps.map((st) => st.instruction))
     expect(copy.image_url).toMatch(/^\/api\/files\//)
     expect(copy.image_url).not.toBe(original.image_url)
     expect(copy.steps[0].image_url).not.toBe(original.steps[0].image_url)
     expect(db().prepare("SELECT count(*) FROM stored_files WHERE family_id = ? AND kind LIKE 'recipe%'").pluck().get(familyIdOf(s, 'Grands-parents'))).toBe(2)
     // Removing the copy leaves the original's photos.
     await call('DELETE', `/api/recipes/${copy.id}`, importer.token)
-    expect((await s.request({ method: 'GET', url: original.image_url })).status).toBe(200)
+    expect((await s.request({ method: 'GET', url: String(original.image_url) })).status).toBe(200)
     expect(await titles(importer.token)).toEqual([])
   })
 
@@ -267,10 +267,10 @@ describe('import from an address', () => {
       imported_image_url: 'https://recettes.example/images/carbonara.jpg', image_url: null,
     })
     expect(res.body.data.id).toBeUndefined()
-    expect(res.body.data.ingredients.map((i: any) => [i.quantity, i.unit, i.name, i.raw_text])).toEqual([
+    expect(res.body.data.ingredients.map((i) => [i.quantity, i.unit, i.name, i.raw_text])).toEqual([
       [400, 'g', 'spaghetti', '400 g de spaghetti'], [150, 'g', 'guanciale', '150 g de guanciale'], [4, null, "jaunes d'œufs", "4 jaunes d'œufs"], [null, null, 'Poivre noir', 'Poivre noir'],
     ])
-    expect(res.body.data.steps.map((st: any) => st.position)).toEqual([0, 1])
+    expect(res.body.data.steps.map((st) => st.position)).toEqual([0, 1])
     expect(await titles(camille)).toHaveLength(2)
   })
 
@@ -325,6 +325,6 @@ describe('photos', () => {
       if (status === 403) expect(res.body.message).toMatch(/stockage/)
     }
     const recipe = (await call('GET', `/api/recipes/${soup}`, camille)).body.data
-    expect([recipe.image_url, ...recipe.steps.map((st: any) => st.image_url)].every((url) => url === null)).toBe(true)
+    expect([recipe.image_url, ...recipe.steps.map((st) => st.image_url)].every((url) => url === null)).toBe(true)
   })
 })

@@ -40,7 +40,7 @@ describe('GET /api/roles', () => {
     addRole(s, 'Grands-parents', ['list.view'], 'Rôle ailleurs')
     const res = await s.request({ method: 'GET', url: '/api/roles', token: tokenFor(s, ids.julie) })
     expect(res.status).toBe(200)
-    expect(res.body.data.map((r: any) => [r.name, r.code, r.is_system, r.family_id === null])).toEqual([
+    expect(res.body.data.map((r) => [r.name, r.code, r.is_system, r.family_id === null])).toEqual([
       ['Administrateur', 'ADMIN', true, true],
       ['Membre', 'MEMBER', true, true],
       ['Lecture seule', null, false, false],
@@ -54,7 +54,7 @@ describe('POST /api/roles', () => {
     const res = await write('POST', '/api/roles', tokenFor(s, ids.camille), { name: 'Chef de cuisine', description: 'Repas et recettes', permissions: ['meals.view', 'meals.manage', 'recipe.view'] })
     expect(res.status).toBe(201)
     expect(res.body.data).toMatchObject({ name: 'Chef de cuisine', description: 'Repas et recettes', family_id: familyIdOf(s, 'Famille Demo'), code: null, is_system: false })
-    expect(keysOf(res.body.data.id)).toEqual(['meals.manage', 'meals.view', 'recipe.view'])
+    expect(keysOf(Number(res.body.data.id))).toEqual(['meals.manage', 'meals.view', 'recipe.view'])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO, startTestServer, type TestServer } from '../core/test-helpers.js'
+import { DEMO, startTestServer, type TestServer, type Answer } from '../core/test-helpers.js'
 
 let s: TestServer
 let printed: ReturnType<typeof vi.spyOn>
@@ -16,7 +16,7 @@ afterEach(async () => {
 const PAGE = { host: 'kinloft.test:8080', origin: 'http://kinloft.test:8080' }
 const post = (url: string, token: string | undefined, payload?: object) => s.request({ method: 'POST', url, token, payload, headers: PAGE })
 const login = (login: string, password: string) => s.request({ method: 'POST', url: '/api/auth/login', payload: { login, password } })
-const outbox = async (email: string) => s.request({ method: 'GET', url: `/api/__test/outbox?email=${encodeURIComponent(email)}` })
+const outbox = async (email: string) => s.request<Answer & { link: string }>({ method: 'GET', url: `/api/__test/outbox?email=${encodeURIComponent(email)}` })
 
 describe('POST /api/settings/username', () => {
   it('changes the user name, which then signs in', async () => {

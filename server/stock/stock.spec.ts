@@ -20,8 +20,8 @@ const itemId = (name: string) => (db().prepare('SELECT id FROM stock_items WHERE
 const storageOfItem = (name: string) => (db().prepare('SELECT storage_id FROM stock_items WHERE name = ?').get(name) as { storage_id: number }).storage_id
 const page = async (token: string, storage: number, query = '') =>
   (await call('GET', `/api/stock/items?storage_id=${storage}${query}`, token)).body
-const names = async (token: string, storage: number) => (await page(token, storage)).data.map((i: any) => i.name)
-const search = async (token: string, q: string) => (await call('GET', `/api/stock/items?q=${encodeURIComponent(q)}&per_page=50`, token)).body.data.map((i: any) => i.name)
+const names = async (token: string, storage: number) => (await page(token, storage)).data.map((i) => i.name)
+const search = async (token: string, q: string) => (await call('GET', `/api/stock/items?q=${encodeURIComponent(q)}&per_page=50`, token)).body.data.map((i) => i.name)
 const manager = (family: 'Famille Demo' | 'Grands-parents' = 'Famille Demo'): ExtraMember => addMember(s, { family, keys: ['stock.view', 'stock.manage'] })
 
 /** A storage of Grands-parents with one item, made directly. */
@@ -41,7 +41,7 @@ describe('storages', () => {
     ])
     // The private chocolate is Camille's.
     const julie = await call('GET', '/api/stock/storages', tokenFor(s, ids.julie))
-    expect(julie.body.data.map((st: any) => st.items_count)).toEqual([3, 3])
+    expect(julie.body.data.map((st) => st.items_count)).toEqual([3, 3])
     expect(julie.body.data[0]).not.toHaveProperty('removable_items_count')
   })
 
@@ -49,8 +49,8 @@ describe('storages', () => {
     const { token } = manager()
     const added = await call('POST', '/api/stock/items', token, { storage_id: storageId('Placard'), name: 'Bonbons', quantity: 1, unit: 'pièce', is_private: true })
     expect(added.status).toBe(201)
-    const placard = (await call('GET', '/api/stock/storages', camille)).body.data.find((st: any) => st.name === 'Placard')
-    expect([placard.items_count, placard.removable_items_count]).toEqual([3, 4])
+    const placard = (await call('GET', '/api/stock/storages', camille)).body.data.find((st) => String(st.name) === 'Placard')
+    expect([placard?.items_count, placard?.removable_items_count]).toEqual([3, 4])
   })
 
   it('shows a private storage to its creator and a custom one to its chosen members too', async () => {
@@ -58,7 +58,7 @@ describe('storages', () => {
     const other = manager()
     await call('POST', '/api/stock/storages', camille, { name: 'Tiroir', type: 'custom', visibility: 'private', shared_with: [] })
     await call('POST', '/api/stock/storages', camille, { name: 'Cellier', visibility: 'custom', shared_with: [chosen.userId], color: '#9CAF88', icon: 'wine_bar' })
-    const seen = async (token: string) => (await call('GET', '/api/stock/storages', token)).body.data.map((st: any) => st.name)
+    const seen = async (token: string) => (await call('GET', '/api/stock/storages', token)).body.data.map((st) => st.name)
     expect(await seen(camille)).toEqual(['Réfrigérateur', 'Placard', 'Tiroir', 'Cellier'])
     expect(await seen(chosen.token)).toEqual(['Réfrigérateur', 'Placard', 'Cellier'])
     expect(await seen(other.token)).toEqual(['Réfrigérateur', 'Placard'])
@@ -82,7 +82,7 @@ describe('storages', () => {
     const admin = addMember(s, { role: 'ADMIN' })
     const res = await call('PATCH', '/api/stock/storages/reorder', admin.token, { ids: [storageId('Cave'), storageId('Réfrigérateur'), storageId('Placard')] })
     expect(res.status).toBe(200)
-    const seen = async (token: string) => (await call('GET', '/api/stock/storages', token)).body.data.map((st: any) => st.name)
+    const seen = async (token: string) => (await call('GET', '/api/stock/storages', token)).body.data.map((st) => st.name)
     expect(await seen(admin.token)).toEqual(['Cave', 'Réfrigérateur', 'Placard'])
     expect(await seen(camille)).toEqual(['Cave', 'Réfrigérateur', 'Tiroir', 'Placard'])
     expect((await call('PATCH', '/api/stock/storages/reorder', admin.token, { ids: [storageId('Tiroir'), storageId('Cave')] })).status).toBe(404)
@@ -96,17 +96,17 @@ describe('items page by page', () => {
     for (let n = 1; n <= 21; n++) await call('POST', '/api/stock/items', camille, { name: `Article ${n}`, quantity: n, unit: 'g', storage_id: fridge })
     const first = await page(camille, fridge, '&page=1&per_page=20')
     expect(first.meta).toEqual({ current_page: 1, last_page: 2, total: 25, has_more: true })
-    expect(first.data.slice(0, 2).map((i: any) => i.name)).toEqual(['Article 21', 'Article 20'])
+    expect(first.data.slice(0, 2).map((i) => i.name)).toEqual(['Article 21', 'Article 20'])
     const second = await page(camille, fridge, '&page=2&per_page=20')
     expect(second.meta).toEqual({ current_page: 2, last_page: 2, total: 25, has_more: false })
-    expect(second.data.map((i: any) => i.name)).toEqual(['Article 1', 'Chocolat noir', 'Lait demi-écrémé', 'Yaourts nature', 'Beurre doux'])
+    expect(second.data.map((i) => i.name)).toEqual(['Article 1', 'Chocolat noir', 'Lait demi-écrémé', 'Yaourts nature', 'Beurre doux'])
     // Another member's pages leave the private item out.
     expect((await page(tokenFor(s, ids.julie), fridge, '&page=2')).meta.total).toBe(24)
   })
 
   it('answers an empty storage with an empty last page', async () => {
     const created = await call('POST', '/api/stock/storages', camille, { name: 'Vide', visibility: 'family' })
-    expect(await page(camille, created.body.data.id)).toEqual({ data: [], meta: { current_page: 1, last_page: 1, total: 0, has_more: false } })
+    expect(await page(camille, Number(created.body.data.id))).toEqual({ data: [], meta: { current_page: 1, last_page: 1, total: 0, has_more: false } })
   })
 
   it.each([
@@ -123,7 +123,7 @@ describe('search', () => {
   it('finds items by name or brand across the storages the caller sees, accents and case aside, with their storage', async () => {
     db().prepare("UPDATE stock_items SET brand = 'Lactel' WHERE name = 'Beurre doux'").run()
     const res = await call('GET', '/api/stock/items?q=LAIT&per_page=50', camille)
-    expect(res.body.data.map((i: any) => i.name)).toEqual(['Lait demi-écrémé'])
+    expect(res.body.data.map((i) => i.name)).toEqual(['Lait demi-écrémé'])
     expect(res.body.data[0]).toMatchObject({ storage_id: storageId('Réfrigérateur'), storage_name: 'Réfrigérateur', storage_color: '#6E8C9C', storage_type: 'fridge', quantity: 1.5, unit: 'L' })
     expect(await search(camille, 'lact')).toEqual(['Beurre doux'])
     expect(await search(camille, 'creme de')).toEqual(['Crème de marrons'])

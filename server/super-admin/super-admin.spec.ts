@@ -75,7 +75,7 @@ describe('accounts', () => {
     const second = await list('search=dup&page=2')
     expect(second.data).toHaveLength(5)
     expect(second.next_page_url).toBeNull()
-    expect((await list('search=%25')).data.map((u: { name: string }) => u.name)).toEqual(['Cent_pour%cent'])
+    expect((await list('search=%25')).data.map((u) => u.name)).toEqual(['Cent_pour%cent'])
     expect((await list("search=' OR 1=1 --")).data).toEqual([])
     expect((await s.request({ method: 'GET', url: `${ROOT}/users?page=0`, token })).status).toBe(422)
   })
@@ -105,9 +105,9 @@ describe('circles', () => {
   it('sort by an allowed key in both directions, filter by status and search name, code or slug', async () => {
     const { token } = await s.signIn('superAdmin')
     const list = (query: string) => s.request({ method: 'GET', url: `${ROOT}/families?${query}`, token })
-    const names = async (query: string) => (await list(query)).body.data.map((c: { name: string }) => c.name)
+    const names = async (query: string) => (await list(query)).body.data.map((c) => String(c.name))
     const asc = await names('sort_by=name&sort_dir=asc')
-    expect(asc).toEqual([...asc].sort((a: string, b: string) => a.localeCompare(b)))
+    expect(asc).toEqual([...asc].sort((a, b) => a.localeCompare(b)))
     expect(await names('sort_by=name&sort_dir=desc')).toEqual([...asc].reverse())
     expect((await list('sort_by=name;DROP TABLE users')).status).toBe(422)
     expect((await list('sort_dir=sideways')).status).toBe(422)
@@ -134,7 +134,7 @@ describe('circles', () => {
     expect(trash.data).toEqual([{ id: demo, name: 'Famille Demo', members_count: expect.any(Number), deleted_at: '2026-01-15T09:00:00.000Z' }])
     expect(trash.meta).toEqual({ current_page: 1, last_page: 1, total: 1, has_more: false })
     expect((await call('GET', '/trashed-families?per_page=500')).status).toBe(422)
-    expect((await call('GET', '/families')).body.data.map((c: { id: number }) => c.id)).not.toContain(demo)
+    expect((await call('GET', '/families')).body.data.map((c) => Number(c.id))).not.toContain(demo)
     expect((await call('POST', `/trashed-families/${demo}/restore`)).status).toBe(200)
     expect((await call('POST', `/trashed-families/${demo}/restore`)).status).toBe(404)
 
@@ -176,8 +176,8 @@ describe('figures and monitoring', () => {
     expect(hourly).toHaveLength(24)
     // 09:00 UTC in January is 10:00 in Paris.
     expect(hourly[10].total_requests).toBeGreaterThanOrEqual(8)
-    const names = routes.map((r: { route_name: string }) => r.route_name)
-    expect(names.some((n: string) => n.includes('1000') || n.includes('secret') || n.includes('at-all'))).toBe(false)
+    const names = routes.map((r) => String(r.route_name))
+    expect(names.some((n) => n.includes('1000') || n.includes('secret') || n.includes('at-all'))).toBe(false)
     const stored = db().prepare('SELECT route FROM request_metrics').pluck().all() as string[]
     expect(stored).toContain('GET /api/lists/:id/items')
     expect(stored).toContain('(route inconnue)')

@@ -19,7 +19,7 @@ const pinBody = (pin = '123456', extra: object = {}) => ({ current_password: DEM
 async function category(token = camille, name = 'Identité') {
   const res = await call('POST', '/api/vault/categories', token, { name, color: '#5C6BC0', icon: 'badge' })
   expect(res.status).toBe(201)
-  return res.body.data.id as number
+  return Number(res.body.data.id)
 }
 
 describe('vault PIN', () => {
@@ -90,7 +90,7 @@ describe('vault content', () => {
       expect((await call(method, url, other.token)).status).toBe(404)
     }
     const mine = (await call('GET', '/api/vault', camille)).body
-    expect(mine.alerts.map((d: { name: string }) => d.name)).toEqual(['Secret'])
+    expect(mine.alerts.map((d) => d.name)).toEqual(['Secret'])
     expect(mine.alerts[0]).toMatchObject({ expires_soon: true, is_expired: false, days_until_expiry: 5 })
   })
 
@@ -124,6 +124,6 @@ describe('vault content', () => {
     await call('POST', '/api/vault/documents', camille, { name: 'Gardé', vault_category_id: a })
     expect((await call('DELETE', `/api/vault/categories/${a}`, camille, { target_category_id: b })).status).toBe(200)
     const vault = (await call('GET', '/api/vault', camille)).body
-    expect(vault.categories.map((c: { name: string; documents_count: number }) => [c.name, c.documents_count])).toEqual([['B', 1]])
+    expect(vault.categories.map((c) => [c.name, c.documents_count])).toEqual([['B', 1]])
   })
 })

@@ -23,7 +23,7 @@ describe('vehicles', () => {
     await create({ name: 'Ancienne', brand: 'Renault' })
     const v = await create({ brand: 'Renault', mileage: 0 })
     expect(v).toMatchObject({ name: 'Scenic', mileage: 0, ct_status: 'unknown', is_archived: false, pending_reminders_count: 0 })
-    expect((await call('GET', '/api/vehicles')).body.vehicles.map((x: any) => x.name)).toEqual(['Scenic', 'Ancienne'])
+    expect((await call('GET', '/api/vehicles')).body.vehicles.map((x) => x.name)).toEqual(['Scenic', 'Ancienne'])
     const updated = await call('PUT', `/api/vehicles/${v.id}`, { ...base, brand: null, energy_type: 'electric' })
     expect(updated.body.vehicle).toMatchObject({ brand: null, energy_type: 'electric', fuel_type: null })
     expect((await call('DELETE', `/api/vehicles/${v.id}`)).status).toBe(200)
@@ -39,7 +39,7 @@ describe('vehicles', () => {
     [{ name: '' }, 'name', null],
   ])('refuses %o on its field', async (body, field, message) => {
     const year = Number(today().slice(0, 4))
-    const payload = { ...base, ...body, ...((body as any).year === 'next+1' ? { year: year + 2 } : {}) }
+    const payload = { ...base, ...body, ...((body as { year?: unknown }).year === 'next+1' ? { year: year + 2 } : {}) }
     const res = await call('POST', '/api/vehicles', payload)
     expect(res.status).toBe(422)
     expect(res.body.errors[field]).toBeDefined()
@@ -81,12 +81,12 @@ describe('maintenance log', () => {
     expect(op.status).toBe(201)
     const detail = (await call('GET', `/api/vehicles/${v.id}`)).body.vehicle
     expect(detail.mileage).toBe(125000)
-    expect(detail.reminders.map((x: any) => [x.is_done, x.due_date])).toEqual([[true, shift(10)], [false, nextDueDate(shift(10), 'annual')]])
+    expect(detail.reminders.map((x) => [x.is_done, x.due_date])).toEqual([[true, shift(10)], [false, nextDueDate(shift(10), 'annual')]])
     const media = await call('POST', `/api/vehicles/${v.id}/operations/${op.body.operation.id}/media`, formOf({ type: 'invoice', file: { data: Buffer.from('%PDF-1.4 facture'), filename: '../facture.pdf', type: 'text/html' } }) as never)
     expect(media.status).toBe(200)
     const [file] = media.body.operation.media
     expect(file.original_name).toBe('facture.pdf')
-    const served = await s.app.inject({ method: 'GET', url: file.url })
+    const served = await s.app.inject({ method: 'GET', url: String(file.url) })
     expect(served.headers['content-type']).toBe('application/pdf')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     const html = await call('POST', `/api/vehicles/${v.id}/operations/${op.body.operation.id}/media`, formOf({ file: { data: Buffer.from('<html>'), filename: 'a.pdf', type: 'application/pdf' } }) as never)
@@ -116,7 +116,7 @@ describe('reminders and to-dos', () => {
     const listed = (await call('GET', '/api/vehicles')).body.vehicles[0]
     expect([listed.pending_reminders_count, listed.overdue_reminders_count, listed.urgent_reminders_count]).toEqual([3, 1, 1])
     const items = (await call('GET', `/api/calendar/aggregated?from=${shift(-5)}&to=${shift(20)}`)).body.events
-    expect(items.filter((i: any) => i.type === 'vehicle_reminder').map((i: any) => i.title)).toEqual(['Assurance – Scenic', 'Contrôle Technique – Scenic'])
+    expect(items.filter((i) => String(i.type) === 'vehicle_reminder').map((i) => i.title)).toEqual(['Assurance – Scenic', 'Contrôle Technique – Scenic'])
     expect((await call('DELETE', `/api/vehicles/${v.id}/reminders/done`)).status).toBe(200)
     expect((await call('POST', `/api/vehicles/${v.id}/reminders`, { name: 'X', reminder_type: 'custom', due_date: '2026-02-30', recurrence: 'none' })).status).toBe(422)
   })

@@ -53,7 +53,7 @@ export const circleStores: readonly ResettableStore[] = [
     name: 'stock',
     id: 'stock',
     storageKey: 'kinloft-stock',
-    load: () => import('@/lists/stores/stockStore').then((m) => m.useStockStore),
+    load: () => import('@/stock/stores/stockStore').then((m) => m.useStockStore),
     reset: (store) => store.resetStore(),
   }),
   resettableStore({

@@ -4,4 +4,4 @@ import { defineAsyncComponent } from 'vue'
 export { useMealPlansStore } from './stores/mealPlansStore'
 
 /** The sheet that plans one day's meals, loaded the first time a screen opens it. */
-export const DayMealsSheet = defineAsyncComponent(() => import('./components/DayMealsSheet.vue'))
+export const DayMealsSheet = defineAsyncComponent(() => import('./components/day-meals/DayMealsSheet.vue'))

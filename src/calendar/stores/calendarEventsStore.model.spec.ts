@@ -1,9 +1,8 @@
 // The calendar events store under the store-level model test (src/core/testing/storeModel.ts): random schedules of
 // creations, edits, moves and deletions of the events of one month.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/core/api/client'
+import { describe, expect, it, vi } from 'vitest'
 import type { CalendarEvent } from '@/core/services/types/calendar'
-import { modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { installModelDevice, modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
 import { useCalendarEventsStore } from './calendarEventsStore'
 
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
@@ -80,20 +79,7 @@ const calendar: StoreModelAdapter = {
 
 /** A schedule takes a few seconds alone, and more while the whole suite runs beside it. */
 const MODEL_TIMEOUT_MS = 60_000
-const originalAdapter = api.defaults.adapter
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers({ now: new Date('2026-03-14T10:00:00Z') })
-  window.dispatchEvent(new Event('online'))
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  api.defaults.adapter = originalAdapter
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+installModelDevice({ now: new Date('2026-03-14T10:00:00Z') })
 
 describe('the calendar events store under random schedules', () => {
   it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {

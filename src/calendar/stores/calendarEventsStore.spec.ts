@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useFamilyStore } from '@/accounts/stores/familyStore'
+import { notificationService } from '@/core/push/pushService'
 import { createTestPinia } from '@/core/testing/pinia'
 import { MONTH_CACHE_MS, eventDays, useCalendarEventsStore, type CalendarEvent } from './calendarEventsStore'
 
@@ -55,6 +56,31 @@ describe('calendar events store', () => {
     ['no start', { id: 1 } as CalendarEvent, []],
   ])('files an event with %s under its days', (_label, given, days) => {
     expect(eventDays(given)).toEqual(days)
+  })
+
+  it('hears calendar pushes through one subscription for every listener, and lets go once the last stops', () => {
+    const store = useCalendarEventsStore()
+    const on = vi.spyOn(notificationService, 'on')
+    const off = vi.spyOn(notificationService, 'off')
+    const page = vi.fn()
+    const dialog = vi.fn()
+    const stopPage = store.onCalendarUpdate(page)
+    const stopDialog = store.onCalendarUpdate(dialog)
+    notificationService.notifyListeners({ data: JSON.stringify({ type: 'calendar_update', event_id: 40 }) })
+    notificationService.notifyListeners({ data: { type: 'calendar_update' } })
+    notificationService.notifyListeners({ data: { type: 'list_update', event_id: 40 } })
+    notificationService.notifyListeners({ data: '{not json' })
+    expect(on).toHaveBeenCalledTimes(1)
+    expect(page.mock.calls).toEqual([['40'], [null]])
+    expect(dialog.mock.calls).toEqual([['40'], [null]])
+
+    stopPage()
+    stopPage()
+    expect(off).not.toHaveBeenCalled()
+    stopDialog()
+    expect(off).toHaveBeenCalledTimes(1)
+    notificationService.notifyListeners({ data: { type: 'calendar_update' } })
+    expect(dialog).toHaveBeenCalledTimes(2)
   })
 
   describe('fetchRange', () => {

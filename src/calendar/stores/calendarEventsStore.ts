@@ -13,6 +13,7 @@ import {
   realIdOf,
   reconcileTempRecords,
 } from '@/core/offline/optimisticWrite'
+import { notificationService, type PushListener } from '@/core/push/pushService'
 import { useAuthStore } from '@/core/session/authStore'
 import type {
   AggregatedCalendarItem,
@@ -34,6 +35,7 @@ import {
   rangeKey,
   readDay,
 } from '../rules/calendarDays'
+import { calendarUpdateOf } from '../rules/calendarPush'
 import { clearFeedCaches, feedGeneration } from './calendarFeedCaches'
 import { useCalendarUIStore } from './calendarUIStore'
 
@@ -657,6 +659,23 @@ export const useCalendarEventsStore = defineStore(
       aggregatedSources.value = Array.isArray(list) ? (list as AggregatedCalendarItem[]) : []
     }
 
+    // ---- Pushed changes ----
+    // One push subscription serves the page and the event dialog alike, while either listens.
+    const updateListeners = new Set<(eventId: string | null) => void>()
+    const onPush: PushListener = (notification) => {
+      const update = calendarUpdateOf(notification)
+      if (update) for (const listener of [...updateListeners]) listener(update.eventId)
+    }
+
+    /** Hears that another member changed the calendar (the event named, or null for any); returns the stop. */
+    function onCalendarUpdate(listener: (eventId: string | null) => void): () => void {
+      updateListeners.add(listener)
+      if (updateListeners.size === 1) notificationService.on(onPush)
+      return () => {
+        if (updateListeners.delete(listener) && updateListeners.size === 0) notificationService.off(onPush)
+      }
+    }
+
     function $reset(): void {
       cancelFilterChange()
       // Their answers are dropped: a load asked for after the reset must not wait for them.
@@ -692,6 +711,7 @@ export const useCalendarEventsStore = defineStore(
       silentRefetchLoaded,
       getEventDetail,
       invalidateEventDetail,
+      onCalendarUpdate,
       createEvent,
       updateEvent,
       deleteEvent,

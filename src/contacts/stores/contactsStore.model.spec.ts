@@ -1,12 +1,11 @@
 // The contacts store under the store-level model test (src/core/testing/storeModel.ts). Its writes need the network:
 // offline or without an answer they are refused and the user is told, so nothing waits in the queue, and what the
 // server kept shows again at the next load.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/core/api/client'
+import { describe, expect, it, vi } from 'vitest'
 import { OfflineWriteError } from '@/core/offline/optimisticWrite'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import type { Contact } from '@/core/services/types/contacts'
-import { modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { installModelDevice, modelSeeds, startModel, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
 import { useContactsStore } from './contactsStore'
 
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
@@ -52,26 +51,9 @@ const contacts: StoreModelAdapter = {
   remove: (row) => store().removeContact(row.id),
 }
 
-const originalAdapter = api.defaults.adapter
+installModelDevice()
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  window.dispatchEvent(new Event('online'))
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  api.defaults.adapter = originalAdapter
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-async function modelOf(seed = 0): Promise<StoreModel> {
-  const model = new StoreModel(contacts, seed)
-  await model.start()
-  return model
-}
+const modelOf = (seed = 0): Promise<StoreModel> => startModel(contacts, seed)
 
 describe('the contacts store under random schedules', () => {
   it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, refusals told', async (seed) => {

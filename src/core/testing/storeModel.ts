@@ -444,12 +444,22 @@ export class StoreModel {
   }
 }
 
-/** The device of every model test: fake timers, online, an empty storage and a quiet console; the client restored after. */
-export function installModelDevice(): void {
+/** A model of `adapter` with its server and store started (seed 0, the named cases' own, unless given). */
+export async function startModel(adapter: StoreModelAdapter, seed = 0): Promise<StoreModel> {
+  const model = new StoreModel(adapter, seed)
+  await model.start()
+  return model
+}
+
+/**
+ * The device of every model test: fake timers (from `now` when given), online, an empty storage and a quiet
+ * console; the client restored after.
+ */
+export function installModelDevice(options: { now?: Date } = {}): void {
   const originalAdapter = api.defaults.adapter
   beforeEach(() => {
     localStorage.clear()
-    vi.useFakeTimers()
+    vi.useFakeTimers(options.now ? { now: options.now } : undefined)
     window.dispatchEvent(new Event('online'))
     for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
   })

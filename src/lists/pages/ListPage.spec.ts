@@ -9,7 +9,7 @@ import type { AuthUser, FamilyMember } from '@/core/session/types'
 import { createTestPinia } from '@/core/testing/pinia'
 import { find } from '@/core/testing/pageHarness'
 import { useListsStore, type List, type ListItem } from '../stores/listsStore'
-import { useStockStore } from '../stores/stockStore'
+import { useStockStore } from '@/stock'
 import ListPage from './ListPage.vue'
 
 const celebrate = vi.hoisted(() => vi.fn())

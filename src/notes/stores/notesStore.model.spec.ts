@@ -3,10 +3,9 @@
 // between the root and a folder and deleted, through random schedules of connectivity, lost answers, refusals,
 // server errors, reloads and replays while the store is not loaded; then a few named cases.
 // (jsdom: the note HTML goes through DOMPurify, which needs a full DOM.)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/core/api/client'
+import { describe, expect, it, vi } from 'vitest'
 import type { Note } from '@/core/services/types/notes'
-import { modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { installModelDevice, modelSeeds, startModel, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
 import { useNotesStore } from './notesStore'
 
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
@@ -77,26 +76,9 @@ const notes: StoreModelAdapter = {
   remove: (row) => store().deleteNote(row.id, folderOf(row)),
 }
 
-const originalAdapter = api.defaults.adapter
+installModelDevice()
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  window.dispatchEvent(new Event('online'))
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  api.defaults.adapter = originalAdapter
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-async function modelOf(seed = 0): Promise<StoreModel> {
-  const model = new StoreModel(notes, seed)
-  await model.start()
-  return model
-}
+const modelOf = (seed = 0): Promise<StoreModel> => startModel(notes, seed)
 
 const titlesOnServer = (model: StoreModel) => [...model.server.records.values()].map((record) => record.label)
 

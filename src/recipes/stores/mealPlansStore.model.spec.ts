@@ -1,10 +1,9 @@
 // The meal plans store under the store-level model test (src/core/testing/storeModel.ts): meals planned, changed
 // in their slot and removed, offline and online, through reloads and replays elsewhere. A plan is not moved between
 // slots (the API has no such write): its slot is its key.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/core/api/client'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MealPlan } from '@/core/services/types/recipes'
-import { modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { installModelDevice, modelSeeds, startModel, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
 import { MEAL_SLOTS, useMealPlansStore } from './mealPlansStore'
 
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
@@ -70,27 +69,12 @@ const mealPlans: StoreModelAdapter = {
   },
 }
 
-const originalAdapter = api.defaults.adapter
-
+installModelDevice()
 beforeEach(() => {
-  localStorage.clear()
   nextDay = 10
-  vi.useFakeTimers()
-  window.dispatchEvent(new Event('online'))
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  api.defaults.adapter = originalAdapter
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-async function modelOf(seed = 0): Promise<StoreModel> {
-  const model = new StoreModel(mealPlans, seed)
-  await model.start()
-  return model
-}
+const modelOf = (seed = 0): Promise<StoreModel> => startModel(mealPlans, seed)
 
 describe('the meal plans store under random schedules', () => {
   it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {

@@ -1,9 +1,8 @@
 // The recipe store under the store-level model test (src/core/testing/storeModel.ts): recipes made, edited, moved
 // between two categories and removed, offline and online, through reloads and replays elsewhere.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/core/api/client'
+import { describe, expect, it, vi } from 'vitest'
 import type { Recipe, RecipeCategory } from '@/core/services/types/recipes'
-import { modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { installModelDevice, modelSeeds, startModel, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
 import { useRecipeStore, type RecipeBody } from './recipeStore'
 
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
@@ -61,26 +60,9 @@ const recipes: StoreModelAdapter = {
   remove: (row) => store().deleteRecipe(row.id),
 }
 
-const originalAdapter = api.defaults.adapter
+installModelDevice()
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  window.dispatchEvent(new Event('online'))
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  api.defaults.adapter = originalAdapter
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-async function modelOf(seed = 0): Promise<StoreModel> {
-  const model = new StoreModel(recipes, seed)
-  await model.start()
-  return model
-}
+const modelOf = (seed = 0): Promise<StoreModel> => startModel(recipes, seed)
 
 describe('the recipe store under random schedules', () => {
   it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {

@@ -7,7 +7,7 @@ import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser } from '@/core/session/types'
 import { createTestPinia } from '@/core/testing/pinia'
 import { find } from '@/core/testing/pageHarness'
-import { useStockStore, type StockItem } from '@/lists'
+import { useStockStore, type StockItem } from '../stores/stockStore'
 import StorageDetailPage from './StorageDetailPage.vue'
 
 const service = vi.hoisted(() => ({ getStorages: vi.fn(), getItems: vi.fn() }))

@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { createTestPinia } from '@/core/testing/pinia'
 import { spyOnToasts } from '@/core/testing/pageHarness'
-import { useMealPlansStore, type MealPlan } from '../stores/mealPlansStore'
-import { useRecipeStore } from '../stores/recipeStore'
+import { useMealPlansStore, type MealPlan } from '../../stores/mealPlansStore'
+import { useRecipeStore } from '../../stores/recipeStore'
 import DayMealsSheet from './DayMealsSheet.vue'
 
 const service = vi.hoisted(() => ({ getRecipes: vi.fn(), getMealPlans: vi.fn(), saveMealPlan: vi.fn(), deleteMealPlan: vi.fn() }))

@@ -29,7 +29,7 @@ import type {
   StorageBody,
 } from '@/core/services/types/stock'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
-import { classifyFailure } from '../rules/writeFailure'
+import { classifyFailure } from '@/lists'
 
 export type { StockItem, StockStorage } from '@/core/services/types/stock'
 

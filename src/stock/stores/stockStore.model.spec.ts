@@ -1,9 +1,8 @@
 // The stock store under the store-level model test (src/core/testing/storeModel.ts): items made, edited, moved
 // between two storages and removed, then the stock's offline fault as a named case.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/core/api/client'
+import { describe, expect, it, vi } from 'vitest'
 import type { StockItem } from '@/core/services/types/stock'
-import { modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { installModelDevice, modelSeeds, startModel, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
 import { useStockStore } from './stockStore'
 
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
@@ -82,26 +81,9 @@ const stock: StoreModelAdapter = {
   remove: (row) => store().removeItem(row.id),
 }
 
-const originalAdapter = api.defaults.adapter
+installModelDevice()
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  window.dispatchEvent(new Event('online'))
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  api.defaults.adapter = originalAdapter
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-async function modelOf(seed = 0): Promise<StoreModel> {
-  const model = new StoreModel(stock, seed)
-  await model.start()
-  return model
-}
+const modelOf = (seed = 0): Promise<StoreModel> => startModel(stock, seed)
 
 describe('the stock store under random schedules', () => {
   it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
