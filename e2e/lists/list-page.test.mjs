@@ -69,8 +69,10 @@ describe('list page', () => {
       const field = page.locator('input[data-test=smart-search-input]')
       await field.fill('lait')
       const suggestion = page.locator('[data-test=smart-search-suggestion]', { hasText: 'Lait entier' })
+      // Waited for before the click: the answer may come back before the click's promise settles.
+      const answer = page.waitForResponse(isRequest('POST', '/api/list-items/course'))
       await suggestion.click()
-      const answered = await page.waitForResponse(isRequest('POST', '/api/list-items/course'))
+      const answered = await answer
       assert.equal(answered.status(), 201)
       assert.deepEqual(courses[0].postDataJSON(), { list_id: grocery.id, product_id: (await answered.json()).data.product_id, quantity: '1', category: 'DAIRY' })
       await row(page, 'Lait entier').waitFor()
