@@ -1,4 +1,4 @@
-import { defineStore, type StateTree } from 'pinia'
+import { defineStore } from 'pinia'
 import { ref, toRaw } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { translate } from '@/core/i18n'
@@ -16,6 +16,7 @@ import {
   reconcileTempRecords,
   type DroppedEvent,
 } from '@/core/offline/optimisticWrite'
+import { savedCache } from '@/core/offline/savedCache'
 import { listsRequests, listsService } from '@/core/services/listsService'
 import type { ApiWrite } from '@/core/services/request'
 import type {
@@ -44,6 +45,7 @@ export const LIST_QUEUE_TYPES = {
   listItemsDeletedCompleted: 'listItemsDeletedCompleted',
 } as const
 
+export const LISTS_CACHE_KEY = 'kinloft-lists'
 const ITEM_UPDATE_DELAY_MS = 400
 const REORDER_DELAY_MS = 300
 
@@ -83,8 +85,9 @@ export const useListsStore = defineStore(
     const { isOnline } = useNetworkStatus()
     const offline = () => !isOnline.value
 
-    /** The cache is written by the persistence plugin after each change. */
-    function saveSoon(): void {}
+    // Written by the store after its own changes, a batch at a time (see savedCache).
+    const cache = savedCache(LISTS_CACHE_KEY, ['lists', 'groupingPreferences'], () => ({ lists: lists.value, groupingPreferences: groupingPreferences.value }))
+    const saveSoon = cache.saveSoon
 
     function findList(listId: Id): List | undefined {
       return lists.value.find((list) => same(list.id, listId))
@@ -253,6 +256,7 @@ export const useListsStore = defineStore(
           if (list) Object.assign(list, answer.data, { items: list.items ?? [], temp: false, _isOptimistic: false })
         },
       }).catch((failure: unknown) => {
+        saveSoon()
         logApiError('Error creating list', failure)
         throw failure
       })
@@ -280,6 +284,7 @@ export const useListsStore = defineStore(
           if (list && saved) Object.assign(list, saved, { items: list.items })
         },
       }).catch((failure: unknown) => {
+        saveSoon()
         logApiError('Error updating list', failure)
         throw failure
       })
@@ -305,6 +310,7 @@ export const useListsStore = defineStore(
           if (!lists.value.includes(removed)) lists.value.splice(Math.min(index, lists.value.length), 0, removed)
         },
       }).catch((failure: unknown) => {
+        saveSoon()
         logApiError('Error deleting list', failure)
         throw failure
       })
@@ -352,6 +358,7 @@ export const useListsStore = defineStore(
         assigned_user_ids: body.assigned_user_ids ?? [],
       })
       return addItem(listId, tempId, row, listsRequests.createItem(realIdOf(listId), body), false).catch((failure: unknown) => {
+        saveSoon()
         logApiError('Error creating item', failure)
         throw failure
       })
@@ -381,6 +388,7 @@ export const useListsStore = defineStore(
       })
       const request = listsRequests.storeCourse({ ...payload, list_id: realIdOf(payload.list_id) })
       const promise = addItem(listId, tempId, row, request, true).catch((failure: unknown) => {
+        saveSoon()
         logApiError('Error adding grocery item', failure)
         throw failure
       })
@@ -395,10 +403,12 @@ export const useListsStore = defineStore(
       const items = itemsOf(listId)
       if (items.some((existing) => same(existing.id, item.id))) return
       items.unshift({ ...item, _isOptimistic: false })
+      saveSoon()
     }
 
     function removeItemLocally(listId: Id, itemId: Id): void {
       dropItem(listId, itemId)
+      saveSoon()
     }
 
     /**
@@ -481,6 +491,7 @@ export const useListsStore = defineStore(
           else putBack(listId, itemId, saved)
         },
       }).catch((failure: unknown) => {
+        saveSoon()
         logApiError('Error updating item', failure)
         throw failure
       })
@@ -503,6 +514,7 @@ export const useListsStore = defineStore(
           if (row && items && !items.includes(row)) items.splice(Math.max(0, Math.min(index, items.length)), 0, row)
         },
       }).catch((failure: unknown) => {
+        saveSoon()
         logApiError('Error deleting item', failure)
         throw failure
       })
@@ -526,6 +538,7 @@ export const useListsStore = defineStore(
           if (again) again.items = before
         },
       }).catch((failure: unknown) => {
+        saveSoon()
         logApiError('Error deleting completed items', failure)
         throw failure
       })
@@ -548,6 +561,7 @@ export const useListsStore = defineStore(
           if (again) again.items = before
         },
       }).catch((failure: unknown) => {
+        saveSoon()
         logApiError('Error resetting list', failure)
         throw failure
       })
@@ -580,7 +594,9 @@ export const useListsStore = defineStore(
           putBackOrder()
           void fetchLists().catch(() => undefined)
         },
-      }).catch((failure: unknown) => logApiError('Error reordering', failure))
+      })
+        .catch((failure: unknown) => logApiError('Error reordering', failure))
+        .finally(saveSoon)
     }
 
     function reorderItems(listId: Id, ordered: ListItem[]): void {
@@ -633,6 +649,7 @@ export const useListsStore = defineStore(
     function toggleGrouping(listId: Id): void {
       const key = String(listId)
       groupingPreferences.value = { ...groupingPreferences.value, [key]: !groupingPreferences.value[key] }
+      saveSoon()
     }
 
     // ---- Replies of the offline queue ----
@@ -710,8 +727,18 @@ export const useListsStore = defineStore(
     }
     for (const type of Object.values(LIST_QUEUE_TYPES)) onDropped(type, onDroppedWrite)
 
-    /** Rows under temporary ids take what the queue did while the store was not listening. */
+    /**
+     * Rows under temporary ids take what the queue did while the store was not listening, and rows whose
+     * deletion waits in the queue stay away (a cache written before the removal, then a crash).
+     */
     function reconcile(): void {
+      const removed = queuedDeletions()
+      lists.value = lists.value.filter((list) => !removed(listsRequests.deleteList(list.id)))
+      for (const list of lists.value) {
+        if (list.items?.some((item) => removed(listsRequests.deleteItem(list.id, item.id)))) {
+          list.items = list.items.filter((item) => !removed(listsRequests.deleteItem(list.id, item.id)))
+        }
+      }
       reconcileTempRecords(lists.value, {
         idOf: (list) => list.id,
         map: (list, realId) => onListReplayed(String(list.id), realId, null),
@@ -724,6 +751,7 @@ export const useListsStore = defineStore(
           remove: (item) => dropItemEverywhere(item.id),
         })
       }
+      saveSoon()
     }
 
     function resetState(): void {
@@ -738,6 +766,15 @@ export const useListsStore = defineStore(
       loadingItems.value = {}
       loading.value = false
       error.value = null
+      cache.saveNow()
+    }
+
+    const restored = cache.restore()
+    if (restored) {
+      if (Array.isArray(restored.lists)) lists.value = restored.lists
+      if (restored.groupingPreferences) groupingPreferences.value = restored.groupingPreferences
+      // Replays heard while the store was not loaded, or before a reload, reach the restored rows.
+      reconcile()
     }
 
     return {
@@ -765,16 +802,8 @@ export const useListsStore = defineStore(
       removeItemLocally,
       resetState,
       reconcile,
+      saveNow: cache.saveNow,
     }
   },
-  {
-    persist: {
-      key: 'kinloft-lists',
-      pick: ['lists', 'groupingPreferences'],
-      // Replays heard while the store was not loaded, or before a reload, reach the restored rows.
-      afterHydrate: ({ store }) => (store as unknown as { reconcile: () => void }).reconcile(),
-      // Written from the plain objects: reading a large cache through its reactive proxies costs far more.
-      serializer: { serialize: (state) => JSON.stringify(state, (_key, value: unknown) => toRaw(value)), deserialize: (text) => JSON.parse(text) as StateTree },
-    },
-  },
+  // No persistence plugin: its deep watch walked the whole cache at every change. The store saves itself.
 )
