@@ -33,6 +33,20 @@ describe('POST /api/batch', () => {
     expect((await titles()).filter((title) => title === 'Un' || title === 'Deux')).toHaveLength(2)
   })
 
+  it('commits a batch as one, with a write sent meanwhile beside it, and leaves no transaction open', async () => {
+    const writes = Array.from({ length: 20 }, (_, i) => ({ method: 'post', path: `/api/lists/${todo}/items`, body: { title: `Lot ${i}` }, key: `g-${i}` }))
+    const [first, alone, second] = await Promise.all([
+      batch(writes),
+      s.request({ method: 'POST', url: `/api/lists/${todo}/items`, token, payload: { title: 'Seul' } }),
+      batch([{ method: 'post', path: `/api/lists/${todo}/items`, body: { title: 'Second lot' }, key: 'g-second' }]),
+    ])
+    expect([first.status, alone.status, second.status]).toEqual([200, 201, 200])
+    expect(first.body.results.every((result: { status: number }) => result.status === 201)).toBe(true)
+    expect(s.app.ctx.db.inTransaction).toBe(false)
+    const after = await titles()
+    for (const title of ['Lot 0', 'Lot 19', 'Seul', 'Second lot']) expect(after.filter((one) => one === title), title).toHaveLength(1)
+  })
+
   it('checks each write as if sent alone: another circle\'s list is refused there', async () => {
     const other = s.app.ctx.db.prepare("SELECT l.id FROM lists l JOIN families f ON f.id = l.family_id WHERE f.name = 'Grands-parents' LIMIT 1").pluck().get() as number
     const res = await batch([{ method: 'post', path: `/api/lists/${other}/items`, body: { title: 'x' }, key: 'k-9' }])

@@ -1,6 +1,7 @@
 import { authenticate } from '../core/auth.js'
 import { ApiError } from '../core/errors.js'
 import type { ModuleRoutes } from '../core/schemas.js'
+import { inOneCommit, innerHeaders } from './groupCommit.js'
 import { MAX_BATCH_WRITES, batchSchema } from './schemas.js'
 
 const METHODS = new Set(['post', 'put', 'patch', 'delete'])
@@ -60,23 +61,28 @@ export const batchRoutes: ModuleRoutes = async (app) => {
       const value = request.headers[name]
       if (typeof value === 'string') headers[name] = value
     }
-    const results: Array<{ status: number; body: unknown }> = []
-    for (const write of writes) {
-      const answer = await app.inject({
-        method: write.method.toUpperCase() as 'POST',
-        url: write.path,
-        headers: {
-          ...headers,
-          'idempotency-key': write.key,
-          ...(write.body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        remoteAddress: request.ip,
-        ...(write.body === undefined ? {} : { payload: JSON.stringify(write.body) }),
-      })
-      results.push({ status: answer.statusCode, body: parsed(answer.body) })
-      const inProgress = answer.statusCode === 409 && isRecord(results.at(-1)?.body) && (results.at(-1)?.body as { reason?: unknown }).reason === 'request_in_progress'
-      if (answer.statusCode >= 500 || inProgress) break
-    }
+    const results = await inOneCommit(request.server.ctx.db, async () => {
+      const done: Array<{ status: number; body: unknown }> = []
+      for (const write of writes) {
+        const answer = await app.inject({
+          method: write.method.toUpperCase() as 'POST',
+          url: write.path,
+          headers: {
+            ...headers,
+            ...innerHeaders(),
+            'idempotency-key': write.key,
+            ...(write.body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          remoteAddress: request.ip,
+          ...(write.body === undefined ? {} : { payload: JSON.stringify(write.body) }),
+        })
+        const body = parsed(answer.body)
+        done.push({ status: answer.statusCode, body })
+        const inProgress = answer.statusCode === 409 && isRecord(body) && body.reason === 'request_in_progress'
+        if (answer.statusCode >= 500 || inProgress) break
+      }
+      return done
+    })
     return { results }
   })
 }

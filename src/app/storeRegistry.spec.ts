@@ -35,7 +35,13 @@ import { useUiStore } from '@/core/ui/uiStore'
 import { accountStores, circleStores } from './circleStores'
 import { configureSession } from './session'
 
-type AnyStore = { $id: string; $patch: (partial: object) => void }
+type AnyStore = { $id: string; $patch: (partial: object) => void; saveNow?: () => void }
+
+/** A change of the state made from outside is written: by the persistence plugin, or by a store that saves itself. */
+function changed(store: AnyStore): void {
+  store.$patch({})
+  store.saveNow?.()
+}
 
 const persisted: Array<[() => AnyStore, string, string, string[]]> = [
   [useOfflineSyncStore, 'offlineSync', 'kinloft-offline-queue', ['queue', 'idMap']],
@@ -80,7 +86,7 @@ describe('store registry', () => {
   it.each(persisted)('%# store %s persists exactly its fields under its key', (use, id, key, fields) => {
     const store = use()
     expect(store.$id).toBe(id)
-    store.$patch({})
+    changed(store)
     const stored = JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown>
     expect(Object.keys(stored).sort()).toEqual([...fields].sort())
     expect(localStorage.length).toBe(1)
@@ -190,7 +196,7 @@ describe('circle stores', () => {
   describe.each(events)('after %s', (_event, happen) => {
     it.each(circleStores.map((entry) => [entry.name, entry] as const))('the %s store holds nothing of the circle left', async (_name, entry) => {
       const store = (await entry.load())() as AnyStore & { $state: Record<string, unknown> }
-      store.$patch({})
+      changed(store)
       const persistedAs = persistedFields.get(entry.id)
       const kept = KEPT_FIELDS[entry.id] ?? []
       const fields = (persistedAs?.fields ?? Object.keys(store.$state)).filter((field) => !kept.includes(field))
@@ -199,6 +205,7 @@ describe('circle stores', () => {
       const initialRecord = persistedAs ? read(persistedAs.key) : null
 
       for (const field of fields) store.$state[field] = oldData(initial[field])
+      changed(store)
       await nextTick()
       if (persistedAs && fields.some((field) => persistedAs.fields.includes(field))) {
         expect(read(persistedAs.key)).not.toEqual(initialRecord)

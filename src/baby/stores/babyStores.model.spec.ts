@@ -5,6 +5,7 @@ import { api } from '@/core/api/client'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import type { Id } from '@/core/services/types/common'
 import { modelSeeds, StoreModel, writesIn, type ModelRoute, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { useActiveSessionsStore } from './activeSessionsStore'
 import { useBabiesStore } from './babiesStore'
 import { dayKey, useBabyLogsStore } from './babyLogsStore'
 
@@ -120,6 +121,46 @@ const logs: StoreModelAdapter = {
   move: (row, mark) => logsStore().updateLog(row.id, BABY, DAY, { start_time: `${DAY} ${String(1 + Math.floor(Math.random() * 22)).padStart(2, '0')}:00:00`, ...mark }),
 }
 
+// ---- Running timers of babies made on the device ----
+
+const TIMER_TYPES = ['sleep', 'feed', 'pump', 'bath']
+/** Timer type → the device key of the baby it was started for (the newest start of that type). */
+const timers = new Map<string, string>()
+
+/** The babies, each new one given a running timer at once, as a parent starts a nap on a baby just added. */
+const babiesWithTimers: StoreModelAdapter = {
+  ...babies,
+  name: 'running timers of new babies',
+  seed: (server) => {
+    timers.clear()
+    babies.seed(server)
+  },
+  open: async () => {
+    useActiveSessionsStore()
+    await babies.open()
+  },
+  async create(label, mark) {
+    const row = await babies.create(label, mark)
+    if (row) {
+      const type = TIMER_TYPES[timers.size % TIMER_TYPES.length]
+      useActiveSessionsStore().startSession(type, { id: String(row.id), name: label })
+      timers.set(type, row.key)
+    }
+    return row
+  },
+}
+
+/** Each timer whose baby is still shown names that baby's id as shown: followed from its temporary id to its own. */
+function timersAstray(): string[] {
+  const rows = babiesWithTimers.rows()
+  const sessions = useActiveSessionsStore().activeSessions
+  return [...timers].flatMap(([type, key]) => {
+    const baby = rows.find((row) => row.key === key)
+    const babyId = sessions[type]?.babyId
+    return baby && babyId !== undefined && babyId !== String(baby.id) ? [`the ${type} timer names ${babyId}, its baby shows as ${baby.id}`] : []
+  })
+}
+
 /** A schedule takes a few seconds alone, and more while the whole suite runs beside it. */
 const MODEL_TIMEOUT_MS = 60_000
 const originalAdapter = api.defaults.adapter
@@ -137,7 +178,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe.each([babies, logs])('the $name store under random schedules', (adapter) => {
+describe.each([babies, logs, babiesWithTimers])('the $name store under random schedules', (adapter) => {
   it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = new StoreModel(adapter, seed)
     await model.start()
@@ -146,5 +187,6 @@ describe.each([babies, logs])('the $name store under random schedules', (adapter
     vi.spyOn(Math, 'random').mockImplementation(() => random.next())
     await model.run(80)
     expect(model.problems(), model.report()).toEqual([])
+    if (adapter === babiesWithTimers) expect(timersAstray(), model.report()).toEqual([])
   }, MODEL_TIMEOUT_MS)
 })

@@ -2,7 +2,7 @@
 // label the user types, a tooth saved without dates or notes leaves the screen and the server.
 import { describe, expect, it, vi } from 'vitest'
 import type { ToothBody, ToothRecord } from '@/core/services/types/baby'
-import { installModelDevice, StoreModel, writesIn, type ModelRoute, type ModelServer, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
+import { installModelDevice, modelSeeds, StoreModel, writesIn, type ModelRoute, type ModelServer, type ShownRow, type StoreModelAdapter } from '@/core/testing/storeModel'
 import { toothCodeOf, useBabyTeethStore } from './babyTeethStore'
 
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>()), Notify: { create: vi.fn() } }))
@@ -37,21 +37,26 @@ const shown = (record: ToothRecord): ShownRow => ({ id: record.id, key: toothCod
 const save = (code: string, notes: string | null, mark: Record<string, true>) =>
   store().updateTooth(BABY, { tooth_code: code, eruption_date: notes === null ? null : '2026-01-02', shedding_date: null, notes, ...mark } as ToothBody)
 
+/** Teeth of the run saved once already: a creation takes a new one, so that a removed tooth's row stays removed. */
+const usedCodes = new Set<string>()
+
 const teeth: StoreModelAdapter = {
   name: 'teeth',
   routes,
   seed: (server) => {
+    usedCodes.clear()
     server.create('Première', 0, [])
     server.create('Deuxième', 1, [])
+    usedCodes.add(CODES[0]).add(CODES[1])
   },
   open: () => store().fetchTeeth(BABY).then(() => undefined, () => undefined),
   load: () => store().fetchTeeth(BABY).then(() => undefined, () => undefined),
   rows: () => visible().map(shown),
   serverRows: (server) => [...server.records.values()].map((record) => ({ id: record.id, key: CODES[record.group], label: record.label })),
   async create(label, mark) {
-    const used = new Set(store().getTeethForBaby(BABY).map(toothCodeOf))
-    const code = CODES.find((candidate) => !used.has(candidate))
+    const code = CODES.find((candidate) => !usedCodes.has(candidate))
     if (!code) return undefined
+    usedCodes.add(code)
     return shown(await save(code, label, mark))
   },
   edit: (row, label, mark) => save(row.key, label, mark),
@@ -59,6 +64,15 @@ const teeth: StoreModelAdapter = {
 }
 
 installModelDevice()
+
+describe('the teeth store under random schedules', () => {
+  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+    const model = new StoreModel(teeth, seed)
+    await model.start()
+    await model.run(80)
+    expect(model.problems(), model.report()).toEqual([])
+  })
+})
 
 describe('the teeth store offline', () => {
   it('a tooth saved online while an earlier save of the same baby waits in the queue goes behind it', async () => {

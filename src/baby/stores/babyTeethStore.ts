@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import {
-  captureScope, generateTempId, onDropped, onReplayed, optimisticWrite, queueWrite, reconcileTempRecords, type WriteResult, type WriteStep,
+  captureScope, creationState, generateTempId, onDropped, onReplayed, optimisticWrite, queueWrite, reconcileTempRecords, type WriteResult, type WriteStep,
 } from '@/core/offline/optimisticWrite'
 import { babyTeethRequests, babyTeethService } from '@/core/services/babyTeethService'
 import type { ToothAnswer, ToothBody, ToothRecord } from '@/core/services/types/baby'
@@ -42,17 +42,47 @@ export const useBabyTeethStore = defineStore(
       setList(babyId, index === -1 ? [...list, record] : list.map((other, at) => (at === index ? record : other)))
     }
 
+    /** Baby id → the baby's last tooth write sent from here, settled or not. */
+    const lastWrites = new Map<string, Promise<unknown>>()
+    /** Changes waiting for their turn behind an earlier write: neither queued nor sent yet, but alive. */
+    const waitingTurn = new Set<string>()
+
     /**
-     * A tooth write goes behind the baby's teeth writes still waiting in the queue: sent now, it would reach the
+     * A baby's tooth writes go out one after another, shown at once: two saves of one tooth on the wire together
+     * may be committed in either order, and a first one without an answer would be queued and replayed after the
+     * second. A write also goes behind the baby's writes still waiting in the queue: sent now, it would reach the
      * server before them and be undone by their replay.
      */
-    function sendInOrder<Answer>(step: WriteStep<Answer>): Promise<WriteResult<Answer>> {
-      const path = step.request.path
-      const waiting = useOfflineSyncStore().queue.some((item) => item.type === TEETH_QUEUE_TYPE && item.url === path)
-      if (!waiting) return optimisticWrite(step)
+    function sendInOrder<Answer>(babyId: string, step: WriteStep<Answer>): Promise<WriteResult<Answer>> {
       step.apply?.()
-      queueWrite(step as WriteStep<unknown>)
-      return Promise.resolve({ state: 'queued' })
+      const scope = captureScope()
+      const previous = lastWrites.get(babyId) ?? Promise.resolve()
+      if (step.tempId) waitingTurn.add(step.tempId)
+      const write = previous.then((): Promise<WriteResult<Answer>> | WriteResult<Answer> => {
+        // From here the queue knows the change: queued, or on the wire (both taken synchronously).
+        if (step.tempId) waitingTurn.delete(step.tempId)
+        // Signed out or switched meanwhile: the write belongs to a session that is over.
+        if (!scope.isCurrent()) return { state: 'stale' }
+        const path = step.request.path
+        const waiting = useOfflineSyncStore().queue.some((item) => item.type === TEETH_QUEUE_TYPE && item.url === path)
+        if (!waiting) return optimisticWrite({ ...step, apply: undefined })
+        queueWrite(step as WriteStep<unknown>)
+        return { state: 'queued' }
+      })
+      const settled = write.catch(() => undefined)
+      lastWrites.set(babyId, settled)
+      void settled.then(() => {
+        if (lastWrites.get(babyId) === settled) lastWrites.delete(babyId)
+      })
+      return write
+    }
+
+    /** A change made here that the server has not taken yet: its write waits in the queue or is on the wire. */
+    function stillOnItsWay(record: ToothRecord): boolean {
+      if (!record.temp) return false
+      if (waitingTurn.has(record.id)) return true
+      const state = creationState(record.id)
+      return state === 'queued' || state === 'sending'
     }
 
     async function fetchTeeth(babyId: string): Promise<ToothRecord[]> {
@@ -63,8 +93,9 @@ export const useBabyTeethStore = defineStore(
         const scope = captureScope()
         const { data } = await babyTeethService.getForBaby(babyId)
         if (!scope.isCurrent()) return []
-        // A change still waiting on the device stays over the server's copy of that tooth.
-        const waiting = getTeethForBaby(babyId).filter((record) => record.temp)
+        // A change still on its way stays over the server's copy of that tooth; one whose write was replayed, given
+        // up or lost with a closed page gives way to it.
+        const waiting = getTeethForBaby(babyId).filter(stillOnItsWay)
         setList(babyId, data.data ?? [])
         for (const record of waiting) putTooth(babyId, record)
         return getTeethForBaby(babyId)
@@ -78,17 +109,29 @@ export const useBabyTeethStore = defineStore(
       }
     }
 
+    /** Whether the tooth still shows the change of `tempId`: a later save of that tooth is not undone by an earlier one. */
+    function showsChange(babyId: string, code: string, tempId: string): boolean {
+      return getTeethForBaby(babyId).some((other) => toothCodeOf(other) === code && other.id === tempId)
+    }
+
     async function updateTooth(babyId: string, body: ToothBody): Promise<ToothRecord> {
-      const saved = getTeethForBaby(babyId)
+      const code = toothCodeOf(body)
+      const before = getTeethForBaby(babyId).find((other) => toothCodeOf(other) === code)
       const tempId = generateTempId()
       const local: ToothRecord = { ...body, id: tempId, baby_id: babyId, temp: true }
-      const result = await sendInOrder<ToothAnswer>({
+      const result = await sendInOrder<ToothAnswer>(babyId, {
         type: TEETH_QUEUE_TYPE,
         request: babyTeethRequests.save(babyId, body),
         tempId,
         apply: () => putTooth(babyId, local),
-        rollback: () => setList(babyId, saved),
-        settle: (answer) => putTooth(babyId, { ...answer.data, temp: false }),
+        rollback: () => {
+          if (!showsChange(babyId, code, tempId)) return
+          if (before) putTooth(babyId, before)
+          else setList(babyId, getTeethForBaby(babyId).filter((other) => toothCodeOf(other) !== code))
+        },
+        settle: (answer) => {
+          if (showsChange(babyId, code, tempId)) putTooth(babyId, { ...answer.data, temp: false })
+        },
       }).catch((failure: unknown) => {
         console.error('Error updating tooth record:', failure)
         throw failure
@@ -101,7 +144,7 @@ export const useBabyTeethStore = defineStore(
       loading.value = true
       error.value = null
       try {
-        await sendInOrder({
+        await sendInOrder(babyId, {
           type: TEETH_QUEUE_TYPE,
           request: babyTeethRequests.reset(babyId),
           apply: () => setList(babyId, []),
@@ -144,6 +187,8 @@ export const useBabyTeethStore = defineStore(
 
     function resetState(): void {
       teethByBaby.value = {}
+      lastWrites.clear()
+      waitingTurn.clear()
       loading.value = false
       error.value = null
     }

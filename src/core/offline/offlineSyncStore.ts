@@ -51,7 +51,7 @@ const FOLLOW_UP_DELAY_MS = 100
 const MAX_FAILURES_WITHOUT_ANSWER = 3
 /** Passes of fewer writes send them one by one; longer ones go through the batch route, this many at a time. */
 const BATCH_FROM = 10
-const BATCH_SIZE = 50
+const BATCH_SIZE = 100
 const BATCH_PATH = '/api/batch'
 /** After a pass stopped without an answer, the next one starts by itself after these waits (the last repeats). */
 const RETRY_DELAYS_MS = [3000, 10_000, 30_000, 60_000]
@@ -108,12 +108,13 @@ export const useOfflineSyncStore = defineStore(
     const isSyncing = ref(false)
     const syncErrors = ref<OfflineSyncError[]>([])
 
-    let holdSaves = false
+    /** Depth of the `atOnce` calls running: nested ones (each answer of a batch) leave the write to the outer. */
+    let holdSaves = 0
 
     // Written at once, not after the next tick: a reload in the middle of a pass finds every write that
     // has not been answered yet, and none that has.
     function save(): void {
-      if (!holdSaves) useOfflineSyncStore().$persist?.()
+      if (holdSaves === 0) useOfflineSyncStore().$persist?.()
     }
 
     /** An item changed in place: its text is written again. */
@@ -124,11 +125,11 @@ export const useOfflineSyncStore = defineStore(
 
     /** Several changes, one write. */
     function atOnce(apply: () => void): void {
-      holdSaves = true
+      holdSaves++
       try {
         apply()
       } finally {
-        holdSaves = false
+        holdSaves--
       }
       save()
     }

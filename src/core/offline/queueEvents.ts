@@ -1,3 +1,4 @@
+import { getActivePinia } from 'pinia'
 import { getCurrentScope, onScopeDispose } from 'vue'
 import type { Id } from '@/core/session/types'
 
@@ -33,14 +34,27 @@ function untilScopeEnds(off: () => void): () => void {
   return off
 }
 
+/**
+ * A listener set up by a store hears the queue while that store's state root is the active one: a store of a
+ * former root (a test's, a hot reload's) must not change or save its stale copy.
+ */
+function boundToActiveRoot<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+  const root = getActivePinia()
+  if (!root) return handler
+  return (...args) => {
+    if (getActivePinia() === root) handler(...args)
+  }
+}
+
 function channel<E extends { type: string }>() {
   const handlers = new Map<string, Set<Handler<E>>>()
   return {
     on(type: string, handler: Handler<E>): () => void {
       let set = handlers.get(type)
       if (!set) handlers.set(type, (set = new Set()))
-      set.add(handler)
-      return untilScopeEnds(() => set.delete(handler))
+      const bound = boundToActiveRoot(handler)
+      set.add(bound)
+      return untilScopeEnds(() => set.delete(bound))
     },
     emit(event: E): void {
       for (const handler of [...(handlers.get(event.type) ?? [])]) {
@@ -74,8 +88,9 @@ export function onDropped(type: string, handler: (event: DroppedEvent) => void):
  * outside the stores (an open page's route, an open dialog, a running timer).
  */
 export function onIdAssigned(handler: (tempId: string, realId: Id) => void): () => void {
-  idHandlers.add(handler)
-  return untilScopeEnds(() => idHandlers.delete(handler))
+  const bound = boundToActiveRoot(handler)
+  idHandlers.add(bound)
+  return untilScopeEnds(() => idHandlers.delete(bound))
 }
 
 export function emitReplayed(event: ReplayedEvent): void {

@@ -342,20 +342,24 @@ export class StoreModel {
     }
   }
 
-  /** The app closed and opened again: the store is rebuilt from storage. */
-  async reload(): Promise<void> {
-    this.trace.push('reload')
+  /**
+   * The app closed and opened again: the store is rebuilt from storage. A crash gives the page no moment to
+   * write what it kept for later (a cache saved in batches).
+   */
+  async reload(crashed = false): Promise<void> {
+    this.trace.push(crashed ? 'crash, then a start' : 'reload')
     // Requests on their way die with the page; the server may have handled them.
     for (const request of this.pending) if (this.random.chance(0.5)) this.server.handle(request.method, request.url, request.body, request.key)
-    await this.leavePage()
+    await this.leavePage(crashed)
     this.boot()
     await this.adapter.open()
   }
 
   /** The page goes: its timers (a pending edit, an undo notice) and its requests die with it. */
-  private async leavePage(): Promise<void> {
+  private async leavePage(crashed = false): Promise<void> {
     // What the page did in its last moment (a save after a change) is done first.
     await Promise.resolve()
+    if (!crashed) window.dispatchEvent(new Event('pagehide'))
     this.pending = []
     this.undoing.length = 0
     vi.clearAllTimers()
@@ -382,7 +386,7 @@ export class StoreModel {
       else if (roll < 0.58) this.setOnline(!this.online)
       else if (roll < 0.8) this.answerSome()
       else if (roll < 0.9) await vi.advanceTimersByTimeAsync(Math.floor(this.random.next() * 2000))
-      else if (roll < 0.95) await this.reload()
+      else if (roll < 0.95) await this.reload(roll < 0.915)
       else if (roll < 0.97) await this.replayElsewhere()
       else await this.adapter.load()
       await vi.advanceTimersByTimeAsync(0)

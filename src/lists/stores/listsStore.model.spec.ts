@@ -167,6 +167,36 @@ describe('the lists store offline, named cases', () => {
     expect(model.problems(), model.report()).toEqual([])
   })
 
+  it('a crash after a replay, before the cache was written, restores the row under its server id, once', async () => {
+    const model = await modelOf()
+    model.setOnline(false)
+    const row = (await store().createItem(LIST, { title: 'Piles' })) as ListItem
+    // The cache holds the provisional row; the replay's answer is heard, then the page dies at once.
+    await vi.advanceTimersByTimeAsync(200)
+    model.setOnline(true)
+    await vi.advanceTimersByTimeAsync(1600)
+    model.answerAll()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(JSON.parse(localStorage.getItem('kinloft-lists')!).lists[0].items.map((item: ListItem) => item.id)).toContain(row.id)
+    await model.reload(true)
+    expect(itemsShown().filter((item) => item.title === 'Piles').map((item) => [item.clientId, String(item.id).startsWith('temp_')])).toEqual([[row.clientId, false]])
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+  })
+
+  it('a row removed offline, then a crash before the cache was written, stays away', async () => {
+    const model = await modelOf()
+    await vi.advanceTimersByTimeAsync(200)
+    model.setOnline(false)
+    const bread = itemsShown().find((item) => item.title === 'Pain')!
+    model.userWrite(() => store().deleteItem(LIST, bread.id), shown(bread).key, true)
+    await model.reload(true)
+    expect(itemsShown().map((item) => item.title)).toEqual(['Lait'])
+    model.setOnline(true)
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+  })
+
   it('writes queued offline go out when the app opens again online, without any change of connectivity', async () => {
     const model = await modelOf()
     model.setOnline(false)
