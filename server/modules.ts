@@ -30,6 +30,7 @@ import { contactsModule } from './contacts/index.js'
 import { vaultModule } from './vault/index.js'
 import { budgetModule } from './budget/index.js'
 import { babyGrowthModule } from './baby-growth/index.js'
+import { babyFoodModule } from './baby-food/index.js'
 import { vehiclesModule } from './vehicles/index.js'
 
 export const modules: ServerModule[] = [
@@ -54,6 +55,7 @@ export const modules: ServerModule[] = [
   babiesModule,
   babyLogsModule,
   babyGrowthModule,
+  babyFoodModule,
   mealPlansModule,
   recipesModule,
   superAdminModule,

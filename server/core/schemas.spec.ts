@@ -369,6 +369,7 @@ describe('answers of the routes with schemas', () => {
     const createdRole = () => roleIdOf(s, 'Chef de cuisine')
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
     const leaGrowth = () => (s.app.ctx.db.prepare('SELECT id FROM baby_growth WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
+    const leaFood = () => (s.app.ctx.db.prepare('SELECT id FROM baby_foods WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     await run((await s.signIn('superAdmin')).token, bugReportSteps())
     await accountSteps()
@@ -484,6 +485,14 @@ describe('answers of the routes with schemas', () => {
       ['GET', () => `/api/babies/${lea()}/teeth`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}/teeth`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}/teeth/reset`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/foods/init`, undefined, 200],
+      ['GET', () => `/api/babies/${lea()}/foods?include_stats=1`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/foods`, { name: 'Kaki', category: 'fruits', seasons: [10, 11] }, 201],
+      ['POST', () => `/api/babies/${lea()}/foods`, { name: 'Kaki', category: 'bonbons' }, 422],
+      ['PUT', () => `/api/baby-foods/${leaFood()}`, { stage: 4, status: 'approved', validated_at: '2026-01-15T10:00:00.000Z' }, 200],
+      ['PUT', () => `/api/baby-foods/${leaFood()}`, { stage: 9 }, 422],
+      ['DELETE', () => `/api/baby-foods/${leaFood()}`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/foods/reset`, undefined, 200],
       ['POST', () => `/api/babies/${lea()}/logs`, { type: 'diaper', start_time: '2026-01-15 08:30:00', end_time: '2026-01-15 08:30:00', sub_type: 'pipi' }, 201],
       ['DELETE', () => `/api/baby-logs/${leaLog()}`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}`, undefined, 200],
