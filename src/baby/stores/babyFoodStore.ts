@@ -170,7 +170,7 @@ export const useBabyFoodStore = defineStore(
         apply: () => patchFood(id, { ...changes, temp: true }),
         rollback: (failure) => {
           if (isNotFound(failure)) removeFood(id)
-          else if (before) patchFood(id, before)
+          else if (before) patchFood(id, { ...before, temp: before.temp ?? false })
         },
         settle: (answer) => {
           const found = findFood(id)
