@@ -30,7 +30,7 @@ const sheet = (page) => page.locator('[data-test=food-protocol]')
 const foodsOf = async (record, baby) => (await api(`/api/babies/${baby.id}/foods`, { token: record.token })).body.data
 
 async function openFood(page, name) {
-  await page.locator('[data-test=food-search] input').fill(name)
+  await page.locator('input[data-test=food-search]').fill(name)
   await cards(page).filter({ has: page.getByText(name, { exact: true }) }).first().click()
   await sheet(page).waitFor()
 }
@@ -80,7 +80,7 @@ describe('food diversification page', () => {
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
       await page.waitForFunction(() => document.querySelectorAll('[data-test=food-card]').length === 40)
 
-      await page.locator('[data-test=food-search] input').fill('POM')
+      await page.locator('input[data-test=food-search]').fill('POM')
       await page.waitForFunction(() => document.querySelectorAll('[data-test=food-card]').length === 2)
       assert.deepEqual((await cards(page).locator('[data-test=food-card-name]').allTextContents()).sort(), ['Pomme', 'Pomme de terre'])
 
