@@ -55,9 +55,16 @@ async function walk(page, theme, faults) {
   await check(page, `${theme} baby menu`, faults)
   await page.keyboard.press('Escape')
   await page.locator('[data-test=food-baby-menu]').waitFor({ state: 'hidden' })
-  for (const name of ['Carotte', 'Pomme', 'Banane']) {
+  for (const name of ['Carotte', 'Pomme', 'Riz', 'Banane']) {
     await openFood(page, name)
     await check(page, `${theme} protocol of ${name}`, faults)
+    if (name === 'Banane') {
+      await sheet(page).locator('[data-test=protocol-report]').click()
+      await page.locator('[data-test=baby-confirm-dialog]').waitFor()
+      await check(page, `${theme} allergy confirmation`, faults)
+      await page.keyboard.press('Escape')
+      await page.locator('[data-test=baby-confirm-dialog]').waitFor({ state: 'hidden' })
+    }
     await closeSheet(page)
   }
   await page.locator('[data-test=food-settings]').click()
@@ -104,6 +111,10 @@ describe('food diversification page', () => {
       await sheet(page).locator('[data-test=protocol-allergy]').waitFor()
       await closeSheet(page)
       await page.locator('[data-test=food-allergens-title]', { hasText: 'Allergies (1)' }).waitFor()
+      await openFood(page, 'Riz')
+      await sheet(page).locator('[data-test=protocol-start]').click()
+      await sheet(page).locator('[data-test=protocol-active]').waitFor()
+      await closeSheet(page)
 
       const faults = []
       await walk(page, 'light', faults)

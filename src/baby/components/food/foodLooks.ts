@@ -13,7 +13,8 @@ export function foodPictureUrl(icon: string | null | undefined): string | null {
 export function useFoodColors() {
   const $q = useQuasar()
   return {
-    textColor: (colour: string) => readableText(colour, $q.dark.isActive ? '#2a2a2a' : '#eeeeee'),
+    // Against the chips' own grounds, the darkest a text of the cards sits on.
+    textColor: (colour: string) => readableText(colour, $q.dark.isActive ? '#3a3a3a' : '#e0e0e0'),
     isDark: () => $q.dark.isActive,
   }
 }
