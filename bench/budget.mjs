@@ -2,7 +2,12 @@
 // (free port, fresh data folder), on a phone-sized Chromium:
 // 1. the page drawn from the device cache: a reload while every API answer is held back 2 s, from the navigation's
 //    start to the first frame painted with the rows of the month;
-// 2. a search keystroke: from the typed character to the first frame painted with the list it filters.
+// 2. a search keystroke: from the typed character to the first frame painted with the list it filters;
+// then, with a year of transactions (the eleven months before, 200 each, with their envelopes):
+// 3. the budget home drawn from the device cache: a reload with every answer held back 2 s, from the navigation's
+//    start to the first frame painted with the balance and the envelopes;
+// 4. the stand-in's analytics of a month of that year: the time of each answer seen from the client, p50 and p99
+//    over every month of the year asked in turn.
 // Each the median of several runs. Run after a build: `npm run bench`.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -14,6 +19,8 @@ import { fileURLToPath } from 'node:url'
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const TRANSACTIONS = 2000
 const HOLD_MS = 2000
+const YEAR_MONTHLY = 200
+const ANALYTICS_ROUNDS = Number(process.env.BENCH_ANALYTICS_ROUNDS) || 20
 const LABELS = ['Courses', 'Boulangerie', 'Essence', 'Pharmacie', 'Cinéma', 'Marché', 'Péage', 'Librairie', 'Restaurant', 'Coiffeur']
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -51,6 +58,53 @@ async function seed(token) {
     }))
   }
 }
+
+/** The eleven months before this one, 200 transactions and two envelopes each: with this month, a year. */
+async function seedYear(token) {
+  const now = new Date()
+  const categories = (await api('/api/budget/categories', { token })).body.data.filter((c) => c.type !== 'income')
+  const bodies = []
+  for (let back = 1; back <= 11; back++) {
+    const first = new Date(now.getFullYear(), now.getMonth() - back, 1)
+    const [year, month] = [first.getFullYear(), first.getMonth() + 1]
+    const days = new Date(year, month, 0).getDate()
+    for (const category of categories.slice(0, 2)) {
+      const res = await api('/api/budget/envelopes', { method: 'POST', token, body: { id: null, category_id: category.id, allocated_amount: 900, period_year: year, period_month: month } })
+      if (res.status !== 201) throw new Error(`envelope not created: ${res.status} ${JSON.stringify(res.body)}`)
+    }
+    for (let i = 0; i < YEAR_MONTHLY; i++) {
+      bodies.push({
+        type: i % 15 === 0 ? 'income' : 'expense',
+        amount: `${1 + ((i * 37) % 90)}.${pad(i % 100)}`,
+        label: `${LABELS[i % LABELS.length]} ${i + 1}`,
+        category_id: i % 15 === 0 ? null : categories[i % categories.length].id,
+        transaction_date: `${year}-${pad(month)}-${pad(1 + (i % days))}`,
+      })
+    }
+  }
+  for (let i = 0; i < bodies.length; i += 25) {
+    await Promise.all(bodies.slice(i, i + 25).map(async (body) => {
+      const res = await api('/api/budget/transactions', { method: 'POST', token, body })
+      if (res.status !== 201) throw new Error(`transaction not created: ${res.status} ${JSON.stringify(res.body)}`)
+    }))
+  }
+  return bodies.length
+}
+
+/** Milliseconds from the navigation's start to the first frame painted with `selector` on screen. */
+const paintedAt = (page, selector) => page.evaluate((wanted) => new Promise((resolve) => {
+  const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+  const shown = () => document.querySelectorAll(wanted).length > 0
+  if (shown()) return done()
+  const observer = new MutationObserver(() => {
+    if (!shown()) return
+    observer.disconnect()
+    done()
+  })
+  observer.observe(document, { subtree: true, childList: true })
+}), selector)
+
+const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)]
 
 /** Arms a probe: from the next key pressed to the first frame painted after the list changed, in `__keystrokeMs`. */
 const armKeystrokeProbe = (page) => page.evaluate(() => {
@@ -124,6 +178,39 @@ try {
       keystrokes.push(await (await page.waitForFunction(() => window.__keystrokeMs)).jsonValue())
     }
     console.log(`  a search keystroke to its redrawn list: median ${median(keystrokes).toFixed(0)} ms (aim ≤ 100 ms; ${keystrokes.map((t) => t.toFixed(0)).join(', ')})`)
+
+    // 3. The budget home from the device cache, with a year of transactions.
+    const yearCount = (await seedYear(record.token)) + shownNow
+    const homeSelector = '[data-test=balance-amount], [data-test=envelope-card]'
+    await page.goto(`${base}/budget`)
+    await page.locator('[data-test=envelope-card]').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.route('**/api/**', async (route) => {
+      await new Promise((r) => setTimeout(r, HOLD_MS))
+      await route.continue().catch(() => undefined)
+    })
+    const home = []
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(`${base}/budget`, { waitUntil: 'commit' })
+      home.push(await paintedAt(page, homeSelector))
+    }
+    await page.unroute('**/api/**')
+    console.log(`Budget home, a year of ${yearCount} transactions:`)
+    console.log(`  drawn from the device cache (answers held ${HOLD_MS} ms): median ${median(home).toFixed(0)} ms (aim ≤ 300 ms; ${home.map((t) => t.toFixed(0)).join(', ')})`)
+
+    // 4. The stand-in's analytics of each month of that year.
+    const months = Array.from({ length: 12 }, (_, back) => new Date(new Date().getFullYear(), new Date().getMonth() - back, 1))
+    const timings = []
+    for (let round = 0; round < ANALYTICS_ROUNDS; round++) {
+      for (const first of months) {
+        const started = performance.now()
+        const res = await fetch(`${base}/api/budget/analytics?year=${first.getFullYear()}&month=${first.getMonth() + 1}`, { headers: { authorization: `Bearer ${record.token}` } })
+        await res.arrayBuffer()
+        if (!res.ok) throw new Error(`analytics answered ${res.status}`)
+        timings.push(performance.now() - started)
+      }
+    }
+    console.log(`  the stand-in's analytics of a month (${timings.length} answers): p50 ${percentile(timings, 50).toFixed(1)} ms, p99 ${percentile(timings, 99).toFixed(1)} ms (aim p99 ≤ 50 ms)`)
   } catch (failure) {
     console.error(failure)
     throw failure

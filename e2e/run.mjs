@@ -1,6 +1,6 @@
 // Runs the browser tests under e2e/ (e2e/<feature>/*.test.mjs) with node's test runner against fresh stand-in APIs serving the built app:
-// the files are split into shards (KINLOFT_E2E_SHARDS, else up to three by the machine's cores), each shard with a
-// stand-in of its own (port and data folder). Files named on the command line run in one shard.
+// shards (KINLOFT_E2E_SHARDS, else up to four, one per two cores) take the files one by one from a shared list, each
+// shard with a stand-in of its own (port and data folder). Files named on the command line run in one shard.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, readdirSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -58,38 +58,36 @@ async function startStandIn() {
   return standIn
 }
 
+/** Runs one test file against the shard's stand-in; its report is printed when it ends. */
+function runFile(file, standIn, { buffered }) {
+  const started = Date.now()
+  const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', file], {
+    cwd: root, env: { ...standIn.env, BASE_URL: standIn.base }, stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  })
+  let output = ''
+  runner.stdout?.on('data', (d) => { output += d })
+  runner.stderr?.on('data', (d) => { output += d })
+  return new Promise((resolve) => runner.on('exit', (c) => {
+    const code = c ?? 1
+    if (buffered) process.stdout.write(`\n# ${file}: ${code === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s\n${output}`)
+    if (code !== 0) console.error(`stand-in log of the shard that ran ${file}:\n${standIn.log.slice(-4000)}`)
+    resolve(code)
+  }))
+}
+
 /**
- * Runs `files` one after another against one fresh stand-in. Several shards run side by side, each with its own
- * stand-in, so that no test sees the data of a test in another shard; a shard's report is printed when it ends.
+ * A shard: a stand-in of its own (port and data folder) that takes the next file from the shared list until none is
+ * left, so that shards end together whatever each file costs; no test sees the data of a test in another shard.
  */
-async function runShard(files, { buffered }) {
+async function runShard(pending, { buffered }) {
   const standIn = await startStandIn()
+  const codes = []
   try {
-    const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
-      cwd: root, env: { ...standIn.env, BASE_URL: standIn.base }, stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    })
-    let output = ''
-    runner.stdout?.on('data', (d) => { output += d })
-    runner.stderr?.on('data', (d) => { output += d })
-    const code = await new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)))
-    if (buffered) process.stdout.write(output)
-    if (code !== 0) console.error(`stand-in log of the shard of ${files.join(', ')}:\n${standIn.log.slice(-4000)}`)
-    return code
+    for (let file = pending.shift(); file; file = pending.shift()) codes.push(await runFile(file, standIn, { buffered }))
   } finally {
     standIn.stop()
   }
-}
-
-/** Splits the files into `count` shards of about equal size, the largest files first. */
-function shards(files, count) {
-  const sized = files.map((file) => ({ file, size: statSync(join(root, file)).size })).sort((a, b) => b.size - a.size)
-  const groups = Array.from({ length: count }, () => ({ files: [], size: 0 }))
-  for (const { file, size } of sized) {
-    const lightest = groups.reduce((a, b) => (b.size < a.size ? b : a))
-    lightest.files.push(file)
-    lightest.size += size
-  }
-  return groups.filter((group) => group.files.length > 0).map((group) => group.files.sort())
+  return codes.every((c) => c === 0) ? 0 : 1
 }
 
 let code = 1
@@ -98,9 +96,12 @@ try {
     .filter((f) => f.endsWith('.test.mjs'))
     .map((f) => join('e2e', f))
   const only = process.argv.slice(2)
-  const count = only.length ? 1 : Math.max(1, Number(process.env.KINLOFT_E2E_SHARDS) || Math.min(3, Math.floor(availableParallelism() / 3)))
-  const groups = shards(only.length ? only : files, count)
-  const codes = await Promise.all(groups.map((group) => runShard(group, { buffered: groups.length > 1 })))
+  const count = only.length ? 1 : Math.max(1, Number(process.env.KINLOFT_E2E_SHARDS) || Math.min(4, Math.floor(availableParallelism() / 2)))
+  // The largest files first, so that no long file starts last.
+  const pending = (only.length ? only : files).map((file) => ({ file, size: statSync(join(root, file)).size }))
+    .sort((a, b) => b.size - a.size).map(({ file }) => file)
+  const shards = Math.min(count, pending.length)
+  const codes = await Promise.all(Array.from({ length: shards }, () => runShard(pending, { buffered: shards > 1 })))
   code = codes.every((c) => c === 0) ? 0 : 1
 } catch (err) {
   console.error(err)

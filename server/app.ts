@@ -15,6 +15,7 @@ import { installSecurityHeaders } from './core/securityHeaders.js'
 import { ensureDemoPasswords, isEmpty, seedCore } from './core/seed.js'
 import { modules } from './modules.js'
 import { serveStaticFiles } from './core/static.js'
+import { sharedCompilers } from './core/schemaCompilers.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -49,7 +50,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (config.maintenanceAtStart !== null) setMaintenance(db, config.maintenanceAtStart)
   const ctx: AppContext = { db, config, now: options.now ?? Date.now }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, clientErrorHandler: answerClientError })
+  const app = Fastify({
+    logger: false, bodyLimit: BODY_LIMIT, clientErrorHandler: answerClientError,
+    schemaController: { compilersFactory: sharedCompilers },
+  })
   app.decorate('ctx', ctx)
   app.decorate('demoAccounts', [] as DemoAccount[])
   app.decorateRequest('auth', null)

@@ -4,6 +4,7 @@
 // records, and the accounts, profiles, sessions and settings of its members.
 import { insertGrowth } from './baby-growth/records.js'
 import { insertFood } from './baby-food/records.js'
+import { insertMilestone } from './baby-milestones/records.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, demoIds, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from './core/test-helpers.js'
 import { storeFile } from './core/uploads.js'
@@ -247,6 +248,11 @@ interface Attempt {
 }
 
 const json = (body: object) => () => body
+/** A milestone of the baby (made on first use): the target of the milestone writes. */
+function milestoneOf(babyId: string): string {
+  const found = db().prepare('SELECT id FROM baby_milestones WHERE baby_id = ? ORDER BY rowid LIMIT 1').pluck().get(babyId) as string | undefined
+  return found ?? insertMilestone(db(), babyId, { title: 'Premier pas', date: '2026-01-02', category: 'motor', notes: '' }, Date.now())
+}
 const avatar = () => formOf({ avatar: fakeImage('png') })
 const passwordPair = { password: 'pris-en-main', password_confirmation: 'pris-en-main', current_password: 'devine' }
 const eventTimes = { starts_at: '2026-01-21T08:00:00.000Z', ends_at: '2026-01-21T09:00:00.000Z' }
@@ -339,6 +345,10 @@ const ATTEMPTS: Attempt[] = [
   { route: 'DELETE /api/baby-foods/:id', url: (c) => `/api/baby-foods/${demoFood(c)}` },
   { route: 'POST /api/babies/:id/foods/init', url: (c) => `/api/babies/${c.babyId}/foods/init` },
   { route: 'POST /api/babies/:id/foods/reset', url: (c) => `/api/babies/${c.babyId}/foods/reset` },
+  { route: 'POST /api/babies/:id/milestones', url: (c) => `/api/babies/${c.babyId}/milestones`, body: json({ title: 'Intrus', date: '2026-01-02' }) },
+  { route: 'PUT /api/baby-milestones/:id', url: (c) => `/api/baby-milestones/${milestoneOf(c.babyId)}`, body: json({ title: 'Pris' }) },
+  { route: 'POST /api/baby-milestones/:id/photo', url: (c) => `/api/baby-milestones/${milestoneOf(c.babyId)}/photo`, body: () => formOf({ image: fakeImage('png') }) },
+  { route: 'DELETE /api/baby-milestones/:id', url: (c) => `/api/baby-milestones/${milestoneOf(c.babyId)}` },
   { route: 'DELETE /api/babies/:id', url: (c) => `/api/babies/${c.babyId}` },
   { route: 'POST /api/calendar', aim: 'its lists', url: () => '/api/calendar', body: (c) => ({ title: 'Intrus', ...eventTimes, list_ids: [c.demo.listId] }) },
   { route: 'POST /api/calendar', aim: 'Julie as a member', url: () => '/api/calendar', body: (c) => ({ title: 'Intrus', ...eventTimes, members: [{ user_id: c.ids.julie }] }), refused: true },
@@ -508,6 +518,19 @@ const ATTEMPTS: Attempt[] = [
   { route: 'DELETE /api/budget/envelopes/:id', url: (c) => `/api/budget/envelopes/${demoBudget(c, 'budget_envelopes')}` },
   { route: 'POST /api/budget/envelopes/copy-previous', url: () => '/api/budget/envelopes/copy-previous', body: json({ year: 2026, month: 2 }) },
   { route: 'PATCH /api/budget/categories/reorder', url: () => '/api/budget/categories/reorder', body: (c) => ({ ids: [demoBudget(c, 'budget_categories')] }) },
+  { route: 'POST /api/budget/subscriptions', aim: 'its category', url: () => '/api/budget/subscriptions',
+    body: (c) => ({ name: 'Intrus', amount: 5, billing_cycle: 'monthly', category_id: demoBudget(c, 'budget_categories') }), refused: true },
+  { route: 'POST /api/budget/subscriptions', aim: 'its member', url: () => '/api/budget/subscriptions',
+    body: (c) => ({ name: 'Intrus', amount: 5, billing_cycle: 'monthly', owner_user_id: c.ids.camille }), refused: true },
+  { route: 'PUT /api/budget/subscriptions/:id', url: (c) => `/api/budget/subscriptions/${demoBudget(c, 'budget_subscriptions')}`, body: json({ name: 'Pris', amount: 1, billing_cycle: 'monthly' }) },
+  { route: 'PATCH /api/budget/subscriptions/:id/toggle', url: (c) => `/api/budget/subscriptions/${demoBudget(c, 'budget_subscriptions')}/toggle` },
+  { route: 'DELETE /api/budget/subscriptions/:id', url: (c) => `/api/budget/subscriptions/${demoBudget(c, 'budget_subscriptions')}` },
+  { route: 'POST /api/budget/savings-goals', aim: 'its member', url: () => '/api/budget/savings-goals',
+    body: (c) => ({ name: 'Intrus', target_amount: 5, owner_user_id: c.ids.camille }), refused: true },
+  { route: 'PUT /api/budget/savings-goals/:id', url: (c) => `/api/budget/savings-goals/${demoBudget(c, 'budget_savings_goals')}`, body: json({ name: 'Pris', target_amount: 1 }) },
+  { route: 'DELETE /api/budget/savings-goals/:id', url: (c) => `/api/budget/savings-goals/${demoBudget(c, 'budget_savings_goals')}` },
+  { route: 'PATCH /api/budget/savings-goals/reorder', url: () => '/api/budget/savings-goals/reorder', body: (c) => ({ ids: [demoBudget(c, 'budget_savings_goals')] }) },
+  { route: 'POST /api/budget/savings-goals/:id/contribute', url: (c) => `/api/budget/savings-goals/${demoBudget(c, 'budget_savings_goals')}/contribute`, body: json({ amount: 1 }) },
   { route: 'POST /api/batch', aim: 'its note, through a batch', url: () => '/api/batch',
     body: (c) => ({ requests: [{ method: 'put', path: `/api/notes/${demoNote(c)}`, body: { title: 'Pris' }, key: 'lot-pris' }, { method: 'delete', path: `/api/note-folders/${demoFolder(c)}`, key: 'lot-dossier' }] }) },
   { route: 'PATCH /api/family/settings/dynamic', url: () => '/api/family/settings/dynamic', body: json({ settings: { baby_loft: { milk_types: [] } } }) },
@@ -563,6 +586,7 @@ describe('writes by the administrator of another circle', () => {
   let members: number[]
   beforeAll(() => {
     scene = setScene()
+    milestoneOf(scene.babyId)
     members = db().prepare('SELECT user_id FROM family_members WHERE family_id = ?').pluck().all(scene.familyId) as number[]
   })
 
@@ -571,7 +595,7 @@ describe('writes by the administrator of another circle', () => {
     const rows = snapshot(scene, members)
     for (const table of ['families', 'users', 'user_profiles', 'family_members', 'roles', 'role_permissions', 'invitations', 'auth_sessions', 'device_tokens',
       'calendar_events', 'calendar_event_members', 'calendar_event_comments', 'calendar_comment_reactions', 'calendar_event_documents', 'work_templates', 'work_cycles', 'work_cycle_days', 'work_blocks', 'lists', 'list_shares', 'list_items',
-      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files', 'notes', 'note_folders', 'budget_categories', 'budget_envelopes', 'budget_transactions',
+      'stock_storages', 'stock_items', 'family_products', 'recipes', 'recipe_ingredients', 'recipe_steps', 'recipe_favorites', 'meal_plans', 'stored_files', 'notes', 'note_folders', 'budget_categories', 'budget_envelopes', 'budget_transactions', 'budget_subscriptions', 'budget_savings_goals', 'budget_savings_contributions',
       'contacts', 'contact_details', 'contact_addresses', 'contact_categories']) {
       expect(rows[table].length, table).toBeGreaterThan(0)
     }

@@ -31,6 +31,8 @@ import { vaultModule } from './vault/index.js'
 import { budgetModule } from './budget/index.js'
 import { babyGrowthModule } from './baby-growth/index.js'
 import { babyFoodModule } from './baby-food/index.js'
+import { babyMilestonesModule } from './baby-milestones/index.js'
+import { babyStatsModule } from './baby-stats/index.js'
 import { vehiclesModule } from './vehicles/index.js'
 
 export const modules: ServerModule[] = [
@@ -56,6 +58,8 @@ export const modules: ServerModule[] = [
   babyLogsModule,
   babyGrowthModule,
   babyFoodModule,
+  babyMilestonesModule,
+  babyStatsModule,
   mealPlansModule,
   recipesModule,
   superAdminModule,

@@ -4,6 +4,7 @@ import type { Db } from '../core/db.js'
 import { notFound } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { discardFile, MAX_IMAGE_BYTES, readImageUpload, replaceFile, type FileRule } from '../core/uploads.js'
+import { milestonePhotosOf } from '../baby-milestones/records.js'
 import { readBabyFields, readTypeLists } from './fields.js'
 import { localDay } from './localTime.js'
 import {
@@ -52,8 +53,11 @@ export const babiesRoutes: ModuleRoutes = async (app) => {
 
   app.delete('/api/babies/:id', { schema: deleteSchema, ...byBabyId, preHandler: manage }, async (request) => {
     const baby = babyOfRequest(db, request, request.params.id)
+    // Its milestones go with it (a cascade of the database); their photos' files go here.
+    const milestonePhotos = milestonePhotosOf(db, baby.id)
     deleteBaby(db, baby.id)
     discardFile(ctx, baby.photo_url)
+    for (const url of milestonePhotos) discardFile(ctx, url)
     return { message: 'Le bébé a été supprimé.' }
   })
 

@@ -1,5 +1,6 @@
 // Reading budget bodies: every refusal is a French 422 on its field; ids of another circle are refused like unknown ones.
 import { BodyValidator } from '../core/validation.js'
+import { BILLING_CYCLES, type GoalFields, type SubscriptionFields } from './plans.js'
 import type { EnvelopeFields, TransactionFields } from './records.js'
 
 /** 9 999 999,99 €: far above any household amount, and exact in cents. */
@@ -85,4 +86,52 @@ export function readPeriod(body: unknown): { year: number; month: number } {
   const month = v.integer('month', { label: 'Le mois', required: true, min: 1, max: 12 })
   v.check()
   return { year: year!, month: month! }
+}
+
+// ---- Bills and savings goals ----
+
+function readOwner(v: BodyValidator, isMember: (userId: number) => boolean): number | null {
+  const id = v.integer('owner_user_id', { label: 'Le propriétaire', min: 1 })
+  if (id !== null && !isMember(id)) v.fail('owner_user_id', "Ce membre ne fait pas partie de la famille.")
+  return id
+}
+
+function readDay(v: BodyValidator, field: string, label: string): string | null {
+  const text = v.string(field, { label, trim: true })
+  if (text === null || text === '') return null
+  if (!isRealDay(text)) v.fail(field, `${label} doit être un jour réel entre 1900 et 2200, au format AAAA-MM-JJ.`)
+  return text
+}
+
+export function readSubscriptionFields(body: unknown, categories: Set<number>, isMember: (userId: number) => boolean): SubscriptionFields {
+  const v = new BodyValidator(body)
+  const name = v.string('name', { label: 'Le nom', required: true, max: 255, trim: true })
+  const amountCents = readCents(v, 'amount', 'Le montant') ?? 0
+  const billingCycle = v.oneOf('billing_cycle', BILLING_CYCLES, { label: 'La fréquence', required: true }) ?? 'monthly'
+  const nextBillingDate = readDay(v, 'next_billing_date', "La date d'échéance")
+  const categoryId = readCategory(v, categories)
+  const reminderDaysBefore = v.integer('reminder_days_before', { label: 'Le rappel', min: 0, max: 365 }) ?? 3
+  const autoCreateTransaction = v.boolean('auto_create_transaction', { label: 'La création automatique' }) ?? false
+  const ownerUserId = readOwner(v, isMember)
+  v.check()
+  return { name, amountCents, billingCycle, nextBillingDate, categoryId, reminderDaysBefore, autoCreateTransaction, ownerUserId }
+}
+
+export function readGoalFields(body: unknown, isMember: (userId: number) => boolean): GoalFields {
+  const v = new BodyValidator(body)
+  const name = v.string('name', { label: 'Le nom', required: true, max: 255, trim: true })
+  const targetCents = readCents(v, 'target_amount', 'Le montant cible') ?? 0
+  const deadline = readDay(v, 'deadline', 'La date cible')
+  const notes = v.string('notes', { label: 'La note', max: 2000, trim: true }) || null
+  const ownerUserId = readOwner(v, isMember)
+  v.check()
+  return { name, targetCents, deadline, notes, ownerUserId }
+}
+
+export function readContribution(body: unknown): { cents: number; note: string | null } {
+  const v = new BodyValidator(body)
+  const cents = readCents(v, 'amount', 'Le montant') ?? 0
+  const note = v.string('note', { label: 'La note', max: 255, trim: true }) || null
+  v.check()
+  return { cents, note }
 }

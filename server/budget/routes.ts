@@ -3,6 +3,8 @@ import { authOf, familyOf, requireFamilyPermission } from '../core/auth.js'
 import { notFound, validationError } from '../core/errors.js'
 import { malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { BodyValidator, readIdList } from '../core/validation.js'
+import { budgetPlanRoutes } from './planRoutes.js'
+import { savingsGoals, upcomingSubscriptions } from './plans.js'
 import { readEnvelopeFields, readPeriod, readTransactionFields } from './fields.js'
 import {
   categories, categoryIds, copyPreviousEnvelopes, deleteEnvelope, deleteTransaction, envelope, envelopeIdFor, insertEnvelope, insertTransaction,
@@ -49,8 +51,16 @@ export const budgetRoutes: ModuleRoutes = async (app) => {
 
   // ---- Month ----
 
-  app.get('/api/budget/summary', { schema: summarySchema, preHandler: view }, async (request) =>
-    summary(db, circleOf(request), request.query.year, request.query.month))
+  app.get('/api/budget/summary', { schema: summarySchema, preHandler: view }, async (request) => {
+    const familyId = circleOf(request)
+    // A day of margin past the week: ahead of UTC, a user's seventh day is already UTC's eighth.
+    const lastDay = new Date(now() + 8 * 86_400_000).toISOString().slice(0, 10)
+    return {
+      ...summary(db, familyId, request.query.year, request.query.month),
+      savings_goals: savingsGoals(db, familyId),
+      subscriptions: { upcoming_7_days: upcomingSubscriptions(db, familyId, lastDay) },
+    }
+  })
 
   app.get('/api/budget/transactions', { schema: transactionsSchema, preHandler: view }, async (request) => ({
     data: monthTransactions(db, circleOf(request), request.query.year, request.query.month),
@@ -112,4 +122,6 @@ export const budgetRoutes: ModuleRoutes = async (app) => {
     if (!deleteEnvelope(db, circleOf(request), request.params.id)) throw notFound(ENVELOPE_NOT_FOUND)
     return { message: "L'enveloppe a été supprimée." }
   })
+
+  await app.register(budgetPlanRoutes)
 }

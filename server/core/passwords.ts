@@ -1,7 +1,12 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // Stored form: scrypt$N$r$p$<salt base64>$<hash base64>, so the cost can change without breaking old hashes.
-const COST = { N: 16384, r: 8, p: 1 }
+let COST = { N: 16384, r: 8, p: 1 }
+
+/** Unit tests start hundreds of servers: a cheap cost there keeps them fast. The stored form carries the cost. */
+export function usePasswordCostForTests(N: number): void {
+  COST = { ...COST, N }
+}
 const KEY_LENGTH = 64
 
 function derive(password: string, salt: Buffer, options: ScryptOptions, keyLength: number): Promise<Buffer> {

@@ -246,6 +246,19 @@ function budgetSteps(): Step[] {
     ['POST', '/api/budget/envelopes/copy-previous', { year: 2026, month: 2 }, 200],
     ['DELETE', () => `/api/budget/envelopes/${envelope()}`, undefined, 200],
     ['PATCH', '/api/budget/categories/reorder', () => ({ ids: [category('Transport'), category('Alimentation')] }), 200],
+    ['GET', '/api/budget/analytics?year=2026&month=1', undefined, 200],
+    ['GET', '/api/budget/subscriptions', undefined, 200],
+    ['POST', '/api/budget/subscriptions', () => ({ name: 'Box', amount: 30, billing_cycle: 'monthly', next_billing_date: '2026-01-20', category_id: category('Logement') }), 201],
+    ['POST', '/api/budget/subscriptions', { name: 'Box', amount: 30, billing_cycle: 'monthly', next_billing_date: '2026-02-30' }, 422],
+    ['PUT', () => `/api/budget/subscriptions/${rowNamed('budget_subscriptions', 'Box')}`, { name: 'Box', amount: 31, billing_cycle: 'yearly' }, 200],
+    ['PATCH', () => `/api/budget/subscriptions/${rowNamed('budget_subscriptions', 'Box')}/toggle`, undefined, 200],
+    ['DELETE', () => `/api/budget/subscriptions/${rowNamed('budget_subscriptions', 'Box')}`, undefined, 200],
+    ['GET', '/api/budget/savings-goals', undefined, 200],
+    ['POST', '/api/budget/savings-goals', { name: 'Vélo', target_amount: 200, deadline: '2026-08-15' }, 201],
+    ['PUT', () => `/api/budget/savings-goals/${rowNamed('budget_savings_goals', 'Vélo')}`, { name: 'Vélo', target_amount: 250 }, 200],
+    ['POST', () => `/api/budget/savings-goals/${rowNamed('budget_savings_goals', 'Vélo')}/contribute`, { amount: 50, note: null }, 200],
+    ['PATCH', '/api/budget/savings-goals/reorder', () => ({ ids: [rowNamed('budget_savings_goals', 'Vélo')] }), 200],
+    ['DELETE', () => `/api/budget/savings-goals/${rowNamed('budget_savings_goals', 'Vélo')}`, undefined, 200],
   ]
 }
 
@@ -368,6 +381,7 @@ describe('answers of the routes with schemas', () => {
     const demo = familyIdOf(s, 'Famille Demo')
     const createdRole = () => roleIdOf(s, 'Chef de cuisine')
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
+    const leaMilestone = () => (s.app.ctx.db.prepare('SELECT id FROM baby_milestones WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     const leaGrowth = () => (s.app.ctx.db.prepare('SELECT id FROM baby_growth WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     const leaFood = () => (s.app.ctx.db.prepare('SELECT id FROM baby_foods WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
@@ -493,6 +507,13 @@ describe('answers of the routes with schemas', () => {
       ['PUT', () => `/api/baby-foods/${leaFood()}`, { stage: 9 }, 422],
       ['DELETE', () => `/api/baby-foods/${leaFood()}`, undefined, 200],
       ['POST', () => `/api/babies/${lea()}/foods/reset`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/milestones`, { title: 'Premier sourire', date: '2026-01-15', category: 'social' }, 201],
+      ['POST', () => `/api/babies/${lea()}/milestones`, { title: '', date: '2026-01-15' }, 422],
+      ['GET', () => `/api/babies/${lea()}/milestones?page=1&category=social`, undefined, 200],
+      ['POST', () => `/api/baby-milestones/${leaMilestone()}/photo`, formOf({ image: fakeImage('jpeg') }), 200],
+      ['PUT', () => `/api/baby-milestones/${leaMilestone()}`, { notes: 'Un sourire', photo_url: '' }, 200],
+      ['DELETE', () => `/api/baby-milestones/${leaMilestone()}`, undefined, 200],
+      ['GET', () => `/api/babies/${lea()}/logs/advanced-stats?type=sleep&from=2026-01-08&to=2026-01-15`, undefined, 200],
       ['POST', () => `/api/babies/${lea()}/logs`, { type: 'diaper', start_time: '2026-01-15 08:30:00', end_time: '2026-01-15 08:30:00', sub_type: 'pipi' }, 201],
       ['DELETE', () => `/api/baby-logs/${leaLog()}`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}`, undefined, 200],

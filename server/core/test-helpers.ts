@@ -6,12 +6,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type BuildOptions } from '../app.js'
 import { issueSession } from './tokens.js'
+import { usePasswordCostForTests } from './passwords.js'
 
 export const DEMO = {
   admin: { login: 'demo@kinloft.test', password: 'demo-pass' },
   member: { login: 'membre@kinloft.test', password: 'member-pass' },
   superAdmin: { login: 'admin@kinloft.test', password: 'admin-pass' },
 }
+
+usePasswordCostForTests(1024)
 
 export const TEST_ENV = {
   KINLOFT_DEMO_PASSWORD: DEMO.admin.password,

@@ -46,7 +46,7 @@ const persisted: Array<[() => AnyStore, string, string, string[]]> = [
   [useContactsStore, 'contacts', 'kinloft-contacts', ['contacts', 'initialized']],
   [useContactCategoriesStore, 'contact-categories', 'kinloft-contact-categories', ['categories', 'initialized']],
   [useStockStore, 'stock', 'kinloft-stock', ['storages', 'initialized']],
-  [useBudgetStore, 'budget', 'kinloft-budget', ['categories', 'subscriptions', 'savingsGoals', 'envelopes', 'currentPeriod', 'transactions', 'transactionsPeriod']],
+  [useBudgetStore, 'budget', 'kinloft-budget', ['categories', 'subscriptions', 'savingsGoals', 'envelopes', 'currentPeriod', 'transactions', 'transactionsPeriod', 'summary', 'summaryPeriod']],
   [useVaultSessionStore, 'vault-session', 'kinloft-vault-session', ['biometricEnabled', '_offlineDekData', 'pinFailedAttempts', 'pinLockedUntil']],
   [useVaultStore, 'vault', 'kinloft-vault', ['categories', 'alerts', 'hasPin', 'initialized', 'sortPreference', 'cachedFiles']],
   [useRolesStore, 'roles', 'kinloft-roles', ['roles', 'availablePermissions']],

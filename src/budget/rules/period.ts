@@ -79,3 +79,6 @@ export function dayHeading(day: string | null | undefined): string {
   const date = dateOf(day ?? '')
   return date ? format(date, 'EEEE d MMMM', { locale: fr }) : ''
 }
+
+/** "budget-2026-03.pdf" */
+export const pdfFileName = ({ year, month }: BudgetPeriod): string => `budget-${year}-${two(month)}.pdf`

@@ -14,7 +14,6 @@ import {
   reconcileTempRecords,
   type WriteResult,
 } from '@/core/offline/optimisticWrite'
-import type { ApiWrite } from '@/core/services/request'
 import { budgetRequests, budgetService } from '@/core/services/budgetService'
 import type {
   BudgetAnalytics,
@@ -30,9 +29,9 @@ import type {
 import type { Id } from '@/core/services/types/common'
 import { useAuthStore } from '@/core/session/authStore'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
-import { fromCents, goalPercent, toCents } from '../rules/money'
 import { dayInPeriod, periodOf, samePeriod, type BudgetPeriod } from '../rules/period'
 import { adjustSummary } from '../rules/summary'
+import { budgetPlans, PLAN_QUEUE_TYPES, sendDirect } from './budgetPlans'
 
 export type {
   BudgetAnalytics,
@@ -50,9 +49,7 @@ export const BUDGET_QUEUE_TYPES = {
   create: 'budget_transaction_create',
   update: 'budget_transaction_update',
   delete: 'budget_transaction_delete',
-  contribute: 'budget_savings_contribute',
-  /** Writes that need the network: envelopes, orders, bills, goals. */
-  direct: 'budget',
+  ...PLAN_QUEUE_TYPES,
 } as const
 
 const TRANSACTION_PATH = /^\/api\/budget\/transactions\/([^/?]+)$/
@@ -344,45 +341,12 @@ export const useBudgetStore = defineStore(
       })
     }
 
-    // ---- Savings contributions ----
+    const plans = budgetPlans({ subscriptions, savingsGoals, summary })
 
-    async function contributeToGoal(goalId: Id, amount: number | string, note: string | null = null): Promise<void> {
-      const index = savingsGoals.value.findIndex((goal) => same(goal.id, goalId))
-      const before = index >= 0 ? { ...savingsGoals.value[index] } : null
-      await optimisticWrite({
-        type: BUDGET_QUEUE_TYPES.contribute,
-        request: budgetRequests.contribute(goalId, { amount: Number(amount), note }),
-        apply: () => {
-          if (!before) return
-          const current = toCents(before.current_amount) + toCents(amount)
-          const target = toCents(before.target_amount)
-          savingsGoals.value[index] = {
-            ...before,
-            current_amount: fromCents(current),
-            percent: goalPercent(current, target),
-            is_completed: before.is_completed === true || (target > 0 && current >= target),
-          }
-        },
-        // The goal as it was, completion included.
-        rollback: () => {
-          if (before) savingsGoals.value[index] = before
-        },
-        settle: (answer) => {
-          const at = savingsGoals.value.findIndex((goal) => same(goal.id, goalId))
-          if (at >= 0 && answer.data) savingsGoals.value[at] = answer.data
-        },
-      })
-    }
-
-    // ---- Writes that need the network ----
-
-    async function direct<A>(request: ApiWrite<unknown, A>): Promise<A | undefined> {
-      const result = await optimisticWrite({ type: BUDGET_QUEUE_TYPES.direct, request, queueable: false, queueOnNoAnswer: false })
-      return result.state === 'sent' ? result.answer : undefined
-    }
+    // ---- Envelopes: need the network ----
 
     async function upsertEnvelope(body: EnvelopeBody): Promise<BudgetEnvelope | undefined> {
-      const saved = (await direct(body.id ? budgetRequests.updateEnvelope(body.id, body) : budgetRequests.createEnvelope(body)))?.data
+      const saved = (await sendDirect(body.id ? budgetRequests.updateEnvelope(body.id, body) : budgetRequests.createEnvelope(body)))?.data
       if (saved) {
         const index = envelopes.value.findIndex((e) => same(e.id, saved.id))
         if (index >= 0) envelopes.value.splice(index, 1, saved)
@@ -393,17 +357,17 @@ export const useBudgetStore = defineStore(
     }
 
     async function deleteEnvelope(id: Id): Promise<void> {
-      await direct(budgetRequests.deleteEnvelope(id))
+      await sendDirect(budgetRequests.deleteEnvelope(id))
       envelopes.value = envelopes.value.filter((e) => !same(e.id, id))
       summary.value = null
     }
 
+    /** Offline it rejects (`OfflineWriteError`): nothing was imported, and the page says so. */
     async function copyPreviousMonth(): Promise<void> {
-      if (offline()) return
       const { year, month } = currentPeriod.value
       loadsRunning.value++
       try {
-        await direct(budgetRequests.copyPreviousEnvelopes(year, month))
+        await sendDirect(budgetRequests.copyPreviousEnvelopes(year, month))
         await fetchSummary(year, month)
       } catch (failure) {
         error.value = messageOf(failure, "Erreur lors de l'import")
@@ -413,11 +377,15 @@ export const useBudgetStore = defineStore(
       }
     }
 
+    /** Shown at once; refused (offline too: the order needs the network), the cards go back where they were. */
     async function reorderEnvelopes(list: BudgetEnvelope[]): Promise<void> {
-      if (!summary.value) return
-      summary.value.envelopes = [...list]
-      if (offline()) return
-      await direct(budgetRequests.reorderCategories(list.map((e) => e.category_id))).catch(() => (summary.value = null))
+      const shown = summary.value
+      if (!shown) return
+      const before = shown.envelopes
+      await sendDirect(budgetRequests.reorderCategories(list.map((e) => e.category_id)), {
+        apply: () => (shown.envelopes = [...list]),
+        rollback: () => (shown.envelopes = before),
+      }).catch(() => undefined)
     }
 
     function resetState(): void {
@@ -462,7 +430,7 @@ export const useBudgetStore = defineStore(
       addTransaction,
       updateTransaction,
       deleteTransaction,
-      contributeToGoal,
+      ...plans,
       upsertEnvelope,
       deleteEnvelope,
       copyPreviousMonth,
@@ -474,8 +442,9 @@ export const useBudgetStore = defineStore(
   {
     persist: {
       key: 'kinloft-budget',
-      // The shown month's transactions too: the page opens on them at once, and offline rows survive a reload.
-      pick: ['categories', 'subscriptions', 'savingsGoals', 'envelopes', 'currentPeriod', 'transactions', 'transactionsPeriod'],
+      // The shown month's transactions and summary too: the pages open on them at once, offline rows survive a reload,
+      // and the home draws its last known month before any answer.
+      pick: ['categories', 'subscriptions', 'savingsGoals', 'envelopes', 'currentPeriod', 'transactions', 'transactionsPeriod', 'summary', 'summaryPeriod'],
       afterHydrate: ({ store }) => (store as unknown as { reconcile: () => void }).reconcile(),
       serializer: { serialize: (state) => JSON.stringify(state, (_key, value: unknown) => toRaw(value)), deserialize: (text) => JSON.parse(text) as StateTree },
     },

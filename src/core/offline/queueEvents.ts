@@ -1,3 +1,4 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
 import type { Id } from '@/core/session/types'
 
 /** A queued write the server accepted on replay. */
@@ -26,6 +27,12 @@ export interface DroppedEvent {
 
 type Handler<E> = (event: E) => void
 
+/** A listener added by a store or component goes with it: a disposed store never hears the queue again. */
+function untilScopeEnds(off: () => void): () => void {
+  if (getCurrentScope()) onScopeDispose(off)
+  return off
+}
+
 function channel<E extends { type: string }>() {
   const handlers = new Map<string, Set<Handler<E>>>()
   return {
@@ -33,7 +40,7 @@ function channel<E extends { type: string }>() {
       let set = handlers.get(type)
       if (!set) handlers.set(type, (set = new Set()))
       set.add(handler)
-      return () => set.delete(handler)
+      return untilScopeEnds(() => set.delete(handler))
     },
     emit(event: E): void {
       for (const handler of [...(handlers.get(event.type) ?? [])]) {
@@ -68,7 +75,7 @@ export function onDropped(type: string, handler: (event: DroppedEvent) => void):
  */
 export function onIdAssigned(handler: (tempId: string, realId: Id) => void): () => void {
   idHandlers.add(handler)
-  return () => idHandlers.delete(handler)
+  return untilScopeEnds(() => idHandlers.delete(handler))
 }
 
 export function emitReplayed(event: ReplayedEvent): void {

@@ -1,15 +1,27 @@
 import { api } from '@/core/api/client'
-import { MULTIPART, fileForm } from './multipart'
-import type { MilestoneAnswer, MilestonesPage } from './types/baby'
-import type { Fields, Id, MessageAnswer, QueryParams } from './types/common'
+import { fileForm } from './multipart'
+import { segment, sendWrite, write } from './request'
+import type { MilestoneAnswer, MilestoneBody, MilestonesPage } from './types/baby'
+import type { Id, MessageAnswer, QueryParams } from './types/common'
 
-/** A baby's milestones and their photos; answers unchanged, nothing caught. */
+const milestonePath = (id: Id) => `/api/baby-milestones/${segment(id)}`
+
+/** The writes of a baby's milestones, the same whether sent now or replayed by the offline queue. */
+export const babyMilestonesRequests = {
+  create: (babyId: Id, body: MilestoneBody) =>
+    write<MilestoneAnswer, MilestoneBody>('post', `/api/babies/${segment(babyId)}/milestones`, body),
+  update: (id: Id, body: MilestoneBody) => write<MilestoneAnswer, MilestoneBody>('put', milestonePath(id), body),
+  delete: (id: Id) => write<MessageAnswer>('delete', milestonePath(id)),
+  /** Needs the network and the server's id: never queued. */
+  uploadPhoto: (id: Id, file: Blob) => write<MilestoneAnswer, FormData>('post', `${milestonePath(id)}/photo`, fileForm('image', file)),
+}
+
+/** A baby's milestones and their photos; answers unchanged, nothing caught. Photos are sent online only. */
 export const babyMilestonesService = {
   getForBaby: (babyId: Id, params: QueryParams = {}) =>
-    api.get<MilestonesPage>(`/api/babies/${babyId}/milestones`, { params }),
-  create: (babyId: Id, fields: Fields) => api.post<MilestoneAnswer>(`/api/babies/${babyId}/milestones`, fields),
-  update: (id: Id, fields: Fields) => api.put<MilestoneAnswer>(`/api/baby-milestones/${id}`, fields),
-  uploadPhoto: (id: Id, file: Blob) =>
-    api.post<MilestoneAnswer>(`/api/baby-milestones/${id}/photo`, fileForm('image', file), MULTIPART),
-  delete: (id: Id) => api.delete<MessageAnswer>(`/api/baby-milestones/${id}`),
+    api.get<MilestonesPage>(`/api/babies/${segment(babyId)}/milestones`, { params }),
+  create: (babyId: Id, body: MilestoneBody) => sendWrite(babyMilestonesRequests.create(babyId, body)),
+  update: (id: Id, body: MilestoneBody) => sendWrite(babyMilestonesRequests.update(id, body)),
+  uploadPhoto: (id: Id, file: Blob) => sendWrite(babyMilestonesRequests.uploadPhoto(id, file)),
+  delete: (id: Id) => sendWrite(babyMilestonesRequests.delete(id)),
 }

@@ -41,6 +41,7 @@ export default {
   load_more: 'Load more',
   photo_too_large: 'The photo is too large (max 5 MB)',
   delete_photo: 'Delete photo',
+  change_photo: 'Change photo',
   save_changes: 'Save changes',
   danger_zone: 'Danger zone',
   manage: 'Manage',

@@ -42,6 +42,7 @@ export default {
   load_more: 'Voir plus',
   photo_too_large: 'La photo est trop volumineuse (max 5 Mo)',
   delete_photo: 'Supprimer la photo',
+  change_photo: 'Changer la photo',
   image_not_available: 'Image non disponible',
   save_changes: 'Enregistrer les modifications',
   save_log: 'Enregistrer',

@@ -163,6 +163,19 @@ export interface Milestone {
   category: MilestoneCategory | (string & {})
   notes?: string | null
   photo_url?: string | null
+  /** Device only: the record or its latest change waits in the offline queue. */
+  temp?: boolean
+}
+
+/** The fields a milestone is written with; `photo_url` only on an edit (empty removes the photo). */
+export interface MilestoneBody {
+  title?: string
+  date?: string
+  category?: string
+  notes?: string
+  baby_id?: string
+  photo_url?: string
+  [field: string]: unknown
 }
 
 export type MilestonesPage = PaginatorPage<Milestone>

@@ -49,6 +49,27 @@ export interface EnvelopeBody {
   period_month: number
 }
 
+/** The body written for a bill; `amount` null when nothing was typed, dates "YYYY-MM-DD". */
+export interface SubscriptionBody {
+  name: string
+  amount: number | null
+  billing_cycle: BillingCycle
+  next_billing_date: string | null
+  category_id: Id | null
+  reminder_days_before: number
+  auto_create_transaction: boolean
+  owner_user_id: string | null
+}
+
+/** The body written for a savings goal. */
+export interface SavingsGoalBody {
+  name: string
+  target_amount: number | null
+  deadline: string | null
+  notes: string | null
+  owner_user_id: string | null
+}
+
 export interface ContributionBody {
   amount: number
   note: string | null

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { barWidth, dayCellLook, envelopeStatus, healthLook, wholePercent } from './display'
+
+describe('budget display rules', () => {
+  it.each([[79.9, 'normal'], [80, 'warning'], [100, 'warning'], [100.1, 'over'], [undefined, 'normal']])('an envelope at %s %% is %s', (percent, status) => {
+    expect(envelopeStatus(percent)).toBe(status)
+  })
+
+  it('caps bars and rounds goal percentages halves upward', () => {
+    expect([barWidth(140), barWidth(-5), barWidth(null), barWidth(42.5)]).toEqual([100, 0, 0, 42.5])
+    expect([wholePercent(25), wholePercent(12.5), wholePercent(133.4), wholePercent(undefined)]).toEqual(['25%', '13%', '133%', '0%'])
+  })
+
+  it.each([
+    ['danger', '#D32F2F', 'negative', 'budget.analytics_health_danger'],
+    ['unknown', '#BDBDBD', 'primary', 'budget.analytics_health_unknown'],
+    [undefined, '#9CAF88', 'primary', 'budget.analytics_health_unknown'],
+    ['bizarre', '#9CAF88', 'primary', 'budget.analytics_health_unknown'],
+  ])('health %s draws %s, bar %s, text %s', (status, gauge, bar, textKey) => {
+    expect(healthLook(status)).toEqual({ gauge, bar, textKey })
+  })
+
+  it('shades calendar days by their share of the largest', () => {
+    expect(dayCellLook(80, 80)).toEqual({ background: '#D4563Cff', strong: true, border: true })
+    expect(dayCellLook(40, 80)).toEqual({ background: '#D4563C80', strong: false, border: false })
+    expect(dayCellLook(56, 80)).toEqual({ background: '#D4563Cb3', strong: true, border: false })
+    expect(dayCellLook(0, 80)).toEqual({ background: null, strong: false, border: false })
+  })
+})
