@@ -3,6 +3,7 @@
 // takes one, leaves every row of "Famille Demo" as it was: its circle, roles, memberships, invitations, files and
 // records, and the accounts, profiles, sessions and settings of its members.
 import { insertGrowth } from './baby-growth/records.js'
+import { insertFood } from './baby-food/records.js'
 import { insertMilestone } from './baby-milestones/records.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, demoIds, fakeImage, familyIdOf, formOf, roleIdOf, startTestServer, tokenFor, type TestServer } from './core/test-helpers.js'
@@ -21,6 +22,10 @@ beforeAll(async () => {
   })
 })
 afterAll(async () => { await s.app.close() })
+beforeAll(() => {
+  const babyId = db().prepare('SELECT id FROM babies WHERE family_id = ? ORDER BY rowid LIMIT 1').pluck().get(familyIdOf(s, 'Famille Demo')) as string
+  insertFood(db(), babyId, { name: 'Carotte', category: 'vegetables', icon: 'carotte', min_age_months: 4, seasons: [], color: null })
+})
 
 const db = () => s.app.ctx.db
 
@@ -258,6 +263,8 @@ const itemForm = () => formOf({ _method: 'PUT', title: 'Pris', image: 'null' })
 const demoBudget = (c: Scene, table: string) => db().prepare(`SELECT id FROM ${table} WHERE family_id = ? ORDER BY id LIMIT 1`).pluck().get(c.familyId) as number
 const demoFolder = (c: Scene) => db().prepare('SELECT id FROM note_folders WHERE family_id = ? ORDER BY id LIMIT 1').pluck().get(c.familyId) as number
 const demoNote = (c: Scene) => db().prepare('SELECT id FROM notes WHERE family_id = ? ORDER BY id LIMIT 1').pluck().get(c.familyId) as number
+/** A food of the demo circle's baby (made before the scene is read). */
+const demoFood = (c: Scene) => db().prepare('SELECT id FROM baby_foods WHERE baby_id = ? ORDER BY rowid LIMIT 1').pluck().get(c.babyId) as string
 /** A folder of the attacker's circle, made on first use. */
 function ownFolder(c: Scene): number {
   const found = db().prepare('SELECT id FROM note_folders WHERE family_id = ? ORDER BY id LIMIT 1').pluck().get(c.circleB) as number | undefined
@@ -333,6 +340,11 @@ const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/babies/:id/teeth', url: (c) => `/api/babies/${c.babyId}/teeth`, body: json({ tooth_code: 'U1L', eruption_date: '2026-01-02' }) },
   { route: 'DELETE /api/babies/:id/teeth', url: (c) => `/api/babies/${c.babyId}/teeth` },
   { route: 'DELETE /api/babies/:id/teeth/reset', url: (c) => `/api/babies/${c.babyId}/teeth/reset` },
+  { route: 'POST /api/babies/:id/foods', url: (c) => `/api/babies/${c.babyId}/foods`, body: json({ name: 'Intrus', category: 'fruits' }) },
+  { route: 'PUT /api/baby-foods/:id', url: (c) => `/api/baby-foods/${demoFood(c)}`, body: json({ stage: 1, status: 'in_progress' }) },
+  { route: 'DELETE /api/baby-foods/:id', url: (c) => `/api/baby-foods/${demoFood(c)}` },
+  { route: 'POST /api/babies/:id/foods/init', url: (c) => `/api/babies/${c.babyId}/foods/init` },
+  { route: 'POST /api/babies/:id/foods/reset', url: (c) => `/api/babies/${c.babyId}/foods/reset` },
   { route: 'POST /api/babies/:id/milestones', url: (c) => `/api/babies/${c.babyId}/milestones`, body: json({ title: 'Intrus', date: '2026-01-02' }) },
   { route: 'PUT /api/baby-milestones/:id', url: (c) => `/api/baby-milestones/${milestoneOf(c.babyId)}`, body: json({ title: 'Pris' }) },
   { route: 'POST /api/baby-milestones/:id/photo', url: (c) => `/api/baby-milestones/${milestoneOf(c.babyId)}/photo`, body: () => formOf({ image: fakeImage('png') }) },

@@ -30,6 +30,7 @@ import { contactsModule } from './contacts/index.js'
 import { vaultModule } from './vault/index.js'
 import { budgetModule } from './budget/index.js'
 import { babyGrowthModule } from './baby-growth/index.js'
+import { babyFoodModule } from './baby-food/index.js'
 import { babyMilestonesModule } from './baby-milestones/index.js'
 import { babyStatsModule } from './baby-stats/index.js'
 import { vehiclesModule } from './vehicles/index.js'
@@ -56,6 +57,7 @@ export const modules: ServerModule[] = [
   babiesModule,
   babyLogsModule,
   babyGrowthModule,
+  babyFoodModule,
   babyMilestonesModule,
   babyStatsModule,
   mealPlansModule,

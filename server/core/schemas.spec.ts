@@ -383,6 +383,7 @@ describe('answers of the routes with schemas', () => {
     const lea = () => (s.app.ctx.db.prepare("SELECT id FROM babies WHERE name = 'Léa'").get() as { id: string }).id
     const leaMilestone = () => (s.app.ctx.db.prepare('SELECT id FROM baby_milestones WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     const leaGrowth = () => (s.app.ctx.db.prepare('SELECT id FROM baby_growth WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
+    const leaFood = () => (s.app.ctx.db.prepare('SELECT id FROM baby_foods WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     const leaLog = () => (s.app.ctx.db.prepare('SELECT id FROM baby_logs WHERE baby_id = ? ORDER BY rowid DESC').get(lea()) as { id: string }).id
     await run((await s.signIn('superAdmin')).token, bugReportSteps())
     await accountSteps()
@@ -498,6 +499,14 @@ describe('answers of the routes with schemas', () => {
       ['GET', () => `/api/babies/${lea()}/teeth`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}/teeth`, undefined, 200],
       ['DELETE', () => `/api/babies/${lea()}/teeth/reset`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/foods/init`, undefined, 200],
+      ['GET', () => `/api/babies/${lea()}/foods?include_stats=1`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/foods`, { name: 'Kaki', category: 'fruits', seasons: [10, 11] }, 201],
+      ['POST', () => `/api/babies/${lea()}/foods`, { name: 'Kaki', category: 'bonbons' }, 422],
+      ['PUT', () => `/api/baby-foods/${leaFood()}`, { stage: 4, status: 'approved', validated_at: '2026-01-15T10:00:00.000Z' }, 200],
+      ['PUT', () => `/api/baby-foods/${leaFood()}`, { stage: 9 }, 422],
+      ['DELETE', () => `/api/baby-foods/${leaFood()}`, undefined, 200],
+      ['POST', () => `/api/babies/${lea()}/foods/reset`, undefined, 200],
       ['POST', () => `/api/babies/${lea()}/milestones`, { title: 'Premier sourire', date: '2026-01-15', category: 'social' }, 201],
       ['POST', () => `/api/babies/${lea()}/milestones`, { title: '', date: '2026-01-15' }, 422],
       ['GET', () => `/api/babies/${lea()}/milestones?page=1&category=social`, undefined, 200],

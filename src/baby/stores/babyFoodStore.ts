@@ -1,19 +1,258 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { isApiRequestError } from '@/core/api/http'
 import { isUuid } from '@/core/ids'
+import {
+  captureScope, deleteRecord, generateTempId, hasQueuedWrite, isTempId, onDropped, onReplayed, optimisticWrite, queuedDeletions,
+  reconcileTempRecords, type DroppedEvent,
+} from '@/core/offline/optimisticWrite'
+import { babyFoodRequests, babyFoodService } from '@/core/services/babyFoodService'
 import type { BabyFood } from '@/core/services/types/baby'
+import type { BabyFoodAnswer, BabyFoodChanges, BabyFoodStats, NewBabyFood } from '@/core/services/types/babyFood'
+import { useNetworkStatus } from '@/core/ui/networkStatus'
+import { discoveryLevel, isInProgress, isValidatedStatus, SEEDED_FOOD_COUNT } from '@/baby/rules/foodRules'
 
 export type { BabyFood, BabyFoodStatus } from '@/core/services/types/baby'
+
+export const FOOD_QUEUE_TYPE = 'babyFood'
+
+function logged<T>(message: string, step: Promise<T>): Promise<T> {
+  return step.catch((failure: unknown) => {
+    console.error(message, failure)
+    throw failure
+  })
+}
+
+const isNotFound = (failure: unknown) => isApiRequestError(failure) && failure.response?.status === 404
 
 /** The whole state is persisted under the store id. */
 export const useBabyFoodStore = defineStore(
   'babyFood',
   () => {
     const foodsByBaby = ref<Record<string, BabyFood[]>>({})
-    const statsByBaby = ref<Record<string, unknown>>({})
+    const statsByBaby = ref<Record<string, BabyFoodStats | null>>({})
     const currentBabyId = ref<string | null>(null)
     const loading = ref(false)
     const initialLoadDoneByBaby = ref<Record<string, boolean>>({})
+    const { isOnline } = useNetworkStatus()
+
+    /** Loads, seedings and wipes under way; `loading` mirrors it. */
+    let busy = 0
+    /** A load asked for another baby while one ran: sent once it ends. */
+    let waitingBabyId: string | null = null
+
+    const foods = computed(() => (currentBabyId.value ? (foodsByBaby.value[currentBabyId.value] ?? []) : []))
+    const initialLoadDone = computed(() => (currentBabyId.value ? (initialLoadDoneByBaby.value[currentBabyId.value] ?? false) : false))
+    const allergenFoods = computed(() => foods.value.filter((food) => food.status === 'allergy'))
+    const inProgressFoods = computed(() => foods.value.filter(isInProgress))
+    const validatedFoods = computed(() => foods.value.filter((food) => isValidatedStatus(food.status)))
+    const toTryFoods = computed(() => foods.value.filter((food) => food.status === 'to_try'))
+    const dislikedFoods = computed(() => foods.value.filter((food) => food.status === 'disliked'))
+    const gamificationStats = computed(() => discoveryLevel(validatedFoods.value.length))
+
+    function listOf(babyId: string): BabyFood[] {
+      return foodsByBaby.value[babyId] ?? []
+    }
+
+    function setList(babyId: string, list: BabyFood[]): void {
+      foodsByBaby.value = { ...foodsByBaby.value, [babyId]: list }
+    }
+
+    function markLoaded(babyId: string): void {
+      initialLoadDoneByBaby.value = { ...initialLoadDoneByBaby.value, [babyId]: true }
+    }
+
+    function findFood(id: string): { babyId: string; food: BabyFood } | null {
+      for (const [babyId, list] of Object.entries(foodsByBaby.value)) {
+        const food = list.find((candidate) => String(candidate.id) === String(id))
+        if (food) return { babyId, food }
+      }
+      return null
+    }
+
+    /** Changes a record in place (an open dialog holds it) and hands every observer a new list. */
+    function patchFood(id: string, fields: Partial<BabyFood>): BabyFood | null {
+      const found = findFood(id)
+      if (!found) return null
+      Object.assign(found.food, fields)
+      setList(found.babyId, [...listOf(found.babyId)])
+      return found.food
+    }
+
+    function removeFood(id: string): void {
+      const found = findFood(id)
+      if (found) setList(found.babyId, listOf(found.babyId).filter((food) => String(food.id) !== String(id)))
+    }
+
+    function begin(): void {
+      busy += 1
+      loading.value = true
+    }
+
+    function end(): void {
+      busy = Math.max(0, busy - 1)
+      loading.value = busy > 0
+      if (busy > 0 || waitingBabyId === null) return
+      const next = waitingBabyId
+      waitingBabyId = null
+      if (next === currentBabyId.value) void fetchFoods(next).catch(() => undefined)
+    }
+
+    /** The server's list, with what still waits on the device kept over it. */
+    function mergedWithWaiting(babyId: string, fetched: BabyFood[]): BabyFood[] {
+      const removed = queuedDeletions()
+      const local = new Map(listOf(babyId).map((food) => [String(food.id), food]))
+      const changeWaits = (food: BabyFood) => food.temp === true && hasQueuedWrite((request) => request.path === babyFoodRequests.update(food.id, {}).path)
+      const kept = fetched
+        .filter((food) => !removed(babyFoodRequests.delete(food.id)))
+        .map((food) => {
+          const mine = local.get(String(food.id))
+          return mine && changeWaits(mine) ? mine : food
+        })
+      const waiting = listOf(babyId).filter((food) => isTempId(food.id))
+      return [...kept, ...waiting]
+    }
+
+    async function fetchFoods(babyId: string, force = false): Promise<void> {
+      currentBabyId.value = babyId
+      if (loading.value && !force) {
+        // Sent once the running load ends, so that this baby never keeps a stale list.
+        waitingBabyId = babyId
+        return
+      }
+      begin()
+      try {
+        if (!isOnline.value) {
+          markLoaded(babyId)
+          return
+        }
+        const scope = captureScope()
+        const { data } = await babyFoodService.getForBaby(babyId)
+        if (!scope.isCurrent()) return
+        if (waitingBabyId === babyId) waitingBabyId = null
+        setList(babyId, mergedWithWaiting(babyId, data.data ?? []))
+        statsByBaby.value = { ...statsByBaby.value, [babyId]: data.stats ?? null }
+        markLoaded(babyId)
+        reconcile()
+      } catch (failure) {
+        console.error('Error fetching baby foods:', failure)
+        if (listOf(babyId).length > 0) {
+          markLoaded(babyId)
+          return
+        }
+        throw failure
+      } finally {
+        end()
+      }
+    }
+
+    async function createFood(babyId: string, fields: NewBabyFood): Promise<BabyFood> {
+      const tempId = generateTempId()
+      const local = { ...fields, id: tempId, baby_id: babyId, status: 'to_try', stage: 0, temp: true } as BabyFood
+      const result = await logged('Error creating baby food:', optimisticWrite<BabyFoodAnswer>({
+        type: FOOD_QUEUE_TYPE,
+        request: babyFoodRequests.create(babyId, fields),
+        tempId,
+        apply: () => setList(babyId, [...listOf(babyId), local]),
+        rollback: () => removeFood(tempId),
+        settle: (answer) => patchFood(tempId, { ...answer.data, temp: false }),
+      }))
+      return findFood(result.state === 'sent' ? result.answer.data.id : tempId)?.food ?? local
+    }
+
+    async function updateFood(id: string, changes: BabyFoodChanges): Promise<BabyFood | BabyFoodChanges> {
+      const saved = findFood(id)?.food
+      const before = saved ? { ...saved } : null
+      const result = await logged('Error updating baby food:', optimisticWrite<BabyFoodAnswer>({
+        type: FOOD_QUEUE_TYPE,
+        request: babyFoodRequests.update(id, changes),
+        foldInto: id,
+        apply: () => patchFood(id, { ...changes, temp: true }),
+        rollback: (failure) => {
+          if (isNotFound(failure)) removeFood(id)
+          else if (before) patchFood(id, { ...before, temp: before.temp ?? false })
+        },
+        settle: (answer) => {
+          const found = findFood(id)
+          if (answer.stats && found) statsByBaby.value = { ...statsByBaby.value, [found.babyId]: answer.stats }
+          patchFood(id, { ...answer.data, temp: false })
+        },
+      }))
+      if (result.state === 'sent') return findFood(id)?.food ?? result.answer.data
+      return findFood(id)?.food ?? changes
+    }
+
+    async function deleteFood(id: string): Promise<void> {
+      const found = findFood(id)
+      const list = found ? listOf(found.babyId) : []
+      // A food whose creation still waits withdraws that creation: nothing reaches the server.
+      await logged('Error deleting baby food:', deleteRecord({
+        type: FOOD_QUEUE_TYPE,
+        id,
+        request: (realId) => babyFoodRequests.delete(realId),
+        apply: () => removeFood(id),
+        rollback: () => found && setList(found.babyId, list),
+      }))
+    }
+
+    async function initializeCatalog(babyId: string): Promise<number> {
+      begin()
+      try {
+        const result = await logged('Error initializing catalog:', optimisticWrite({ type: FOOD_QUEUE_TYPE, request: babyFoodRequests.seed(babyId) }))
+        if (result.state !== 'sent') return SEEDED_FOOD_COUNT
+        await fetchFoods(babyId, true).catch(() => undefined)
+        return result.answer.count
+      } finally {
+        end()
+      }
+    }
+
+    /** Erases the baby's catalogue, at once on the screen whether the request goes now or waits offline. */
+    async function resetCatalog(babyId: string): Promise<number> {
+      const list = listOf(babyId)
+      const stats = statsByBaby.value[babyId] ?? null
+      begin()
+      try {
+        const result = await logged('Error resetting catalog:', optimisticWrite({
+          type: FOOD_QUEUE_TYPE,
+          request: babyFoodRequests.wipe(babyId),
+          apply: () => {
+            setList(babyId, [])
+            statsByBaby.value = { ...statsByBaby.value, [babyId]: null }
+          },
+          rollback: () => {
+            setList(babyId, list)
+            statsByBaby.value = { ...statsByBaby.value, [babyId]: stats }
+          },
+        }))
+        if (result.state !== 'sent') return 0
+        await fetchFoods(babyId, true).catch(() => undefined)
+        return result.answer.count
+      } finally {
+        end()
+      }
+    }
+
+    onReplayed<BabyFoodAnswer>(FOOD_QUEUE_TYPE, ({ tempId, realId, answer }) => {
+      const record = answer && typeof answer === 'object' && answer.data && typeof answer.data === 'object' ? answer.data : {}
+      patchFood(tempId ?? String(realId), { ...record, id: String(realId), temp: false })
+    })
+
+    onDropped(FOOD_QUEUE_TYPE, (event: DroppedEvent) => {
+      if (event.tempId) removeFood(event.tempId)
+      else if (currentBabyId.value) void fetchFoods(currentBabyId.value, true).catch(() => undefined)
+    })
+
+    /** Temporary foods take what the queue did while the store was not listening. */
+    function reconcile(): void {
+      for (const list of Object.values(foodsByBaby.value)) {
+        reconcileTempRecords(list, {
+          idOf: (food) => food.id,
+          map: (food, realId) => patchFood(food.id, { id: String(realId), temp: false }),
+          remove: (food) => removeFood(food.id),
+        })
+      }
+    }
 
     function resetState(): void {
       foodsByBaby.value = {}
@@ -21,20 +260,29 @@ export const useBabyFoodStore = defineStore(
       initialLoadDoneByBaby.value = {}
       currentBabyId.value = null
       loading.value = false
+      busy = 0
+      waitingBabyId = null
     }
 
-    return { foodsByBaby, statsByBaby, currentBabyId, loading, initialLoadDoneByBaby, resetState }
+    return {
+      foodsByBaby, statsByBaby, currentBabyId, loading, initialLoadDoneByBaby,
+      foods, initialLoadDone, allergenFoods, inProgressFoods, validatedFoods, toTryFoods, dislikedFoods, gamificationStats,
+      fetchFoods, createFood, updateFood, deleteFood, initializeCatalog, resetCatalog, resetState, reconcile,
+    }
   },
   {
     persist: {
-      // A selection the API does not know (e.g. a baby made offline) drops the whole food cache.
       afterHydrate: ({ store }) => {
+        // A load cut short when the app closed must not hold the next ones back.
+        store.loading = false
+        // A selection the API does not know (e.g. a baby made offline) drops the whole food cache.
         if (store.currentBabyId !== null && !isUuid(store.currentBabyId)) {
           store.currentBabyId = null
           store.foodsByBaby = {}
           store.statsByBaby = {}
           store.initialLoadDoneByBaby = {}
         }
+        ;(store as unknown as { reconcile: () => void }).reconcile()
       },
     },
   },

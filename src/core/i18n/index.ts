@@ -15,6 +15,7 @@ export const startMessages = collectGroups(
   import.meta.glob<{ default: MessageRecord }>(
     [
       './fr-FR/*.ts',
+      '!./fr-FR/babyFood.ts',
       '!./fr-FR/{baby,baby_loft,budget,bug_report,calendar,circles,contacts,dashboard,family,genders,header,invitations,legal,lists,modules,nav,notes,onboarding,profile,quick_actions,recipes,relationships,settings,stock,vault,vehicles}.ts',
     ],
     { eager: true },

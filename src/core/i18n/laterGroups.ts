@@ -11,3 +11,6 @@ export const laterMessages = collectGroups(
     { eager: true },
   ),
 )
+
+// The food diversification's own group, beside the baby space's.
+Object.assign(laterMessages, collectGroups(import.meta.glob<{ default: MessageRecord }>('./fr-FR/babyFood.ts', { eager: true })))

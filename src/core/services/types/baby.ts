@@ -199,6 +199,8 @@ export interface BabyFood {
   validated_by?: { name: string } | null
   validated_by_photo_url?: string | null
   color?: string | null
+  /** Client only: a change or the creation still waits in the offline queue. */
+  temp?: boolean
 }
 
 export type TeethAnswer = DataAnswer<ToothRecord[]>
