@@ -29,14 +29,14 @@ describe('a baby food catalogue', () => {
     const { data, stats } = await foods()
     expect(stats).toEqual({ total: 80, validated_count: 0, in_progress_count: 0, allergy_count: 0 })
     expect(data[0]).toMatchObject({ baby_id: tom, name: 'Carotte', icon: 'carotte', category: 'vegetables', status: 'to_try', stage: 0, validated_by: null })
-    expect(data.filter((food: { name: string }) => food.name.toLowerCase().includes('pom')).map((food: { name: string }) => food.name))
+    expect(data.filter((food) => String(food.name).toLowerCase().includes('pom')).map((food) => food.name))
       .toEqual(['Pomme de terre', 'Pomme'])
-    expect(new Set(data.map((food: { category: string }) => food.category)).size).toBe(8)
+    expect(new Set(data.map((food) => food.category)).size).toBe(8)
   })
 
   it('records the protocol steps, the author of a verdict, and answers the new stats', async () => {
     await call('POST', `/api/babies/${tom}/foods/init`)
-    const pomme = (await foods()).data.find((food: { name: string }) => food.name === 'Pomme')
+    const pomme = (await foods()).data.find((food) => String(food.name) === 'Pomme')!
     expect((await call('PUT', `/api/baby-foods/${pomme.id}`, { stage: 1, status: 'in_progress' })).body.data).toMatchObject({ stage: 1, validated_by: null })
     const done = await call('PUT', `/api/baby-foods/${pomme.id}`, { stage: 4, status: 'approved', validated_at: '2026-03-01T10:00:00.000Z' })
     expect(done.body.data).toMatchObject({ stage: 4, status: 'approved', validated_at: '2026-03-01T10:00:00.000Z', validated_by: { name: expect.any(String) } })

@@ -18,7 +18,7 @@ function addBaby(family: string, name: string): string {
 }
 const post = (url: string, payload: object, token = admin) => s.request({ method: 'POST', url, token, payload })
 const list = (query = '', token = admin) => s.request({ method: 'GET', url: `/api/babies/${tom}/milestones${query}`, token })
-const upload = (id: string, data: Buffer, token = admin) => s.request({ method: 'POST', url: `/api/baby-milestones/${id}/photo`, token, payload: formOf({ image: data }) })
+const upload = (id: unknown, data: Buffer, token = admin) => s.request({ method: 'POST', url: `/api/baby-milestones/${id}/photo`, token, payload: formOf({ image: data }) })
 const photoFiles = () => s.app.ctx.db.prepare("SELECT count(*) FROM stored_files WHERE kind = 'baby_milestone_photo'").pluck().get() as number
 
 describe('milestones', () => {
@@ -33,11 +33,11 @@ describe('milestones', () => {
     expect(first.body).toMatchObject({ current_page: 1, last_page: 2, total: 22, next_page_url: `/api/babies/${tom}/milestones?page=2` })
     expect(first.body.links.next).toBe(first.body.next_page_url)
     const second = await list('?page=2')
-    expect(second.body.data.map((m: any) => m.title)).toEqual(['Jour 2', 'Jour 1'])
+    expect(second.body.data.map((m) => m.title)).toEqual(['Jour 2', 'Jour 1'])
     expect(second.body.next_page_url).toBeNull()
     const motor = await list('?category=motor')
     expect(motor.body.total).toBe(11)
-    expect(motor.body.data.every((m: any) => m.category === 'motor')).toBe(true)
+    expect(motor.body.data.every((m) => String(m.category) === 'motor')).toBe(true)
     expect((await list('?category=volant')).status).toBe(422)
   })
 

@@ -33,7 +33,7 @@ describe('advanced statistics', () => {
     await log({ type: 'temperature', start_time: '2026-01-09 19:00:00', end_time: '2026-01-09 19:00:00', data: { temperature: 37.6 } })
 
     const sleep = (await stats('type=sleep&from=2026-01-08&to=2026-01-15')).body.data
-    expect(sleep.daily.map((d: any) => [d.date, d.count, d.duration_minutes])).toEqual([['2026-01-08', 2, 359], ['2026-01-09', 2, 359]])
+    expect(sleep.daily.map((d) => [d.date, d.count, d.duration_minutes])).toEqual([['2026-01-08', 2, 359], ['2026-01-09', 2, 359]])
     expect(sleep).toMatchObject({ total_count: 4, total_minutes: 718, summary: { total_count: 4, avg_per_day: 0.5 }, last_entry_at: '2026-01-09 20:00:00' })
     const feed = (await stats('type=feed&from=2026-01-08&to=2026-01-08')).body.data
     expect(feed.daily).toMatchObject([{ date: '2026-01-08', count: 2, total_ml: 240 }])
@@ -45,7 +45,7 @@ describe('advanced statistics', () => {
   it('answers the last eight days without dates, and bounds the range it is asked', async () => {
     const today = localDay(s.app.ctx.now())
     await log({ type: 'diaper', sub_type: 'pipi', start_time: `${today} 00:00:00`, end_time: `${today} 00:00:00` })
-    expect((await stats('type=diaper')).body.data.daily.map((d: any) => d.date)).toEqual([today])
+    expect((await stats('type=diaper')).body.data.daily.map((d) => d.date)).toEqual([today])
     expect((await stats('type=diaper')).body.data.summary.avg_per_day).toBe(0.1)
     expect((await stats('type=sleep&from=2025-01-01&to=2026-01-01')).status).toBe(200)
     for (const query of ['type=sleep&from=2024-01-01&to=2026-01-01', 'type=sleep&from=2026-01-08&to=2026-01-01', 'type=sleep&from=2026-02-30&to=2026-03-01', 'type=jeu']) {

@@ -41,7 +41,7 @@ describe('POST /api/batch', () => {
       batch([{ method: 'post', path: `/api/lists/${todo}/items`, body: { title: 'Second lot' }, key: 'g-second' }]),
     ])
     expect([first.status, alone.status, second.status]).toEqual([200, 201, 200])
-    expect(first.body.results.every((result: { status: number }) => result.status === 201)).toBe(true)
+    expect(first.body.results.every((result) => Number(result.status) === 201)).toBe(true)
     expect(s.app.ctx.db.inTransaction).toBe(false)
     const after = await titles()
     for (const title of ['Lot 0', 'Lot 19', 'Seul', 'Second lot']) expect(after.filter((one) => one === title), title).toHaveLength(1)

@@ -43,7 +43,7 @@ describe('budget bills', () => {
     const soon = new Date(s.app.ctx.now() + 3 * 86_400_000).toISOString().slice(0, 10)
     const created = await call('POST', '/api/budget/subscriptions', camille, bill({ name: 'Bientôt', next_billing_date: soon }))
     await call('POST', '/api/budget/subscriptions', camille, bill({ name: 'Plus tard', next_billing_date: '2199-01-01' }))
-    const names = async () => (await call('GET', '/api/budget/summary?year=2026&month=3', camille)).body.subscriptions.upcoming_7_days.map((b: { name: string }) => b.name)
+    const names = async () => (await call('GET', '/api/budget/summary?year=2026&month=3', camille)).body.subscriptions.upcoming_7_days.map((b) => b.name)
     expect(await names()).toContain('Bientôt')
     expect(await names()).not.toContain('Plus tard')
     await call('PATCH', `/api/budget/subscriptions/${created.body.data.id}/toggle`, camille)
@@ -66,7 +66,7 @@ describe('savings goals', () => {
     const a = (await call('POST', '/api/budget/savings-goals', camille, goal({ name: 'A' }))).body.data.id
     const b = (await call('POST', '/api/budget/savings-goals', camille, goal({ name: 'B' }))).body.data.id
     expect((await call('PATCH', '/api/budget/savings-goals/reorder', camille, { ids: [b, a] })).status).toBe(200)
-    const names = (await call('GET', '/api/budget/savings-goals', camille)).body.data.map((g: { name: string }) => g.name)
+    const names = (await call('GET', '/api/budget/savings-goals', camille)).body.data.map((g) => String(g.name))
     expect(names.indexOf('B')).toBeLessThan(names.indexOf('A'))
     expect((await call('PATCH', '/api/budget/savings-goals/reorder', camille, { ids: [a, 999_999] })).status).toBe(404)
   })
@@ -74,8 +74,8 @@ describe('savings goals', () => {
 
 describe('month analytics and PDF', () => {
   it('compute the month from its transactions and envelopes', async () => {
-    const cats = (await call('GET', '/api/budget/categories', camille)).body.data as { id: number; name: string }[]
-    const food = cats.find((c) => c.name === 'Alimentation')!.id
+    const cats = (await call('GET', '/api/budget/categories', camille)).body.data
+    const food = cats.find((c) => String(c.name) === 'Alimentation')!.id
     await call('POST', '/api/budget/envelopes', camille, { id: null, category_id: food, allocated_amount: 100, period_year: 2025, period_month: 2 })
     for (const [amount, day, type] of [[30, '2025-02-03', 'expense'], [10.5, '2025-02-03', 'expense'], [60, '2025-02-28', 'expense'], [500, '2025-01-10', 'income']] as const) {
       await call('POST', '/api/budget/transactions', camille, { type, amount, label: `T${amount}`, category_id: type === 'expense' ? food : null, transaction_date: day })
@@ -86,8 +86,8 @@ describe('month analytics and PDF', () => {
     expect(data.daily_progression).toHaveLength(28)
     expect(data.daily_progression[2]).toEqual({ date: '2025-02-03', day: 3, spent: 40.5, cumulative: 40.5 })
     expect(data.daily_progression[27].cumulative).toBe(100.5)
-    expect(data.top_expenses.map((t: { amount: number }) => t.amount)).toEqual([60, 30, 10.5])
-    expect(data.historical_trends.map((m: { month_name: string }) => m.month_name)).toEqual(['Sept.', 'Oct.', 'Nov.', 'Déc.', 'Janv.', 'Févr.'])
+    expect(data.top_expenses.map((t) => t.amount)).toEqual([60, 30, 10.5])
+    expect(data.historical_trends.map((m) => m.month_name)).toEqual(['Sept.', 'Oct.', 'Nov.', 'Déc.', 'Janv.', 'Févr.'])
     expect(data.historical_trends[4]).toEqual({ month_name: 'Janv.', income: 500, expenses: 0, balance: 500 })
   })
 
