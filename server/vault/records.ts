@@ -209,3 +209,8 @@ export function fileData(db: Db, documentId: number, fileId: number): { data: Bu
 export function deleteFile(db: Db, documentId: number, fileId: number): boolean {
   return db.prepare('DELETE FROM vault_files WHERE id = ? AND document_id = ?').run(fileId, documentId).changes > 0
 }
+
+/** Bytes the circle's vault files take. */
+export function vaultBytesOf(db: Db, familyId: number): number {
+  return (db.prepare('SELECT coalesce(sum(size), 0) AS n FROM vault_files WHERE family_id = ?').get(familyId) as { n: number }).n
+}

@@ -2,17 +2,19 @@ import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { authOf, familyOf, requireFamilyPermission } from '../core/auth.js'
 import { isRealDay } from '../core/dates.js'
+import { verifyGoogleIdToken } from '../core/googleIdToken.js'
 import { ApiError, notFound, validationError } from '../core/errors.js'
 import { hashPassword, verifyPassword } from '../core/passwords.js'
 import { IdParams, Id, malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { assertNotThrottled, clearHits, MINUTE, HOUR, recordHit, type ThrottleRule } from '../core/throttle.js'
-import { MIB, readMultipart } from '../core/uploads.js'
+import { familyStorage, MIB, readMultipart, STORAGE_FULL } from '../core/uploads.js'
 import { findUserById } from '../core/users.js'
 import { BodyValidator } from '../core/validation.js'
 import {
-  categoryPage, deleteCategory, deleteDocument, deleteFile, fileData, findCategory, findDocument, insertCategory, insertDocument, insertFile,
+  categoryPage, vaultBytesOf, deleteCategory, deleteDocument, deleteFile, fileData, findCategory, findDocument, insertCategory, insertDocument, insertFile,
   moveDocument, storePin, updateCategory, updateDocument, vaultKeyOf, vaultOf, type CategoryFields, type DocumentFields, type Viewer,
 } from './records.js'
+import { confirmPinReset, sendPinResetCode } from './pinReset.js'
 
 const CATEGORY_NOT_FOUND = 'Catégorie introuvable.'
 const DOCUMENT_NOT_FOUND = 'Document introuvable.'
@@ -20,12 +22,19 @@ const FILE_NOT_FOUND = 'Fichier introuvable.'
 const WRONG_PASSWORD = 'Mot de passe incorrect'
 const PIN_FORMAT = 'Le code PIN doit comporter 6 chiffres.'
 const NO_PIN = "Le coffre-fort n'a pas de code PIN."
-const GOOGLE_UNAVAILABLE = "La vérification Google n'est pas disponible ici : utilisez votre mot de passe."
+const GOOGLE_UNAVAILABLE = "La vérification Google n'est pas disponible sur ce serveur."
+const GOOGLE_REFUSED = "La vérification Google n'a pas abouti. Reconnectez-vous avec Google."
 const tooManyPins = (minutes: number) => `Trop de codes PIN incorrects. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`
 const tooManyPasswords = (minutes: number) => `Trop de mots de passe incorrects. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`
 
-/** Largest stored file (ciphertext included). */
-export const VAULT_FILE_MAX_BYTES = 20 * MIB
+/** Largest file a member may pick; its ciphertext carries the 16-byte tag on top. */
+export const VAULT_CLEAR_MAX_BYTES = 20 * MIB
+export const VAULT_FILE_MAX_BYTES = VAULT_CLEAR_MAX_BYTES + 16
+export const RESET_REQUESTS: ThrottleRule = { kind: 'vault-reset-mail', limit: 5, windowMs: HOUR }
+export const RESET_TRIES: ThrottleRule = { kind: 'vault-reset-try', limit: 10, windowMs: HOUR }
+const WRONG_RESET_CODE = 'Code incorrect ou expiré.'
+const NO_EMAIL = "Votre compte n'a pas d'adresse e-mail pour recevoir le code."
+const tooManyResets = (minutes: number) => `Trop de demandes de réinitialisation. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`
 // Wrong PINs per user: three in 30 s as the keypad shows them, and at most ten an hour whatever the pace.
 export const PIN_BURST: ThrottleRule = { kind: 'vault-pin-burst', limit: 3, windowMs: 30_000 }
 export const PIN_HOURLY: ThrottleRule = { kind: 'vault-pin-hour', limit: 10, windowMs: HOUR }
@@ -95,6 +104,18 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     clearHits(ctx, PASSWORD_CHECKS, String(userId))
   }
 
+  // An account without a password proves itself by a fresh Google sign-in to its own, verified address.
+  function checkGoogleToken(request: FastifyRequest, reply: Parameters<typeof assertNotThrottled>[1], email: string | null, token: string | null): void {
+    const userId = String(authOf(request).userId)
+    assertNotThrottled(ctx, reply, [[PASSWORD_CHECKS, userId]], tooManyPasswords)
+    if (!ctx.config.google) throw new ApiError(422, GOOGLE_UNAVAILABLE, { errors: { google_token: [GOOGLE_UNAVAILABLE] } })
+    const identity = token === null ? null : verifyGoogleIdToken(ctx.config.google, token, now())
+    if (!identity || !email || identity.email.toLowerCase() !== email.toLowerCase()) {
+      recordHit(ctx, PASSWORD_CHECKS, userId)
+      throw new ApiError(422, GOOGLE_REFUSED, { errors: { google_token: [GOOGLE_REFUSED] } })
+    }
+  }
+
   app.get('/api/vault', { preHandler: view }, async (request) => vaultOf(db, viewerOf(request), now()))
 
   app.get('/api/vault/dek-salt', { preHandler: manage }, async (request) => ({ salt: vaultKeyOf(db, viewerOf(request).familyId, now()).dek_salt }))
@@ -126,13 +147,15 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     return { message: 'Identité vérifiée.' }
   })
 
-  // A new PIN always comes with the account password and a data key wrapped under it: nobody replaces the key of
-  // the circle's files without proving who they are.
+  // A new PIN always comes with a proof of identity (the account password, or a Google token for an account
+  // without one) and a data key wrapped under it: nobody replaces the key of the circle's files without it.
   app.put('/api/settings/vault-pin', { preHandler: manage }, async (request, reply) => {
     const viewer = viewerOf(request)
     const v = new BodyValidator(request.body)
-    if (v.has('google_token') && !v.has('current_password')) throw new ApiError(422, GOOGLE_UNAVAILABLE)
+    const user = findUserById(db, viewer.userId)
+    const passwordless = !user?.password_hash
     const password = v.string('current_password', { label: 'Le mot de passe', max: 255 })
+    const googleToken = passwordless ? v.string('google_token', { label: 'La confirmation avec Google', required: true, max: 4096 }) : null
     const pin = v.string('pin', { label: 'Le code PIN', required: true, max: 12 })
     const encryptedDek = v.string('encrypted_dek', { label: 'La clé chiffrée', required: true, max: 200 })
     const dekNonce = v.string('dek_nonce', { label: 'Le nonce de la clé', required: true, max: 40 })
@@ -140,10 +163,34 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     if (!PIN.test(pin)) throw validationError({ pin: [PIN_FORMAT] })
     if (base64Bytes(encryptedDek) !== 48) throw validationError({ encrypted_dek: ['La clé chiffrée est invalide.'] })
     if (base64Bytes(dekNonce) !== 12) throw validationError({ dek_nonce: ['Le nonce de la clé est invalide.'] })
-    await checkPassword(request, reply, password)
+    if (passwordless) checkGoogleToken(request, reply, user?.email ?? null, googleToken)
+    else await checkPassword(request, reply, password)
     vaultKeyOf(db, viewer.familyId, now())
     storePin(db, viewer.familyId, await hashPassword(pin), encryptedDek, dekNonce, now())
     return { message: 'Code PIN enregistré.' }
+  })
+
+  app.post('/api/vault/reset-pin/request', { preHandler: manage }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    assertNotThrottled(ctx, reply, [[RESET_REQUESTS, String(viewer.userId)]], tooManyResets)
+    const user = findUserById(db, viewer.userId)
+    if (!user?.email) throw new ApiError(422, NO_EMAIL)
+    recordHit(ctx, RESET_REQUESTS, String(viewer.userId))
+    sendPinResetCode(ctx, viewer, { name: user.name, email: user.email })
+    return { message: 'Code envoyé.' }
+  })
+
+  app.post('/api/vault/reset-pin/confirm', { preHandler: manage }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    assertNotThrottled(ctx, reply, [[RESET_TRIES, String(viewer.userId)]], tooManyResets)
+    const v = new BodyValidator(request.body)
+    const code = v.string('code', { label: 'Le code', required: true, max: 12 })
+    v.check()
+    if (!confirmPinReset(ctx, viewer, code)) {
+      recordHit(ctx, RESET_TRIES, String(viewer.userId))
+      throw new ApiError(422, WRONG_RESET_CODE, { errors: { code: [WRONG_RESET_CODE] } })
+    }
+    return { message: 'Coffre-fort réinitialisé.' }
   })
 
   app.get('/api/vault/categories/:id/documents', {
@@ -219,6 +266,8 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     const file = form.files.file
     if (!file || file.data.length === 0 && !file.tooLarge) throw validationError({ file: ['Le fichier est obligatoire.'] })
     if (file.tooLarge) throw new ApiError(413, 'Le fichier dépasse 20 Mo.')
+    const storage = familyStorage(ctx, viewer.familyId)
+    if (storage.used + vaultBytesOf(db, viewer.familyId) + file.data.length > storage.limit) throw new ApiError(403, STORAGE_FULL)
     const nonce = form.fields.nonce || null
     if (nonce !== null && base64Bytes(nonce) !== 12) throw validationError({ nonce: ['Le nonce est invalide.'] })
     const name = (form.fields.original_name || file.filename || 'document').slice(0, 255)
