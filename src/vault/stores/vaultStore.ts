@@ -43,8 +43,18 @@ export const useVaultStore = defineStore(
       category.documents ? { ...category, documents: sortDocuments(category.documents, sortPreference.value) } : category))
 
     const allDocuments = () => categories.value.flatMap((category) => category.documents ?? [])
-    const recomputeAlerts = () => {
-      alerts.value = allDocuments().filter((document) => needsAttention(document, Date.now()))
+    /**
+     * Keeps the alerts in step with one written document. The list comes whole from the server, so it holds
+     * documents of pages not loaded yet: it is changed document by document, never rebuilt from the loaded pages.
+     */
+    function followAlert(document: VaultDocument): void {
+      const others = alerts.value.filter((d) => d.id !== document.id)
+      alerts.value = needsAttention(document, Date.now())
+        ? [...others, document].sort((a, b) => (a.expiry_date ?? '').localeCompare(b.expiry_date ?? ''))
+        : others
+    }
+    const dropAlerts = (gone: (document: VaultDocument) => boolean) => {
+      alerts.value = alerts.value.filter((d) => !gone(d))
     }
 
     /** An unlocked vault with a PIN but no key in memory is locked again, so that the PIN is asked for. */
@@ -123,11 +133,15 @@ export const useVaultStore = defineStore(
       const gone = categories.value.find((c) => c.id === id)
       const target = targetId === null ? undefined : categories.value.find((c) => c.id === targetId)
       if (gone && target) {
-        target.documents = [...(target.documents ?? []), ...(gone.documents ?? [])]
+        // The moved documents belong to their new category at once: a later edit or move starts from it.
+        const moved = (gone.documents ?? []).map((d) => ({ ...d, vault_category_id: target.id }))
+        target.documents = [...(target.documents ?? []), ...moved]
         target.documents_count = (target.documents_count ?? 0) + (gone.documents_count ?? 0)
+        alerts.value = alerts.value.map((d) => (d.vault_category_id === id ? { ...d, vault_category_id: target.id } : d))
+      } else {
+        dropAlerts((d) => d.vault_category_id === id)
       }
       categories.value = categories.value.filter((c) => c.id !== id)
-      recomputeAlerts()
     }
 
     /** Puts a written document where its category says: replaced in place, or moved first into its new category. */
@@ -140,8 +154,12 @@ export const useVaultStore = defineStore(
         if (category.id === document.vault_category_id) category.documents!.splice(index, 1, document)
         else {
           category.documents!.splice(index, 1)
+          category.documents_count = Math.max(0, (category.documents_count ?? 1) - 1)
           const next = categories.value.find((c) => c.id === document.vault_category_id)
-          if (next) next.documents = [document, ...(next.documents ?? [])]
+          if (next) {
+            next.documents = [document, ...(next.documents ?? [])]
+            next.documents_count = (next.documents_count ?? 0) + 1
+          }
         }
       }
       if (!found && insertNew) {
@@ -153,29 +171,34 @@ export const useVaultStore = defineStore(
     async function createDocument(body: VaultDocumentBody): Promise<VaultDocument> {
       const answer = await sendNow({ type: 'vault-document', request: vaultRequests.createDocument(body) })
       place(answer.data, { insertNew: true })
-      recomputeAlerts()
+      const category = categories.value.find((c) => c.id === answer.data.vault_category_id)
+      if (category) category.documents_count = (category.documents_count ?? 0) + 1
+      followAlert(answer.data)
       return answer.data
     }
 
     async function updateDocument(id: Id, body: VaultDocumentBody): Promise<VaultDocument> {
       const answer = await sendNow({ type: 'vault-document', request: vaultRequests.updateDocument(id, body) })
       place(answer.data, { insertNew: false })
-      recomputeAlerts()
+      followAlert(answer.data)
       return answer.data
     }
 
     async function moveDocument(id: Id, categoryId: Id): Promise<VaultDocument> {
       const answer = await sendNow({ type: 'vault-document', request: vaultRequests.moveDocument(id, categoryId) })
       place(answer.data, { insertNew: false })
+      followAlert(answer.data)
       return answer.data
     }
 
     async function deleteDocument(id: Id): Promise<void> {
       await sendNow({ type: 'vault-document', request: vaultRequests.deleteDocument(id) })
       for (const category of categories.value) {
-        if (category.documents) category.documents = category.documents.filter((d) => d.id !== id)
+        if (!category.documents?.some((d) => d.id === id)) continue
+        category.documents = category.documents.filter((d) => d.id !== id)
+        category.documents_count = Math.max(0, (category.documents_count ?? 1) - 1)
       }
-      recomputeAlerts()
+      dropAlerts((d) => d.id === id)
     }
 
     /**
