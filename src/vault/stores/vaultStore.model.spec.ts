@@ -43,7 +43,7 @@ const routes: ModelRoute[] = [
 
 const store = () => useVaultStore()
 const shown = (document: VaultDocument): ShownRow => ({ id: document.id, key: String(document.id), label: document.name })
-const categoryOf = (row: ShownRow) => store().categories.find((category) => category.documents?.some((d) => d.id === row.id))?.id ?? 1
+const categoryOf = (row: ShownRow): number => store().categories.find((category) => category.documents?.some((d) => d.id === row.id))?.id as number | undefined ?? 1
 const body = (name: string, categoryId: number, mark: Record<string, true>) => ({ name, vault_category_id: categoryId, visibility: 'shared', ...mark }) as VaultDocumentBody
 
 const vault: StoreModelAdapter = {
@@ -59,7 +59,7 @@ const vault: StoreModelAdapter = {
   serverRows: (server) => [...server.records.values()].map((record) => ({ id: record.id, key: String(record.id), label: record.label })),
   create: async (label, mark) => shown(await store().createDocument(body(label, 1, mark))),
   edit: (row, label, mark) => store().updateDocument(row.id, body(label, categoryOf(row), mark)),
-  move: (row, mark) => store().moveDocument(row.id, categoryOf(row) === 1 ? 2 : 1 as number).then(() => mark),
+  move: (row, mark) => store().moveDocument(row.id, categoryOf(row) === 1 ? 2 : 1).then(() => mark),
   remove: (row) => store().deleteDocument(row.id),
 }
 
