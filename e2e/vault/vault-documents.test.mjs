@@ -1,0 +1,199 @@
+// The vault's documents: a category and a document made through the sheets, its file encrypted before upload, the
+// size bound, the PIN reset by e-mailed code, a view-only member, and the axe walk of the sheets in both themes.
+import { test, before, after, describe } from 'node:test'
+import assert from 'node:assert/strict'
+import { webcrypto } from 'node:crypto'
+import { launch, pageWithStorage, sessionRecord, createUser, api, BASE_URL } from '../browser.mjs'
+import { axeFaults } from '../axe.mjs'
+
+let browser
+before(async () => { browser = await launch() })
+after(async () => { await browser?.close() })
+
+const PIN = '123456'
+// The smallest PNG: a 1×1 transparent pixel.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+let circleCount = 0
+
+/** The data key wrapped under the PIN, as the client wraps it, so that the keypad unlocks the vault. */
+async function setPinByApi(token, password) {
+  const { body } = await api('/api/vault/dek-salt', { token })
+  const salt = Buffer.from(body.salt, 'hex')
+  const material = await webcrypto.subtle.importKey('raw', new TextEncoder().encode(PIN), 'PBKDF2', false, ['deriveKey'])
+  const pinKey = await webcrypto.subtle.deriveKey({ name: 'PBKDF2', salt, iterations: 100_000, hash: 'SHA-256' }, material, { name: 'AES-GCM', length: 256 }, false, ['encrypt'])
+  const dek = await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt'])
+  const nonce = webcrypto.getRandomValues(new Uint8Array(12))
+  const wrapped = await webcrypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, pinKey, await webcrypto.subtle.exportKey('raw', dek))
+  const put = await api('/api/settings/vault-pin', { method: 'PUT', token, body: {
+    current_password: password, pin: PIN, encrypted_dek: Buffer.from(wrapped).toString('base64'), dek_nonce: Buffer.from(nonce).toString('base64'),
+  } })
+  assert.equal(put.status, 200, JSON.stringify(put.body))
+}
+
+/** A member alone in a new circle whose vault has a PIN. */
+async function keeper(theme) {
+  const user = await createUser({ name: 'Gardien Documents', family: null })
+  const first = await sessionRecord(user)
+  const circle = await api('/api/families', { method: 'POST', token: first.token, body: { name: `Documents ${process.pid}-${++circleCount}` } })
+  assert.equal(circle.status, 201, JSON.stringify(circle.body))
+  const record = await sessionRecord(user)
+  await setPinByApi(record.token, user.password)
+  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, 'kinloft-theme': { theme } })
+  return { ...ctx, user, record }
+}
+
+async function unlock(page) {
+  await page.goto(`${BASE_URL}/vault`)
+  await page.getByText('Code PIN requis').waitFor()
+  for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click()
+  await page.getByRole('heading', { name: 'Coffre-fort', exact: true }).waitFor()
+}
+
+async function assertAxe(page, what) {
+  assert.deepEqual(await axeFaults(page), [], what)
+}
+
+/** Keeps, in the page, what each multipart upload carried: field → { type, bytes } (bytes as numbers). */
+async function recordUploads(context) {
+  await context.addInitScript(() => {
+    window.__uploads = []
+    const send = XMLHttpRequest.prototype.send
+    XMLHttpRequest.prototype.send = function (body) {
+      if (body instanceof FormData) {
+        const parts = {}
+        window.__uploads.push(parts)
+        for (const [name, value] of body.entries()) {
+          if (typeof value === 'string') parts[name] = { value }
+          else void value.arrayBuffer().then((bytes) => { parts[name] = { type: value.type, bytes: [...new Uint8Array(bytes)] } })
+        }
+      }
+      return send.call(this, body)
+    }
+  })
+}
+
+async function addCategory(page, name) {
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click()
+  await page.getByText('Nouvelle catégorie', { exact: true }).click()
+  await page.getByLabel('Nom de la catégorie').fill(name)
+  await page.getByRole('radio', { name: 'local_hospital' }).click()
+  await page.getByRole('button', { name: 'Créer' }).click()
+  await page.getByRole('heading', { name, exact: true }).waitFor()
+}
+
+describe('vault documents', () => {
+  test('a category and a document with an encrypted PNG, the size bound, and a PIN reset by mailed code', async () => {
+    const { context, page, user } = await keeper('light')
+    try {
+      await recordUploads(context)
+      await unlock(page)
+      await addCategory(page, 'Santé')
+
+      await page.getByRole('button', { name: 'Ajouter', exact: true }).click()
+      await page.getByText("Photo, PDF, carte d'identité...").waitFor()
+      await assertAxe(page, 'add menu')
+      await page.getByText('Ajouter un document', { exact: true }).click()
+      await page.getByLabel('Nom du document').fill('Passeport')
+      await page.getByLabel('Catégorie', { exact: true }).click()
+      await page.getByRole('option', { name: 'Santé' }).click()
+      const input = page.locator('[data-test=vault-file-input]')
+      await input.setInputFiles({ name: 'trop-gros.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(21 * 1024 * 1024) })
+      await page.getByText('Le fichier est trop volumineux (max 20 Mo)').waitFor()
+      await input.setInputFiles({ name: 'passeport.png', mimeType: 'image/png', buffer: PNG })
+      await page.getByText('passeport.png').waitFor()
+      await assertAxe(page, 'document editor with a new file')
+
+      const upload = page.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/vault\/documents\/\d+\/files$/.test(new URL(r.url()).pathname))
+      await page.getByRole('button', { name: 'Créer' }).click()
+      assert.equal((await upload).status(), 201)
+      const [parts] = await page.evaluate(() => window.__uploads)
+      assert.equal(parts.file.type, 'application/octet-stream')
+      assert.equal(parts.file.bytes.length, PNG.length + 16)
+      assert.ok(!Buffer.from(parts.file.bytes.slice(0, PNG.length)).equals(PNG))
+      assert.equal(Buffer.from(parts.nonce.value, 'base64').length, 12)
+      assert.equal(parts.original_mime.value, 'image/png')
+
+      const section = page.locator('[data-test=vault-category]', { has: page.getByRole('heading', { name: 'Santé' }) })
+      await section.locator('[data-test=vault-document-card]').first().getByText('Passeport').waitFor()
+      await assertAxe(page, 'vault page with a document')
+
+      await page.getByRole('button', { name: 'Verrouiller le coffre' }).click()
+      await page.getByRole('button', { name: 'PIN oublié ? Réinitialisez dans les paramètres.' }).click()
+      await page.getByText('Tous vos documents seront supprimés définitivement.').waitFor()
+      await assertAxe(page, 'reset sheet')
+      await page.getByRole('button', { name: 'Envoyer le code par email' }).click()
+      await page.getByText('Code reçu ?').waitFor()
+      const mail = await api(`/api/__test/outbox?email=${encodeURIComponent(user.email)}`)
+      assert.match(mail.body.code, /^\d{6}$/)
+      await assertAxe(page, 'reset code step')
+      await page.locator('[data-test=vault-reset-code]').fill(mail.body.code)
+      await page.getByText('Coffre-fort réinitialisé. Définissez un nouveau PIN.').waitFor()
+      await page.getByText('Sécurisez votre coffre').waitFor()
+      const after = await api('/api/vault', { token: (await sessionRecord(user)).token })
+      assert.equal(after.body.has_pin, false)
+      assert.deepEqual(after.body.categories.flatMap((c) => c.documents), [])
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('the sheets pass the axe walk in dark, and a view-only member can neither add nor have the stand-in take a document', async () => {
+    const { context, page, record } = await keeper('dark')
+    try {
+      const token = record.token
+      const category = await api('/api/vault/categories', { method: 'POST', token, body: { name: 'Identité', color: '#7E9BB5', icon: 'badge' } })
+      await api('/api/vault/categories', { method: 'POST', token, body: { name: 'Maison', color: '#C4956A', icon: 'home' } })
+      await api('/api/vault/documents', { method: 'POST', token, body: { name: 'Carte vitale', vault_category_id: category.body.data.id, description: 'Numéro 1 23 45' } })
+      await unlock(page)
+      const card = page.locator('[data-test=vault-document-card]', { hasText: 'Carte vitale' })
+      await card.getByRole('button', { name: 'Actions pour Carte vitale' }).click()
+      await page.getByRole('menuitem', { name: 'Déplacer' }).or(page.getByText('Déplacer', { exact: true })).first().click()
+      await page.getByText('Position actuelle').waitFor()
+      await assertAxe(page, 'move sheet, dark')
+      await page.getByRole('radio', { name: 'Maison' }).click()
+      await page.getByRole('button', { name: 'Déplacer ici' }).click()
+      await page.getByText('Document déplacé avec succès').waitFor()
+
+      await page.getByRole('button', { name: 'Gérer la catégorie Maison' }).click()
+      await page.getByText('Supprimer', { exact: true }).click()
+      await page.getByText("CHOIX DE L'ACTION").waitFor()
+      await assertAxe(page, 'category deletion, dark')
+      await page.getByText('Déplacer les documents').click()
+      await page.getByRole('radio', { name: 'Identité' }).click()
+      await page.getByRole('button', { name: 'Déplacer et supprimer' }).click()
+      await page.getByRole('heading', { name: 'Maison' }).waitFor({ state: 'detached' })
+      await card.click()
+      await page.getByText('Modifier le document').waitFor()
+      await assertAxe(page, 'document editor, dark')
+      await page.keyboard.press('Escape')
+      await page.getByRole('button', { name: 'À propos du Coffre-fort' }).click()
+      await page.getByText("CENTRE D'AIDE").waitFor()
+      await assertAxe(page, 'help sheet, dark')
+      await page.keyboard.press('Escape')
+
+      // A view-only member of the same circle.
+      const role = await api('/api/roles', { method: 'POST', token, body: { name: 'Lecteur', permissions: ['vault.view'] } })
+      assert.equal(role.status, 201, JSON.stringify(role.body))
+      const username = `lecteur${process.pid}${circleCount}`
+      const child = await api('/api/invitations/child', { method: 'POST', token, body: { name: 'Lecteur', username, password: 'lecteur-pass-1' } })
+      assert.equal(child.status, 201, JSON.stringify(child.body))
+      const moved = await api(`/api/family/members/${child.body.user.id}`, { method: 'PUT', token, body: { role_id: role.body.data.id } })
+      assert.equal(moved.status, 200, JSON.stringify(moved.body))
+      const reader = await sessionRecord({ email: username, password: 'lecteur-pass-1' })
+      const refused = await api('/api/vault/documents', { method: 'POST', token: reader.token, body: { name: 'Intrus', vault_category_id: category.body.data.id } })
+      assert.equal(refused.status, 403)
+      const viewer = await pageWithStorage(browser, { 'kinloft-auth': reader, 'kinloft-theme': { theme: 'dark' } })
+      try {
+        await unlock(viewer.page)
+        await viewer.page.getByText('Carte vitale').waitFor()
+        assert.equal(await viewer.page.getByRole('button', { name: 'Ajouter', exact: true }).count(), 0)
+        assert.equal(await viewer.page.getByRole('button', { name: 'Actions pour Carte vitale' }).count(), 0)
+        await assertAxe(viewer.page, 'vault page of a reader, dark')
+      } finally {
+        await viewer.context.close()
+      }
+    } finally {
+      await context.close()
+    }
+  })
+})
