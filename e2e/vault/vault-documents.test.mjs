@@ -2,33 +2,17 @@
 // size bound, the PIN reset by e-mailed code, a view-only member, and the axe walk of the sheets in both themes.
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
-import { webcrypto } from 'node:crypto'
 import { launch, pageWithStorage, sessionRecord, createUser, api, BASE_URL } from '../browser.mjs'
 import { axeFaults } from '../axe.mjs'
+import { PIN, setPinByApi } from './vaultPin.mjs'
 
 let browser
 before(async () => { browser = await launch() })
 after(async () => { await browser?.close() })
 
-const PIN = '123456'
 // The smallest PNG: a 1×1 transparent pixel.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 let circleCount = 0
-
-/** The data key wrapped under the PIN, as the client wraps it, so that the keypad unlocks the vault. */
-async function setPinByApi(token, password) {
-  const { body } = await api('/api/vault/dek-salt', { token })
-  const salt = Buffer.from(body.salt, 'hex')
-  const material = await webcrypto.subtle.importKey('raw', new TextEncoder().encode(PIN), 'PBKDF2', false, ['deriveKey'])
-  const pinKey = await webcrypto.subtle.deriveKey({ name: 'PBKDF2', salt, iterations: 100_000, hash: 'SHA-256' }, material, { name: 'AES-GCM', length: 256 }, false, ['encrypt'])
-  const dek = await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt'])
-  const nonce = webcrypto.getRandomValues(new Uint8Array(12))
-  const wrapped = await webcrypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, pinKey, await webcrypto.subtle.exportKey('raw', dek))
-  const put = await api('/api/settings/vault-pin', { method: 'PUT', token, body: {
-    current_password: password, pin: PIN, encrypted_dek: Buffer.from(wrapped).toString('base64'), dek_nonce: Buffer.from(nonce).toString('base64'),
-  } })
-  assert.equal(put.status, 200, JSON.stringify(put.body))
-}
 
 /** A member alone in a new circle whose vault has a PIN. */
 async function keeper(theme) {
@@ -37,7 +21,7 @@ async function keeper(theme) {
   const circle = await api('/api/families', { method: 'POST', token: first.token, body: { name: `Documents ${process.pid}-${++circleCount}` } })
   assert.equal(circle.status, 201, JSON.stringify(circle.body))
   const record = await sessionRecord(user)
-  await setPinByApi(record.token, user.password)
+  await setPinByApi(api, record.token, user.password)
   const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, 'kinloft-theme': { theme } })
   return { ...ctx, user, record }
 }
