@@ -6,6 +6,8 @@ import type { VaultCategory, VaultDocument, VaultFile } from '@/core/services/ty
 import { vaultRequests, vaultService, type SetPinRequest, type VaultCategoryBody, type VaultDocumentBody } from '@/core/services/vaultService'
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
+import { deleteDeviceFile, readDeviceFile, writeDeviceFile } from '@/core/platform/deviceFiles'
+import { isNativePlatform } from '@/core/platform/native'
 import { needsAttention, sortDocuments, type VaultSort } from '../rules/vaultDocuments'
 import { useVaultSessionStore, VAULT_LOCKED_MESSAGE } from './vaultSessionStore'
 import { sendNow, VAULT_OFFLINE_MESSAGE } from './vaultWrites'
@@ -18,6 +20,16 @@ export interface VaultCategoryPage {
   lastPage: number
   loading: boolean
   hasMore: boolean
+}
+
+export const NO_BUFFER_MESSAGE = 'No buffer to cache'
+export const OFFLINE_COPY_WEB_MESSAGE = 'Offline copies are kept on the phone only'
+
+/** The name a vault file takes on the device: `<prefix><document>_<file>.<extension of its name>`. */
+export function deviceNameOf(prefix: string, documentId: Id, file: VaultFile): string {
+  const name = file.original_name || file.file_name || 'document'
+  const dot = name.lastIndexOf('.')
+  return `${prefix}${documentId}_${file.id}.${dot >= 0 && dot < name.length - 1 ? name.slice(dot + 1) : 'bin'}`
 }
 
 export const VAULT_KEY_MISSING_MESSAGE = 'Coffre-fort verrouillé ou clé de session manquante. Veuillez ressaisir votre PIN.'
@@ -240,6 +252,54 @@ export const useVaultStore = defineStore(
       }
     }
 
+    // Names of the temporary copies written for sharing and opening; gone when the viewer closes.
+    const tempFiles: string[] = []
+
+    const getLocalPath = (documentId: Id, fileId: Id): string | null => cachedFiles.value[`${documentId}_${fileId}`] ?? null
+
+    /**
+     * Keeps a decrypted copy in the application's own data folder for offline reading. A browser has no such
+     * private folder (its storage is the site's, on a machine perhaps shared): there the copy is refused.
+     */
+    async function cacheFile(documentId: Id, file: VaultFile, bytes: ArrayBuffer | null | undefined): Promise<void> {
+      if (!bytes) throw new Error(NO_BUFFER_MESSAGE)
+      if (!isNativePlatform()) throw new Error(OFFLINE_COPY_WEB_MESSAGE)
+      const path = deviceNameOf('vault_', documentId, file)
+      await writeDeviceFile('data', path, bytes)
+      cachedFiles.value = { ...cachedFiles.value, [`${documentId}_${file.id}`]: path }
+    }
+
+    async function readCachedFile(documentId: Id, fileId: Id): Promise<ArrayBuffer | null> {
+      const path = getLocalPath(documentId, fileId)
+      if (!path) return null
+      try {
+        return await readDeviceFile('data', path)
+      } catch (error) {
+        console.error('[VaultStore] readCachedFile error:', error)
+        const { [`${documentId}_${fileId}`]: _gone, ...kept } = cachedFiles.value
+        cachedFiles.value = kept
+        return null
+      }
+    }
+
+    /** A temporary copy in the cache folder, for the share sheet or another app; gives its address. */
+    async function saveFile(documentId: Id, file: VaultFile, bytes: ArrayBuffer): Promise<string> {
+      const name = deviceNameOf('vault_tmp_', documentId, file)
+      try {
+        const uri = await writeDeviceFile('cache', name, bytes)
+        if (!tempFiles.includes(name)) tempFiles.push(name)
+        return uri
+      } catch (error) {
+        console.error('[VaultStore] saveFile error:', error)
+        throw error
+      }
+    }
+
+    async function clearTempFiles(): Promise<void> {
+      const names = tempFiles.splice(0)
+      await Promise.all(names.map((name) => deleteDeviceFile('cache', name).catch(() => undefined)))
+    }
+
     function resetState(): void {
       categories.value = []
       alerts.value = []
@@ -253,7 +313,7 @@ export const useVaultStore = defineStore(
       categories, alerts, hasPin, initialized, loading, sortPreference, paginationByCat, cachedFiles,
       isPinVerified, sortedCategories, fetchVault, setPin, lockVault, loadMoreDocuments,
       createCategory, updateCategory, deleteCategory, createDocument, updateDocument, moveDocument, deleteDocument,
-      uploadFile, deleteFile, resetState,
+      uploadFile, deleteFile, resetState, getLocalPath, cacheFile, readCachedFile, saveFile, clearTempFiles,
     }
   },
   {
