@@ -61,6 +61,7 @@ async function addCategory(page, name) {
   await page.getByText('Nouvelle catégorie', { exact: true }).click()
   await page.getByLabel('Nom de la catégorie').fill(name)
   await page.getByRole('radio', { name: 'local_hospital' }).click()
+  await assertAxe(page, 'category sheet')
   await page.getByRole('button', { name: 'Créer' }).click()
   await page.getByRole('heading', { name, exact: true }).waitFor()
 }
@@ -100,6 +101,14 @@ describe('vault documents', () => {
       const section = page.locator('[data-test=vault-category]', { has: page.getByRole('heading', { name: 'Santé' }) })
       await section.locator('[data-test=vault-document-card]').first().getByText('Passeport').waitFor()
       await assertAxe(page, 'vault page with a document')
+      // The viewer decrypts the file on the device: the picture drawn is the PNG's pixel.
+      await section.getByText('Passeport').click()
+      const picture = page.getByRole('img', { name: 'passeport.png' })
+      await picture.waitFor()
+      await page.waitForFunction(() => document.querySelector('.vault-viewer__image')?.naturalWidth === 1)
+      await assertAxe(page, 'viewer')
+      await page.getByRole('button', { name: 'Fermer le document' }).click()
+      await picture.waitFor({ state: 'detached' })
 
       await page.getByRole('button', { name: 'Verrouiller le coffre' }).click()
       await page.getByRole('button', { name: 'PIN oublié ? Réinitialisez dans les paramètres.' }).click()
