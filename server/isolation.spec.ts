@@ -378,6 +378,7 @@ const ATTEMPTS: Attempt[] = [
   { route: 'POST /api/vault/verify-identity', url: () => '/api/vault/verify-identity', body: json({ current_password: 'x' }), refused: true },
   { route: 'PUT /api/settings/vault-pin', url: () => '/api/settings/vault-pin', body: json({ current_password: 'x', pin: '123456' }), refused: true },
   { route: 'POST /api/vault/reset-pin/request', url: () => '/api/vault/reset-pin/request' },
+  { route: 'DELETE /api/vault/clear', url: () => '/api/vault/clear', body: json({ pin: '123456' }), refused: true },
   { route: 'POST /api/vault/reset-pin/confirm', url: () => '/api/vault/reset-pin/confirm', body: json({ code: '123456' }), refused: true },
   { route: 'POST /api/lists', url: () => '/api/lists', body: (c) => ({ name: 'Partagée', visibility: 'custom', shared_with: [c.ids.julie] }), refused: true },
   { route: 'PATCH /api/lists/reorder', aim: 'its lists', url: () => '/api/lists/reorder', body: (c) => ({ ids: [c.demoSecond.listId, c.demo.listId] }) },

@@ -13,6 +13,8 @@
 //   GET    /api/vault/documents/:id/files/:fileId/download, DELETE /api/vault/documents/:id/files/:fileId
 //   POST   /api/vault/reset-pin/request                mails a six-digit code (15 min, one use, five tries) → { message }
 //   POST   /api/vault/reset-pin/confirm                { code } → { message }: the vault's documents, PIN and key are gone
+//   DELETE /api/vault/clear                            { pin } → { message }: the same wipe, confirmed by the PIN
+//   GET    /api/vault/audit-logs?page=n                → PageMeta<VaultAuditEntry>, newest first, every action on the vault
 import type { ServerModule } from '../core/module.js'
 import { vaultMigrations } from './migrations.js'
 import { vaultRoutes } from './routes.js'

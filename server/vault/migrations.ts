@@ -73,4 +73,20 @@ export const vaultMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'vault-003-audit-logs',
+    up: `
+      -- Who did what to the circle's vault, and from where; written by the server only, never changed.
+      CREATE TABLE vault_audit_logs (
+        id INTEGER PRIMARY KEY,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        action TEXT NOT NULL,
+        metadata TEXT,
+        ip_address TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX vault_audit_logs_family ON vault_audit_logs(family_id, id);
+    `,
+  },
 ]

@@ -126,3 +126,26 @@ describe('a PIN for an account without a password', () => {
     expect((await call('PUT', '/api/settings/vault-pin', again.token, { ...body, google_token: tampered })).status).toBe(422)
   })
 })
+
+describe('vault clearing and its audit log', () => {
+  it('wipes the vault only with the right PIN, and records every action for the circle alone', async () => {
+    s = await startTestServer()
+    const camille = tokenFor(s, demoIds(s).camille)
+    await vaultWithDocument(camille)
+    expect((await call('POST', '/api/vault/verify-pin', camille, { pin: '000000' })).body.verified).toBe(false)
+    const wrong = await s.request({ method: 'DELETE', url: '/api/vault/clear', token: camille, payload: { pin: '000000' } })
+    expect(wrong.status).toBe(422)
+    expect((await call('GET', '/api/vault', camille)).body.has_pin).toBe(true)
+    expect((await s.request({ method: 'DELETE', url: '/api/vault/clear', token: camille, payload: { pin: '123456' } })).status).toBe(200)
+    const vault = (await call('GET', '/api/vault', camille)).body
+    expect(vault.has_pin).toBe(false)
+    expect(vault.categories[0].documents).toEqual([])
+
+    const log = (await call('GET', '/api/vault/audit-logs', camille)).body
+    expect(log.data.map((e: { action: string }) => e.action)).toEqual(['vault_cleared', 'pin_failed', 'pin_failed', 'file_uploaded', 'document_created', 'category_created', 'pin_set'])
+    expect(log.data[3]).toMatchObject({ metadata: { document_name: 'Carnet', file_name: 'c.png' }, user: { id: demoIds(s).camille } })
+    expect(log.meta).toMatchObject({ current_page: 1, has_more: false })
+    const stranger = addMember(s, { family: 'Grands-parents', keys: ['vault.view'] })
+    expect((await call('GET', '/api/vault/audit-logs', stranger.token)).body.data).toEqual([])
+  })
+})

@@ -4,7 +4,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { sendMail } from '../accounts/index.js'
 import type { AppContext } from '../core/context.js'
-import type { Viewer } from './records.js'
+import { wipeVault, type Viewer } from './records.js'
 
 const MINUTE = 60_000
 export const RESET_CODE_TTL_MS = 15 * MINUTE
@@ -64,11 +64,8 @@ export function confirmPinReset(ctx: AppContext, viewer: Viewer, code: string): 
       else db.prepare('UPDATE vault_pin_resets SET failures = failures + 1 WHERE user_id = ? AND family_id = ?').run(...key)
       return false
     }
-    // Every code of the circle goes: another member's code must not wipe the new vault later.
-    db.prepare('DELETE FROM vault_pin_resets WHERE family_id = ?').run(viewer.familyId)
-    db.prepare('DELETE FROM vault_documents WHERE family_id = ?').run(viewer.familyId)
-    // A fresh salt comes with the next PIN.
-    db.prepare('DELETE FROM vault_keys WHERE family_id = ?').run(viewer.familyId)
+    // Every code of the circle goes too: another member's code must not wipe the new vault later.
+    wipeVault(db, viewer.familyId)
     return true
   })()
 }

@@ -11,7 +11,7 @@ import { familyStorage, MIB, readMultipart, STORAGE_FULL } from '../core/uploads
 import { findUserById } from '../core/users.js'
 import { BodyValidator } from '../core/validation.js'
 import {
-  categoryPage, vaultBytesOf, deleteCategory, deleteDocument, deleteFile, fileData, findCategory, findDocument, insertCategory, insertDocument, insertFile,
+  auditPage, categoryPage, recordAudit, vaultBytesOf, wipeVault, type AuditMetadata, deleteCategory, deleteDocument, deleteFile, fileData, findCategory, findDocument, insertCategory, insertDocument, insertFile,
   moveDocument, storePin, updateCategory, updateDocument, vaultKeyOf, vaultOf, type CategoryFields, type DocumentFields, type Viewer,
 } from './records.js'
 import { confirmPinReset, sendPinResetCode } from './pinReset.js'
@@ -82,6 +82,9 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
   const byCategory = malformedIdIsNotFound(CATEGORY_NOT_FOUND)
   const byDocument = malformedIdIsNotFound(DOCUMENT_NOT_FOUND)
 
+  const audit = (request: FastifyRequest, action: string, metadata: AuditMetadata | null = null) =>
+    recordAudit(db, viewerOf(request), action, metadata, request.ip ?? null, now())
+
   const documentOf = (viewer: Viewer, id: number) => {
     const document = findDocument(db, viewer, id, now())
     if (!document) throw notFound(DOCUMENT_NOT_FOUND)
@@ -132,8 +135,10 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     if (!(await verifyPassword(pin, key.pin_hash))) {
       recordHit(ctx, PIN_BURST, userKey)
       recordHit(ctx, PIN_HOURLY, userKey)
+      audit(request, 'pin_failed')
       return { verified: false }
     }
+    audit(request, 'pin_verified')
     clearHits(ctx, PIN_BURST, userKey)
     clearHits(ctx, PIN_HOURLY, userKey)
     if (!key.encrypted_dek || !key.dek_nonce) return { verified: true }
@@ -167,6 +172,7 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     else await checkPassword(request, reply, password)
     vaultKeyOf(db, viewer.familyId, now())
     storePin(db, viewer.familyId, await hashPassword(pin), encryptedDek, dekNonce, now())
+    audit(request, 'pin_set')
     return { message: 'Code PIN enregistré.' }
   })
 
@@ -177,6 +183,7 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     if (!user?.email) throw new ApiError(422, NO_EMAIL)
     recordHit(ctx, RESET_REQUESTS, String(viewer.userId))
     sendPinResetCode(ctx, viewer, { name: user.name, email: user.email })
+    audit(request, 'pin_reset_requested')
     return { message: 'Code envoyé.' }
   })
 
@@ -190,8 +197,34 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
       recordHit(ctx, RESET_TRIES, String(viewer.userId))
       throw new ApiError(422, WRONG_RESET_CODE, { errors: { code: [WRONG_RESET_CODE] } })
     }
+    audit(request, 'pin_reset_confirmed')
     return { message: 'Coffre-fort réinitialisé.' }
   })
+
+  // The PIN confirms the wipe; wrong PINs count against the same limits as at the keypad.
+  app.delete('/api/vault/clear', { preHandler: manage }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    const userKey = String(viewer.userId)
+    assertNotThrottled(ctx, reply, [[PIN_BURST, userKey], [PIN_HOURLY, userKey]], tooManyPins)
+    const v = new BodyValidator(request.body)
+    const pin = v.string('pin', { label: 'Le code PIN', required: true, max: 12 })
+    v.check()
+    const key = vaultKeyOf(db, viewer.familyId, now())
+    if (!key.pin_hash) throw new ApiError(409, NO_PIN)
+    if (!(await verifyPassword(pin, key.pin_hash))) {
+      recordHit(ctx, PIN_BURST, userKey)
+      recordHit(ctx, PIN_HOURLY, userKey)
+      audit(request, 'pin_failed')
+      throw new ApiError(422, 'Code PIN incorrect', { errors: { pin: ['Code PIN incorrect'] } })
+    }
+    db.transaction(() => wipeVault(db, viewer.familyId))()
+    audit(request, 'vault_cleared')
+    return { message: 'Coffre-fort vidé.' }
+  })
+
+  app.get('/api/vault/audit-logs', {
+    schema: { querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })) }) }, preHandler: view,
+  }, async (request) => auditPage(db, viewerOf(request).familyId, request.query.page ?? 1))
 
   app.get('/api/vault/categories/:id/documents', {
     schema: { params: IdParams, querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })) }) },
@@ -204,31 +237,38 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
 
   app.post('/api/vault/categories', { preHandler: manage }, async (request, reply) => {
     const viewer = viewerOf(request)
-    const id = insertCategory(db, viewer.familyId, readCategory(request.body), now())
+    const fields = readCategory(request.body)
+    const id = insertCategory(db, viewer.familyId, fields, now())
+    audit(request, 'category_created', { name: fields.name })
     return reply.code(201).send({ data: { ...categoryOf(viewer, id), documents_count: 0, documents: [] } })
   })
 
   app.put('/api/vault/categories/:id', { schema: { params: IdParams }, preHandler: manage, ...byCategory }, async (request) => {
     const viewer = viewerOf(request)
     categoryOf(viewer, request.params.id)
-    updateCategory(db, request.params.id, readCategory(request.body))
+    const fields = readCategory(request.body)
+    updateCategory(db, request.params.id, fields)
+    audit(request, 'category_updated', { name: fields.name })
     return { data: categoryOf(viewer, request.params.id) }
   })
 
   app.delete('/api/vault/categories/:id', { schema: { params: IdParams }, preHandler: manage, ...byCategory }, async (request) => {
     const viewer = viewerOf(request)
-    categoryOf(viewer, request.params.id)
+    const gone = categoryOf(viewer, request.params.id)
     const v = new BodyValidator(request.body)
     const target = v.integer('target_category_id', { label: 'La catégorie cible', min: 1 })
     if (target !== null && (target === request.params.id || !findCategory(db, viewer.familyId, target))) v.fail('target_category_id', CATEGORY_NOT_FOUND)
     v.check()
     deleteCategory(db, request.params.id, target)
+    audit(request, 'category_deleted', { name: gone.name })
     return { message: 'Catégorie supprimée.' }
   })
 
   app.post('/api/vault/documents', { preHandler: manage }, async (request, reply) => {
     const viewer = viewerOf(request)
-    const id = insertDocument(db, viewer, readDocument(db, viewer.familyId, request.body), now())
+    const fields = readDocument(db, viewer.familyId, request.body)
+    const id = insertDocument(db, viewer, fields, now())
+    audit(request, 'document_created', { name: fields.name })
     return reply.code(201).send({ data: documentOf(viewer, id) })
   })
 
@@ -238,7 +278,9 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
   app.put('/api/vault/documents/:id', { schema: { params: IdParams }, preHandler: manage, ...byDocument }, async (request) => {
     const viewer = viewerOf(request)
     documentOf(viewer, request.params.id)
-    updateDocument(db, request.params.id, readDocument(db, viewer.familyId, request.body))
+    const fields = readDocument(db, viewer.familyId, request.body)
+    updateDocument(db, request.params.id, fields)
+    audit(request, 'document_updated', { name: fields.name })
     return { data: documentOf(viewer, request.params.id) }
   })
 
@@ -250,18 +292,20 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     if (categoryId !== null && !findCategory(db, viewer.familyId, categoryId)) v.fail('vault_category_id', CATEGORY_NOT_FOUND)
     v.check()
     moveDocument(db, request.params.id, categoryId!)
+    audit(request, 'document_updated', { name: documentOf(viewer, request.params.id).name })
     return { data: documentOf(viewer, request.params.id) }
   })
 
   app.delete('/api/vault/documents/:id', { schema: { params: IdParams }, preHandler: manage, ...byDocument }, async (request) => {
-    documentOf(viewerOf(request), request.params.id)
+    const gone = documentOf(viewerOf(request), request.params.id)
     deleteDocument(db, request.params.id)
+    audit(request, 'document_deleted', { name: gone.name })
     return { message: 'Document supprimé.' }
   })
 
   app.post('/api/vault/documents/:id/files', { schema: { params: IdParams }, preHandler: manage, ...byDocument }, async (request, reply) => {
     const viewer = viewerOf(request)
-    documentOf(viewer, request.params.id)
+    const document = documentOf(viewer, request.params.id)
     const form = await readMultipart(request, { file: { label: 'Le fichier', maxBytes: VAULT_FILE_MAX_BYTES } })
     const file = form.files.file
     if (!file || file.data.length === 0 && !file.tooLarge) throw validationError({ file: ['Le fichier est obligatoire.'] })
@@ -284,20 +328,24 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
       data: file.data,
     }, now())
     const stored = documentOf(viewer, request.params.id).files.find((f) => f.id === fileId)
+    audit(request, 'file_uploaded', { document_name: document.name, file_name: name })
     return reply.code(201).send({ data: stored })
   })
 
   app.get('/api/vault/documents/:id/files/:fileId/download', { schema: { params: FileParams }, preHandler: view, ...byDocument }, async (request, reply) => {
-    documentOf(viewerOf(request), request.params.id)
+    const document = documentOf(viewerOf(request), request.params.id)
     const file = fileData(db, request.params.id, request.params.fileId)
     if (!file) throw notFound(FILE_NOT_FOUND)
+    audit(request, 'file_downloaded', { document_name: document.name, file_name: document.files.find((f) => f.id === request.params.fileId)?.file_name })
     // Always as bytes to download: a clear file from a member is never run as a page of this origin.
     return reply.header('content-type', 'application/octet-stream').header('content-disposition', 'attachment').send(file.data)
   })
 
   app.delete('/api/vault/documents/:id/files/:fileId', { schema: { params: FileParams }, preHandler: manage, ...byDocument }, async (request) => {
-    documentOf(viewerOf(request), request.params.id)
+    const document = documentOf(viewerOf(request), request.params.id)
+    const fileName = document.files.find((f) => f.id === request.params.fileId)?.file_name
     if (!deleteFile(db, request.params.id, request.params.fileId)) throw notFound(FILE_NOT_FOUND)
+    audit(request, 'file_deleted', { document_name: document.name, file_name: fileName })
     return { message: 'Fichier supprimé.' }
   })
 }
