@@ -104,6 +104,15 @@ export const useVaultStore = defineStore(
       await fetchVault()
     }
 
+    /** Wipes the whole vault, confirmed by its PIN; the vault is then locked and without a PIN. */
+    async function clearVault(pin: string): Promise<void> {
+      await sendNow({ type: 'vault-pin', request: vaultRequests.clearVault(pin) })
+      session.forgetVault()
+      hasPin.value = false
+      categories.value = categories.value.map((category) => ({ ...category, documents: [], documents_count: 0 }))
+      alerts.value = []
+    }
+
     function lockVault(): void {
       session.lock()
     }
@@ -311,7 +320,7 @@ export const useVaultStore = defineStore(
 
     return {
       categories, alerts, hasPin, initialized, loading, sortPreference, paginationByCat, cachedFiles,
-      isPinVerified, sortedCategories, fetchVault, setPin, lockVault, loadMoreDocuments,
+      isPinVerified, sortedCategories, fetchVault, setPin, clearVault, lockVault, loadMoreDocuments,
       createCategory, updateCategory, deleteCategory, createDocument, updateDocument, moveDocument, deleteDocument,
       uploadFile, deleteFile, resetState, getLocalPath, cacheFile, readCachedFile, saveFile, clearTempFiles,
     }
