@@ -132,7 +132,8 @@ export function useVaultFileActions(input: VaultFileActionsInput) {
       else window.open(address, '_blank', 'noopener')
       return
     }
-    Loading.show({ message: t('vault.file_opening', 'Opening file...') })
+    // The catalogue holds this text in English only; the screen stays French.
+    Loading.show({ message: 'Ouverture du fichier...' })
     try {
       let bytes = await clearBytes()
       if (!bytes && address && documentId !== null && documentId !== undefined) {
