@@ -2,6 +2,8 @@
 // size bound, the PIN reset by e-mailed code, a view-only member, and the axe walk of the sheets in both themes.
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
+import { readFile } from 'node:fs/promises'
+import { unzipSync } from 'fflate'
 import { launch, pageWithStorage, sessionRecord, createUser, api, BASE_URL } from '../browser.mjs'
 import { axeFaults } from '../axe.mjs'
 import { PIN, setPinByApi } from './vaultPin.mjs'
@@ -109,6 +111,26 @@ describe('vault documents', () => {
       await assertAxe(page, 'viewer')
       await page.getByRole('button', { name: 'Fermer le document' }).click()
       await picture.waitFor({ state: 'detached' })
+
+      // The export: the archive holds the PNG in clear under its category and document.
+      await page.getByRole('button', { name: 'Paramètres du Coffre-fort' }).click()
+      await page.getByText('Coffre sécurisé').waitFor()
+      await assertAxe(page, 'vault settings')
+      await page.getByText('Exporter les données').click()
+      const download = page.waitForEvent('download')
+      await page.getByRole('button', { name: "Démarrer l'exportation" }).click()
+      const archive = await download
+      assert.match(archive.suggestedFilename(), /^Kinloft_Vault_Export_\d{4}-\d{2}-\d{2}\.zip$/)
+      const entries = unzipSync(new Uint8Array(await readFile(await archive.path())))
+      assert.deepEqual(Object.keys(entries), ['Santé/Passeport/passeport.png'])
+      assert.ok(Buffer.from(entries['Santé/Passeport/passeport.png']).equals(PNG))
+      await page.getByRole('button', { name: 'Terminer' }).click()
+      await page.getByText('Accès & activité', { exact: true }).click()
+      await page.getByText('Fichier téléchargé').first().waitFor()
+      await assertAxe(page, 'audit log')
+      await page.keyboard.press('Escape')
+      await page.keyboard.press('Escape')
+      await page.getByText('Coffre sécurisé').waitFor({ state: 'hidden' })
 
       await page.getByRole('button', { name: 'Verrouiller le coffre' }).click()
       await page.getByRole('button', { name: 'PIN oublié ? Réinitialisez dans les paramètres.' }).click()
