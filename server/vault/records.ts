@@ -236,7 +236,9 @@ export function recordAudit(db: Db, viewer: Viewer, action: string, metadata: Au
 
 export const AUDIT_PAGE_SIZE = 20
 
-export function auditPage(db: Db, familyId: number, page: number) {
+/** The circle's record, newest first; a member sees the network address of their own entries only. */
+export function auditPage(db: Db, viewer: Viewer, page: number) {
+  const familyId = viewer.familyId
   const total = (db.prepare('SELECT COUNT(*) AS n FROM vault_audit_logs WHERE family_id = ?').get(familyId) as { n: number }).n
   const rows = db.prepare(`SELECT a.id, a.action, a.metadata, a.ip_address, a.created_at, u.id AS user_id, u.name AS user_name, u.avatar_url
     FROM vault_audit_logs a LEFT JOIN users u ON u.id = a.user_id WHERE a.family_id = ? ORDER BY a.id DESC LIMIT ? OFFSET ?`)
@@ -250,7 +252,7 @@ export function auditPage(db: Db, familyId: number, page: number) {
       action: row.action,
       metadata: row.metadata ? (JSON.parse(row.metadata) as AuditMetadata) : null,
       user: row.user_id === null ? null : { id: row.user_id, name: row.user_name ?? '', avatar: row.avatar_url },
-      ip_address: row.ip_address,
+      ip_address: row.user_id === viewer.userId ? row.ip_address : null,
       created_at: new Date(row.created_at).toISOString(),
     })),
     meta: { current_page: page, last_page: lastPage, total, has_more: page < lastPage },

@@ -224,7 +224,7 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
 
   app.get('/api/vault/audit-logs', {
     schema: { querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })) }) }, preHandler: view,
-  }, async (request) => auditPage(db, viewerOf(request).familyId, request.query.page ?? 1))
+  }, async (request) => auditPage(db, viewerOf(request), request.query.page ?? 1))
 
   app.get('/api/vault/categories/:id/documents', {
     schema: { params: IdParams, querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })) }) },

@@ -62,6 +62,11 @@ export async function deleteDeviceFile(folder: DeviceFolder, path: string): Prom
   await Filesystem.deleteFile({ path, directory: FOLDERS[folder]() })
 }
 
+/** Deletes a folder and what it holds; a folder that is not there is no failure. */
+export async function deleteDeviceFolder(folder: DeviceFolder, path: string): Promise<void> {
+  await Filesystem.rmdir({ path, directory: FOLDERS[folder](), recursive: true }).catch(() => undefined)
+}
+
 /** Hands a written file to the system's share sheet. */
 export async function shareDeviceFile(uri: string, title: string, dialogTitle: string): Promise<void> {
   const { Share } = await import('@capacitor/share')

@@ -26,9 +26,17 @@ beforeEach(() => {
 })
 
 describe('the vault export', () => {
-  it('names folders safely and keeps the later of two files at one path', () => {
-    const categories: VaultCategory[] = [{ id: 1, name: 'Santé/Assurance', documents: [{ id: 5, name: 'Carte: mutuelle', files: [file(1, 'carte.pdf'), file(2, 'carte.pdf'), file(3, 'verso.pdf')] }] }]
-    expect(planEntries(categories).map((e) => [e.path, e.file.id])).toEqual([['Santé-Assurance/Carte- mutuelle/carte.pdf', 2], ['Santé-Assurance/Carte- mutuelle/verso.pdf', 3]])
+  it('names folders and files plainly, inside the archive, and gives same-named files their own paths', () => {
+    const categories: VaultCategory[] = [
+      { id: 1, name: 'Santé/Assurance', documents: [{ id: 5, name: 'Carte: mutuelle', files: [file(1, 'carte.pdf'), file(2, 'carte.pdf'), file(3, '../../etc/passwd')] }] },
+      { id: 2, name: '..', documents: [{ id: 6, name: '../../evil', files: [file(4, 'a\u0000b.exe.sh;rm')] }] },
+    ]
+    expect(planEntries(categories).map((e) => [e.path, e.file.id])).toEqual([
+      ['Santé-Assurance/Carte- mutuelle/carte.pdf', 1],
+      ['Santé-Assurance/Carte- mutuelle/carte (2).pdf', 2],
+      ['Santé-Assurance/Carte- mutuelle/passwd', 3],
+      ['Unknown/-..-evil/a-b.exe', 4],
+    ])
   })
 
   it('names the archive by the UTC day, the day before for a late evening ahead of UTC', () => {
@@ -40,7 +48,9 @@ describe('the vault export', () => {
     service.getCategoryDocuments.mockResolvedValue({ data: { data: [{ id: 6, name: 'Permis', files: [file(2, 'permis.jpg', 'AAAAAAAAAAAAAAAA')] }], meta: { current_page: 2, last_page: 2, has_more: false } } })
     service.downloadFile.mockResolvedValue({ data: new Uint8Array([1, 2, 3]).buffer })
     const exporter = effectScope().run(() => useVaultExport())!
-    expect(await exporter.generateBackup()).toBe(true)
+    // The archive is written, but it is not whole: one file is missing.
+    expect(await exporter.generateBackup()).toBe(false)
+    expect(exporter.missing.value).toBe(1)
     expect(saved.names).toEqual([expect.stringMatching(/^Kinloft_Vault_Export_\d{4}-\d{2}-\d{2}\.zip$/)])
     const entries = unzipSync(new Uint8Array(await saved.blobs[0].arrayBuffer()))
     expect(Object.keys(entries).sort()).toEqual(['Identité/Passeport/recto.jpg', 'Identité/Permis/ERROR_permis.jpg.txt'])

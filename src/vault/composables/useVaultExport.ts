@@ -5,12 +5,16 @@ import { isNativePlatform } from '@/core/platform/native'
 import { OBJECT_URL_LIFETIME_MS } from '@/core/platform/savedFile'
 import type { VaultCategory, VaultDocument, VaultFile } from '@/core/services/types/vault'
 import { vaultService } from '@/core/services/vaultService'
+import { safeBaseName } from '../rules/documentForm'
 import { useVaultFile } from './useVaultFile'
 
 export const NO_FILES_MESSAGE = 'Aucun fichier à exporter'
 
-/** A folder name without the characters that file systems refuse. */
-export const folderName = (name: string | null | undefined, fallback: string) => (name || fallback).replace(/[/\\?%*:|"<>]/g, '-')
+/** A folder name: a plain name, never a path that climbs out of the archive. */
+export const folderName = (name: string | null | undefined, fallback: string) => {
+  const plain = String(name ?? '').replace(/[/\\?%*:|"<>\u0000-\u001f\u007f]/g, '-').replace(/^[.\s]+/, '').trim().slice(0, 120)
+  return plain || fallback
+}
 
 /** "Kinloft_Vault_Export_YYYY-MM-DD.zip", the day in UTC. */
 export const archiveName = (now: number) => `Kinloft_Vault_Export_${new Date(now).toISOString().slice(0, 10)}.zip`
@@ -21,21 +25,31 @@ interface PlannedEntry {
   file: VaultFile
 }
 
-/** Every file at its archive path; of two files at one path, the later one keeps it. */
+/** "name (2).ext" for the second entry that would take a path, and so on: no file hides another. */
+function distinct(path: string, taken: Set<string>): string {
+  if (!taken.has(path)) return path
+  const dot = path.lastIndexOf('.')
+  const slash = path.lastIndexOf('/')
+  const [stem, extension] = dot > slash ? [path.slice(0, dot), path.slice(dot)] : [path, '']
+  for (let n = 2; ; n++) if (!taken.has(`${stem} (${n})${extension}`)) return `${stem} (${n})${extension}`
+}
+
+/** Every file at its own archive path, under plain folder and file names. */
 export function planEntries(categories: readonly VaultCategory[]): PlannedEntry[] {
-  const byPath = new Map<string, PlannedEntry>()
+  const taken = new Set<string>()
+  const entries: PlannedEntry[] = []
   for (const category of categories) {
     const folder = folderName(category.name, 'Unknown')
     for (const document of category.documents ?? []) {
       const sub = folderName(document.name, 'Unnamed')
       for (const file of document.files ?? []) {
-        const path = `${folder}/${sub}/${file.file_name}`
-        byPath.delete(path)
-        byPath.set(path, { path, documentId: document.id, file })
+        const path = distinct(`${folder}/${sub}/${safeBaseName(file.file_name)}`, taken)
+        taken.add(path)
+        entries.push({ path, documentId: document.id, file })
       }
     }
   }
-  return [...byPath.values()]
+  return entries
 }
 
 /** The whole vault of the server, each category completed from its later pages. */
@@ -78,7 +92,12 @@ export function useVaultExport() {
   const status = ref('')
   const reader = useVaultFile()
 
+  /** Files that could not go into the last archive (their error entries stand in their place). */
+  const missing = ref(0)
+
+  /** True when every file is in the archive; false when some are missing (counted in `missing`). */
   async function generateBackup(): Promise<boolean> {
+    missing.value = 0
     exporting.value = true
     progress.value = 0
     status.value = 'Préparation...'
@@ -102,8 +121,9 @@ export function useVaultExport() {
           add(entry.path, new Uint8Array(await reader.decryptOnly(entry.documentId, entry.file)))
         } catch (error) {
           console.error(`Failed to decrypt ${entry.file.file_name}`, error)
-          const folder = entry.path.slice(0, entry.path.lastIndexOf('/') + 1)
-          add(`${folder}ERROR_${entry.file.file_name}.txt`, new TextEncoder().encode(`Failed to decrypt: ${(error as Error)?.message ?? error}`))
+          missing.value += 1
+          const slash = entry.path.lastIndexOf('/')
+          add(`${entry.path.slice(0, slash + 1)}ERROR_${entry.path.slice(slash + 1)}.txt`, new TextEncoder().encode(`Failed to decrypt: ${(error as Error)?.message ?? error}`))
         }
         progress.value = Math.round(((done + 1) / entries.length) * 100)
       }
@@ -112,7 +132,7 @@ export function useVaultExport() {
       if (failure) throw failure
       await saveArchive(new Blob(chunks as BlobPart[], { type: 'application/zip' }), archiveName(Date.now()))
       status.value = 'Exportation terminée'
-      return true
+      return missing.value === 0
     } catch (error) {
       console.error('[useVaultExport] Export failed:', error)
       status.value = "Erreur lors de l'exportation"
@@ -122,5 +142,5 @@ export function useVaultExport() {
     }
   }
 
-  return { exporting, progress, status, generateBackup }
+  return { exporting, progress, status, missing, generateBackup }
 }

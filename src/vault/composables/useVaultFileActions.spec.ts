@@ -12,6 +12,7 @@ const files = vi.hoisted(() => ({
   shareInBrowser: vi.fn(async () => false),
   readDeviceFile: vi.fn(),
   deleteDeviceFile: vi.fn(async () => undefined),
+  deleteDeviceFolder: vi.fn(async () => undefined),
 }))
 const toasts = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn(), info: vi.fn() }))
 vi.mock('@/core/platform/native', () => ({ isNativePlatform: () => platform.native, platformName: () => (platform.native ? 'android' : 'web') }))
@@ -21,6 +22,8 @@ vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<object>(
 
 const { useVaultFileActions } = await import('./useVaultFileActions')
 const { useVaultStore } = await import('../stores/vaultStore')
+const { useVaultSessionStore } = await import('../stores/vaultSessionStore')
+const { generateDek } = await import('@/core/crypto/vaultCipher')
 
 const media: VaultFile = { id: 31, file_name: 'x.bin', original_name: 'Passeport.PDF', mime_type: 'application/octet-stream', original_mime: 'application/pdf', size: 4 }
 const bytes = new Uint8Array([1, 2, 3, 4]).buffer
@@ -50,22 +53,31 @@ describe('the vault file actions', () => {
     expect(a.sharing.value).toBe(false)
   })
 
-  it('on a phone, shares a temporary copy, silent when the user cancels', async () => {
+  it('on a phone, shares a temporary copy, silent when the user cancels, and empties the temporary folder', async () => {
     platform.native = true
     files.shareDeviceFile.mockRejectedValueOnce(new Error('Share canceled'))
     await actions({ buffer: bytes }).shareFile()
-    expect(files.writeDeviceFile).toHaveBeenCalledWith('cache', 'vault_tmp_7_31.PDF', bytes)
-    expect(files.shareDeviceFile).toHaveBeenCalledWith('file:///vault_tmp_7_31.PDF', 'Passeport.PDF', 'Partager le fichier')
+    expect(files.writeDeviceFile).toHaveBeenCalledWith('cache', 'vault_tmp/vault_7_31.PDF', bytes)
+    expect(files.shareDeviceFile).toHaveBeenCalledWith('file:///vault_tmp/vault_7_31.PDF', 'Passeport.PDF', 'Partager le fichier')
     expect(toasts.error).not.toHaveBeenCalled()
     await useVaultStore().clearTempFiles()
-    expect(files.deleteDeviceFile).toHaveBeenCalledWith('cache', 'vault_tmp_7_31.PDF')
+    expect(files.deleteDeviceFolder).toHaveBeenCalledWith('cache', 'vault_tmp')
   })
 
-  it('keeps an offline copy on a phone only, and never without clear bytes', async () => {
+  it('keeps an offline copy on a phone only, encrypted under the data key, and never without clear bytes', async () => {
     platform.native = true
+    const key = await generateDek()
+    vi.spyOn(useVaultSessionStore(), 'getSessionDek').mockReturnValue(key)
     await actions({ buffer: bytes }).cacheLocally()
-    expect(files.writeDeviceFile).toHaveBeenCalledWith('data', 'vault_7_31.PDF', bytes)
-    expect(useVaultStore().getLocalPath(7, 31)).toBe('vault_7_31.PDF')
+    const [folder, path, sealed] = files.writeDeviceFile.mock.calls[0] as unknown as [string, string, ArrayBuffer]
+    expect([folder, path, sealed.byteLength]).toEqual(['data', 'vault_0_0_7_31.bin', 12 + 4 + 16])
+    expect(useVaultStore().getLocalPath(7, 31)).toBe('vault_0_0_7_31.bin')
+    files.readDeviceFile.mockResolvedValueOnce(sealed)
+    expect([...new Uint8Array((await useVaultStore().readCachedFile(7, 31))!)]).toEqual([1, 2, 3, 4])
+    await useVaultStore().forgetOfflineCopies()
+    expect(files.deleteDeviceFile).toHaveBeenCalledWith('data', 'vault_0_0_7_31.bin')
+    expect(useVaultStore().getLocalPath(7, 31)).toBeNull()
+
     await actions({ signedUrl: 'https://x/y' }).cacheLocally()
     platform.native = false
     await actions({ buffer: bytes }).cacheLocally()
@@ -76,7 +88,7 @@ describe('the vault file actions', () => {
   it('opens with another app on a phone by the file type before encryption, and in a browser only an address', async () => {
     platform.native = true
     await actions({ buffer: bytes }).openExternal()
-    expect(files.openWrittenFile).toHaveBeenCalledWith('file:///vault_tmp_7_31.PDF', 'application/pdf')
+    expect(files.openWrittenFile).toHaveBeenCalledWith('file:///vault_tmp/vault_7_31.PDF', 'application/pdf')
     platform.native = false
     await actions({ blobUrl: 'blob:clear' }).openExternal()
     expect(toasts.warning).toHaveBeenCalledWith('Aucune adresse de fichier trouvée.')

@@ -7,7 +7,8 @@ import type { VaultFile } from '@/core/services/types/vault'
 import { vaultService } from '@/core/services/vaultService'
 import type { Id } from '@/core/session/types'
 import { notify } from '@/shared-ui/notify'
-import { resolveVaultMime } from '../rules/vaultDocuments'
+import { safeBaseName } from '../rules/documentForm'
+import { nonceOf, resolveVaultMime } from '../rules/vaultDocuments'
 import { useVaultStore } from '../stores/vaultStore'
 
 export interface VaultFileActionsInput {
@@ -37,7 +38,7 @@ export function useVaultFileActions(input: VaultFileActionsInput) {
 
   const fileName = () => {
     const media = toValue(input.media)
-    return media?.original_name || media?.file_name || 'document'
+    return safeBaseName(media?.original_name || media?.file_name)
   }
 
   /** The clear bytes at hand: the decrypted buffer, else those behind the object URL. */
@@ -93,7 +94,8 @@ export function useVaultFileActions(input: VaultFileActionsInput) {
     try {
       if (isNativePlatform()) {
         let bytes = await clearBytes()
-        const address = toValue(input.signedUrl) || media.url
+        // An encrypted file is handed on only in clear: its stored address holds ciphertext.
+        const address = nonceOf(media) ? null : toValue(input.signedUrl) || media.url
         if (!bytes && address) bytes = await (await fetch(address)).arrayBuffer()
         if (!bytes || documentId === null || documentId === undefined) {
           notify.warning(t('vault.no_file_url'))
@@ -126,7 +128,8 @@ export function useVaultFileActions(input: VaultFileActionsInput) {
     const media = toValue(input.media)
     const documentId = toValue(input.documentId)
     if (!media) return
-    const address = toValue(input.signedUrl) || media.url
+    // An encrypted file opens from its decrypted bytes only, never from its stored (ciphertext) address.
+    const address = nonceOf(media) ? toValue(input.blobUrl) : toValue(input.signedUrl) || media.url
     if (!isNativePlatform()) {
       if (!address) notify.warning(t('vault.no_file_url'))
       else window.open(address, '_blank', 'noopener')
@@ -136,7 +139,7 @@ export function useVaultFileActions(input: VaultFileActionsInput) {
     Loading.show({ message: 'Ouverture du fichier...' })
     try {
       let bytes = await clearBytes()
-      if (!bytes && address && documentId !== null && documentId !== undefined) {
+      if (!bytes && !nonceOf(media) && address && documentId !== null && documentId !== undefined) {
         const body = (await vaultService.downloadFile(documentId, media.id)).data as unknown
         bytes = body instanceof Blob ? await body.arrayBuffer() : (body as ArrayBuffer)
       }

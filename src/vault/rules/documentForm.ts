@@ -107,3 +107,18 @@ export function classifySaveFailure(failure: unknown): SaveFailure {
   }
   return { kind: 'message', text: null }
 }
+
+const CONTROL_OR_SEPARATOR = /[\u0000-\u001f\u007f/\\?%*:|"<>]/g
+
+/**
+ * A name from the server made safe to name a file or an archive entry: its last path segment only, no separators,
+ * control characters or leading dots, at most 120 characters, and an extension of 1 to 10 letters or digits.
+ */
+export function safeBaseName(name: string | null | undefined, fallback = 'document'): string {
+  const last = String(name ?? '').split(/[/\\]/).pop() ?? ''
+  const cleaned = last.replace(CONTROL_OR_SEPARATOR, '-').replace(/^[.\s]+/, '').trim()
+  const dot = cleaned.lastIndexOf('.')
+  const stem = (dot > 0 ? cleaned.slice(0, dot) : cleaned).slice(0, 120) || fallback
+  const extension = dot > 0 ? cleaned.slice(dot + 1) : ''
+  return /^[A-Za-z0-9]{1,10}$/.test(extension) ? `${stem}.${extension}` : stem
+}

@@ -1,13 +1,15 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { encryptVaultFile } from '@/core/crypto/vaultCipher'
 import type { UploadProgress } from '@/core/services/types/common'
 import type { VaultCategory, VaultDocument, VaultFile } from '@/core/services/types/vault'
 import { vaultRequests, vaultService, type SetPinRequest, type VaultCategoryBody, type VaultDocumentBody } from '@/core/services/vaultService'
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
-import { deleteDeviceFile, readDeviceFile, writeDeviceFile } from '@/core/platform/deviceFiles'
+import { base64ToBuffer, bufferToBase64, decryptVaultFile, encryptVaultFile } from '@/core/crypto/vaultCipher'
+import { deleteDeviceFile, deleteDeviceFolder, readDeviceFile, writeDeviceFile } from '@/core/platform/deviceFiles'
+import { useAuthStore } from '@/core/session/authStore'
 import { isNativePlatform } from '@/core/platform/native'
+import { safeBaseName } from '../rules/documentForm'
 import { needsAttention, sortDocuments, type VaultSort } from '../rules/vaultDocuments'
 import { useVaultSessionStore, VAULT_LOCKED_MESSAGE } from './vaultSessionStore'
 import { sendNow, VAULT_OFFLINE_MESSAGE } from './vaultWrites'
@@ -27,9 +29,9 @@ export const OFFLINE_COPY_WEB_MESSAGE = 'Offline copies are kept on the phone on
 
 /** The name a vault file takes on the device: `<prefix><document>_<file>.<extension of its name>`. */
 export function deviceNameOf(prefix: string, documentId: Id, file: VaultFile): string {
-  const name = file.original_name || file.file_name || 'document'
+  const name = safeBaseName(file.original_name || file.file_name)
   const dot = name.lastIndexOf('.')
-  return `${prefix}${documentId}_${file.id}.${dot >= 0 && dot < name.length - 1 ? name.slice(dot + 1) : 'bin'}`
+  return `${prefix}${safeBaseName(String(documentId))}_${safeBaseName(String(file.id))}.${dot > 0 ? name.slice(dot + 1) : 'bin'}`
 }
 
 export const VAULT_KEY_MISSING_MESSAGE = 'Coffre-fort verrouillé ou clé de session manquante. Veuillez ressaisir votre PIN.'
@@ -108,6 +110,7 @@ export const useVaultStore = defineStore(
     async function clearVault(pin: string): Promise<void> {
       await sendNow({ type: 'vault-pin', request: vaultRequests.clearVault(pin) })
       session.forgetVault()
+      void forgetOfflineCopies()
       hasPin.value = false
       categories.value = categories.value.map((category) => ({ ...category, documents: [], documents_count: 0 }))
       alerts.value = []
@@ -261,43 +264,65 @@ export const useVaultStore = defineStore(
       }
     }
 
-    // Names of the temporary copies written for sharing and opening; gone when the viewer closes.
-    const tempFiles: string[] = []
+    // Temporary clear copies for the share sheet or another app live in one folder, emptied when the viewer
+    // closes and at each start (a run that ended with the viewer open leaves none behind for long).
+    const TEMP_FOLDER = 'vault_tmp'
+    if (isNativePlatform()) void deleteDeviceFolder('cache', TEMP_FOLDER)
 
-    const getLocalPath = (documentId: Id, fileId: Id): string | null => cachedFiles.value[`${documentId}_${fileId}`] ?? null
+    /** Offline copies belong to one member in one circle: another account on the device never reads them. */
+    const copyKey = (documentId: Id, fileId: Id) => {
+      const auth = useAuthStore()
+      return `${auth.user?.id ?? 0}_${auth.user?.active_family_id ?? 0}_${documentId}_${fileId}`
+    }
+    const getLocalPath = (documentId: Id, fileId: Id): string | null => cachedFiles.value[copyKey(documentId, fileId)] ?? null
 
     /**
-     * Keeps a decrypted copy in the application's own data folder for offline reading. A browser has no such
-     * private folder (its storage is the site's, on a machine perhaps shared): there the copy is refused.
+     * Keeps an offline copy in the application's data folder, encrypted again under the data key (a fresh nonce,
+     * stored before the ciphertext): nothing of the vault lies on the device in clear. A browser has no private
+     * folder of its own: there the copy is refused.
      */
     async function cacheFile(documentId: Id, file: VaultFile, bytes: ArrayBuffer | null | undefined): Promise<void> {
       if (!bytes) throw new Error(NO_BUFFER_MESSAGE)
       if (!isNativePlatform()) throw new Error(OFFLINE_COPY_WEB_MESSAGE)
-      const path = deviceNameOf('vault_', documentId, file)
-      await writeDeviceFile('data', path, bytes)
-      cachedFiles.value = { ...cachedFiles.value, [`${documentId}_${file.id}`]: path }
+      const key = session.getSessionDek()
+      if (!key) throw new Error(VAULT_LOCKED_MESSAGE)
+      const { cipherBuf, nonce } = await encryptVaultFile(bytes, key)
+      const sealed = new Uint8Array(12 + cipherBuf.byteLength)
+      sealed.set(new Uint8Array(base64ToBuffer(nonce)), 0)
+      sealed.set(new Uint8Array(cipherBuf), 12)
+      const keyName = copyKey(documentId, file.id)
+      const path = `vault_${safeBaseName(keyName)}.bin`
+      await writeDeviceFile('data', path, sealed.buffer)
+      cachedFiles.value = { ...cachedFiles.value, [keyName]: path }
     }
 
+    /** The clear bytes of an offline copy, or null (no copy, no key in memory, or a copy gone or damaged). */
     async function readCachedFile(documentId: Id, fileId: Id): Promise<ArrayBuffer | null> {
       const path = getLocalPath(documentId, fileId)
-      if (!path) return null
+      const key = session.getSessionDek()
+      if (!path || !key) return null
       try {
-        return await readDeviceFile('data', path)
+        const sealed = new Uint8Array(await readDeviceFile('data', path))
+        return await decryptVaultFile(sealed.slice(12).buffer, bufferToBase64(sealed.slice(0, 12).buffer), key)
       } catch (error) {
         console.error('[VaultStore] readCachedFile error:', error)
-        const { [`${documentId}_${fileId}`]: _gone, ...kept } = cachedFiles.value
+        const { [copyKey(documentId, fileId)]: _gone, ...kept } = cachedFiles.value
         cachedFiles.value = kept
         return null
       }
     }
 
-    /** A temporary copy in the cache folder, for the share sheet or another app; gives its address. */
+    /** Deletes every offline copy: at sign-out, at a change of circle, and when the vault is wiped or reset. */
+    async function forgetOfflineCopies(): Promise<void> {
+      const paths = Object.values(cachedFiles.value)
+      cachedFiles.value = {}
+      await Promise.all(paths.map((path) => deleteDeviceFile('data', path).catch(() => undefined)))
+    }
+
+    /** A temporary clear copy in the cache folder, for the share sheet or another app; gives its address. */
     async function saveFile(documentId: Id, file: VaultFile, bytes: ArrayBuffer): Promise<string> {
-      const name = deviceNameOf('vault_tmp_', documentId, file)
       try {
-        const uri = await writeDeviceFile('cache', name, bytes)
-        if (!tempFiles.includes(name)) tempFiles.push(name)
-        return uri
+        return await writeDeviceFile('cache', `${TEMP_FOLDER}/${deviceNameOf('vault_', documentId, file)}`, bytes)
       } catch (error) {
         console.error('[VaultStore] saveFile error:', error)
         throw error
@@ -305,11 +330,11 @@ export const useVaultStore = defineStore(
     }
 
     async function clearTempFiles(): Promise<void> {
-      const names = tempFiles.splice(0)
-      await Promise.all(names.map((name) => deleteDeviceFile('cache', name).catch(() => undefined)))
+      if (isNativePlatform()) await deleteDeviceFolder('cache', TEMP_FOLDER)
     }
 
     function resetState(): void {
+      void forgetOfflineCopies()
       categories.value = []
       alerts.value = []
       hasPin.value = null
@@ -322,7 +347,7 @@ export const useVaultStore = defineStore(
       categories, alerts, hasPin, initialized, loading, sortPreference, paginationByCat, cachedFiles,
       isPinVerified, sortedCategories, fetchVault, setPin, clearVault, lockVault, loadMoreDocuments,
       createCategory, updateCategory, deleteCategory, createDocument, updateDocument, moveDocument, deleteDocument,
-      uploadFile, deleteFile, resetState, getLocalPath, cacheFile, readCachedFile, saveFile, clearTempFiles,
+      uploadFile, deleteFile, resetState, getLocalPath, cacheFile, readCachedFile, forgetOfflineCopies, saveFile, clearTempFiles,
     }
   },
   {
