@@ -5,16 +5,13 @@ import { isNativePlatform } from '@/core/platform/native'
 import { OBJECT_URL_LIFETIME_MS } from '@/core/platform/savedFile'
 import type { VaultCategory, VaultDocument, VaultFile } from '@/core/services/types/vault'
 import { vaultService } from '@/core/services/vaultService'
-import { safeBaseName } from '../rules/documentForm'
+import { plainName, safeBaseName } from '../rules/documentForm'
 import { useVaultFile } from './useVaultFile'
 
 export const NO_FILES_MESSAGE = 'Aucun fichier à exporter'
 
 /** A folder name: a plain name, never a path that climbs out of the archive. */
-export const folderName = (name: string | null | undefined, fallback: string) => {
-  const plain = String(name ?? '').replace(/[/\\?%*:|"<>\u0000-\u001f\u007f]/g, '-').replace(/^[.\s]+/, '').trim().slice(0, 120)
-  return plain || fallback
-}
+export const folderName = (name: string | null | undefined, fallback: string) => plainName(name) || fallback
 
 /** "Kinloft_Vault_Export_YYYY-MM-DD.zip", the day in UTC. */
 export const archiveName = (now: number) => `Kinloft_Vault_Export_${new Date(now).toISOString().slice(0, 10)}.zip`

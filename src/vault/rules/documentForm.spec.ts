@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { VaultFile } from '@/core/services/types/vault'
 import { cardIconColor, expiryText, isCustomColor, vaultFileKind } from './documentCard'
 import {
-  acceptPicked, checkForm, classifySaveFailure, dateIntoField, dateOutOfField, formOf, isPdfFile, payloadOf, scannedFiles, VAULT_PICK_MAX_BYTES,
+  acceptPicked, checkForm, classifySaveFailure, dateIntoField, dateOutOfField, formOf, isPdfFile, payloadOf, safeBaseName, scannedFiles, VAULT_PICK_MAX_BYTES,
 } from './documentForm'
 
 const messages = { name: 'Le nom est requis', category: 'La catégorie est requise' }
@@ -52,6 +52,18 @@ describe('the document form', () => {
     ['no answer', new Error('Network Error'), { kind: 'message', text: null }],
   ])('tells %s', (_what, failure, told) => {
     expect(classifySaveFailure(failure)).toEqual(told)
+  })
+
+  it.each([
+    ['../../etc/passwd', 'passwd'],
+    ['..\\..\\boot.ini', 'boot.ini'],
+    ['.hidden.pdf', 'hidden.pdf'],
+    ['a\u0000b:c.PDF', 'a-b-c.PDF'],
+    ['photo.tar.gz;rm -rf', 'photo.tar'],
+    ['', 'document'],
+    [`${'x'.repeat(300)}.jpg`, `${'x'.repeat(120)}.jpg`],
+  ])('makes %j the plain device name %j', (name, plain) => {
+    expect(safeBaseName(name)).toBe(plain)
   })
 
   it('shows a stored file by its type before encryption', () => {

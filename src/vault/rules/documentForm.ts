@@ -108,15 +108,20 @@ export function classifySaveFailure(failure: unknown): SaveFailure {
   return { kind: 'message', text: null }
 }
 
-const CONTROL_OR_SEPARATOR = /[\u0000-\u001f\u007f/\\?%*:|"<>]/g
+const UNSAFE = new Set('/\\?%*:|"<>')
+
+/** A name with no separators, reserved signs or control characters, no leading dots, at most 120 characters. */
+export function plainName(text: string | null | undefined, max = 120): string {
+  const kept = [...String(text ?? '')].map((char) => (char.charCodeAt(0) < 32 || char.charCodeAt(0) === 127 || UNSAFE.has(char) ? '-' : char)).join('')
+  return kept.replace(/^[.\s]+/, '').trim().slice(0, max)
+}
 
 /**
- * A name from the server made safe to name a file or an archive entry: its last path segment only, no separators,
- * control characters or leading dots, at most 120 characters, and an extension of 1 to 10 letters or digits.
+ * A name from the server made safe to name a file or an archive entry: its last path segment, plain, with an
+ * extension of 1 to 10 letters or digits (any other extension is dropped).
  */
 export function safeBaseName(name: string | null | undefined, fallback = 'document'): string {
-  const last = String(name ?? '').split(/[/\\]/).pop() ?? ''
-  const cleaned = last.replace(CONTROL_OR_SEPARATOR, '-').replace(/^[.\s]+/, '').trim()
+  const cleaned = plainName(String(name ?? '').split(/[/\\]/).pop(), 1000)
   const dot = cleaned.lastIndexOf('.')
   const stem = (dot > 0 ? cleaned.slice(0, dot) : cleaned).slice(0, 120) || fallback
   const extension = dot > 0 ? cleaned.slice(dot + 1) : ''
