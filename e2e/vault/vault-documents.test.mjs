@@ -108,11 +108,28 @@ describe('vault documents', () => {
       const picture = page.getByRole('img', { name: 'passeport.png' })
       await picture.waitFor()
       await page.waitForFunction(() => document.querySelector('.vault-viewer__image')?.naturalWidth === 1)
+      // The page's policy keeps scripts from reading a blob: address back; the export below compares the bytes.
+      assert.match(await picture.getAttribute('src'), /^blob:/)
+      await page.getByRole('button', { name: 'Agrandir' }).click()
+      await page.getByText('150%').waitFor()
       await assertAxe(page, 'viewer')
       await page.getByRole('button', { name: 'Fermer le document' }).click()
       await picture.waitFor({ state: 'detached' })
 
-      // The export: the archive holds the PNG in clear under its category and document.
+      // A second document whose name would climb out of the archive, holding a file of the same name.
+      const token = (await sessionRecord(user)).token
+      const vaultNow = await api('/api/vault', { token })
+      const sante = vaultNow.body.categories.find((c) => c.name === 'Santé')
+      await api('/api/vault/documents', { method: 'POST', token, body: { name: '../../evil', vault_category_id: sante.id } })
+      await page.reload()
+      for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click()
+      await section.getByText('../../evil').click()
+      await page.getByText('Modifier le document').waitFor()
+      await input.setInputFiles({ name: 'passeport.png', mimeType: 'image/png', buffer: PNG })
+      await page.getByRole('button', { name: 'Enregistrer les modifications' }).click()
+      await page.getByText('Modifier le document').waitFor({ state: 'detached' })
+
+      // The export: the archive holds both PNGs in clear under their category and documents.
       await page.getByRole('button', { name: 'Paramètres du Coffre-fort' }).click()
       await page.getByText('Coffre sécurisé').waitFor()
       await assertAxe(page, 'vault settings')
@@ -122,11 +139,13 @@ describe('vault documents', () => {
       const archive = await download
       assert.match(archive.suggestedFilename(), /^Kinloft_Vault_Export_\d{4}-\d{2}-\d{2}\.zip$/)
       const entries = unzipSync(new Uint8Array(await readFile(await archive.path())))
-      assert.deepEqual(Object.keys(entries), ['Santé/Passeport/passeport.png'])
-      assert.ok(Buffer.from(entries['Santé/Passeport/passeport.png']).equals(PNG))
+      assert.deepEqual(Object.keys(entries).sort(), ['Santé/-..-evil/passeport.png', 'Santé/Passeport/passeport.png'])
+      for (const bytes of Object.values(entries)) assert.ok(Buffer.from(bytes).equals(PNG))
+      await page.getByText("L'archive a été générée avec succès").waitFor()
       await page.getByRole('button', { name: 'Terminer' }).click()
       await page.getByText('Accès & activité', { exact: true }).click()
-      await page.getByText('Fichier téléchargé').first().waitFor()
+      await page.getByText('Fichier ajouté').first().waitFor()
+      await page.getByText('Déverrouillage PIN').first().waitFor()
       await assertAxe(page, 'audit log')
       await page.keyboard.press('Escape')
       await page.keyboard.press('Escape')
@@ -153,7 +172,7 @@ describe('vault documents', () => {
   })
 
   test('the sheets pass the axe walk in dark, and a view-only member can neither add nor have the stand-in take a document', async () => {
-    const { context, page, record } = await keeper('dark')
+    const { context, page, record, user } = await keeper('dark')
     try {
       const token = record.token
       const category = await api('/api/vault/categories', { method: 'POST', token, body: { name: 'Identité', color: '#7E9BB5', icon: 'badge' } })
@@ -185,6 +204,20 @@ describe('vault documents', () => {
       await page.getByText("CENTRE D'AIDE").waitFor()
       await assertAxe(page, 'help sheet, dark')
       await page.keyboard.press('Escape')
+
+      await page.getByRole('button', { name: 'Paramètres du Coffre-fort' }).click()
+      await page.getByText('Coffre sécurisé').waitFor()
+      await assertAxe(page, 'vault settings, dark')
+      await page.getByText('Vider le coffre-fort').click()
+      await page.getByText('Entrez votre PIN pour confirmer la suppression').waitFor()
+      await assertAxe(page, 'wipe keypad, dark')
+      for (const digit of '000000') await page.getByRole('button', { name: digit, exact: true }).click()
+      await page.getByText('Code PIN incorrect').waitFor()
+      for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click()
+      await page.getByText('Coffre-fort vidé avec succès.').waitFor()
+      await page.getByText('Sécurisez votre coffre').waitFor()
+      await setPinByApi(api, token, user.password)
+      await api('/api/vault/documents', { method: 'POST', token, body: { name: 'Carte vitale', vault_category_id: category.body.data.id } })
 
       // A view-only member of the same circle.
       const role = await api('/api/roles', { method: 'POST', token, body: { name: 'Lecteur', permissions: ['vault.view'] } })
