@@ -15,4 +15,5 @@ export async function setPinByApi(api, token, password) {
     current_password: password, pin: PIN, encrypted_dek: Buffer.from(wrapped).toString('base64'), dek_nonce: Buffer.from(nonce).toString('base64'),
   } })
   if (put.status !== 200) throw new Error(`PIN not set: ${put.status} ${JSON.stringify(put.body)}`)
+  return dek
 }

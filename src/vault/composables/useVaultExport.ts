@@ -9,6 +9,7 @@ import { plainName, safeBaseName } from '../rules/documentForm'
 import { useVaultFile } from './useVaultFile'
 
 export const NO_FILES_MESSAGE = 'Aucun fichier à exporter'
+const ARCHIVE_PART_BYTES = 4 * 1024 * 1024
 
 /** A folder name: a plain name, never a path that climbs out of the archive. */
 export const folderName = (name: string | null | undefined, fallback: string) => plainName(name) || fallback
@@ -101,11 +102,24 @@ export function useVaultExport() {
     try {
       const entries = planEntries(await wholeVault())
       if (entries.length === 0) throw new Error(NO_FILES_MESSAGE)
-      const chunks: Uint8Array[] = []
+      // The archive leaves the page's memory as it is written: every few MiB its chunks become a blob, which the
+      // browser keeps outside the page (on disk when large).
+      const parts: Blob[] = []
+      let pending: Uint8Array[] = []
+      let pendingBytes = 0
+      const flush = () => {
+        if (pending.length) parts.push(new Blob(pending as BlobPart[]))
+        pending = []
+        pendingBytes = 0
+      }
       let failure: Error | null = null
       const zip = new Zip((error, chunk) => {
         if (error) failure = error
-        else chunks.push(chunk)
+        else {
+          pending.push(chunk)
+          pendingBytes += chunk.length
+          if (pendingBytes >= ARCHIVE_PART_BYTES) flush()
+        }
       })
       const add = (path: string, bytes: Uint8Array) => {
         const entry = new ZipPassThrough(path)
@@ -126,8 +140,9 @@ export function useVaultExport() {
       }
       status.value = "Création de l'archive ZIP..."
       zip.end()
+      flush()
       if (failure) throw failure
-      await saveArchive(new Blob(chunks as BlobPart[], { type: 'application/zip' }), archiveName(Date.now()))
+      await saveArchive(new Blob(parts, { type: 'application/zip' }), archiveName(Date.now()))
       status.value = 'Exportation terminée'
       return missing.value === 0
     } catch (error) {
