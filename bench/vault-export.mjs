@@ -3,37 +3,18 @@
 // archive's download, and the page's peak memory meanwhile above the page at rest (JavaScript heap and array
 // buffers, sampled through the browser's debugging protocol every 20 ms). The archive is streamed out of the page,
 // so the aim is under 100 MiB above the page at rest. Run after a build: `npm run bench`.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { randomBytes, webcrypto } from 'node:crypto'
-import { tmpdir } from 'node:os'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { statSync } from 'node:fs'
+import { MB, pageBytes, samplePeak, startStandIn } from './vault-stand-in.mjs'
 
 const FILES = 100
 const SIZE = 2 * 1024 * 1024
-const MB = 1024 * 1024
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const port = await new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
-})
-const dataDir = mkdtempSync(join(tmpdir(), 'kinloft-bench-'))
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), KINLOFT_DATA_DIR: dataDir, KINLOFT_TEST_HOOKS: '1', KINLOFT_STORAGE_LIMIT_BYTES: String(1024 * MB) },
-  stdio: 'ignore',
-})
-process.env.BASE_URL = base
+const standIn = await startStandIn()
+const { base } = standIn
 const { launch, pageWithStorage, sessionRecord, createUser, api } = await import('../e2e/browser.mjs')
 const { PIN, setPinByApi } = await import('../e2e/vault/vaultPin.mjs')
 
-async function pageBytes(cdp) {
-  const usage = await cdp.send('Runtime.getHeapUsage')
-  return usage.usedSize + (usage.backingStorageSize ?? 0) + (usage.embedderHeapUsedSize ?? 0)
-}
 
 async function seed(token, dek) {
   const categories = []
@@ -52,10 +33,6 @@ async function seed(token, dek) {
 }
 
 try {
-  for (let i = 0; i < 100; i++) {
-    try { if ((await fetch(base + '/api/health')).ok) break } catch { /* starting */ }
-    await new Promise((r) => setTimeout(r, 100))
-  }
   const user = await createUser({ name: 'Banc Export', family: null })
   const first = await sessionRecord(user)
   await api('/api/families', { method: 'POST', token: first.token, body: { name: 'Banc export' } })
@@ -76,21 +53,13 @@ try {
     await page.getByText('Exporter les données').click()
     await cdp.send('HeapProfiler.collectGarbage')
     const rest = await pageBytes(cdp)
-    let peak = rest
-    let sampling = true
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await pageBytes(cdp))
-        await new Promise((r) => setTimeout(r, 20))
-      }
-    })()
+    const sampler = samplePeak(cdp, rest, 20)
     const started = performance.now()
     const download = page.waitForEvent('download', { timeout: 600_000 })
     await page.getByRole('button', { name: "Démarrer l'exportation" }).click()
     const archive = await download
     const elapsed = performance.now() - started
-    sampling = false
-    await sampler
+    const peak = await sampler.stop()
     const size = statSync(await archive.path()).size
     console.log(`  export to download: ${(elapsed / 1000).toFixed(1)} s for an archive of ${(size / MB).toFixed(1)} MiB`)
     console.log(`  page peak memory above the page at rest: ${((peak - rest) / MB).toFixed(1)} MiB (aim < 100 MiB)`)
@@ -99,6 +68,5 @@ try {
     await browser.close()
   }
 } finally {
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  standIn.stop()
 }
