@@ -117,17 +117,14 @@ describe('vault documents', () => {
       await picture.waitFor({ state: 'detached' })
 
       // A second document whose name would climb out of the archive, holding a file of the same name.
-      const token = (await sessionRecord(user)).token
-      const vaultNow = await api('/api/vault', { token })
-      const sante = vaultNow.body.categories.find((c) => c.name === 'Santé')
-      await api('/api/vault/documents', { method: 'POST', token, body: { name: '../../evil', vault_category_id: sante.id } })
-      await page.reload()
-      for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click()
-      await section.getByText('../../evil').click()
-      await page.getByText('Modifier le document').waitFor()
+      await page.getByRole('button', { name: 'Ajouter', exact: true }).click()
+      await page.getByText('Ajouter un document', { exact: true }).click()
+      await page.getByLabel('Nom du document').fill('../../evil')
+      await page.getByLabel('Catégorie', { exact: true }).click()
+      await page.getByRole('option', { name: 'Santé' }).click()
       await input.setInputFiles({ name: 'passeport.png', mimeType: 'image/png', buffer: PNG })
-      await page.getByRole('button', { name: 'Enregistrer les modifications' }).click()
-      await page.getByText('Modifier le document').waitFor({ state: 'detached' })
+      await page.getByRole('button', { name: 'Créer' }).click()
+      await section.getByText('../../evil').waitFor()
 
       // The export: the archive holds both PNGs in clear under their category and documents.
       await page.getByRole('button', { name: 'Paramètres du Coffre-fort' }).click()
