@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { readGoogleConfig, type GoogleConfig } from './googleIdToken.js'
 
 export type Env = Record<string, string | undefined>
 
@@ -29,6 +30,8 @@ export interface AppConfig {
   publicOrigin: string
   limits: Limits
   caps: Caps
+  /** Google sign-in's client id and keys, to check ID tokens; null when the deployment has none. */
+  google?: GoogleConfig | null
 }
 
 /** Bounds of what one circle, member or answer may hold, so that one account cannot slow the stand-in for others. */
@@ -171,5 +174,6 @@ export function readConfig(env: Env, overrides: ConfigOverrides = {}): AppConfig
     publicOrigin: publicOrigin(env),
     limits: readLimits(env),
     caps: readCaps(env),
+    google: readGoogleConfig(env),
   }
 }

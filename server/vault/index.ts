@@ -11,6 +11,10 @@
 //   POST/PUT/DELETE /api/vault/documents[/:id], POST /api/vault/documents/:id/move { vault_category_id }
 //   POST   /api/vault/documents/:id/files              multipart file, nonce?, original_mime?, original_name?
 //   GET    /api/vault/documents/:id/files/:fileId/download, DELETE /api/vault/documents/:id/files/:fileId
+//   POST   /api/vault/reset-pin/request                mails a six-digit code (15 min, one use, five tries) → { message }
+//   POST   /api/vault/reset-pin/confirm                { code } → { message }: the vault's documents, PIN and key are gone
+//   DELETE /api/vault/clear                            { pin } → { message }: the same wipe, confirmed by the PIN
+//   GET    /api/vault/audit-logs?page=n                → PageMeta<VaultAuditEntry>, newest first, every action on the vault
 import type { ServerModule } from '../core/module.js'
 import { vaultMigrations } from './migrations.js'
 import { vaultRoutes } from './routes.js'

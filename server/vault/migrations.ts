@@ -57,4 +57,36 @@ export const vaultMigrations: Migration[] = [
       CREATE INDEX vault_files_document ON vault_files(document_id);
     `,
   },
+  {
+    id: 'vault-002-pin-resets',
+    up: `
+      -- The live e-mailed code that wipes a circle's vault, one per user and circle: only its salted hash, its
+      -- expiry and the wrong tries counted against it. A new request replaces it; a use or a fifth wrong try ends it.
+      CREATE TABLE vault_pin_resets (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        code_salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, family_id)
+      );
+    `,
+  },
+  {
+    id: 'vault-003-audit-logs',
+    up: `
+      -- Who did what to the circle's vault, and from where; written by the server only, never changed.
+      CREATE TABLE vault_audit_logs (
+        id INTEGER PRIMARY KEY,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        action TEXT NOT NULL,
+        metadata TEXT,
+        ip_address TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX vault_audit_logs_family ON vault_audit_logs(family_id, id);
+    `,
+  },
 ]

@@ -209,3 +209,52 @@ export function fileData(db: Db, documentId: number, fileId: number): { data: Bu
 export function deleteFile(db: Db, documentId: number, fileId: number): boolean {
   return db.prepare('DELETE FROM vault_files WHERE id = ? AND document_id = ?').run(fileId, documentId).changes > 0
 }
+
+/** Bytes the circle's vault files take. */
+export function vaultBytesOf(db: Db, familyId: number): number {
+  return (db.prepare('SELECT coalesce(sum(size), 0) AS n FROM vault_files WHERE family_id = ?').get(familyId) as { n: number }).n
+}
+
+/** Empties the circle's vault: its documents (and so their files), its PIN and wrapped key, its live reset codes. */
+export function wipeVault(db: Db, familyId: number): void {
+  db.prepare('DELETE FROM vault_pin_resets WHERE family_id = ?').run(familyId)
+  db.prepare('DELETE FROM vault_documents WHERE family_id = ?').run(familyId)
+  // A fresh salt comes with the next PIN.
+  db.prepare('DELETE FROM vault_keys WHERE family_id = ?').run(familyId)
+}
+
+export interface AuditMetadata {
+  name?: string
+  document_name?: string
+  file_name?: string
+}
+
+export function recordAudit(db: Db, viewer: Viewer, action: string, metadata: AuditMetadata | null, ip: string | null, now: number): void {
+  db.prepare('INSERT INTO vault_audit_logs (family_id, user_id, action, metadata, ip_address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(viewer.familyId, viewer.userId, action, metadata ? JSON.stringify(metadata) : null, ip, now)
+}
+
+export const AUDIT_PAGE_SIZE = 20
+
+/** The circle's record, newest first; a member sees the network address of their own entries only. */
+export function auditPage(db: Db, viewer: Viewer, page: number) {
+  const familyId = viewer.familyId
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM vault_audit_logs WHERE family_id = ?').get(familyId) as { n: number }).n
+  const rows = db.prepare(`SELECT a.id, a.action, a.metadata, a.ip_address, a.created_at, u.id AS user_id, u.name AS user_name, u.avatar_url
+    FROM vault_audit_logs a LEFT JOIN users u ON u.id = a.user_id WHERE a.family_id = ? ORDER BY a.id DESC LIMIT ? OFFSET ?`)
+    .all(familyId, AUDIT_PAGE_SIZE, (page - 1) * AUDIT_PAGE_SIZE) as Array<{
+      id: number; action: string; metadata: string | null; ip_address: string | null; created_at: number; user_id: number | null; user_name: string | null; avatar_url: string | null
+    }>
+  const lastPage = Math.max(1, Math.ceil(total / AUDIT_PAGE_SIZE))
+  return {
+    data: rows.map((row) => ({
+      id: row.id,
+      action: row.action,
+      metadata: row.metadata ? (JSON.parse(row.metadata) as AuditMetadata) : null,
+      user: row.user_id === null ? null : { id: row.user_id, name: row.user_name ?? '', avatar: row.avatar_url },
+      ip_address: row.user_id === viewer.userId ? row.ip_address : null,
+      created_at: new Date(row.created_at).toISOString(),
+    })),
+    meta: { current_page: page, last_page: lastPage, total, has_more: page < lastPage },
+  }
+}

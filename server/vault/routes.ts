@@ -2,17 +2,19 @@ import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { authOf, familyOf, requireFamilyPermission } from '../core/auth.js'
 import { isRealDay } from '../core/dates.js'
+import { verifyGoogleIdToken } from '../core/googleIdToken.js'
 import { ApiError, notFound, validationError } from '../core/errors.js'
 import { hashPassword, verifyPassword } from '../core/passwords.js'
 import { IdParams, Id, malformedIdIsNotFound, type ModuleRoutes } from '../core/schemas.js'
 import { assertNotThrottled, clearHits, MINUTE, HOUR, recordHit, type ThrottleRule } from '../core/throttle.js'
-import { MIB, readMultipart } from '../core/uploads.js'
+import { familyStorage, MIB, readMultipart, STORAGE_FULL } from '../core/uploads.js'
 import { findUserById } from '../core/users.js'
 import { BodyValidator } from '../core/validation.js'
 import {
-  categoryPage, deleteCategory, deleteDocument, deleteFile, fileData, findCategory, findDocument, insertCategory, insertDocument, insertFile,
+  auditPage, categoryPage, recordAudit, vaultBytesOf, wipeVault, type AuditMetadata, deleteCategory, deleteDocument, deleteFile, fileData, findCategory, findDocument, insertCategory, insertDocument, insertFile,
   moveDocument, storePin, updateCategory, updateDocument, vaultKeyOf, vaultOf, type CategoryFields, type DocumentFields, type Viewer,
 } from './records.js'
+import { confirmPinReset, sendPinResetCode } from './pinReset.js'
 
 const CATEGORY_NOT_FOUND = 'Catégorie introuvable.'
 const DOCUMENT_NOT_FOUND = 'Document introuvable.'
@@ -20,12 +22,19 @@ const FILE_NOT_FOUND = 'Fichier introuvable.'
 const WRONG_PASSWORD = 'Mot de passe incorrect'
 const PIN_FORMAT = 'Le code PIN doit comporter 6 chiffres.'
 const NO_PIN = "Le coffre-fort n'a pas de code PIN."
-const GOOGLE_UNAVAILABLE = "La vérification Google n'est pas disponible ici : utilisez votre mot de passe."
+const GOOGLE_UNAVAILABLE = "La vérification Google n'est pas disponible sur ce serveur."
+const GOOGLE_REFUSED = "La vérification Google n'a pas abouti. Reconnectez-vous avec Google."
 const tooManyPins = (minutes: number) => `Trop de codes PIN incorrects. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`
 const tooManyPasswords = (minutes: number) => `Trop de mots de passe incorrects. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`
 
-/** Largest stored file (ciphertext included). */
-export const VAULT_FILE_MAX_BYTES = 20 * MIB
+/** Largest file a member may pick; its ciphertext carries the 16-byte tag on top. */
+export const VAULT_CLEAR_MAX_BYTES = 20 * MIB
+export const VAULT_FILE_MAX_BYTES = VAULT_CLEAR_MAX_BYTES + 16
+export const RESET_REQUESTS: ThrottleRule = { kind: 'vault-reset-mail', limit: 5, windowMs: HOUR }
+export const RESET_TRIES: ThrottleRule = { kind: 'vault-reset-try', limit: 10, windowMs: HOUR }
+const WRONG_RESET_CODE = 'Code incorrect ou expiré.'
+const NO_EMAIL = "Votre compte n'a pas d'adresse e-mail pour recevoir le code."
+const tooManyResets = (minutes: number) => `Trop de demandes de réinitialisation. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`
 // Wrong PINs per user: three in 30 s as the keypad shows them, and at most ten an hour whatever the pace.
 export const PIN_BURST: ThrottleRule = { kind: 'vault-pin-burst', limit: 3, windowMs: 30_000 }
 export const PIN_HOURLY: ThrottleRule = { kind: 'vault-pin-hour', limit: 10, windowMs: HOUR }
@@ -73,6 +82,9 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
   const byCategory = malformedIdIsNotFound(CATEGORY_NOT_FOUND)
   const byDocument = malformedIdIsNotFound(DOCUMENT_NOT_FOUND)
 
+  const audit = (request: FastifyRequest, action: string, metadata: AuditMetadata | null = null) =>
+    recordAudit(db, viewerOf(request), action, metadata, request.ip ?? null, now())
+
   const documentOf = (viewer: Viewer, id: number) => {
     const document = findDocument(db, viewer, id, now())
     if (!document) throw notFound(DOCUMENT_NOT_FOUND)
@@ -95,6 +107,18 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     clearHits(ctx, PASSWORD_CHECKS, String(userId))
   }
 
+  // An account without a password proves itself by a fresh Google sign-in to its own, verified address.
+  function checkGoogleToken(request: FastifyRequest, reply: Parameters<typeof assertNotThrottled>[1], email: string | null, token: string | null): void {
+    const userId = String(authOf(request).userId)
+    assertNotThrottled(ctx, reply, [[PASSWORD_CHECKS, userId]], tooManyPasswords)
+    if (!ctx.config.google) throw new ApiError(422, GOOGLE_UNAVAILABLE, { errors: { google_token: [GOOGLE_UNAVAILABLE] } })
+    const identity = token === null ? null : verifyGoogleIdToken(ctx.config.google, token, now())
+    if (!identity || !email || identity.email.toLowerCase() !== email.toLowerCase()) {
+      recordHit(ctx, PASSWORD_CHECKS, userId)
+      throw new ApiError(422, GOOGLE_REFUSED, { errors: { google_token: [GOOGLE_REFUSED] } })
+    }
+  }
+
   app.get('/api/vault', { preHandler: view }, async (request) => vaultOf(db, viewerOf(request), now()))
 
   app.get('/api/vault/dek-salt', { preHandler: manage }, async (request) => ({ salt: vaultKeyOf(db, viewerOf(request).familyId, now()).dek_salt }))
@@ -111,8 +135,10 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     if (!(await verifyPassword(pin, key.pin_hash))) {
       recordHit(ctx, PIN_BURST, userKey)
       recordHit(ctx, PIN_HOURLY, userKey)
+      audit(request, 'pin_failed')
       return { verified: false }
     }
+    audit(request, 'pin_verified')
     clearHits(ctx, PIN_BURST, userKey)
     clearHits(ctx, PIN_HOURLY, userKey)
     if (!key.encrypted_dek || !key.dek_nonce) return { verified: true }
@@ -126,13 +152,15 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     return { message: 'Identité vérifiée.' }
   })
 
-  // A new PIN always comes with the account password and a data key wrapped under it: nobody replaces the key of
-  // the circle's files without proving who they are.
+  // A new PIN always comes with a proof of identity (the account password, or a Google token for an account
+  // without one) and a data key wrapped under it: nobody replaces the key of the circle's files without it.
   app.put('/api/settings/vault-pin', { preHandler: manage }, async (request, reply) => {
     const viewer = viewerOf(request)
     const v = new BodyValidator(request.body)
-    if (v.has('google_token') && !v.has('current_password')) throw new ApiError(422, GOOGLE_UNAVAILABLE)
+    const user = findUserById(db, viewer.userId)
+    const passwordless = !user?.password_hash
     const password = v.string('current_password', { label: 'Le mot de passe', max: 255 })
+    const googleToken = passwordless ? v.string('google_token', { label: 'La confirmation avec Google', required: true, max: 4096 }) : null
     const pin = v.string('pin', { label: 'Le code PIN', required: true, max: 12 })
     const encryptedDek = v.string('encrypted_dek', { label: 'La clé chiffrée', required: true, max: 200 })
     const dekNonce = v.string('dek_nonce', { label: 'Le nonce de la clé', required: true, max: 40 })
@@ -140,11 +168,63 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     if (!PIN.test(pin)) throw validationError({ pin: [PIN_FORMAT] })
     if (base64Bytes(encryptedDek) !== 48) throw validationError({ encrypted_dek: ['La clé chiffrée est invalide.'] })
     if (base64Bytes(dekNonce) !== 12) throw validationError({ dek_nonce: ['Le nonce de la clé est invalide.'] })
-    await checkPassword(request, reply, password)
+    if (passwordless) checkGoogleToken(request, reply, user?.email ?? null, googleToken)
+    else await checkPassword(request, reply, password)
     vaultKeyOf(db, viewer.familyId, now())
     storePin(db, viewer.familyId, await hashPassword(pin), encryptedDek, dekNonce, now())
+    audit(request, 'pin_set')
     return { message: 'Code PIN enregistré.' }
   })
+
+  app.post('/api/vault/reset-pin/request', { preHandler: manage }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    assertNotThrottled(ctx, reply, [[RESET_REQUESTS, String(viewer.userId)]], tooManyResets)
+    const user = findUserById(db, viewer.userId)
+    if (!user?.email) throw new ApiError(422, NO_EMAIL)
+    recordHit(ctx, RESET_REQUESTS, String(viewer.userId))
+    sendPinResetCode(ctx, viewer, { name: user.name, email: user.email })
+    audit(request, 'pin_reset_requested')
+    return { message: 'Code envoyé.' }
+  })
+
+  app.post('/api/vault/reset-pin/confirm', { preHandler: manage }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    assertNotThrottled(ctx, reply, [[RESET_TRIES, String(viewer.userId)]], tooManyResets)
+    const v = new BodyValidator(request.body)
+    const code = v.string('code', { label: 'Le code', required: true, max: 12 })
+    v.check()
+    if (!confirmPinReset(ctx, viewer, code)) {
+      recordHit(ctx, RESET_TRIES, String(viewer.userId))
+      throw new ApiError(422, WRONG_RESET_CODE, { errors: { code: [WRONG_RESET_CODE] } })
+    }
+    audit(request, 'pin_reset_confirmed')
+    return { message: 'Coffre-fort réinitialisé.' }
+  })
+
+  // The PIN confirms the wipe; wrong PINs count against the same limits as at the keypad.
+  app.delete('/api/vault/clear', { preHandler: manage }, async (request, reply) => {
+    const viewer = viewerOf(request)
+    const userKey = String(viewer.userId)
+    assertNotThrottled(ctx, reply, [[PIN_BURST, userKey], [PIN_HOURLY, userKey]], tooManyPins)
+    const v = new BodyValidator(request.body)
+    const pin = v.string('pin', { label: 'Le code PIN', required: true, max: 12 })
+    v.check()
+    const key = vaultKeyOf(db, viewer.familyId, now())
+    if (!key.pin_hash) throw new ApiError(409, NO_PIN)
+    if (!(await verifyPassword(pin, key.pin_hash))) {
+      recordHit(ctx, PIN_BURST, userKey)
+      recordHit(ctx, PIN_HOURLY, userKey)
+      audit(request, 'pin_failed')
+      throw new ApiError(422, 'Code PIN incorrect', { errors: { pin: ['Code PIN incorrect'] } })
+    }
+    db.transaction(() => wipeVault(db, viewer.familyId))()
+    audit(request, 'vault_cleared')
+    return { message: 'Coffre-fort vidé.' }
+  })
+
+  app.get('/api/vault/audit-logs', {
+    schema: { querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })) }) }, preHandler: view,
+  }, async (request) => auditPage(db, viewerOf(request), request.query.page ?? 1))
 
   app.get('/api/vault/categories/:id/documents', {
     schema: { params: IdParams, querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })) }) },
@@ -157,31 +237,38 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
 
   app.post('/api/vault/categories', { preHandler: manage }, async (request, reply) => {
     const viewer = viewerOf(request)
-    const id = insertCategory(db, viewer.familyId, readCategory(request.body), now())
+    const fields = readCategory(request.body)
+    const id = insertCategory(db, viewer.familyId, fields, now())
+    audit(request, 'category_created', { name: fields.name })
     return reply.code(201).send({ data: { ...categoryOf(viewer, id), documents_count: 0, documents: [] } })
   })
 
   app.put('/api/vault/categories/:id', { schema: { params: IdParams }, preHandler: manage, ...byCategory }, async (request) => {
     const viewer = viewerOf(request)
     categoryOf(viewer, request.params.id)
-    updateCategory(db, request.params.id, readCategory(request.body))
+    const fields = readCategory(request.body)
+    updateCategory(db, request.params.id, fields)
+    audit(request, 'category_updated', { name: fields.name })
     return { data: categoryOf(viewer, request.params.id) }
   })
 
   app.delete('/api/vault/categories/:id', { schema: { params: IdParams }, preHandler: manage, ...byCategory }, async (request) => {
     const viewer = viewerOf(request)
-    categoryOf(viewer, request.params.id)
+    const gone = categoryOf(viewer, request.params.id)
     const v = new BodyValidator(request.body)
     const target = v.integer('target_category_id', { label: 'La catégorie cible', min: 1 })
     if (target !== null && (target === request.params.id || !findCategory(db, viewer.familyId, target))) v.fail('target_category_id', CATEGORY_NOT_FOUND)
     v.check()
     deleteCategory(db, request.params.id, target)
+    audit(request, 'category_deleted', { name: gone.name })
     return { message: 'Catégorie supprimée.' }
   })
 
   app.post('/api/vault/documents', { preHandler: manage }, async (request, reply) => {
     const viewer = viewerOf(request)
-    const id = insertDocument(db, viewer, readDocument(db, viewer.familyId, request.body), now())
+    const fields = readDocument(db, viewer.familyId, request.body)
+    const id = insertDocument(db, viewer, fields, now())
+    audit(request, 'document_created', { name: fields.name })
     return reply.code(201).send({ data: documentOf(viewer, id) })
   })
 
@@ -191,7 +278,9 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
   app.put('/api/vault/documents/:id', { schema: { params: IdParams }, preHandler: manage, ...byDocument }, async (request) => {
     const viewer = viewerOf(request)
     documentOf(viewer, request.params.id)
-    updateDocument(db, request.params.id, readDocument(db, viewer.familyId, request.body))
+    const fields = readDocument(db, viewer.familyId, request.body)
+    updateDocument(db, request.params.id, fields)
+    audit(request, 'document_updated', { name: fields.name })
     return { data: documentOf(viewer, request.params.id) }
   })
 
@@ -203,22 +292,26 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     if (categoryId !== null && !findCategory(db, viewer.familyId, categoryId)) v.fail('vault_category_id', CATEGORY_NOT_FOUND)
     v.check()
     moveDocument(db, request.params.id, categoryId!)
+    audit(request, 'document_updated', { name: documentOf(viewer, request.params.id).name })
     return { data: documentOf(viewer, request.params.id) }
   })
 
   app.delete('/api/vault/documents/:id', { schema: { params: IdParams }, preHandler: manage, ...byDocument }, async (request) => {
-    documentOf(viewerOf(request), request.params.id)
+    const gone = documentOf(viewerOf(request), request.params.id)
     deleteDocument(db, request.params.id)
+    audit(request, 'document_deleted', { name: gone.name })
     return { message: 'Document supprimé.' }
   })
 
   app.post('/api/vault/documents/:id/files', { schema: { params: IdParams }, preHandler: manage, ...byDocument }, async (request, reply) => {
     const viewer = viewerOf(request)
-    documentOf(viewer, request.params.id)
+    const document = documentOf(viewer, request.params.id)
     const form = await readMultipart(request, { file: { label: 'Le fichier', maxBytes: VAULT_FILE_MAX_BYTES } })
     const file = form.files.file
     if (!file || file.data.length === 0 && !file.tooLarge) throw validationError({ file: ['Le fichier est obligatoire.'] })
     if (file.tooLarge) throw new ApiError(413, 'Le fichier dépasse 20 Mo.')
+    const storage = familyStorage(ctx, viewer.familyId)
+    if (storage.used + vaultBytesOf(db, viewer.familyId) + file.data.length > storage.limit) throw new ApiError(403, STORAGE_FULL)
     const nonce = form.fields.nonce || null
     if (nonce !== null && base64Bytes(nonce) !== 12) throw validationError({ nonce: ['Le nonce est invalide.'] })
     const name = (form.fields.original_name || file.filename || 'document').slice(0, 255)
@@ -235,20 +328,24 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
       data: file.data,
     }, now())
     const stored = documentOf(viewer, request.params.id).files.find((f) => f.id === fileId)
+    audit(request, 'file_uploaded', { document_name: document.name, file_name: name })
     return reply.code(201).send({ data: stored })
   })
 
   app.get('/api/vault/documents/:id/files/:fileId/download', { schema: { params: FileParams }, preHandler: view, ...byDocument }, async (request, reply) => {
-    documentOf(viewerOf(request), request.params.id)
+    const document = documentOf(viewerOf(request), request.params.id)
     const file = fileData(db, request.params.id, request.params.fileId)
     if (!file) throw notFound(FILE_NOT_FOUND)
+    audit(request, 'file_downloaded', { document_name: document.name, file_name: document.files.find((f) => f.id === request.params.fileId)?.file_name })
     // Always as bytes to download: a clear file from a member is never run as a page of this origin.
     return reply.header('content-type', 'application/octet-stream').header('content-disposition', 'attachment').send(file.data)
   })
 
   app.delete('/api/vault/documents/:id/files/:fileId', { schema: { params: FileParams }, preHandler: manage, ...byDocument }, async (request) => {
-    documentOf(viewerOf(request), request.params.id)
+    const document = documentOf(viewerOf(request), request.params.id)
+    const fileName = document.files.find((f) => f.id === request.params.fileId)?.file_name
     if (!deleteFile(db, request.params.id, request.params.fileId)) throw notFound(FILE_NOT_FOUND)
+    audit(request, 'file_deleted', { document_name: document.name, file_name: fileName })
     return { message: 'Fichier supprimé.' }
   })
 }

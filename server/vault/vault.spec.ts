@@ -114,8 +114,12 @@ describe('vault content', () => {
     expect(down.rawPayload.equals(cipher)).toBe(true)
     expect(down.headers['content-disposition']).toBe('attachment')
     const big = await s.request({ method: 'POST', url: `/api/vault/documents/${doc.id}/files`, token: camille,
-      payload: formOf({ file: { data: Buffer.alloc(20 * 1024 * 1024 + 1), filename: 'big.bin', type: 'application/octet-stream' } }) })
+      payload: formOf({ file: { data: Buffer.alloc(20 * 1024 * 1024 + 17), filename: 'big.bin', type: 'application/octet-stream' } }) })
     expect(big.status).toBe(413)
+    // A picked file of exactly 20 MiB, once encrypted, carries its 16-byte tag on top.
+    const largest = await s.request({ method: 'POST', url: `/api/vault/documents/${doc.id}/files`, token: camille,
+      payload: formOf({ file: { data: Buffer.alloc(20 * 1024 * 1024 + 16), filename: 'max.bin', type: 'application/octet-stream' }, nonce }) })
+    expect(largest.status).toBe(201)
   })
 
   it('moves the documents of a deleted category to its target, or deletes them', async () => {

@@ -30,10 +30,67 @@ const isUnimplemented = (failure: unknown): boolean =>
  */
 export async function openFileOnDevice(blob: Blob, path: string): Promise<void> {
   const written = await Filesystem.writeFile({ path, data: await base64Of(blob), directory: Directory.Cache, recursive: true })
+  await openWrittenFile(written.uri, blob.type)
+}
+
+/** Opens a file already on the device with the app the system picks for `type`. */
+export async function openWrittenFile(uri: string, type: string): Promise<void> {
   try {
-    await FileOpener.open({ filePath: written.uri, contentType: blob.type || 'application/octet-stream' })
+    await FileOpener.open({ filePath: uri, contentType: type || 'application/octet-stream' })
   } catch (failure) {
     if (!isUnimplemented(failure)) throw failure
-    await AppLauncher.openUrl({ url: written.uri })
+    await AppLauncher.openUrl({ url: uri })
   }
+}
+
+export type DeviceFolder = 'data' | 'cache' | 'documents'
+const FOLDERS: Record<DeviceFolder, () => Directory> = { data: () => Directory.Data, cache: () => Directory.Cache, documents: () => Directory.Documents }
+
+/** Writes bytes under `path` in one of the application's folders; gives the file's address. */
+export async function writeDeviceFile(folder: DeviceFolder, path: string, bytes: ArrayBuffer): Promise<string> {
+  const { uri } = await Filesystem.writeFile({ path, data: await base64Of(new Blob([bytes])), directory: FOLDERS[folder](), recursive: true })
+  return uri
+}
+
+export async function readDeviceFile(folder: DeviceFolder, path: string): Promise<ArrayBuffer> {
+  const { data } = await Filesystem.readFile({ path, directory: FOLDERS[folder]() })
+  if (typeof data !== 'string') return data.arrayBuffer()
+  return Uint8Array.from(atob(data), (char) => char.charCodeAt(0)).buffer
+}
+
+export async function deleteDeviceFile(folder: DeviceFolder, path: string): Promise<void> {
+  await Filesystem.deleteFile({ path, directory: FOLDERS[folder]() })
+}
+
+/** Deletes a folder and what it holds; a folder that is not there is no failure. */
+export async function deleteDeviceFolder(folder: DeviceFolder, path: string): Promise<void> {
+  await Filesystem.rmdir({ path, directory: FOLDERS[folder](), recursive: true }).catch(() => undefined)
+}
+
+/** Hands a written file to the system's share sheet. */
+export async function shareDeviceFile(uri: string, title: string, dialogTitle: string): Promise<void> {
+  const { Share } = await import('@capacitor/share')
+  await Share.share({ title, files: [uri], dialogTitle })
+}
+
+/** In a browser: downloads an address (an object URL) under a name through a temporary link. */
+export function downloadAddress(url: string, name: string): void {
+  const link = document.createElement('a')
+  link.href = url
+  link.download = name
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+  }
+}
+
+/** In a browser: shares a file through the browser's own sheet; false where the browser cannot share it. */
+export async function shareInBrowser(file: File, title: string): Promise<boolean> {
+  const share = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
+  if (typeof share.share !== 'function' || !share.canShare?.({ files: [file] })) return false
+  await share.share({ files: [file], title })
+  return true
 }

@@ -87,6 +87,7 @@ export const vaultRequests = {
   moveDocument: (id: Id, categoryId: Id) =>
     write<VaultDocumentAnswer, { vault_category_id: Id }>('post', `${documentPath(id)}/move`, { vault_category_id: categoryId }),
   deleteFile: (id: Id, fileId: Id) => write<MessageAnswer>('delete', `${documentPath(id)}/files/${segment(fileId)}`),
+  clearVault: (pin: string) => write<MessageAnswer, { pin: string }>('delete', '/api/vault/clear', { pin }),
 }
 
 /** The vault: PIN, categories, documents and their (encrypted) files, audit log; answers unchanged, nothing caught. */
@@ -95,7 +96,7 @@ export const vaultService = {
   getDekSalt: () => api.get<DekSaltAnswer>('/api/vault/dek-salt'),
   verifyPin: (pin: string) => api.post<VerifyPinAnswer>('/api/vault/verify-pin', { pin }),
   setPin: (request: SetPinRequest) => sendWrite(vaultRequests.setPin(request)),
-  clearVault: (pin: string) => api.delete<MessageAnswer>('/api/vault/clear', { data: { pin } }),
+  clearVault: (pin: string) => sendWrite(vaultRequests.clearVault(pin)),
   requestPinReset: () => api.post<MessageAnswer>('/api/vault/reset-pin/request'),
   confirmPinReset: (code: string) => api.post<MessageAnswer>('/api/vault/reset-pin/confirm', { code }),
   verifyIdentity: (currentPassword: string) =>

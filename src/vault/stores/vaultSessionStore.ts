@@ -176,6 +176,11 @@ export const useVaultSessionStore = defineStore(
 
     async function confirmPinReset(code: string): Promise<void> {
       await vaultService.confirmPinReset(code)
+      forgetVault()
+    }
+
+    /** After a wipe: no key, no wrapped copy, no biometric copy; the next vault starts afresh. */
+    function forgetVault(): void {
       lock()
       _cachedDekRaw.value = null
       _offlineDekData.value = null
@@ -186,7 +191,7 @@ export const useVaultSessionStore = defineStore(
 
     return {
       isPinVerified, pinFailedAttempts, pinLockedUntil, biometricEnabled, _cachedDekRaw, _offlineDekData,
-      sessionDek, getSessionDek, verifyPin, setPin, unlockByBiometric, lock, setBiometricEnabled, requestPinReset, confirmPinReset,
+      sessionDek, getSessionDek, verifyPin, setPin, unlockByBiometric, lock, setBiometricEnabled, requestPinReset, confirmPinReset, forgetVault,
     }
   },
   // The failure count and the lock-out are kept too: a reload must not hand out three fresh tries.

@@ -1,11 +1,15 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { encryptVaultFile } from '@/core/crypto/vaultCipher'
 import type { UploadProgress } from '@/core/services/types/common'
 import type { VaultCategory, VaultDocument, VaultFile } from '@/core/services/types/vault'
 import { vaultRequests, vaultService, type SetPinRequest, type VaultCategoryBody, type VaultDocumentBody } from '@/core/services/vaultService'
 import type { Id } from '@/core/session/types'
 import { useNetworkStatus } from '@/core/ui/networkStatus'
+import { base64ToBuffer, bufferToBase64, decryptVaultFile, encryptVaultFile } from '@/core/crypto/vaultCipher'
+import { deleteDeviceFile, deleteDeviceFolder, readDeviceFile, writeDeviceFile } from '@/core/platform/deviceFiles'
+import { useAuthStore } from '@/core/session/authStore'
+import { isNativePlatform } from '@/core/platform/native'
+import { safeBaseName } from '../rules/documentForm'
 import { needsAttention, sortDocuments, type VaultSort } from '../rules/vaultDocuments'
 import { useVaultSessionStore, VAULT_LOCKED_MESSAGE } from './vaultSessionStore'
 import { sendNow, VAULT_OFFLINE_MESSAGE } from './vaultWrites'
@@ -18,6 +22,16 @@ export interface VaultCategoryPage {
   lastPage: number
   loading: boolean
   hasMore: boolean
+}
+
+export const NO_BUFFER_MESSAGE = 'No buffer to cache'
+export const OFFLINE_COPY_WEB_MESSAGE = 'Offline copies are kept on the phone only'
+
+/** The name a vault file takes on the device: `<prefix><document>_<file>.<extension of its name>`. */
+export function deviceNameOf(prefix: string, documentId: Id, file: VaultFile): string {
+  const name = safeBaseName(file.original_name || file.file_name)
+  const dot = name.lastIndexOf('.')
+  return `${prefix}${safeBaseName(String(documentId))}_${safeBaseName(String(file.id))}.${dot > 0 ? name.slice(dot + 1) : 'bin'}`
 }
 
 export const VAULT_KEY_MISSING_MESSAGE = 'Coffre-fort verrouillé ou clé de session manquante. Veuillez ressaisir votre PIN.'
@@ -43,8 +57,18 @@ export const useVaultStore = defineStore(
       category.documents ? { ...category, documents: sortDocuments(category.documents, sortPreference.value) } : category))
 
     const allDocuments = () => categories.value.flatMap((category) => category.documents ?? [])
-    const recomputeAlerts = () => {
-      alerts.value = allDocuments().filter((document) => needsAttention(document, Date.now()))
+    /**
+     * Keeps the alerts in step with one written document. The list comes whole from the server, so it holds
+     * documents of pages not loaded yet: it is changed document by document, never rebuilt from the loaded pages.
+     */
+    function followAlert(document: VaultDocument): void {
+      const others = alerts.value.filter((d) => d.id !== document.id)
+      alerts.value = needsAttention(document, Date.now())
+        ? [...others, document].sort((a, b) => (a.expiry_date ?? '').localeCompare(b.expiry_date ?? ''))
+        : others
+    }
+    const dropAlerts = (gone: (document: VaultDocument) => boolean) => {
+      alerts.value = alerts.value.filter((d) => !gone(d))
     }
 
     /** An unlocked vault with a PIN but no key in memory is locked again, so that the PIN is asked for. */
@@ -80,6 +104,16 @@ export const useVaultStore = defineStore(
       await session.setPin(request, hasPin.value !== false)
       hasPin.value = true
       await fetchVault()
+    }
+
+    /** Wipes the whole vault, confirmed by its PIN; the vault is then locked and without a PIN. */
+    async function clearVault(pin: string): Promise<void> {
+      await sendNow({ type: 'vault-pin', request: vaultRequests.clearVault(pin) })
+      session.forgetVault()
+      void forgetOfflineCopies()
+      hasPin.value = false
+      categories.value = categories.value.map((category) => ({ ...category, documents: [], documents_count: 0 }))
+      alerts.value = []
     }
 
     function lockVault(): void {
@@ -123,11 +157,15 @@ export const useVaultStore = defineStore(
       const gone = categories.value.find((c) => c.id === id)
       const target = targetId === null ? undefined : categories.value.find((c) => c.id === targetId)
       if (gone && target) {
-        target.documents = [...(target.documents ?? []), ...(gone.documents ?? [])]
+        // The moved documents belong to their new category at once: a later edit or move starts from it.
+        const moved = (gone.documents ?? []).map((d) => ({ ...d, vault_category_id: target.id }))
+        target.documents = [...(target.documents ?? []), ...moved]
         target.documents_count = (target.documents_count ?? 0) + (gone.documents_count ?? 0)
+        alerts.value = alerts.value.map((d) => (d.vault_category_id === id ? { ...d, vault_category_id: target.id } : d))
+      } else {
+        dropAlerts((d) => d.vault_category_id === id)
       }
       categories.value = categories.value.filter((c) => c.id !== id)
-      recomputeAlerts()
     }
 
     /** Puts a written document where its category says: replaced in place, or moved first into its new category. */
@@ -140,8 +178,12 @@ export const useVaultStore = defineStore(
         if (category.id === document.vault_category_id) category.documents!.splice(index, 1, document)
         else {
           category.documents!.splice(index, 1)
+          category.documents_count = Math.max(0, (category.documents_count ?? 1) - 1)
           const next = categories.value.find((c) => c.id === document.vault_category_id)
-          if (next) next.documents = [document, ...(next.documents ?? [])]
+          if (next) {
+            next.documents = [document, ...(next.documents ?? [])]
+            next.documents_count = (next.documents_count ?? 0) + 1
+          }
         }
       }
       if (!found && insertNew) {
@@ -153,29 +195,34 @@ export const useVaultStore = defineStore(
     async function createDocument(body: VaultDocumentBody): Promise<VaultDocument> {
       const answer = await sendNow({ type: 'vault-document', request: vaultRequests.createDocument(body) })
       place(answer.data, { insertNew: true })
-      recomputeAlerts()
+      const category = categories.value.find((c) => c.id === answer.data.vault_category_id)
+      if (category) category.documents_count = (category.documents_count ?? 0) + 1
+      followAlert(answer.data)
       return answer.data
     }
 
     async function updateDocument(id: Id, body: VaultDocumentBody): Promise<VaultDocument> {
       const answer = await sendNow({ type: 'vault-document', request: vaultRequests.updateDocument(id, body) })
       place(answer.data, { insertNew: false })
-      recomputeAlerts()
+      followAlert(answer.data)
       return answer.data
     }
 
     async function moveDocument(id: Id, categoryId: Id): Promise<VaultDocument> {
       const answer = await sendNow({ type: 'vault-document', request: vaultRequests.moveDocument(id, categoryId) })
       place(answer.data, { insertNew: false })
+      followAlert(answer.data)
       return answer.data
     }
 
     async function deleteDocument(id: Id): Promise<void> {
       await sendNow({ type: 'vault-document', request: vaultRequests.deleteDocument(id) })
       for (const category of categories.value) {
-        if (category.documents) category.documents = category.documents.filter((d) => d.id !== id)
+        if (!category.documents?.some((d) => d.id === id)) continue
+        category.documents = category.documents.filter((d) => d.id !== id)
+        category.documents_count = Math.max(0, (category.documents_count ?? 1) - 1)
       }
-      recomputeAlerts()
+      dropAlerts((d) => d.id === id)
     }
 
     /**
@@ -217,7 +264,77 @@ export const useVaultStore = defineStore(
       }
     }
 
+    // Temporary clear copies for the share sheet or another app live in one folder, emptied when the viewer
+    // closes and at each start (a run that ended with the viewer open leaves none behind for long).
+    const TEMP_FOLDER = 'vault_tmp'
+    if (isNativePlatform()) void deleteDeviceFolder('cache', TEMP_FOLDER)
+
+    /** Offline copies belong to one member in one circle: another account on the device never reads them. */
+    const copyKey = (documentId: Id, fileId: Id) => {
+      const auth = useAuthStore()
+      return `${auth.user?.id ?? 0}_${auth.user?.active_family_id ?? 0}_${documentId}_${fileId}`
+    }
+    const getLocalPath = (documentId: Id, fileId: Id): string | null => cachedFiles.value[copyKey(documentId, fileId)] ?? null
+
+    /**
+     * Keeps an offline copy in the application's data folder, encrypted again under the data key (a fresh nonce,
+     * stored before the ciphertext): nothing of the vault lies on the device in clear. A browser has no private
+     * folder of its own: there the copy is refused.
+     */
+    async function cacheFile(documentId: Id, file: VaultFile, bytes: ArrayBuffer | null | undefined): Promise<void> {
+      if (!bytes) throw new Error(NO_BUFFER_MESSAGE)
+      if (!isNativePlatform()) throw new Error(OFFLINE_COPY_WEB_MESSAGE)
+      const key = session.getSessionDek()
+      if (!key) throw new Error(VAULT_LOCKED_MESSAGE)
+      const { cipherBuf, nonce } = await encryptVaultFile(bytes, key)
+      const sealed = new Uint8Array(12 + cipherBuf.byteLength)
+      sealed.set(new Uint8Array(base64ToBuffer(nonce)), 0)
+      sealed.set(new Uint8Array(cipherBuf), 12)
+      const keyName = copyKey(documentId, file.id)
+      const path = `vault_${safeBaseName(keyName)}.bin`
+      await writeDeviceFile('data', path, sealed.buffer)
+      cachedFiles.value = { ...cachedFiles.value, [keyName]: path }
+    }
+
+    /** The clear bytes of an offline copy, or null (no copy, no key in memory, or a copy gone or damaged). */
+    async function readCachedFile(documentId: Id, fileId: Id): Promise<ArrayBuffer | null> {
+      const path = getLocalPath(documentId, fileId)
+      const key = session.getSessionDek()
+      if (!path || !key) return null
+      try {
+        const sealed = new Uint8Array(await readDeviceFile('data', path))
+        return await decryptVaultFile(sealed.slice(12).buffer, bufferToBase64(sealed.slice(0, 12).buffer), key)
+      } catch (error) {
+        console.error('[VaultStore] readCachedFile error:', error)
+        const { [copyKey(documentId, fileId)]: _gone, ...kept } = cachedFiles.value
+        cachedFiles.value = kept
+        return null
+      }
+    }
+
+    /** Deletes every offline copy: at sign-out, at a change of circle, and when the vault is wiped or reset. */
+    async function forgetOfflineCopies(): Promise<void> {
+      const paths = Object.values(cachedFiles.value)
+      cachedFiles.value = {}
+      await Promise.all(paths.map((path) => deleteDeviceFile('data', path).catch(() => undefined)))
+    }
+
+    /** A temporary clear copy in the cache folder, for the share sheet or another app; gives its address. */
+    async function saveFile(documentId: Id, file: VaultFile, bytes: ArrayBuffer): Promise<string> {
+      try {
+        return await writeDeviceFile('cache', `${TEMP_FOLDER}/${deviceNameOf('vault_', documentId, file)}`, bytes)
+      } catch (error) {
+        console.error('[VaultStore] saveFile error:', error)
+        throw error
+      }
+    }
+
+    async function clearTempFiles(): Promise<void> {
+      if (isNativePlatform()) await deleteDeviceFolder('cache', TEMP_FOLDER)
+    }
+
     function resetState(): void {
+      void forgetOfflineCopies()
       categories.value = []
       alerts.value = []
       hasPin.value = null
@@ -228,9 +345,9 @@ export const useVaultStore = defineStore(
 
     return {
       categories, alerts, hasPin, initialized, loading, sortPreference, paginationByCat, cachedFiles,
-      isPinVerified, sortedCategories, fetchVault, setPin, lockVault, loadMoreDocuments,
+      isPinVerified, sortedCategories, fetchVault, setPin, clearVault, lockVault, loadMoreDocuments,
       createCategory, updateCategory, deleteCategory, createDocument, updateDocument, moveDocument, deleteDocument,
-      uploadFile, deleteFile, resetState,
+      uploadFile, deleteFile, resetState, getLocalPath, cacheFile, readCachedFile, forgetOfflineCopies, saveFile, clearTempFiles,
     }
   },
   {

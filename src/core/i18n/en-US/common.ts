@@ -12,6 +12,7 @@ export default {
   delete: 'Delete',
   edit: 'Edit',
   options: 'Options',
+  settings: 'Settings',
   add: 'Add',
   add_image: 'Add a photo',
   back: 'Back',

@@ -12,6 +12,7 @@ export default {
   delete: 'Supprimer',
   edit: 'Modifier',
   options: 'Options',
+  settings: 'Paramètres',
   add: 'Ajouter',
   add_image: 'Ajouter une photo',
   back: 'Retour',

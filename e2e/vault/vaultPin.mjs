@@ -1,0 +1,19 @@
+// A vault PIN set through the API, with the data key wrapped as the client wraps it, so that the keypad unlocks.
+import { webcrypto } from 'node:crypto'
+
+export const PIN = '123456'
+
+export async function setPinByApi(api, token, password) {
+  const { body } = await api('/api/vault/dek-salt', { token })
+  const salt = Buffer.from(body.salt, 'hex')
+  const material = await webcrypto.subtle.importKey('raw', new TextEncoder().encode(PIN), 'PBKDF2', false, ['deriveKey'])
+  const pinKey = await webcrypto.subtle.deriveKey({ name: 'PBKDF2', salt, iterations: 100_000, hash: 'SHA-256' }, material, { name: 'AES-GCM', length: 256 }, false, ['encrypt'])
+  const dek = await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt'])
+  const nonce = webcrypto.getRandomValues(new Uint8Array(12))
+  const wrapped = await webcrypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, pinKey, await webcrypto.subtle.exportKey('raw', dek))
+  const put = await api('/api/settings/vault-pin', { method: 'PUT', token, body: {
+    current_password: password, pin: PIN, encrypted_dek: Buffer.from(wrapped).toString('base64'), dek_nonce: Buffer.from(nonce).toString('base64'),
+  } })
+  if (put.status !== 200) throw new Error(`PIN not set: ${put.status} ${JSON.stringify(put.body)}`)
+  return dek
+}
