@@ -142,13 +142,13 @@ describe('vault clearing and its audit log', () => {
     expect(vault.categories[0].documents).toEqual([])
 
     const log = (await call('GET', '/api/vault/audit-logs', camille)).body
-    expect(log.data.map((e: { action: string }) => e.action)).toEqual(['vault_cleared', 'pin_failed', 'pin_failed', 'file_uploaded', 'document_created', 'category_created', 'pin_set'])
+    expect(log.data.map((e) => e.action)).toEqual(['vault_cleared', 'pin_failed', 'pin_failed', 'file_uploaded', 'document_created', 'category_created', 'pin_set'])
     expect(log.data[3]).toMatchObject({ metadata: { document_name: 'Carnet', file_name: 'c.png' }, user: { id: demoIds(s).camille } })
     expect(log.meta).toMatchObject({ current_page: 1, has_more: false })
     expect(log.data[0].ip_address).toBe('127.0.0.1')
     // Another member of the circle sees what was done and by whom, not from where.
     const other = addMember(s, { keys: ['vault.view'] })
-    expect((await call('GET', '/api/vault/audit-logs', other.token)).body.data.map((e: { ip_address: string | null }) => e.ip_address)).toEqual(log.data.map(() => null))
+    expect((await call('GET', '/api/vault/audit-logs', other.token)).body.data.map((e) => e.ip_address)).toEqual(log.data.map(() => null))
     const stranger = addMember(s, { family: 'Grands-parents', keys: ['vault.view'] })
     expect((await call('GET', '/api/vault/audit-logs', stranger.token)).body.data).toEqual([])
   })
