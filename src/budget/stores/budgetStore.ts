@@ -1,5 +1,5 @@
 import { defineStore, type StateTree } from 'pinia'
-import { computed, ref, toRaw } from 'vue'
+import { computed, markRaw, ref, shallowRef, toRaw } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { useOfflineSyncStore } from '@/core/offline/offlineSyncStore'
 import {
@@ -60,7 +60,12 @@ export const useBudgetStore = defineStore(
   () => {
     const summary = ref<BudgetSummary | null>(null)
     const analytics = ref<BudgetAnalytics | null>(null)
-    const transactions = ref<BudgetTransaction[]>([])
+    /**
+     * A month may hold thousands of rows. The list is replaced, never changed in place, and marked raw: the persisted
+     * state's deep watch would otherwise walk every row through a proxy on each change and when the store starts.
+     */
+    const transactions = shallowRef<BudgetTransaction[]>(markRaw([]))
+    const setRows = (rows: BudgetTransaction[]) => (transactions.value = markRaw(rows))
     const subscriptions = ref<BudgetSubscription[]>([])
     const savingsGoals = ref<SavingsGoal[]>([])
     const categories = ref<BudgetCategory[]>([])
@@ -174,8 +179,8 @@ export const useBudgetStore = defineStore(
         const { data } = await budgetService.getTransactions(period)
         if (!scope.isCurrent() || !samePeriod(period, currentPeriod.value)) return
         reconcile()
-        if (!samePeriod(transactionsPeriod.value, period)) transactions.value = []
-        transactions.value = withWaitingWrites(data.data ?? [])
+        if (!samePeriod(transactionsPeriod.value, period)) setRows([])
+        setRows(withWaitingWrites(data.data ?? []))
         transactionsPeriod.value = period
       }, (failure) => {
         logApiError('Error fetching budget transactions', failure)
@@ -217,16 +222,20 @@ export const useBudgetStore = defineStore(
     function show(row: BudgetTransaction, index = 0): void {
       if (!dayInPeriod(row.transaction_date, currentPeriod.value)) return
       if (!samePeriod(transactionsPeriod.value, currentPeriod.value)) {
-        transactions.value = []
+        setRows([])
         transactionsPeriod.value = { ...currentPeriod.value }
       }
-      transactions.value.splice(Math.min(index, transactions.value.length), 0, row)
+      const rows = [...transactions.value]
+      rows.splice(Math.min(index, rows.length), 0, row)
+      setRows(rows)
     }
 
     function unshow(id: Id): { row: BudgetTransaction; index: number } | null {
       const index = transactions.value.findIndex((row) => same(row.id, id))
       if (index < 0) return null
-      const [row] = transactions.value.splice(index, 1)
+      const rows = [...transactions.value]
+      const [row] = rows.splice(index, 1)
+      setRows(rows)
       return { row, index }
     }
 
@@ -262,11 +271,13 @@ export const useBudgetStore = defineStore(
 
     /** The server's row takes the temporary one's place, keeping its key and its pending mark until a load. */
     function settleRow(tempId: Id, answer: Partial<BudgetTransaction> | null | undefined, realId?: Id): void {
-      const index = toRaw(transactions.value).findIndex((row) => same(row.id, tempId))
+      const index = transactions.value.findIndex((row) => same(row.id, tempId))
       if (index < 0) return
-      const row = transactions.value[index]
+      const rows = [...transactions.value]
+      const row = rows[index]
       const id = realId ?? answer?.id ?? row.id
-      transactions.value.splice(index, 1, { ...row, ...(answer ?? {}), id, clientId: row.clientId, _pending: true })
+      rows.splice(index, 1, { ...row, ...(answer ?? {}), id, clientId: row.clientId, _pending: true })
+      setRows(rows)
       if (transactionLoads > 0) confirmedDuringLoad.add(String(id))
     }
 
@@ -391,7 +402,7 @@ export const useBudgetStore = defineStore(
     function resetState(): void {
       summary.value = null
       analytics.value = null
-      transactions.value = []
+      setRows([])
       subscriptions.value = []
       savingsGoals.value = []
       categories.value = []
@@ -445,7 +456,11 @@ export const useBudgetStore = defineStore(
       // The shown month's transactions and summary too: the pages open on them at once, offline rows survive a reload,
       // and the home draws its last known month before any answer.
       pick: ['categories', 'subscriptions', 'savingsGoals', 'envelopes', 'currentPeriod', 'transactions', 'transactionsPeriod', 'summary', 'summaryPeriod'],
-      afterHydrate: ({ store }) => (store as unknown as { reconcile: () => void }).reconcile(),
+      afterHydrate: ({ store }) => {
+        // The restored list is the plain array that the hydration put in; it is marked raw in place, not replaced.
+        markRaw((store as unknown as { transactions: BudgetTransaction[] }).transactions)
+        ;(store as unknown as { reconcile: () => void }).reconcile()
+      },
       serializer: { serialize: (state) => JSON.stringify(state, (_key, value: unknown) => toRaw(value)), deserialize: (text) => JSON.parse(text) as StateTree },
     },
   },
