@@ -302,7 +302,12 @@ describe('stock', () => {
         await page.locator('[data-test=storage-manage]').waitFor({ state: 'detached' })
 
         await page.locator('[data-test=stock-transfer-open]').click()
-        await page.locator('[data-test=stock-transfer]').waitFor()
+        const transfer = page.locator('[data-test=stock-transfer]')
+        await transfer.waitFor()
+        // Both columns hold a storage, one of them with items: the walk judges the columns as they are used.
+        await chooseOption(page, transfer.locator('[data-test=stock-transfer-select-left]'), `Placard ${theme}`)
+        await chooseOption(page, transfer.locator('[data-test=stock-transfer-select-right]'), 'Réfrigérateur')
+        await transfer.locator('[data-test=stock-transfer-list-left] [data-test=stock-transfer-item]', { hasText: `Farine ${theme}` }).waitFor()
         await check('transfer dialog')
         await page.locator('[data-test=stock-transfer-close]').click()
         await page.locator('[data-test=stock-transfer]').waitFor({ state: 'detached' })
