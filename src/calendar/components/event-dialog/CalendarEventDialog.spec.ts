@@ -167,15 +167,17 @@ describe('editing an event', () => {
   it('moves the end with the start, so the event keeps its length, up to the last minute of the day', async () => {
     const plain = { ...series, is_recurring: false, is_virtual: false, recurrence_rule: null, starts_at: new Date(2026, 2, 18, 14).toISOString(), ends_at: new Date(2026, 2, 18, 15, 30).toISOString() }
     await openDialog({ event: plain, forceEditMode: true })
-    // The wheel reports the row it is scrolled to once it has settled on the shown time.
+    // The wheel reports the row it is scrolled to once it has settled on the shown time: each scroll comes later.
+    let clock = Date.now()
+    vi.spyOn(Date, 'now').mockImplementation(() => clock)
     const hour = async (value: number) => {
+      clock += 1000
       const wheel = byTest('time-wheel-hours')!
       wheel.scrollTop = value * 36
       wheel.dispatchEvent(new Event('scroll'))
       await flushPromises()
     }
     await click('event-start-time')
-    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000)
     await hour(17)
     expect([byTest('event-start-time')!.textContent!.trim(), byTest('event-end-time')!.textContent!.trim()]).toEqual(['17:00', '18:30'])
     await hour(23)
