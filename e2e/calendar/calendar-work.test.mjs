@@ -159,26 +159,31 @@ describe('work schedules', () => {
     }
   })
 
-  test('on a phone the cycle editor scrolls to its third week and names the template of each day', async () => {
+  test('on a phone the cycle editor scrolls to its last week and names the template of each day', async () => {
     const record = await ownCircle('Cycle mobile')
     const made = await api('/api/calendar/work/templates', { method: 'POST', token: record.token, body: { name: 'Bureau', start_time: '08:00', end_time: '17:00', type: 'office', icon: 'work' } })
     assert.equal(made.status, 201, JSON.stringify(made.body))
     const office = made.body.template.id
     const cycle = await api('/api/calendar/work/cycles', {
       method: 'POST', token: record.token,
-      body: { name: 'Trois semaines', cycle_weeks: 3, reference_date: '2026-05-11', is_active: true, days: [1, 2, 3].map((week) => ({ week_number: week, day_of_week: week, template_id: office })) },
+      body: { name: 'Six semaines', cycle_weeks: 6, reference_date: '2026-05-11', is_active: true, days: [1, 2, 3, 4, 5, 6].map((week) => ({ week_number: week, day_of_week: week, template_id: office })) },
     })
     assert.equal(cycle.status, 201, JSON.stringify(cycle.body))
     const { context, page } = await signedIn(record, {}, { viewport: { width: 390, height: 844 } })
     try {
       await page.goto(BASE_URL + '/calendar/work')
-      await page.locator('[data-test=work-cycle-card]', { hasText: 'Trois semaines' }).click()
+      await page.locator('[data-test=work-cycle-card]', { hasText: 'Six semaines' }).click()
       const dialog = page.locator('[data-test=work-cycle-dialog]')
-      const third = dialog.locator('[data-test=work-cycle-week-3]')
-      await third.scrollIntoViewIfNeeded()
-      const box = await third.boundingBox()
-      assert.ok(box.x >= 0 && box.x + box.width <= 390 && box.y >= 0 && box.y + box.height <= 844, JSON.stringify(box))
-      const name = dialog.locator('[data-test=work-cycle-name-3-3]')
+      const last = dialog.locator('[data-test=work-cycle-week-6]')
+      // The weeks stay one column that scrolls down, none of them pushed aside into a column beyond the screen.
+      const body = dialog.locator('.work-dialog__body')
+      const [scrollWidth, clientWidth] = await body.evaluate((el) => [el.scrollWidth, el.clientWidth])
+      assert.ok(scrollWidth <= clientWidth + 1, `${scrollWidth} wide in ${clientWidth}`)
+      const first = await dialog.locator('[data-test=work-cycle-week-1]').boundingBox()
+      await last.scrollIntoViewIfNeeded()
+      const box = await last.boundingBox()
+      assert.ok(Math.abs(box.x - first.x) <= 1 && box.x + box.width <= 390 && box.y >= 0 && box.y + box.height <= 844, JSON.stringify({ first, box }))
+      const name = dialog.locator('[data-test=work-cycle-name-6-6]')
       assert.equal((await name.textContent()).trim(), 'Bureau')
       const [nameBox, cell] = [await name.boundingBox(), await name.locator('..').boundingBox()]
       assert.ok(nameBox.width > 0 && nameBox.x >= cell.x && nameBox.x + nameBox.width <= cell.x + cell.width + 0.5, JSON.stringify({ nameBox, cell }))
