@@ -48,7 +48,8 @@ export async function wordingFaults(page) {
       const text = node.textContent.trim()
       if (!text) continue
       const parent = node.parentElement
-      if (!parent || parent.closest('script, style, [aria-hidden="true"]')) continue
+      // A name the user gave (a chosen file's, say) is marked not to be translated: it is no text of the app.
+      if (!parent || parent.closest('script, style, [aria-hidden="true"], [translate="no"]')) continue
       if (!parent.checkVisibility?.() || !parent.getClientRects().length) continue
       if (/^[a-z][a-z0-9_]*(\.[a-z0-9_]+)+$/.test(text)) faults.push(`raw key: ${text}`)
       for (const word of english) if (new RegExp(`\\b${word}\\b`).test(text)) faults.push(`English: ${text}`)

@@ -196,7 +196,7 @@ describe('event dialog', () => {
         const event = await newEvent(record.token, {
           title: `Dentiste ${theme}`, emoticon: '🦷', location: '3 place Bellecour, Lyon', location_lat: 45.757, location_lng: 4.832,
           description: 'Apporter le carnet', reminders: [60, 1440],
-          starts_at: '2026-03-17T08:30:00.000Z', ends_at: '2026-03-17T09:00:00.000Z',
+          starts_at: '2026-03-17T08:30:00.000Z', ends_at: '2026-03-17T09:00:00.000Z', is_recurring: true, recurrence_rule: 'FREQ=WEEKLY',
           members: [{ user_id: record.user.id, is_responsible: true, is_organizer: true }],
         })
         await api(`/api/calendar/${event.id}/comments`, { method: 'POST', token: record.token, body: { body: 'Je l’emmène' } })
@@ -218,6 +218,17 @@ describe('event dialog', () => {
         await page.locator('[data-test=event-emoji-button]').click()
         await page.locator('[data-test=event-emoji-host] emoji-picker').waitFor()
         await check('emoji picker')
+
+        // Saving a later occurrence of the series first asks which occurrences the change takes.
+        await page.goto(`${BASE_URL}/calendar`)
+        await page.locator('[data-shown-pane] [data-date="2026-03-24"] [data-test=calendar-day-entry]', { hasText: `Dentiste ${theme}` }).waitFor({ state: 'attached' })
+        await page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
+        await tapDay(page, '2026-03-24')
+        await page.locator('[data-test=calendar-day-panel] [data-test=calendar-row]', { hasText: `Dentiste ${theme}` }).locator('[data-test=calendar-row-title]').click()
+        await page.locator('[data-test=event-detail-edit]').click()
+        await page.locator('[data-test=event-form-save]').click()
+        await page.locator('[data-test=calendar-scope-sheet]').waitFor()
+        await check('scope sheet')
         assert.deepEqual(faults, [])
         assert.deepEqual(errors, [])
       } finally {

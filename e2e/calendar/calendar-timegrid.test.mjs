@@ -199,15 +199,55 @@ describe('three-day and day views', () => {
     }
   })
 
+  test('on a phone the period title stays clear of the header buttons, and a week block shows the start of its title', async () => {
+    await createEvent({ title: 'Orthodontiste', starts_at: paris('2026-03-12T15:00:00'), ends_at: paris('2026-03-12T16:00:00') })
+    for (const view of ['month', 'week', 'threeday', 'day']) {
+      const ctx = await pageWithStorage(
+        browser,
+        { 'kinloft-auth': record, calendarUI: { defaultView: view, currentView: view } },
+        { timezoneId: 'Europe/Paris', viewport: { width: 390, height: 844 } },
+      )
+      try {
+        await ctx.page.clock.install({ time: NOW })
+        await ctx.page.goto(BASE_URL + '/calendar')
+        await ctx.page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
+        const title = await headerTitle(ctx.page).boundingBox()
+        const today = await ctx.page.locator('[data-test=calendar-today]').boundingBox()
+        assert.ok(title.x + title.width <= today.x, `${view}: the title ends at ${title.x + title.width}, the button starts at ${today.x}`)
+        if (view !== 'week') continue
+        // The first letters of the name are drawn inside the block, not cut away.
+        const block = blockNamed(ctx.page, '2026-03-12', 'Orthodontiste')
+        const [shown, box] = await block.locator('.event-block__name').evaluate((name) => {
+          const range = document.createRange()
+          range.setStart(name.firstChild, 0)
+          range.setEnd(name.firstChild, 5)
+          const letters = range.getBoundingClientRect()
+          const block = name.closest('[data-test=calendar-event-block]').getBoundingClientRect()
+          return [{ left: letters.left, right: letters.right, bottom: letters.bottom }, { left: block.left, right: block.right, bottom: block.bottom }]
+        })
+        assert.ok(shown.left >= box.left && shown.right <= box.right + 0.5 && shown.bottom <= box.bottom, JSON.stringify({ shown, box }))
+      } finally {
+        await ctx.context.close()
+      }
+    }
+  })
+
   for (const theme of ['light', 'dark']) {
     test(`passes the accessibility check in ${theme}`, async () => {
       await createEvent({ title: 'Vacances au ski', all_day: true, starts_at: '2026-03-07T00:00:00', ends_at: '2026-03-11T23:59:59' })
       await createEvent({ title: 'Dentiste', color: '#e0a030', starts_at: paris('2026-03-10T11:00:00'), ends_at: paris('2026-03-10T12:00:00') })
+      // Overlapping events shared by several members: their blocks are narrow and carry the members' initials.
+      const { members } = (await api('/api/family/members', { token: record.token })).body
+      const several = members.slice(0, 3).map((member, index) => ({ user_id: member.user_id, is_responsible: index === 0, is_organizer: index === 0 }))
+      assert.ok(several.length >= 2)
+      for (const [title, from, to] of [['Réunion parents', '09:00', '10:30'], ['Appel banque', '09:30', '10:00'], ['Kiné', '09:45', '11:00']]) {
+        await createEvent({ title, members: several, starts_at: paris(`2026-03-10T${from}:00`), ends_at: paris(`2026-03-10T${to}:00`) })
+      }
       const faults = []
       for (const view of ['week', 'threeday', 'day']) {
         const { context, page } = await gridPage(view, { 'kinloft-theme': { theme } })
         try {
-          await page.locator('[data-test=calendar-event-block]').first().waitFor()
+          await page.locator('[data-test=calendar-member-badge]').first().waitFor()
           faults.push(...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page)))
         } finally {
           await context.close()

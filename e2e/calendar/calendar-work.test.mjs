@@ -28,8 +28,8 @@ async function seen(record) {
 }
 
 /** The device's clock reads `NOW`, unless `clock` is false: the stand-in's clock is the real one. */
-async function signedIn(record, storage = {}, { clock = true } = {}) {
-  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, ...storage }, { timezoneId: 'Europe/Paris', acceptDownloads: true })
+async function signedIn(record, storage = {}, { clock = true, viewport } = {}) {
+  const ctx = await pageWithStorage(browser, { 'kinloft-auth': record, ...storage }, { timezoneId: 'Europe/Paris', acceptDownloads: true, ...(viewport ? { viewport } : {}) })
   if (clock) await ctx.page.clock.install({ time: NOW })
   return ctx
 }
@@ -154,6 +154,39 @@ describe('work schedules', () => {
       const again = await api('/api/calendar/work/blocks?from=2026-05-11&to=2026-05-11', { token: record.token })
       assert.equal(again.body.blocks.length, 1)
       assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('on a phone the cycle editor scrolls to its last week and names the template of each day', async () => {
+    const record = await ownCircle('Cycle mobile')
+    const made = await api('/api/calendar/work/templates', { method: 'POST', token: record.token, body: { name: 'Bureau', start_time: '08:00', end_time: '17:00', type: 'office', icon: 'work' } })
+    assert.equal(made.status, 201, JSON.stringify(made.body))
+    const office = made.body.template.id
+    const cycle = await api('/api/calendar/work/cycles', {
+      method: 'POST', token: record.token,
+      body: { name: 'Six semaines', cycle_weeks: 6, reference_date: '2026-05-11', is_active: true, days: [1, 2, 3, 4, 5, 6].map((week) => ({ week_number: week, day_of_week: week, template_id: office })) },
+    })
+    assert.equal(cycle.status, 201, JSON.stringify(cycle.body))
+    const { context, page } = await signedIn(record, {}, { viewport: { width: 390, height: 844 } })
+    try {
+      await page.goto(BASE_URL + '/calendar/work')
+      await page.locator('[data-test=work-cycle-card]', { hasText: 'Six semaines' }).click()
+      const dialog = page.locator('[data-test=work-cycle-dialog]')
+      const last = dialog.locator('[data-test=work-cycle-week-6]')
+      // The weeks stay one column that scrolls down, none of them pushed aside into a column beyond the screen.
+      const body = dialog.locator('.work-dialog__body')
+      const [scrollWidth, clientWidth] = await body.evaluate((el) => [el.scrollWidth, el.clientWidth])
+      assert.ok(scrollWidth <= clientWidth + 1, `${scrollWidth} wide in ${clientWidth}`)
+      const first = await dialog.locator('[data-test=work-cycle-week-1]').boundingBox()
+      await last.scrollIntoViewIfNeeded()
+      const box = await last.boundingBox()
+      assert.ok(Math.abs(box.x - first.x) <= 1 && box.x + box.width <= 390 && box.y >= 0 && box.y + box.height <= 844, JSON.stringify({ first, box }))
+      const name = dialog.locator('[data-test=work-cycle-name-6-6]')
+      assert.equal((await name.textContent()).trim(), 'Bureau')
+      const [nameBox, cell] = [await name.boundingBox(), await name.locator('..').boundingBox()]
+      assert.ok(nameBox.width > 0 && nameBox.x >= cell.x && nameBox.x + nameBox.width <= cell.x + cell.width + 0.5, JSON.stringify({ nameBox, cell }))
     } finally {
       await context.close()
     }

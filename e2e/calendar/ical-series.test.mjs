@@ -3,6 +3,7 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, pageWithStorage, sessionRecord, api, createUser, BASE_URL } from '../browser.mjs'
+import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
 
 let browser
 before(async () => { browser = await launch() })
@@ -28,12 +29,32 @@ async function ownCircle(name) {
   return { ...record, user: seen.body.user }
 }
 
-async function importFile(page) {
+async function openCalendar(page) {
+  await page.clock.install({ time: NOW })
+  await page.goto(BASE_URL + '/calendar')
+  await page.locator('[data-test=calendar-page]').waitFor()
+  await page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
+}
+
+/** The import sheet with the file chosen and "Événements futurs" picked. */
+async function fillImport(page) {
   await page.locator('[data-test=calendar-tune]').click()
   await page.locator('[data-test=calendar-tool-import]').click()
   const sheet = page.locator('[data-test=ical-import-sheet]')
   await sheet.locator('.q-file input[type=file]').setInputFiles({ name: 'judo.ics', mimeType: 'text/calendar', buffer: FILE })
   await sheet.locator('[data-test=ical-import-period-future]').click()
+  return sheet
+}
+
+async function sheetFaults(page) {
+  await page.locator('[data-test=ical-import-sheet]').waitFor()
+  await page.waitForFunction(() => !document.querySelector('.q-dialog__backdrop.q-transition--fade-enter-active'))
+  return [...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page))]
+}
+
+async function importFile(page, faults) {
+  const sheet = await fillImport(page)
+  if (faults) faults.push(...(await sheetFaults(page)))
   await sheet.locator('[data-test=ical-import-submit]').click()
   await page.locator('.q-notification', { hasText: '1 événement(s) importé(s).' }).first().waitFor()
   return sheet
@@ -46,12 +67,10 @@ describe('a calendar file with a series begun in 2020', () => {
     const occurrences = async (from, to) => (await api(`/api/calendar?from=${from}&to=${to}`, { token: record.token })).body.events
       .filter((e) => e.title === 'Judo du lundi').map((e) => e.starts_at.slice(0, 16))
     try {
-      await page.clock.install({ time: NOW })
-      await page.goto(BASE_URL + '/calendar')
-      await page.locator('[data-test=calendar-page]').waitFor()
-      await page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
-
-      const sheet = await importFile(page)
+      await openCalendar(page)
+      const faults = []
+      const sheet = await importFile(page, faults)
+      assert.deepEqual(faults, [])
       await sheet.locator('[data-test=ical-import-result]').waitFor()
       await sheet.waitFor({ state: 'hidden' })
       // Next week's Monday, and no Monday before the import's day.
@@ -64,6 +83,19 @@ describe('a calendar file with a series begun in 2020', () => {
       await sheet.waitFor({ state: 'hidden' })
       assert.deepEqual(await occurrences('2026-03-11', '2026-03-31'), ['2026-03-16T18:00', '2026-03-23T18:00', '2026-03-30T18:00'])
       assert.deepEqual(errors ?? [], [])
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('its filled import sheet passes the accessibility and wording checks in the dark theme', async () => {
+    const record = await ownCircle('Judo sombre')
+    const { context, page } = await pageWithStorage(browser, { 'kinloft-auth': record, 'kinloft-theme': { theme: 'dark' } }, { timezoneId: 'Europe/Paris' })
+    try {
+      await openCalendar(page)
+      await fillImport(page)
+      assert.deepEqual(await sheetFaults(page), [])
+      assert.equal(await page.evaluate(() => document.body.classList.contains('body--dark')), true)
     } finally {
       await context.close()
     }

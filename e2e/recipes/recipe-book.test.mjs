@@ -74,12 +74,16 @@ describe('recipe book', () => {
       await field(form, 'recipe-form-cook').fill('20')
 
       for (const [name, quantity, unit] of [['Spaghetti', '400', 'g'], ['Lardons', '150', 'g'], ['', '', '']]) {
+        const rows = form.locator('[data-test=recipe-form-ingredient]')
+        const added = await rows.count()
         await form.locator('[data-test=recipe-form-add-ingredient]').click()
-        const row = form.locator('[data-test=recipe-form-ingredient]').last()
+        const row = rows.nth(added)
         if (quantity) await field(row, 'recipe-form-ingredient-quantity').fill(quantity)
         if (unit) {
+          // The unit list opens once its filter has run: pick from it, as a key pressed before it opens leaves it open.
           await field(row, 'recipe-form-ingredient-unit').fill(unit)
-          await page.keyboard.press('Escape')
+          await page.getByRole('option', { name: unit, exact: true }).click()
+          await page.getByRole('listbox').waitFor({ state: 'hidden' })
         }
         if (name) await field(row, 'recipe-form-ingredient-name').fill(name)
       }

@@ -89,7 +89,9 @@ for (const theme of THEMES) {
       const faults = []
       const { context, page } = await pageWithStorage(browser, { 'kinloft-theme': { theme }, 'kinloft-auth': await demoRecord() })
       try {
-        await visit(page, '/dashboard', faults, '[data-test=main-header]')
+        // The circle card is drawn once the circle has loaded: the walk waits for it, named by its circle.
+        await visit(page, '/dashboard', faults, '[data-test=dashboard-circle-name]:text("Famille Demo")')
+        await page.getByRole('button', { name: 'Mon Cercle : Famille Demo' }).waitFor()
         await pressFloating(page, 'floating-nav-add')
         await page.locator('[data-test=quick-actions]').waitFor()
         await check(page, 'quick actions', faults)

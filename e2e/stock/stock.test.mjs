@@ -302,7 +302,18 @@ describe('stock', () => {
         await page.locator('[data-test=storage-manage]').waitFor({ state: 'detached' })
 
         await page.locator('[data-test=stock-transfer-open]').click()
-        await page.locator('[data-test=stock-transfer]').waitFor()
+        const transfer = page.locator('[data-test=stock-transfer]')
+        await transfer.waitFor()
+        // Both columns hold a storage, one of them with items: the walk judges the columns as they are used.
+        await chooseOption(page, transfer.locator('[data-test=stock-transfer-select-left]'), `Placard ${theme}`)
+        await chooseOption(page, transfer.locator('[data-test=stock-transfer-select-right]'), 'Réfrigérateur')
+        await transfer.locator('[data-test=stock-transfer-list-left] [data-test=stock-transfer-item]', { hasText: `Farine ${theme}` }).waitFor()
+        // Each column scrolls on its own: the keyboard reaches it, and it is named after its side.
+        for (const side of ['Stockage de gauche', 'Stockage de droite']) {
+          const column = transfer.getByRole('region', { name: side })
+          await column.focus()
+          assert.equal(await column.evaluate((el) => el === document.activeElement), true, side)
+        }
         await check('transfer dialog')
         await page.locator('[data-test=stock-transfer-close]').click()
         await page.locator('[data-test=stock-transfer]').waitFor({ state: 'detached' })

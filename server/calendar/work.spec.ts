@@ -32,12 +32,16 @@ describe('cycle projection', () => {
     // Reference on a Wednesday: week 1 is the week of Monday 11 May 2026.
     cycle = (await call(admin, 'POST', '/api/calendar/work/cycles', {
       name: 'Rotation', cycle_weeks: 2, reference_date: '2026-05-13', is_active: true,
-      days: [{ week_number: 1, day_of_week: 1, template_id: day.id }, { week_number: 2, day_of_week: 1, template_id: night.id }, { week_number: 3, day_of_week: 2, template_id: day.id }],
+      days: [
+        { week_number: 1, day_of_week: 1, template_id: day.id }, { week_number: 2, day_of_week: 1, template_id: night.id },
+        { week_number: 3, day_of_week: 2, template_id: day.id }, { week_number: 13, day_of_week: 2, template_id: day.id },
+      ],
     })).body.cycle
   })
 
   it('projects the weeks in turn from the week of the reference date, overnight shifts ending the next day', async () => {
-    expect(cycle.cycle_days).toHaveLength(2)
+    // A week beyond the cycle's length is kept for when it grows again, never projected; one beyond 12 weeks goes.
+    expect(cycle.cycle_days).toMatchObject([{ week_number: 1 }, { week_number: 2 }, { week_number: 3 }])
     const list = await blocks('2026-05-01', '2026-06-01')
     expect(show(list)).toEqual([
       '2026-05-11 08:00:00→16:00 Jour (projected)', '2026-05-18 21:00:00→06:00 Nuit (projected)',

@@ -27,11 +27,16 @@ export function readTemplate(body: unknown): TemplateFields {
   return fields
 }
 
-/** Cycle days of weeks beyond `cycle_weeks` are dropped: they would never be projected. */
+
+const MAX_CYCLE_WEEKS = 12
+/**
+ * Cycle days of weeks beyond `cycle_weeks` are kept, never projected: the editor keeps them for when the cycle
+ * grows again. Weeks beyond the longest cycle are dropped.
+ */
 export function readCycle(body: unknown, ownTemplates: ReadonlySet<number>): { fields: CycleFields; days: CycleDay[] } {
   const v = new BodyValidator(body)
   const name = v.string('name', { label: 'Le nom', required: true, max: 100, trim: true })
-  const weeks = v.integer('cycle_weeks', { label: 'La durée du cycle', required: true, min: 1, max: 12 })
+  const weeks = v.integer('cycle_weeks', { label: 'La durée du cycle', required: true, min: 1, max: MAX_CYCLE_WEEKS })
   const reference = (v.string('reference_date', { label: 'La date de référence', required: true, trim: true }) ?? '').slice(0, 10)
   if (reference && !isRealDay(reference)) v.fail('reference_date', 'La date de référence doit être une date au format AAAA-MM-JJ.')
   const active = v.boolean('is_active', { label: 'Le champ « actif »' }) ?? true
@@ -52,7 +57,7 @@ export function readCycle(body: unknown, ownTemplates: ReadonlySet<number>): { f
         v.fail('days', "Un des modèles choisis n'existe pas.")
         break
       }
-      if (weeks !== null && week <= weeks) days.push({ week_number: week, day_of_week: weekday, template_id: template })
+      if (week <= MAX_CYCLE_WEEKS) days.push({ week_number: week, day_of_week: weekday, template_id: template })
     }
   }
   v.check()

@@ -56,14 +56,16 @@ describe('the policy for a deployment', () => {
   it('admits the API, its realtime endpoint and the address search service, and no link-only origin', () => {
     const csp = directives(appContentSecurityPolicy(env, 'https://kinloft.example', []))
     expect(csp['connect-src']).toEqual(["'self'", 'https://api.kinloft.example', 'wss://api.kinloft.example:443', 'https://adresse.example'])
-    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.kinloft.example'])
+    // A recipe imported from a web page shows that page's picture, wherever it is served over https.
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'https://api.kinloft.example'])
+    expect(csp['img-src']).not.toContain('http:')
     expect(csp['script-src']).toEqual(["'self'"])
     expect(JSON.stringify(csp)).not.toContain('maps.example')
   })
 
   it('admits the map tiles as images only, from their origin alone', () => {
     const csp = directives(appContentSecurityPolicy({ ...env, VITE_MAP_TILES_URL: 'https://tiles.example/osm/' }, 'https://kinloft.example', []))
-    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.kinloft.example', 'https://tiles.example'])
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'https://api.kinloft.example', 'https://tiles.example'])
     expect(csp['connect-src']).not.toContain('https://tiles.example')
   })
 

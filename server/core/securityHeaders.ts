@@ -47,7 +47,7 @@ export function appContentSecurityPolicy(env: Env, publicOrigin: string, scriptH
   if (addressSearch) connect.add(addressSearch)
   // The contacts map draws its tiles as images from that origin.
   const mapTiles = originOf(env.VITE_MAP_TILES_URL)
-  const images = ["'self'", 'data:', 'blob:', ...(api ? [api] : []), ...(mapTiles ? [mapTiles] : [])]
+  const images = ["'self'", 'data:', 'blob:', 'https:', ...(api ? [api] : []), ...(mapTiles ? [mapTiles] : [])]
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
@@ -55,7 +55,7 @@ export function appContentSecurityPolicy(env: Env, publicOrigin: string, scriptH
     "worker-src 'self'",
     // Quasar and Vue set style attributes at run time.
     "style-src 'self' 'unsafe-inline'",
-    // Uploaded files are served by the API; previews and QR codes are blob: and data: images.
+    // Uploaded files are served by the API; previews and QR codes are blob: and data: images; imported pictures https.
     `img-src ${images.join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${[...connect].join(' ')}`,

@@ -1,3 +1,4 @@
+import { forgetUserSessions } from '@/baby/stores/sessionRecord'
 import { resettableStore, type ResettableStore } from '@/core/session/circleStores'
 
 /**
@@ -179,6 +180,7 @@ export const accountStores: readonly ResettableStore[] = [
     id: 'activeSessions',
     storageKey: 'kinloft_active_sessions',
     load: () => import('@/baby/stores/activeSessionsStore').then((m) => m.useActiveSessionsStore),
-    reset: (store) => store.resetState(),
+    reset: (store, signedOut) => store.resetState(signedOut),
+    forgetRecord: forgetUserSessions,
   }),
 ]

@@ -135,10 +135,23 @@ describe('running sessions', () => {
     expect(Object.values(storedSessions())).toMatchObject([{ babyId: realId }])
   })
 
-  it('are removed when the user signs out', () => {
+  it("are removed when their user signs out; another user's timers on the device keep running", () => {
+    restart(2).startSession('feed', LEA)
     restart().startSession('sleep', LEA)
     useAuthStore().logout()
-    expect(storedSessions()).toEqual({})
+    expect(Object.values(storedSessions())).toMatchObject([{ type: 'feed', userId: '2' }])
     expect(restart().activeSessions).toEqual({})
+    expect(Object.keys(restart(2).activeSessions)).toEqual(['feed'])
+  })
+
+  it('of the user signing out leave the record also when no baby screen was opened in this run', () => {
+    restart(2).startSession('feed', LEA)
+    restart().startSession('sleep', LEA)
+    localStorage.setItem(OLD_SESSION_KEY, JSON.stringify({ type: 'bottle', startTime: T0.toISOString() }))
+    createTestPinia()
+    signIn(1, 7)
+    useAuthStore().logout()
+    expect(Object.values(storedSessions())).toMatchObject([{ type: 'feed', userId: '2' }])
+    expect(localStorage.getItem(OLD_SESSION_KEY)).toBeNull()
   })
 })

@@ -5,8 +5,9 @@ import { isBabyRecordId } from '@/core/services/babyIds'
 import { useAuthStore } from '@/core/session/authStore'
 import { useBabiesStore } from '@/baby/stores/babiesStore'
 
-export const SESSIONS_KEY = 'kinloft_active_sessions'
-export const OLD_SESSION_KEY = 'kinloft_active_session'
+import { OLD_SESSION_KEY, SESSIONS_KEY } from './sessionRecord'
+
+export { OLD_SESSION_KEY, SESSIONS_KEY }
 
 export type Side = 'left' | 'right'
 
@@ -291,9 +292,10 @@ export const useActiveSessionsStore = defineStore('activeSessions', () => {
     if (moved) persist()
   })
 
-  /** Forgets every session on the device, as a sign-out does. */
-  function resetState(): void {
-    sessions.value = {}
+  /** On sign-out: forgets the timers of the user who leaves (all when not known); other users' timers keep running. */
+  function resetState(signedOut: string | null = null): void {
+    const kept = Object.entries(sessions.value).filter(([, session]) => signedOut !== null && session.userId !== signedOut)
+    sessions.value = Object.fromEntries(kept)
     persist()
   }
 

@@ -111,7 +111,7 @@ describe('baby log reads', () => {
     expect(store.error).toBeInstanceOf(AxiosError)
   })
 
-  it(`keeps at most ${MAX_CACHED_DAYS_PER_BABY} days per baby, the least recently viewed dropped first`, async () => {
+  it(`keeps at most ${MAX_CACHED_DAYS_PER_BABY} days per baby, the least recently viewed dropped first unless it holds unconfirmed logs`, async () => {
     const store = useBabyLogsStore()
     const other = '0b9e6f1c-8d2a-4c3e-9f57-2a1d3c4b5e6f'
     service.getForBaby.mockImplementation(async () => ({ data: { logs: [] } }))
@@ -120,10 +120,20 @@ describe('baby log reads', () => {
     for (let n = 1; n <= MAX_CACHED_DAYS_PER_BABY; n++) await store.fetchLogs(BABY, day(n))
     await store.fetchLogs(BABY, day(1))
     await store.fetchLogs(BABY, '2026-02-01')
-    const keys = Object.keys(store.logsByBabyDate)
+    let keys = Object.keys(store.logsByBabyDate)
     expect(keys.filter((k) => k.startsWith(BABY))).toHaveLength(MAX_CACHED_DAYS_PER_BABY)
     expect(keys).not.toContain(`${BABY}_${day(2)}`)
     expect(keys).toContain(`${BABY}_${day(1)}`)
     expect(keys).toContain(`${other}_${day(1)}`)
+
+    // The least recently viewed day now holds a log the server has not confirmed: it stays, the next one goes.
+    const waiting = 'temp_5c4d3e2f-1a0b-4c9d-8e7f-6a5b4c3d2e1f'
+    useOfflineSyncStore().queue = [{ id: 'q1', timestamp: Date.now(), url: `/api/babies/${BABY}/logs`, method: 'post', originalTempId: waiting, type: 'babyLogs' }]
+    store.logsByBabyDate[`${BABY}_${day(3)}`] = [{ ...log(waiting, `${day(3)} 08:00:00`), temp: true }]
+    await store.fetchLogs(BABY, '2026-02-02')
+    keys = Object.keys(store.logsByBabyDate)
+    expect(keys.filter((k) => k.startsWith(BABY))).toHaveLength(MAX_CACHED_DAYS_PER_BABY)
+    expect(keys).toContain(`${BABY}_${day(3)}`)
+    expect(keys).not.toContain(`${BABY}_${day(4)}`)
   })
 })

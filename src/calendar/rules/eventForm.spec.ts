@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CalendarEvent } from '@/core/services/types/calendar'
 import type { FamilyMember } from '@/core/services/types/families'
 import { findConflicts } from './eventConflicts'
-import { buildEventPayload, formFromEvent, newEventForm, raisedEndTime, readFieldRefusal, readRule, type EventForm } from './eventForm'
+import { buildEventPayload, formFromEvent, newEventForm, raisedEndTime, readFieldRefusal, shiftedEndTime, readRule, type EventForm } from './eventForm'
 
 const custom = { freq: 'DAILY', interval: 3 }
 const fresh = (overrides: Partial<EventForm> = {}): EventForm => ({
@@ -27,6 +27,19 @@ describe('a new form', () => {
   it('with a range of days: all-day over the range, without the default reminders', () => {
     const { form } = newEventForm({ prefillData: { starts_date: '2026-03-03', ends_date: '05/03/2026', all_day: true }, defaultReminders: [15], userId: 7 })
     expect(form).toMatchObject({ starts_date: '03/03/2026', ends_date: '05/03/2026', all_day: true, reminders: [], title: '' })
+  })
+})
+
+describe('a moved start', () => {
+  it.each([
+    ['14:00', '15:30', '17:00', {}, '18:30'],
+    ['14:00', '15:30', '09:15', {}, '10:45'],
+    ['14:00', '15:30', '23:00', {}, '23:59'],
+    ['14:00', '13:00', '17:00', {}, '13:00'],
+    ['14:00', '15:30', '17:00', { ends_date: '11/03/2026' }, '15:30'],
+    ['14:00', '15:30', '17:00', { all_day: true }, '15:30'],
+  ])('from %s (end %s) to %s %j ends at %s', (previous, end, start, overrides, expected) => {
+    expect(shiftedEndTime(fresh({ starts_date: '10/03/2026', starts_time: start, ends_time: end, ...overrides }), previous)).toBe(expected)
   })
 })
 

@@ -235,6 +235,21 @@ export function raisedEndTime(form: EventForm): string {
   return form.ends_time < form.starts_time ? form.starts_time : form.ends_time
 }
 
+const minutesOf = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5))
+const timeOf = (minutes: number): string => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+
+/**
+ * The end time once a single-day timed form's start moved from `previousStart`: the end moves by as much, so the
+ * event keeps its length, without passing the day's last minute. Other forms keep their end.
+ */
+export function shiftedEndTime(form: EventForm, previousStart: string): string {
+  const readable = /^\d\d:\d\d$/
+  if (isMultiDay(form) || form.all_day || ![form.starts_time, form.ends_time, previousStart].every((time) => readable.test(time))) return form.ends_time
+  const length = minutesOf(form.ends_time) - minutesOf(previousStart)
+  if (length < 0) return form.ends_time
+  return timeOf(Math.min(minutesOf(form.starts_time) + length, 23 * 60 + 59))
+}
+
 export type EventPayload = Record<string, unknown>
 
 /** The write body of the form, in the API's field order. */

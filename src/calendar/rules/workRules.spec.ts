@@ -3,7 +3,7 @@ import type { WorkBlock, WorkTemplate } from '@/core/services/types/calendar'
 import { customDuration, durationText, periodEnd, slotCountText, slotDayTitle } from './freeSlots'
 import { exportBounds, importBounds, pillDate } from './icalPeriods'
 import { toggleChosen } from './memberChoice'
-import { assignCycleDay, blockBody, blockForm, cycleDaysWithin, displayDate, isoDate, templateTimeRange, weeksLabel, CUSTOM } from './workSchedule'
+import { assignCycleDay, blockBody, blockForm, displayDate, isoDate, templateTimeRange, weeksLabel, CUSTOM } from './workSchedule'
 
 const night: WorkTemplate = { id: 7, name: 'Nuit', start_time: '22:00:00', end_time: '06:00:00' }
 const office: WorkTemplate = { id: 3, name: 'Bureau', start_time: '08:00:00', end_time: '17:00:00' }
@@ -30,15 +30,13 @@ describe('the body of one day’s block', () => {
 })
 
 describe('cycles', () => {
-  it('sends only the assignments of the weeks the cycle has, in the order made', () => {
+  it('sets, replaces and clears the assignments, in the order made', () => {
     let days = assignCycleDay([], 3, 1, 7)
     days = assignCycleDay(days, 1, 2, 3)
     days = assignCycleDay(days, 1, 2, 7)
     days = assignCycleDay(days, 2, 5, 3)
     days = assignCycleDay(days, 2, 5, null)
     expect(days).toEqual([{ week_number: 3, day_of_week: 1, template_id: 7 }, { week_number: 1, day_of_week: 2, template_id: 7 }])
-    expect(cycleDaysWithin(days, 2)).toEqual([{ week_number: 1, day_of_week: 2, template_id: 7 }])
-    expect(cycleDaysWithin(days, 3)).toHaveLength(2)
   })
 
   it.each([

@@ -46,10 +46,6 @@ export function isoDate(text: string | null | undefined): string | null {
   return isValid(day) && /^\d{2}\/\d{2}\/\d{4}$/.test(text ?? '') ? format(day, 'yyyy-MM-dd') : null
 }
 
-/** The assignments a cycle of `weeks` weeks holds: those of rows hidden by a shorter cycle are not sent. */
-export const cycleDaysWithin = (days: WorkCycleDay[], weeks: number): WorkCycleDay[] =>
-  days.filter((day) => day.week_number >= 1 && day.week_number <= weeks).map(({ week_number, day_of_week, template_id }) => ({ week_number, day_of_week, template_id }))
-
 /** Sets or clears the template of one week and weekday, keeping the order of the other assignments. */
 export function assignCycleDay(days: WorkCycleDay[], week: number, weekday: number, templateId: WorkCycleDay['template_id'] | null): WorkCycleDay[] {
   const index = days.findIndex((d) => d.week_number === week && d.day_of_week === weekday)

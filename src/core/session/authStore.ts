@@ -16,9 +16,9 @@ const PUSH_REGISTRATION_DELAY_MS = 1500
 export const NOTIFICATION_HISTORY_KEY = 'kinloft_notifications_history'
 
 /** Empties the circle's caches and what the account keeps on the device, so the next account never sees them. */
-function resetAccountData(): void {
+function resetAccountData(signedOut: string | null): void {
   resetCircleStores()
-  resetAccountStores()
+  resetAccountStores(signedOut)
   try {
     localStorage.removeItem(NOTIFICATION_HISTORY_KEY)
   } catch (error) {
@@ -153,12 +153,13 @@ export const useAuthStore = defineStore(
       // A device is never registered for a session that has ended.
       cancelPushRegistrations()
       sessionGeneration++
+      const signedOut = user.value?.id != null ? String(user.value.id) : null
       user.value = null
       token.value = null
       refreshToken.value = null
       tokenExpiredAt.value = null
       refreshTokenExpiredAt.value = null
-      resetAccountData()
+      resetAccountData(signedOut)
       currentPendingWrites().clear()
     }
 

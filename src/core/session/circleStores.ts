@@ -17,9 +17,17 @@ export interface ResettableStore {
   storageKey: string | null
   /** Imports the store's module on demand; gives its `use…Store`. */
   load: () => Promise<() => unknown>
-  /** Empties a created store through its own reset. */
-  reset: (store: unknown) => void
+  /** Empties a created store through its own reset; given the id of the user who signs out, when one does. */
+  reset: (store: unknown, signedOut: SignedOut) => void
+  /**
+   * For a record shared by the device's users: takes the signed-out user's part out of it, in place of removing
+   * the whole record, when the store was not created in this run.
+   */
+  forgetRecord?: (signedOut: SignedOut) => void
 }
+
+/** Who signs out (their user id as text), or null on a circle switch or when nobody was signed in. */
+export type SignedOut = string | null
 
 /** Types `reset` against the store that `load` gives. */
 export function resettableStore<S>(entry: {
@@ -27,9 +35,10 @@ export function resettableStore<S>(entry: {
   id: string
   storageKey: string | null
   load: () => Promise<() => S>
-  reset: (store: S) => void
+  reset: (store: S, signedOut: SignedOut) => void
+  forgetRecord?: (signedOut: SignedOut) => void
 }): ResettableStore {
-  return { ...entry, reset: (store) => entry.reset(store as S) }
+  return { ...entry, reset: (store, signedOut) => entry.reset(store as S, signedOut) }
 }
 
 let circleStores: readonly ResettableStore[] = []
@@ -44,13 +53,14 @@ export function configureCircleStores(circle: readonly ResettableStore[], accoun
   accountStores = account
 }
 
-function resetAll(entries: readonly ResettableStore[]): void {
+function resetAll(entries: readonly ResettableStore[], signedOut: SignedOut): void {
   const created = getActivePinia()?._s
   for (const entry of entries) {
     // One faulty reset must not leave the other stores holding the previous circle's data.
     try {
       const store = created?.get(entry.id)
-      if (store) entry.reset(store)
+      if (store) entry.reset(store, signedOut)
+      else if (entry.forgetRecord) entry.forgetRecord(signedOut)
       else if (entry.storageKey) localStorage.removeItem(entry.storageKey)
     } catch (error) {
       console.error(`Error resetting the ${entry.name} store:`, error)
@@ -60,10 +70,10 @@ function resetAll(entries: readonly ResettableStore[]): void {
 
 /** Empties every cache of the circle being left. */
 export function resetCircleStores(): void {
-  resetAll(circleStores)
+  resetAll(circleStores, null)
 }
 
 /** Empties what the signed-out account kept in its own stores. */
-export function resetAccountStores(): void {
-  resetAll(accountStores)
+export function resetAccountStores(signedOut: SignedOut = null): void {
+  resetAll(accountStores, signedOut)
 }

@@ -6,7 +6,9 @@ import type { AuthUser, FamilyMember } from '@/core/session/types'
 import { createTestPinia } from '@/core/testing/pinia'
 import { find, spyOnToasts } from '@/core/testing/pageHarness'
 import { useListsStore, type List, type ListItem } from '../stores/listsStore'
+import fr from '@/core/i18n/fr-FR/lists'
 import ListCreationSheet from './ListCreationSheet.vue'
+import ListHelpSheet from './ListHelpSheet.vue'
 import ListItemDetailDialog from './ListItemDetailDialog.vue'
 
 const members = [{ id: 101, user_id: 1, name: 'Moi' }, { id: 102, user_id: 2, name: 'Léa' }] as FamilyMember[]
@@ -137,5 +139,19 @@ describe('item detail sheet', () => {
     expect(update).not.toHaveBeenCalled()
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('La photo ne peut pas être enregistrée hors ligne') }))
     window.dispatchEvent(new Event('online'))
+  })
+})
+
+describe('help sheet of a grocery list', () => {
+  it('names the controls as they are labelled: "Vider" for the bought items, the swipe to stock, no "Box" button', async () => {
+    const wrapper = mount(ListHelpSheet, { props: { listType: 'grocery', modelValue: true }, attachTo: document.body })
+    await flushPromises()
+    const text = document.body.textContent ?? ''
+    expect(text).toContain(`"${fr.actions.clear_short_grocery}"`)
+    expect(text).toContain(`"${fr.actions.add_to_stock}"`)
+    expect(text).not.toMatch(/"Box"|"Nettoyer"/)
+    // The scanner is offered by the mobile app only, and the help says so.
+    expect(text).toContain("dans l'application mobile, le scanner")
+    wrapper.unmount()
   })
 })

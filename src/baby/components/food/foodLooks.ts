@@ -1,5 +1,5 @@
 import { useQuasar } from 'quasar'
-import { readableText } from '@/shared-ui/contrast'
+import { readableText } from '@/core/theme/contrast'
 
 // The pictures drawn for the food keys; a key without a drawing shows its category's icon instead.
 const files = import.meta.glob<string>('../../../icons/food/*.svg', { eager: true, query: '?url', import: 'default' })

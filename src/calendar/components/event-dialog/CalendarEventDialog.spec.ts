@@ -84,6 +84,7 @@ beforeEach(() => {
   useFamilyStore().members = members
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
@@ -161,6 +162,26 @@ describe('editing an event', () => {
     expect(sentUpdate()[0]).toBe(40)
     expect(sentUpdate()[1]).toMatchObject({ title: 'Piscine annulée', recurrence_rule: 'FREQ=WEEKLY', update_scope: 'single', occurrence_date: '2026-03-18T17:00:00.000Z' })
     expect(dialog.emitted('saved')).toBeUndefined()
+  })
+
+  it('moves the end with the start, so the event keeps its length, up to the last minute of the day', async () => {
+    const plain = { ...series, is_recurring: false, is_virtual: false, recurrence_rule: null, starts_at: new Date(2026, 2, 18, 14).toISOString(), ends_at: new Date(2026, 2, 18, 15, 30).toISOString() }
+    await openDialog({ event: plain, forceEditMode: true })
+    // The wheel reports the row it is scrolled to once it has settled on the shown time: each scroll comes later.
+    let clock = Date.now()
+    vi.spyOn(Date, 'now').mockImplementation(() => clock)
+    const hour = async (value: number) => {
+      clock += 1000
+      const wheel = byTest('time-wheel-hours')!
+      wheel.scrollTop = value * 36
+      wheel.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    await click('event-start-time')
+    await hour(17)
+    expect([byTest('event-start-time')!.textContent!.trim(), byTest('event-end-time')!.textContent!.trim()]).toEqual(['17:00', '18:30'])
+    await hour(23)
+    expect(byTest('event-end-time')!.textContent!.trim()).toBe('23:59')
   })
 
   it('leaves out the fields a failed detail load never read, so that the save erases none of them', async () => {

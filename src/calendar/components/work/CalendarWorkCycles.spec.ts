@@ -41,7 +41,7 @@ describe('work cycles', () => {
     document.body.innerHTML = ''
   })
 
-  it('keeps the week count within 1 to 12 and sends only the weeks of the cycle, not those of hidden rows', async () => {
+  it('keeps the week count within 1 to 12, and the assignments of rows hidden by fewer weeks, which it sends too', async () => {
     useCalendarWorkStore().workTemplates = [{ id: 7, name: 'Jour' }]
     service.updateWorkCycle.mockResolvedValue({ data: { cycle } })
     const wrapper = mount(CalendarWorkCycleDialog, { props: { modelValue: false, cycle }, attachTo: document.body })
@@ -51,13 +51,19 @@ describe('work cycles', () => {
     await click('[data-test=work-cycle-weeks-minus]')
     await click('[data-test=work-cycle-weeks-minus]')
     expect(find('[data-test=work-cycle-weeks]')?.textContent).toBe('1')
-    for (let n = 0; n < 14; n += 1) await click('[data-test=work-cycle-weeks-plus]')
+    expect(find('[data-test=work-cycle-week-2]')).toBeNull()
+    await click('[data-test=work-cycle-weeks-plus]')
+    // The hidden row comes back with its template, named in its cell.
+    expect(find('[data-test=work-cycle-name-2-3]')?.textContent?.trim()).toBe('Jour')
+    expect(find('[data-test=work-cycle-name-1-1]')?.textContent?.trim()).toBe('Jour')
+    expect(find('[data-test=work-cycle-name-1-2]')?.textContent?.trim()).toBe('')
+    for (let n = 0; n < 13; n += 1) await click('[data-test=work-cycle-weeks-plus]')
     expect(find('[data-test=work-cycle-weeks]')?.textContent).toBe('12')
     expect(find('[data-test=work-cycle-week-12]')).not.toBeNull()
     for (let n = 0; n < 11; n += 1) await click('[data-test=work-cycle-weeks-minus]')
     await click('[data-test=work-cycle-save]')
     expect(service.updateWorkCycle).toHaveBeenCalledWith(4, {
-      name: 'Rotation', cycle_weeks: 1, reference_date: '2026-05-11', is_active: true, days: [{ week_number: 1, day_of_week: 1, template_id: 7 }],
+      name: 'Rotation', cycle_weeks: 1, reference_date: '2026-05-11', is_active: true, days: cycle.cycle_days,
     })
     expect(wrapper.emitted('saved')).toHaveLength(1)
   })

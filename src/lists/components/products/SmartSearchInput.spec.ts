@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { ApiRequestError, type ApiResponse } from '@/core/api/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { useAuthStore } from '@/core/session/authStore'
 import type { AuthUser } from '@/core/session/types'
 import { createTestPinia } from '@/core/testing/pinia'
@@ -60,6 +61,23 @@ describe('product search field', () => {
     const first = service.searchProducts.mock.calls[0][5] as AbortSignal
     type('lai')
     expect(first.aborted).toBe(true)
+  })
+
+  it('says when a search finds nothing, until the text changes', async () => {
+    service.searchProducts.mockResolvedValue({ data: { data: [] } })
+    await mountSearch()
+    type('oeufs')
+    await vi.advanceTimersByTimeAsync(350)
+    await flushPromises()
+    expect(find('[data-test=smart-search-empty]')?.textContent?.trim()).toBe('Aucun résultat trouvé')
+    service.searchProducts.mockResolvedValue({ data: { data: [milk] } })
+    type('lait')
+    await nextTick()
+    expect(find('[data-test=smart-search-empty]')).toBeNull()
+    await vi.advanceTimersByTimeAsync(350)
+    await flushPromises()
+    expect(find('[data-test=smart-search-empty]')).toBeNull()
+    expect(find('[data-test=smart-search-suggestion]')).not.toBeNull()
   })
 
   it.each([

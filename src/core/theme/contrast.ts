@@ -20,6 +20,12 @@ function ratio(a: Rgb, b: Rgb): number {
   return (light + 0.05) / (dark + 0.05)
 }
 
+/** The contrast of two hex colours (1 to 21); 1 when either is no hex colour. */
+export function contrastRatio(a: string, b: string): number {
+  const [first, second] = [channels(a), channels(b)]
+  return first && second ? ratio(first, second) : 1
+}
+
 const hexOf = (rgb: Rgb) => `#${rgb.map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`
 
 /**
