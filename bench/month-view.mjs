@@ -163,6 +163,7 @@ try {
     const list = (values) => values.map((t) => t.toFixed(0)).join(', ')
     const spread = (values) => `median ${median(values).toFixed(1)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`
     let next = null
+    await settle(page)
     for (const rate of CPU_RATES) {
       await throttle(page, rate)
       const swipes = []
@@ -203,6 +204,7 @@ try {
     await week.page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
     await week.page.waitForLoadState('networkidle')
     const thisWeek = await title(week.page)
+    await settle(week.page)
     let nextWeek = null
     let blocks = 0
     const weekFigures = []
