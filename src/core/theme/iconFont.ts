@@ -122,10 +122,10 @@ async function subset(ttf: Uint8Array, glyphs: Iterable<number>): Promise<Uint8A
 export interface IconFontReport { icons: number; before: number; after: number }
 
 /**
- * Writes `ICON_FONT_FILE`: the icon font with only the icons named somewhere in `words`. Fails when an icon of the
+ * Writes `file`: the icon font with only the icons named somewhere in `words`. Fails when an icon of the
  * full font no longer draws as its ligature in the cut one.
  */
-export async function writeIconFont(words: Set<string>): Promise<IconFontReport> {
+export async function writeIconFont(words: Set<string>, file = ICON_FONT_FILE): Promise<IconFontReport> {
   const css = require.resolve('@quasar/extras/material-icons/material-icons.css')
   const fontFolder = join(dirname(css), 'web-font')
   const original = readFileSync(join(fontFolder, readdirSync(fontFolder).find((file) => file.endsWith('.woff2'))!))
@@ -139,8 +139,8 @@ export async function writeIconFont(words: Set<string>): Promise<IconFontReport>
   const lost = [...icons.keys()].filter((name) => !kept.has(name))
   if (lost.length) throw new Error(`the cut icon font lost: ${lost.slice(0, 10).join(', ')}`)
   const font = await woff2.compress(cut)
-  mkdirSync(dirname(ICON_FONT_FILE), { recursive: true })
-  writeFileSync(ICON_FONT_FILE, font)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, font)
   return { icons: icons.size, before: original.length, after: font.length }
 }
 
