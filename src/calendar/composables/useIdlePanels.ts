@@ -1,4 +1,4 @@
-import { getCurrentInstance, onBeforeUnmount, shallowRef, watch, type ComputedRef } from 'vue'
+import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef } from 'vue'
 
 /** Where the browser never reports idle time, neighbours are drawn at the latest this long after a change. */
 const IDLE_TIMEOUT_MS = 500
@@ -94,4 +94,36 @@ export function stableDays() {
     known = next
     return stable
   }
+}
+
+/**
+ * The periods a paged strip draws. After a slide (`land`) it keeps the periods it slid over, the landed one in view
+ * (`shownIndex`), until the page is idle; it then takes the new ones (`take`) in a frame that looks the same. So the
+ * frame after the slide only renames the period. Any other change of `source` is taken at once.
+ */
+export function useLanding<T>(source: () => T) {
+  const strip = shallowRef(source())
+  const landed = ref<'next' | 'prev' | null>(null)
+  let landing = false
+  let cancel: Cancel | null = null
+  function take(): void {
+    cancel?.()
+    cancel = null
+    landing = false
+    landed.value = null
+    strip.value = source()
+  }
+  watch(source, () => {
+    if (landing) landing = false
+    else take()
+  })
+  function land(direction: 'next' | 'prev'): void {
+    landed.value = direction
+    landing = true
+    cancel?.()
+    cancel = whenIdle(take)
+  }
+  const shownIndex = computed(() => (landed.value === 'next' ? 2 : landed.value === 'prev' ? 0 : 1))
+  if (getCurrentInstance()) onBeforeUnmount(() => cancel?.())
+  return { strip, landed, shownIndex, land, take }
 }
