@@ -8,6 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompileCatalogue } from './src/core/i18n/precompile'
+import { cutIconFont } from './src/core/theme/iconFont'
 
 /** Files whose format is compressed already: a second compression only costs the server a look-up. */
 const PRECOMPRESSED_FORMAT = /\.(br|gz|woff2?|png|jpe?g|webp|avif|gif|zip|pdf)$/i
@@ -43,23 +44,26 @@ function compressBuiltFiles(): Plugin {
   }
 }
 
-/** The text font of the first paint: fetched with the entry instead of after the style sheet is parsed. */
-const FIRST_PAINT_FONT = /(^|\/)outfit-latin-wght-normal-[^/]*\.woff2$/
+/**
+ * The fonts of the first paint, the text face and the cut icon font (the sign-in form draws icons): fetched with
+ * the entry instead of after the style sheet is parsed.
+ */
+const FIRST_PAINT_FONTS = [/(^|\/)outfit-latin-wght-normal-[^/]*\.woff2$/, /(^|\/)material-icons-[^/]*\.woff2$/]
 
-function preloadFirstPaintFont(): Plugin {
+function preloadFirstPaintFonts(): Plugin {
   return {
-    name: 'kinloft:preload-first-paint-font',
+    name: 'kinloft:preload-first-paint-fonts',
     apply: 'build',
     transformIndexHtml(_html, context) {
-      const font = Object.keys(context.bundle ?? {}).find((file) => FIRST_PAINT_FONT.test(file))
-      if (!font) throw new Error('the first paint font is missing from the build')
-      return [
-        {
+      return FIRST_PAINT_FONTS.map((pattern) => {
+        const font = Object.keys(context.bundle ?? {}).find((file) => pattern.test(file))
+        if (!font) throw new Error(`a first paint font is missing from the build: ${pattern}`)
+        return {
           tag: 'link',
           attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-          injectTo: 'head',
-        },
-      ]
+          injectTo: 'head' as const,
+        }
+      })
     },
   }
 }
@@ -88,6 +92,8 @@ function offlineShell(): Plugin[] {
   })
 }
 
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
 export default defineConfig(({ command }) => {
   // The built app gets compiled catalogue texts and vue-i18n without its compiler; dev and tests keep the full build.
   const build = command === 'build'
@@ -96,7 +102,9 @@ export default defineConfig(({ command }) => {
       vue({ template: { transformAssetUrls } }),
       quasar(),
       precompileCatalogue(),
-      preloadFirstPaintFont(),
+      // Unit tests draw no font: only builds and the dev server cut it.
+      ...(process.env.VITEST ? [] : [cutIconFont([here('./src'), here('./server')], [here('./node_modules/quasar/icon-set/material-icons.js')])]),
+      preloadFirstPaintFonts(),
       offlineShell(),
       compressBuiltFiles(),
     ],

@@ -5,7 +5,8 @@
 // 2. "Aujourd'hui" from the next month: from the tap to the first frame painted with the current month.
 // 3. the week view: a swipe from an ordinary week to one holding 300 more events (about 43 a day, overlapping), from
 //    the lifted finger to the first frame painted with the new week's blocks laid out, less the slide's 300 ms.
-// Each the median of several runs. Run after a build: `npm run bench`.
+// Each with the CPU as it is and slowed four times (`Emulation.setCPUThrottlingRate`), as median (min–max) of
+// BENCH_RUNS runs (15 by default); between runs the page is left idle, as a user's glance at it would. Run after a build: `npm run bench`.
 import { DEMO_ENV, median, withBrowser } from './standIn.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15
@@ -14,6 +15,8 @@ const EVENTS = 1000
 const BUSY_DAYS = [3, 7, 12, 18, 24]
 const PER_BUSY_DAY = 50
 const WEEK_EVENTS = 300
+// As on this machine, and four times slower: a mid-range phone.
+const CPU_RATES = [1, 4]
 
 const standIn = await withBrowser({ env: DEMO_ENV })
 const { base } = standIn
@@ -102,6 +105,21 @@ async function swipeLeft(page, area = '[data-test=calendar-month-overlay]', atY 
   await cdp.detach()
 }
 
+/** Slows the page's CPU `rate` times through the DevTools protocol (1: as is). */
+const throttles = new WeakMap()
+async function throttle(page, rate) {
+  // The session stays open: the slowdown lasts as long as it does.
+  if (!throttles.has(page)) throttles.set(page, await page.context().newCDPSession(page))
+  await throttles.get(page).send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/** Waits until the answers have arrived and the neighbouring panels have been laid out in idle time. */
+async function settle(page) {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve, { timeout: 3000 }), { timeout: 3000 })))
+  await page.waitForTimeout(300)
+}
+
 const title = (page) => page.locator('[data-test=page-header-title]').textContent().then((text) => text.trim())
 
 try {
@@ -123,33 +141,37 @@ try {
     const entries = await page.locator('[data-shown-pane] [data-test=calendar-day-entry]').count()
     console.log(`Month view, ${count - WEEK_EVENTS} events over two months (${PER_BUSY_DAY} a day on ${BUSY_DAYS.length} days of each), ${entries} entries drawn in ${current}:`)
 
-    const swipes = []
-    const todays = []
-    let next = null
-    for (let run = 0; run < RUNS; run++) {
-      await swipeLeft(page)
-      next ??= await page.waitForFunction((shown) => {
-        const text = document.querySelector('[data-test=page-header-title]')?.textContent.trim()
-        return text && text !== shown ? text : false
-      }, current).then((handle) => handle.jsonValue())
-      const painted = await paintedWithTitle(page, next)
-      swipes.push(painted - (await page.evaluate(() => window.__liftedAt)) - SLIDE_MS)
-      await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(300)
-
-      const drawn = paintedWithTitle(page, current)
-      const tapped = await page.evaluate(() => {
-        const at = performance.now()
-        document.querySelector('[data-test=calendar-today]').click()
-        return at
-      })
-      todays.push((await drawn) - tapped)
-      await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(300)
-    }
     const list = (values) => values.map((t) => t.toFixed(0)).join(', ')
-    console.log(`  swipe to ${next}, beyond the ${SLIDE_MS} ms slide: runs ${list(swipes)} ms; median ${median(swipes).toFixed(1)} ms`)
-    console.log(`  "Aujourd'hui" back to ${current}:       runs ${list(todays)} ms; median ${median(todays).toFixed(1)} ms`)
+    const spread = (values) => `median ${median(values).toFixed(1)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`
+    let next = null
+    await settle(page)
+    for (const rate of CPU_RATES) {
+      await throttle(page, rate)
+      const swipes = []
+      const todays = []
+      for (let run = 0; run < RUNS; run++) {
+        await swipeLeft(page)
+        next ??= await page.waitForFunction((shown) => {
+          const text = document.querySelector('[data-test=page-header-title]')?.textContent.trim()
+          return text && text !== shown ? text : false
+        }, current).then((handle) => handle.jsonValue())
+        const painted = await paintedWithTitle(page, next)
+        swipes.push(painted - (await page.evaluate(() => window.__liftedAt)) - SLIDE_MS)
+        await settle(page)
+
+        const drawn = paintedWithTitle(page, current)
+        const tapped = await page.evaluate(() => {
+          const at = performance.now()
+          document.querySelector('[data-test=calendar-today]').click()
+          return at
+        })
+        todays.push((await drawn) - tapped)
+        await settle(page)
+      }
+      console.log(`  CPU ${rate === 1 ? 'as is' : `slowed ${rate}×`}:`)
+      console.log(`    swipe to ${next}, beyond the ${SLIDE_MS} ms slide: ${spread(swipes)}; runs ${list(swipes)} ms`)
+      console.log(`    "Aujourd'hui" back to ${current}:       ${spread(todays)}; runs ${list(todays)} ms`)
+    }
     await context.close()
 
     // The week view: from this week to the next one, which holds the 300 extra events.
@@ -163,28 +185,35 @@ try {
     await week.page.locator('[data-test=calendar-loading]').waitFor({ state: 'detached' })
     await week.page.waitForLoadState('networkidle')
     const thisWeek = await title(week.page)
-    const layouts = []
+    await settle(week.page)
     let nextWeek = null
     let blocks = 0
-    for (let run = 0; run < RUNS; run++) {
-      // The small hours hold no event: the swipe starts on the grid, not on a block.
-      await week.page.locator('[data-test=calendar-hour-grid-scroller]').evaluate((el) => { el.scrollTop = 0 })
-      await swipeLeft(week.page, '[data-test=calendar-hour-grid-scroller]', 0.1)
-      nextWeek ??= await week.page.waitForFunction((shown) => {
-        const text = document.querySelector('[data-test=page-header-title]')?.textContent.trim()
-        return text && text !== shown ? text : false
-      }, thisWeek).then((handle) => handle.jsonValue())
-      const painted = await paintedWithTitle(week.page, nextWeek)
-      layouts.push(painted - (await week.page.evaluate(() => window.__liftedAt)) - SLIDE_MS)
-      blocks = await week.page.locator('[data-test=calendar-hour-grid-current] [data-test=calendar-event-block]').count()
-      await week.page.waitForLoadState('networkidle')
-      await week.page.waitForTimeout(300)
-      await week.page.locator('[data-test=calendar-today]').click()
-      await week.page.waitForFunction((shown) => document.querySelector('[data-test=page-header-title]')?.textContent.trim() === shown, thisWeek)
-      await week.page.waitForTimeout(300)
+    const weekFigures = []
+    for (const rate of CPU_RATES) {
+      await throttle(week.page, rate)
+      const layouts = []
+      for (let run = 0; run < RUNS; run++) {
+        // The small hours hold no event: the swipe starts on the grid, not on a block.
+        await week.page.locator('[data-test=calendar-hour-grid-scroller]').evaluate((el) => { el.scrollTop = 0 })
+        await swipeLeft(week.page, '[data-test=calendar-hour-grid-scroller]', 0.1)
+        nextWeek ??= await week.page.waitForFunction((shown) => {
+          const text = document.querySelector('[data-test=page-header-title]')?.textContent.trim()
+          return text && text !== shown ? text : false
+        }, thisWeek).then((handle) => handle.jsonValue())
+        const painted = await paintedWithTitle(week.page, nextWeek)
+        layouts.push(painted - (await week.page.evaluate(() => window.__liftedAt)) - SLIDE_MS)
+        blocks = await week.page.locator('[data-test=calendar-hour-grid-current] [data-test=calendar-event-block]').count()
+        await settle(week.page)
+        await week.page.locator('[data-test=calendar-today]').click()
+        await week.page.waitForFunction((shown) => document.querySelector('[data-test=page-header-title]')?.textContent.trim() === shown, thisWeek)
+        await settle(week.page)
+      }
+      weekFigures.push([rate, layouts])
     }
     console.log(`Week view, ${blocks} event blocks laid out in ${nextWeek} (${WEEK_EVENTS} added to that week):`)
-    console.log(`  swipe from ${thisWeek}, beyond the ${SLIDE_MS} ms slide: runs ${list(layouts)} ms; median ${median(layouts).toFixed(1)} ms`)
+    for (const [rate, layouts] of weekFigures) {
+      console.log(`  CPU ${rate === 1 ? 'as is' : `slowed ${rate}×`}: swipe from ${thisWeek}, beyond the ${SLIDE_MS} ms slide: ${spread(layouts)}; runs ${list(layouts)} ms`)
+    }
     await week.context.close()
   } finally {
     await browser.close()
