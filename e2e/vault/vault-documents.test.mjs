@@ -112,6 +112,13 @@ describe('vault documents', () => {
       assert.match(await picture.getAttribute('src'), /^blob:/)
       await page.getByRole('button', { name: 'Agrandir' }).click()
       await page.getByText('150%').waitFor()
+      // A mouse drag far to the right pans the zoomed picture, which rests at the edge of its reach.
+      const stage = await page.locator('[data-test=vault-viewer-stage]').boundingBox()
+      await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2)
+      await page.mouse.down()
+      await page.mouse.move(stage.x + stage.width / 2 + 400, stage.y + stage.height / 2, { steps: 4 })
+      await page.mouse.up()
+      await page.waitForFunction(() => document.querySelector('.vault-viewer__image')?.style.transform === 'translate(100px, 0px) scale(1.5)')
       await assertAxe(page, 'viewer')
       await page.getByRole('button', { name: 'Fermer le document' }).click()
       await picture.waitFor({ state: 'detached' })
