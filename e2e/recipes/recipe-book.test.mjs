@@ -87,9 +87,11 @@ describe('recipe book', () => {
         }
         if (name) await field(row, 'recipe-form-ingredient-name').fill(name)
       }
-      for (const instruction of ['Cuire les pâtes.', 'Mélanger avec les œufs.\nServir aussitôt.']) {
+      for (const [index, instruction] of ['Cuire les pâtes.', 'Mélanger avec les œufs.\nServir aussitôt.'].entries()) {
         await form.locator('[data-test=recipe-form-add-step]').click()
-        await field(form.locator('[data-test=recipe-form-step]').last(), 'recipe-form-step-instruction').fill(instruction)
+        // The new row is waited for: filling "the last one" before it is drawn would write into the previous step.
+        await form.locator('[data-test=recipe-form-step]').nth(index).waitFor()
+        await field(form.locator('[data-test=recipe-form-step]').nth(index), 'recipe-form-step-instruction').fill(instruction)
       }
       const chooser = page.waitForEvent('filechooser')
       await form.locator('[data-test=recipe-form-step]').last().locator('[data-test=recipe-form-step-photo]').click()

@@ -309,6 +309,9 @@ describe('stock', () => {
         await chooseOption(page, transfer.locator('[data-test=stock-transfer-select-right]'), 'Réfrigérateur')
         await transfer.locator('[data-test=stock-transfer-list-left] [data-test=stock-transfer-item]', { hasText: `Farine ${theme}` }).waitFor()
         // Each column scrolls on its own: the keyboard reaches it, and it is named after its side.
+        // A closing option list hands the focus back to its field a moment later: the column is focused once it has.
+        await page.getByRole('listbox').waitFor({ state: 'hidden' })
+        await page.waitForTimeout(350)
         for (const side of ['Stockage de gauche', 'Stockage de droite']) {
           const column = transfer.getByRole('region', { name: side })
           await column.focus()

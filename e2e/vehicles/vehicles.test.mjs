@@ -139,7 +139,10 @@ describe('the garage', () => {
       await page.getByText('Rappel enregistré.').waitFor()
       await page.locator('[data-test=vehicle-tab-reminders] .q-badge', { hasText: '1' }).waitFor()
 
-      const items = page.waitForResponse((r) => r.url().includes('/api/calendar/aggregated') && r.status() === 200)
+      // The calendar asks for the items of each year it draws (near the year's end, the next one too): the answer
+      // for today's year holds the reminder.
+      const year = new Date().getFullYear()
+      const items = page.waitForResponse((r) => r.url().includes('/api/calendar/aggregated') && r.url().includes(`from=${year}`) && r.status() === 200)
       await page.goto(BASE_URL + '/calendar')
       const aggregated = await (await items).json()
       assert.ok(aggregated.events.some((item) => item.type === 'vehicle_reminder' && item.title === 'Contrôle Technique – Notre  Clio'), JSON.stringify(aggregated))
