@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { insertBaby } from '../babies/records.js'
-import { demoIds, familyIdOf, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { demoIds, startTestServer, tokenFor, type TestServer } from '../core/test-helpers.js'
+import { addTestBaby } from '../babies/testing.js'
 
 let s: TestServer
 let admin: string
@@ -13,9 +13,7 @@ beforeEach(async () => {
 })
 afterEach(async () => { await s.app.close() })
 
-function addBaby(family: string, name: string): string {
-  return insertBaby(s.app.ctx.db, familyIdOf(s, family), { name, birth_date: '2025-06-01', sex: 'male', notes: null }, null, s.app.ctx.now())
-}
+const addBaby = (family: string, name: string) => addTestBaby(s, family, name)
 const post = (url: string, payload: object, token = admin) => s.request({ method: 'POST', url, token, payload })
 
 describe('growth records', () => {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { localDay, localWireTime, nextDay } from '../babies/localTime.js'
-import { insertBaby } from '../babies/records.js'
 import { insertLog } from './records.js'
-import { addMember, demoIds, familyIdOf, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
+import { addMember, demoIds, startTestServer, tokenFor, type TestServer, type Answer } from '../core/test-helpers.js'
+import { addTestBaby } from '../babies/testing.js'
 
 let s: TestServer
 let admin: string
@@ -16,9 +16,7 @@ beforeEach(async () => {
 afterEach(async () => { await s.app.close() })
 
 const db = () => s.app.ctx.db
-function addBaby(family: string, name: string): string {
-  return insertBaby(s.app.ctx.db, familyIdOf(s, family), { name, birth_date: '2025-06-01', sex: 'male', notes: null }, null, s.app.ctx.now())
-}
+const addBaby = (family: string, name: string) => addTestBaby(s, family, name)
 const EMPTY_LOG = { sub_type: null, end_time: null, quantity: null, unit: null, side: null, mood: null, notes: null, location: null, data: {} }
 const point = (type: string, at: string, extra: object = {}) => ({ type, start_time: at, end_time: at, ...extra })
 async function addLog(payload: object, baby = tom): Promise<Answer> {

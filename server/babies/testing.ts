@@ -1,0 +1,7 @@
+// Spec helper of the baby modules: a baby of a demo circle, written straight to the database.
+import { familyIdOf, type TestServer } from '../core/test-helpers.js'
+import { insertBaby } from './records.js'
+
+export function addTestBaby(s: TestServer, family: string, name: string): string {
+  return insertBaby(s.app.ctx.db, familyIdOf(s, family), { name, birth_date: '2025-06-01', sex: 'male', notes: null }, null, s.app.ctx.now())
+}
