@@ -122,6 +122,7 @@ describe('a day cut to the columns that fit', () => {
     for (const width of [24, 40, 48, 60, 112, 175, 336, 1200]) {
       const capped = capDay(laid, day, slotsIn(width))
       expect(capped.events.length + capped.more.reduce((sum, block) => sum + block.count, 0)).toBe(crowded.length)
+      expect(capped.more.every((block) => block.count >= 2)).toBe(true)
       expect(tapRects(capped, day, width).small).toEqual([])
       // The "+N" blocks never meet a drawn event.
       expect(tapRects(capped, day, width).faults.filter((fault) => fault.includes('more'))).toEqual([])

@@ -171,8 +171,9 @@ export interface CappedDay<T extends GridItem = GridItem> {
 /**
  * A laid-out day cut to the `slots` columns that fit: an event that shares its time with more columns than that
  * is drawn in one of the first `slots - 1` columns, or else counted in a "+N" block in the last one. The hidden
- * events that overlap or touch one another share one block, as tall as they are together. No event drawn in the
- * last column ever meets such a block: it would overlap a hidden event and so share its time with too many columns.
+ * events that overlap or touch one another share one block, as tall as they are together; a hidden event always
+ * overlaps another hidden one, so a block stands for two at least. No event drawn in the last column ever meets
+ * such a block: it would overlap a hidden event and so share its time with too many columns.
  */
 export function capDay<T extends GridItem>(laid: readonly PositionedEvent<T>[], dateStr: string, slots: number): CappedDay<T> {
   // Most days fit: their list is given back as it is, and the panel draws nothing new.
