@@ -5,11 +5,16 @@ import { AxeBuilder } from '@axe-core/playwright'
 const SKIPPED_RULES = ['meta-viewport']
 const BLOCKING = new Set(['serious', 'critical'])
 
-/** The serious and critical axe violations of what the page shows now, one line per offending node. */
-export async function axeFaults(page) {
+/**
+ * The serious and critical axe violations of what the page shows now, one line per offending node. `targetSize`
+ * adds the 24 px target-size check, which screens take on one by one as their targets grow.
+ */
+export async function axeFaults(page, { targetSize = false } = {}) {
   // Colours are judged once transitions have ended: mid-fade, a text and its background blend into each other.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 5000 }).catch(() => {})
-  const { violations } = await new AxeBuilder({ page }).disableRules(SKIPPED_RULES).analyze()
+  const builder = new AxeBuilder({ page }).disableRules(SKIPPED_RULES)
+  if (targetSize) builder.options({ rules: { 'target-size': { enabled: true } } })
+  const { violations } = await builder.analyze()
   return violations
     .filter((v) => BLOCKING.has(v.impact))
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))

@@ -17,11 +17,11 @@ after(async () => { await browser?.close() })
 /** Tuesday 10 March 2026, 10:00 in Paris. */
 const NOW = new Date('2026-03-10T10:00:00+01:00')
 
-async function gridPage(view, storage = {}) {
+async function gridPage(view, storage = {}, options = {}) {
   const ctx = await pageWithStorage(
     browser,
     { 'kinloft-auth': record, calendarUI: { defaultView: view, currentView: view }, ...storage },
-    { timezoneId: 'Europe/Paris' },
+    { timezoneId: 'Europe/Paris', ...options },
   )
   await ctx.page.clock.install({ time: NOW })
   await ctx.page.goto(BASE_URL + '/calendar')
@@ -90,7 +90,7 @@ describe('week view', () => {
       const column = await currentColumn(page, '2026-03-11').boundingBox()
       const yoga = await blockNamed(page, '2026-03-11', 'Yoga').boundingBox()
       const cafe = await blockNamed(page, '2026-03-11', 'Café').boundingBox()
-      for (const box of [yoga, cafe]) assert.ok(Math.abs(box.width - (column.width / 2 - 4)) <= 1.5, `${box.width} of ${column.width}`)
+      for (const box of [yoga, cafe]) assert.ok(Math.abs(box.width - column.width / 2) <= 1, `${box.width} of ${column.width}`)
       assert.ok(cafe.x > yoga.x + yoga.width - 1, 'side by side')
       assert.ok(Math.abs(cafe.y - yoga.y - 37.5) <= 1, 'the second starts half an hour lower')
       assert.deepEqual(errors, [])
@@ -232,28 +232,80 @@ describe('three-day and day views', () => {
     }
   })
 
-  for (const theme of ['light', 'dark']) {
-    test(`passes the accessibility check in ${theme}`, async () => {
-      await createEvent({ title: 'Vacances au ski', all_day: true, starts_at: '2026-03-07T00:00:00', ends_at: '2026-03-11T23:59:59' })
-      await createEvent({ title: 'Dentiste', color: '#e0a030', starts_at: paris('2026-03-10T11:00:00'), ends_at: paris('2026-03-10T12:00:00') })
-      // Overlapping events shared by several members: their blocks are narrow and carry the members' initials.
-      const { members } = (await api('/api/family/members', { token: record.token })).body
-      const several = members.slice(0, 3).map((member, index) => ({ user_id: member.user_id, is_responsible: index === 0, is_organizer: index === 0 }))
-      assert.ok(several.length >= 2)
-      for (const [title, from, to] of [['Réunion parents', '09:00', '10:30'], ['Appel banque', '09:30', '10:00'], ['Kiné', '09:45', '11:00']]) {
-        await createEvent({ title, members: several, starts_at: paris(`2026-03-10T${from}:00`), ends_at: paris(`2026-03-10T${to}:00`) })
+  test('on a phone, events beyond the columns that fit are one "+N" target that lists the day', async () => {
+    // Five events overlap at 09:50 on Wednesday; at noon a 5-minute one lies over the start of the next.
+    await seedCrowdedDay()
+    const phone = { viewport: { width: 390, height: 844 } }
+    for (const [view, shown, more] of [['week', ['Réunion parents'], 4], ['threeday', ['Réunion parents', 'Piano', 'Appel banque'], 2]]) {
+      const { context, page, errors } = await gridPage(view, {}, phone)
+      try {
+        const column = currentColumn(page, '2026-03-11')
+        const block = column.locator('[data-test=calendar-more-events]')
+        assert.equal((await block.textContent()).trim(), `+${more}`)
+        assert.equal(await block.getAttribute('aria-label'), `${more} autres événements`)
+        const titles = await column.locator('[data-test=calendar-event-block]').evaluateAll((blocks) => blocks.map((b) => b.getAttribute('aria-label').split(',')[0]))
+        const crowd = ['Réunion parents', 'Piano', 'Appel banque', 'Kiné', 'Courses', 'Pilule', 'Déjeuner']
+        assert.deepEqual(titles.filter((title) => crowd.includes(title)).sort(), [...shown, 'Pilule', 'Déjeuner'].sort(), view)
+        assert.deepEqual(await smallTargets(page), [], view)
+        await block.click()
+        const list = page.locator('[data-test=calendar-day-detail-list][data-day="2026-03-11"]')
+        for (const title of ['Kiné', 'Courses']) await list.getByText(title).waitFor()
+        assert.deepEqual(errors, [])
+      } finally {
+        await context.close()
       }
+    }
+  })
+
+  for (const theme of ['light', 'dark']) {
+    test(`passes the accessibility check in ${theme}, targets of 24 px included, on a phone and a desktop`, async () => {
+      await seedCrowdedDay()
       const faults = []
-      for (const view of ['week', 'threeday', 'day']) {
-        const { context, page } = await gridPage(view, { 'kinloft-theme': { theme } })
-        try {
-          await page.locator('[data-test=calendar-member-badge]').first().waitFor()
-          faults.push(...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page)))
-        } finally {
-          await context.close()
+      for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+        for (const view of ['week', 'threeday', 'day']) {
+          const { context, page } = await gridPage(view, { 'kinloft-theme': { theme } }, { viewport })
+          try {
+            await page.locator('[data-test=calendar-member-badge]').first().waitFor()
+            const where = `${view} ${viewport.width}px`
+            const found = [...(await axeFaults(page, { targetSize: true })), ...(await unnamedFields(page)), ...(await wordingFaults(page)), ...(await smallTargets(page))]
+            faults.push(...found.map((fault) => `${where}: ${fault}`))
+          } finally {
+            await context.close()
+          }
         }
       }
       assert.deepEqual(faults, [])
     })
   }
 })
+
+/** The event targets of the shown period smaller than 24 px by 24 px. */
+const smallTargets = (page) =>
+  page.locator('[data-test=calendar-hour-grid-current] :is([data-test=calendar-event-block], [data-test=calendar-more-events])').evaluateAll((targets) =>
+    targets
+      .map((target) => [target.getAttribute('aria-label'), target.getBoundingClientRect()])
+      .filter(([, box]) => box.width < 24 || box.height < 24)
+      .map(([label, box]) => `small target: ${label} (${box.width} by ${box.height})`),
+  )
+
+let seeded = null
+/** Tuesday: an all-day trip and overlapping events shared by several members; Wednesday: five at once and a short one. */
+function seedCrowdedDay() {
+  seeded ??= (async () => {
+    await createEvent({ title: 'Vacances au ski', all_day: true, starts_at: '2026-03-07T00:00:00', ends_at: '2026-03-11T23:59:59' })
+    await createEvent({ title: 'Dentiste', color: '#e0a030', starts_at: paris('2026-03-10T11:00:00'), ends_at: paris('2026-03-10T12:00:00') })
+    // Their blocks are narrow and carry the members' initials.
+    const { members } = (await api('/api/family/members', { token: record.token })).body
+    const several = members.slice(0, 3).map((member, index) => ({ user_id: member.user_id, is_responsible: index === 0, is_organizer: index === 0 }))
+    assert.ok(several.length >= 2)
+    for (const [title, from, to] of [['Réunion parents', '09:00', '10:30'], ['Appel banque', '09:30', '10:00'], ['Kiné', '09:45', '11:00']]) {
+      await createEvent({ title, members: several, starts_at: paris(`2026-03-10T${from}:00`), ends_at: paris(`2026-03-10T${to}:00`) })
+    }
+    const wednesday = [
+      ['Réunion parents', '09:00', '10:30'], ['Piano', '09:15', '10:15'], ['Appel banque', '09:30', '10:00'], ['Kiné', '09:45', '11:00'],
+      ['Courses', '09:50', '10:20'], ['Pilule', '12:00', '12:05'], ['Déjeuner', '12:05', '13:00'],
+    ]
+    for (const [title, from, to] of wednesday) await createEvent({ title, starts_at: paris(`2026-03-11T${from}:00`), ends_at: paris(`2026-03-11T${to}:00`) })
+  })()
+  return seeded
+}

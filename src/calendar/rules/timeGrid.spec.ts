@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CalendarEvent } from '@/core/services/types/calendar'
 import {
-  buildMultiDayBars, eventBlockBox, eventBlockColor, eventWriteBody, layoutDay, movedEvent, moveWhenLabel, snapMinutes,
-  workBlocksOfDay, type GridItem,
+  buildMultiDayBars, capDay, eventBlockBox, eventBlockColor, eventWriteBody, layoutDay, movedEvent, moveWhenLabel, slotsIn,
+  snapMinutes, workBlocksOfDay, type GridItem,
 } from './timeGrid'
 import { legibleColor } from './calendarConstants'
 
@@ -29,15 +29,32 @@ describe('overlap layout of a day', () => {
     ])
   })
 
-  it('gives the longer of two equal starts the first column, and a zero-length event the full width', () => {
+  it('gives the longer of two equal starts the first column, and an event without a length a column of its own', () => {
     const day = '2026-03-10'
     const laid = layoutDay([timed(day, '09:00', '09:30'), timed(day, '09:00', '11:00'), timed(day, '09:15', null)], day)
+    // Drawn half an hour tall, it would hide the two blocks under it from a finger.
     expect(laid.map(({ event, overlapIndex, overlapCount }) => [event.title, overlapIndex, overlapCount])).toEqual([
-      ['09:00-11:00', 0, 2],
-      ['09:00-09:30', 1, 2],
-      ['09:15-null', 0, 1],
+      ['09:00-11:00', 0, 3],
+      ['09:00-09:30', 1, 3],
+      ['09:15-null', 2, 3],
     ])
     expect(layoutDay([], day)).toEqual([])
+  })
+
+  it('draws a short event a finger tall, beside the event that starts under its block', () => {
+    const day = '2026-03-10'
+    const short = timed(day, '10:00', '10:10')
+    const next = timed(day, '10:10', '11:00')
+    const later = timed(day, '10:20', '10:40')
+    expect(eventBlockBox(short, day, FRAME)).toEqual({ top: 750, height: 24 })
+    expect(layoutDay([short, next, later], day).map(({ event, overlapIndex, overlapCount }) => [event.title, overlapIndex, overlapCount])).toEqual([
+      ['10:00-10:10', 0, 2],
+      ['10:10-11:00', 1, 2],
+      // 24 px are 19.2 minutes: the short block ends before 10:20, so that column is free again.
+      ['10:20-10:40', 0, 2],
+    ])
+    // At the end of the day the block grows upwards and stays in the grid.
+    expect(eventBlockBox(timed(day, '23:55', null, { ends_at: new Date(`${day}T23:59:00`).toISOString() }), day, FRAME)).toEqual({ top: 1776, height: 24 })
   })
 
   it('lays an event out only on the day it starts and leaves all-day events out', () => {
@@ -47,6 +64,70 @@ describe('overlap layout of a day', () => {
     expect(layoutDay([late], '2026-03-11')).toHaveLength(0)
     // Drawn on its first day, cut at midnight.
     expect(eventBlockBox(late, '2026-03-10', FRAME)).toEqual({ top: 23 * 75, height: 75 })
+  })
+})
+
+describe('a day cut to the columns that fit', () => {
+  const day = '2026-03-10'
+  /** The tap targets of a capped day in a column `width` px wide: those under 24 px, and those that meet. */
+  const tapRects = (capped: ReturnType<typeof capDay>, date: string, width: number) => {
+    const rects = [
+      ...capped.events.map(({ event, overlapIndex, overlapCount }) => ({
+        name: `event ${event.title}`, ...eventBlockBox(event, date, FRAME)!, left: (overlapIndex * width) / overlapCount, width: width / overlapCount,
+      })),
+      ...capped.more.map((block) => ({ name: `more ${block.top}`, ...block, left: (block.slot * width) / block.slots, width: width / block.slots })),
+    ]
+    const meet = (a: (typeof rects)[number], b: (typeof rects)[number]) =>
+      a.left < b.left + b.width - 1e-6 && b.left < a.left + a.width - 1e-6 && a.top < b.top + b.height && b.top < a.top + a.height
+    return {
+      small: rects.filter((rect) => rect.width < 24 - 1e-6 || rect.height < 24).map((rect) => rect.name),
+      faults: rects.flatMap((a, i) => rects.slice(i + 1).filter((b) => meet(a, b)).map((b) => `${a.name} meets ${b.name}`)),
+    }
+  }
+  const events = (...spans: [string, string][]) => spans.map(([from, to]) => timed(day, from, to))
+  const three = events(['09:00', '10:30'], ['09:30', '10:00'], ['09:45', '11:00'])
+  const chain = events(['09:00', '10:00'], ['09:30', '10:30'], ['10:15', '11:15'], ['10:45', '12:00'])
+  const twoMornings = [...three, ...events(['14:00', '15:00'], ['14:00', '14:30'], ['14:15', '14:45'])]
+  const shortBeside = events(['10:00', '10:05'], ['10:05', '11:00'], ['10:05', '10:30'])
+
+  it.each([
+    ['three overlapping in a wide column', three, 200, 8, [0, 1, 2], []],
+    ['three overlapping at 48 px', three, 48, 2, [0], [[712.5, 112.5, 2]]],
+    ['three overlapping in a column one target wide', three, 40, 1, [], [[675, 150, 3]]],
+    ['a chain of overlaps two wide', chain, 48, 2, [0, 1, 2, 3], []],
+    ['a chain of overlaps in one target', chain, 30, 1, [], [[675, 225, 4]]],
+    ['two busy times of the day', twoMornings, 48, 2, [0, 3], [[712.5, 112.5, 2], [1050, 56.25, 2]]],
+    ['a short event beside two others', shortBeside, 60, 2, [0], [[756.25, 68.75, 2]]],
+  ])('%s', (_, dayEvents, width, slots, shown, blocks) => {
+    expect(slotsIn(width)).toBe(slots)
+    const laid = layoutDay(dayEvents, day)
+    const capped = capDay(laid, day, slots)
+    expect(capped.events.map((item) => dayEvents.indexOf(item.event))).toEqual(shown)
+    expect(capped.more.map((block) => [block.top, block.height, block.count])).toEqual(blocks)
+    // Every event is drawn or counted once, and every target is at least 24 px by 24 px and clear of the others.
+    expect(capped.events.length + capped.more.reduce((sum, block) => sum + block.count, 0)).toBe(dayEvents.length)
+    expect(tapRects(capped, day, width).faults).toEqual([])
+  })
+
+  it('keeps every target a finger wide and tall for any width, on a crowded day', () => {
+    let seed = 7
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    const crowded = Array.from({ length: 40 }, () => {
+      const from = 7 * 60 + Math.floor(random() * 12 * 60)
+      const length = [0, 5, 15, 30, 45, 90][Math.floor(random() * 6)]
+      const at = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+      return timed(day, at(from), length ? at(from + length) : null)
+    })
+    const laid = layoutDay(crowded, day)
+    for (const width of [24, 40, 48, 60, 112, 175, 336, 1200]) {
+      const capped = capDay(laid, day, slotsIn(width))
+      expect(capped.events.length + capped.more.reduce((sum, block) => sum + block.count, 0)).toBe(crowded.length)
+      expect(capped.more.every((block) => block.count >= 2)).toBe(true)
+      expect(tapRects(capped, day, width).small).toEqual([])
+      // The "+N" blocks never meet a drawn event.
+      expect(tapRects(capped, day, width).faults.filter((fault) => fault.includes('more'))).toEqual([])
+    }
+    expect(capDay(laid, day, 100).events).toBe(laid)
   })
 })
 

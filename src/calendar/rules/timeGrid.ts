@@ -10,6 +10,9 @@ export const GRID_START_HOUR = 0
 export const GRID_END_HOUR = 24
 export const GRID_AXIS_WIDTH = 54
 export const DEFAULT_BLOCK_COLOR = '#9CAF88'
+/** The smallest side of a tap target in the grids, in CSS px. */
+export const MIN_TARGET_PX = 24
+const VIEW_FRAME: GridFrame = { startHour: GRID_START_HOUR, endHour: GRID_END_HOUR, hourHeight: GRID_HOUR_HEIGHT }
 const MINUTES_PER_DAY = 1440
 
 export type GridItem = CalendarEvent | AggregatedCalendarItem
@@ -64,6 +67,8 @@ const isTimed = (event: GridItem) => event.all_day !== true && Boolean(event.sta
  * The timed events of one day side by side: each in the first free column, `overlapCount` being the number of
  * columns used by the events that overlap it (itself included). An event is laid out only on the device's local
  * day of its start, the day the calendar files it under (not the date written in its text, which is Paris's).
+ * Two events overlap when their drawn blocks do: a short event, drawn a finger tall, and one without a length,
+ * drawn half an hour tall, take a column of their own rather than hide the block they lie over.
  */
 export function layoutDay<T extends GridItem>(dayEvents: readonly T[], dateStr: string): PositionedEvent<T>[] {
   const spans = dayEvents
@@ -71,14 +76,13 @@ export function layoutDay<T extends GridItem>(dayEvents: readonly T[], dateStr: 
     .map((event) => {
       const start = instant(event.starts_at)?.getTime() ?? Number.NaN
       const end = instant(event.ends_at)?.getTime() ?? start
-      return { event, start, end: Number.isNaN(end) ? start : end }
+      const box = eventBlockBox(event, dateStr, VIEW_FRAME)
+      return { event, start, end: Number.isNaN(end) ? start : end, top: box?.top ?? 0, bottom: box ? box.top + box.height : 0 }
     })
     .filter((span) => !Number.isNaN(span.start))
     .sort((a, b) => a.start - b.start || b.end - a.end)
 
-  // An event without a length overlaps nothing: it is drawn over the others at full width.
-  const overlaps = (a: (typeof spans)[number], b: (typeof spans)[number]) =>
-    a.start < a.end && b.start < b.end && a.start < b.end && b.start < a.end
+  const overlaps = (a: (typeof spans)[number], b: (typeof spans)[number]) => a.top < b.bottom && b.top < a.bottom
   const columns: (typeof spans)[] = []
   const columnOf = new Map<(typeof spans)[number], number>()
   for (const span of spans) {
@@ -94,7 +98,7 @@ export function layoutDay<T extends GridItem>(dayEvents: readonly T[], dateStr: 
   })
 }
 
-function boxOf(startMinute: number, endMinute: number, frame: GridFrame): BlockBox | null {
+function boxOf(startMinute: number, endMinute: number, frame: GridFrame, minHeight = 0): BlockBox | null {
   const gridStart = frame.startHour * 60
   const gridEnd = frame.endHour * 60
   if (endMinute <= gridStart || startMinute >= gridEnd) return null
@@ -102,10 +106,18 @@ function boxOf(startMinute: number, endMinute: number, frame: GridFrame): BlockB
   const to = Math.min(endMinute, gridEnd)
   const top = ((from - gridStart) / 60) * frame.hourHeight
   const height = ((to - from) / 60) * frame.hourHeight
+  if (minHeight > 0 && to > from && height < minHeight) {
+    // Near the end of the grid the block grows upwards, so that it stays inside it.
+    const gridHeight = (frame.endHour - frame.startHour) * frame.hourHeight
+    return { top: Math.max(0, Math.min(top, gridHeight - minHeight)), height: minHeight }
+  }
   return height > 2 ? { top, height } : null
 }
 
-/** Where an event block sits in the column of `dateStr`; null when it is not drawn there. */
+/**
+ * Where an event block sits in the column of `dateStr`; null when it is not drawn there. A block is never lower
+ * than a finger's target, whatever the event's length.
+ */
 export function eventBlockBox(event: GridItem, dateStr: string, frame: GridFrame): BlockBox | null {
   const start = instant(event.starts_at)
   if (!start) return null
@@ -113,7 +125,7 @@ export function eventBlockBox(event: GridItem, dateStr: string, frame: GridFrame
   const startMinute = wallClockMinutes(start, dateStr)
   // An event without a length is drawn half an hour tall.
   const endMinute = !end || end.getTime() === start.getTime() ? startMinute + 30 : wallClockMinutes(end, dateStr)
-  return boxOf(startMinute, endMinute, frame)
+  return boxOf(startMinute, endMinute, frame, MIN_TARGET_PX)
 }
 
 export function workBlockBox(block: WorkBlock, dateStr: string, frame: GridFrame): BlockBox | null {
@@ -123,10 +135,71 @@ export function workBlockBox(block: WorkBlock, dateStr: string, frame: GridFrame
   return boxOf(wallClockMinutes(start, dateStr), wallClockMinutes(end, dateStr), frame)
 }
 
-/** The horizontal place of a block, in CSS, from its column among the overlapping ones. */
+/**
+ * The horizontal place of a block, in CSS, from its column among the overlapping ones. The block takes its whole
+ * share, so that two shares of a 48 px column are two 24 px targets; the gap between blocks is drawn inside them.
+ */
 export function blockColumnStyle(overlapIndex: number, overlapCount: number): { left: string; width: string } {
   const share = 100 / Math.max(1, overlapCount)
-  return { left: `calc(${overlapIndex * share}% + 2px)`, width: `calc(${share}% - 4px)` }
+  return { left: `${overlapIndex * share}%`, width: `${share}%` }
+}
+
+/** How many blocks fit side by side in a column `width` px wide, each at least a finger's target wide. */
+export function slotsIn(width: number): number {
+  // A hair of slack: a 48 px column measured at 47.99 px still holds two.
+  return Math.max(1, Math.floor((width + 0.05) / MIN_TARGET_PX))
+}
+
+/** One target standing for the overlapping events that did not fit side by side; a tap lists the day. */
+export interface OverflowBlock {
+  key: string
+  top: number
+  height: number
+  /** Its column among `slots` equal ones: always the last. */
+  slot: number
+  slots: number
+  count: number
+}
+
+const NO_BLOCKS: OverflowBlock[] = []
+
+export interface CappedDay<T extends GridItem = GridItem> {
+  events: PositionedEvent<T>[]
+  more: OverflowBlock[]
+}
+
+/**
+ * A laid-out day cut to the `slots` columns that fit: an event that shares its time with more columns than that
+ * is drawn in one of the first `slots - 1` columns, or else counted in a "+N" block in the last one. The hidden
+ * events that overlap or touch one another share one block, as tall as they are together; a hidden event always
+ * overlaps another hidden one, so a block stands for two at least. No event drawn in the last column ever meets
+ * such a block: it would overlap a hidden event and so share its time with too many columns.
+ */
+export function capDay<T extends GridItem>(laid: readonly PositionedEvent<T>[], dateStr: string, slots: number): CappedDay<T> {
+  // Most days fit: their list is given back as it is, and the panel draws nothing new.
+  if (laid.every((item) => item.overlapCount <= slots)) return { events: laid as PositionedEvent<T>[], more: NO_BLOCKS }
+  const events: PositionedEvent<T>[] = []
+  const hidden: BlockBox[] = []
+  for (const item of laid) {
+    if (item.overlapCount <= slots) events.push(item)
+    else if (item.overlapIndex < slots - 1) events.push({ ...item, overlapCount: slots })
+    else {
+      const box = eventBlockBox(item.event, dateStr, VIEW_FRAME)
+      if (box) hidden.push(box)
+    }
+  }
+  hidden.sort((a, b) => a.top - b.top)
+  const more: OverflowBlock[] = []
+  for (const box of hidden) {
+    const last = more[more.length - 1]
+    if (last && box.top <= last.top + last.height) {
+      last.height = Math.max(last.height, box.top + box.height - last.top)
+      last.count += 1
+    } else {
+      more.push({ key: `more-${box.top}`, top: box.top, height: box.height, slot: slots - 1, slots, count: 1 })
+    }
+  }
+  return { events, more }
 }
 
 /**

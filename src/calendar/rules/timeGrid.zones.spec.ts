@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CalendarEvent } from '@/core/services/types/calendar'
 import { eventDays } from './calendarDays'
-import { buildMultiDayBars, eventBlockBox, isSingleDay, layoutDay } from './timeGrid'
+import { buildMultiDayBars, capDay, eventBlockBox, isSingleDay, layoutDay, slotsIn } from './timeGrid'
 
 // Runs under the machine's zone and, in `npm test`, under New York and Auckland: the grids must file a timed
 // event under the device's local day of its instant, the day the calendar's index files it under.
@@ -43,5 +43,25 @@ describe.skipIf(!here)(`the hour grids in ${zone}`, () => {
     const days = ['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']
     const [bar] = buildMultiDayBars(days, (date) => (eventDays(trip).includes(date) ? [trip] : []), true)
     expect([bar.gridColStart, bar.gridColEnd, bar.startsThisWeek, bar.endsThisWeek]).toEqual([2, 5, true, true])
+  })
+
+  it('cuts overlapping events to the columns that fit in the local column, the "+N" block at the local hour', () => {
+    // 03:00, 03:15 and 03:30 in Paris, an hour each, and a 10-minute one at 04:35 beside an hour from 04:40.
+    const crowd = [
+      event(5, '2026-03-10T03:00:00+01:00', '2026-03-10T04:00:00+01:00'),
+      event(6, '2026-03-10T03:15:00+01:00', '2026-03-10T04:15:00+01:00'),
+      event(7, '2026-03-10T03:30:00+01:00', '2026-03-10T04:30:00+01:00'),
+      event(8, '2026-03-10T04:35:00+01:00', '2026-03-10T04:45:00+01:00'),
+      event(9, '2026-03-10T04:40:00+01:00', '2026-03-10T05:40:00+01:00'),
+    ]
+    const [day, hour] = here!.threeAm
+    const capped = capDay(layoutDay(crowd, day), day, slotsIn(48))
+    expect(capped.events.map(({ event: shown, overlapIndex, overlapCount }) => [shown.id, overlapIndex, overlapCount])).toEqual([
+      [5, 0, 2],
+      [8, 0, 2],
+      [9, 1, 2],
+    ])
+    expect(capped.more).toMatchObject([{ top: hour * 75 + 18.75, height: 93.75, count: 2, slot: 1, slots: 2 }])
+    expect(eventBlockBox(crowd[3], day, FRAME)).toEqual({ top: (hour + 1) * 75 + 43.75, height: 24 })
   })
 })

@@ -32,6 +32,7 @@ export default {
   linked_lists: 'Linked lists',
   add_list: 'Add a list',
   tasks_remaining: '{n} task left | {n} tasks left',
+  more_events: '{n} more events',
   recurrence: 'Recurrence',
   recurrence_none: 'Does not repeat',
   recurrence_daily: 'Every day',

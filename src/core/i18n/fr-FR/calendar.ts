@@ -52,6 +52,7 @@ export default {
   linked_lists: 'Listes liées',
   add_list: 'Ajouter une liste',
   tasks_remaining: '{n} tâche restante | {n} tâches restantes',
+  more_events: '{n} autres événements',
   recurrence: 'Récurrence',
   recurrence_none: 'Ne se répète pas',
   recurrence_daily: 'Tous les jours',
