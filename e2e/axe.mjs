@@ -6,10 +6,10 @@ const SKIPPED_RULES = ['meta-viewport']
 const BLOCKING = new Set(['serious', 'critical'])
 
 /**
- * The serious and critical axe violations of what the page shows now, one line per offending node. `targetSize`
- * adds the 24 px target-size check, which screens take on one by one as their targets grow.
+ * The serious and critical axe violations of what the page shows now, one line per offending node, the 24 px
+ * target-size check included; `targetSize: false` leaves it out where a screen's targets are known to be small.
  */
-export async function axeFaults(page, { targetSize = false } = {}) {
+export async function axeFaults(page, { targetSize = true } = {}) {
   // Colours are judged once transitions have ended: mid-fade, a text and its background blend into each other.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 5000 }).catch(() => {})
   const builder = new AxeBuilder({ page }).disableRules(SKIPPED_RULES)

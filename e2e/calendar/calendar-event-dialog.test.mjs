@@ -189,7 +189,7 @@ describe('event dialog', () => {
         // Out of the way: a button left under the pointer shows its hover tint.
         await page.mouse.move(1, 1)
         await page.waitForTimeout(400)
-        const found = [...(await axeFaults(page, { targetSize: true })), ...(await unnamedFields(page)), ...(await wordingFaults(page))]
+        const found = [...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page))]
         faults.push(...found.map((fault) => `${screen}: ${fault}`))
       }
       try {

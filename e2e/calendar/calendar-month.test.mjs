@@ -201,18 +201,18 @@ describe('month view', () => {
       try {
         await tapDay(page, '2026-03-13')
         await page.locator('[data-test=calendar-day-panel] [data-test=calendar-row]').first().waitFor()
-        const faults = [...(await axeFaults(page, { targetSize: true })), ...(await wordingFaults(page))].map((fault) => `split month: ${fault}`)
+        const faults = [...(await axeFaults(page)), ...(await wordingFaults(page))].map((fault) => `split month: ${fault}`)
 
         const overlay = page.locator('[data-test=calendar-month-overlay]')
         const { x, y } = await centreOf(overlay)
         await touchDrag(page, { x, y: y - 60 }, { x, y: y + 20 })
         await page.locator('[data-test=calendar-month][data-layout="1"]').waitFor()
         await page.waitForTimeout(400)
-        faults.push(...(await axeFaults(page, { targetSize: true })).map((fault) => `enlarged month: ${fault}`))
+        faults.push(...(await axeFaults(page)).map((fault) => `enlarged month: ${fault}`))
         await tapDay(page, '2026-03-13')
         await page.locator('[data-test=calendar-day-detail] [data-test=calendar-row]').first().waitFor()
         await page.waitForTimeout(400)
-        faults.push(...[...(await axeFaults(page, { targetSize: true })), ...(await wordingFaults(page))].map((fault) => `day sheet: ${fault}`))
+        faults.push(...[...(await axeFaults(page)), ...(await wordingFaults(page))].map((fault) => `day sheet: ${fault}`))
         await page.keyboard.press('Escape')
         await page.locator('[data-test=calendar-day-detail]').waitFor({ state: 'detached' })
 
@@ -224,7 +224,7 @@ describe('month view', () => {
         await page.locator('[data-test=calendar-tune]').hover()
         await page.mouse.move(5, 700)
         await page.waitForTimeout(600)
-        faults.push(...[...(await axeFaults(page, { targetSize: true })), ...(await unnamedFields(page)), ...(await wordingFaults(page))].map((fault) => `agenda: ${fault}`))
+        faults.push(...[...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page))].map((fault) => `agenda: ${fault}`))
         assert.deepEqual(faults, [])
       } finally {
         await context.close()

@@ -267,7 +267,7 @@ describe('three-day and day views', () => {
           try {
             await page.locator('[data-test=calendar-member-badge]').first().waitFor()
             const where = `${view} ${viewport.width}px`
-            const found = [...(await axeFaults(page, { targetSize: true })), ...(await unnamedFields(page)), ...(await wordingFaults(page)), ...(await smallTargets(page))]
+            const found = [...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page)), ...(await smallTargets(page))]
             faults.push(...found.map((fault) => `${where}: ${fault}`))
           } finally {
             await context.close()

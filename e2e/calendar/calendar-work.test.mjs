@@ -290,7 +290,7 @@ describe('accessibility of the work, free-slot and iCalendar screens', () => {
       const { context, page } = await signedIn(record, { 'kinloft-theme': { theme } }, { clock: false })
       const walk = async (faults) => {
         await page.waitForTimeout(400)
-        faults.push(...(await axeFaults(page, { targetSize: true })), ...(await unnamedFields(page)), ...(await wordingFaults(page)))
+        faults.push(...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page)))
       }
       try {
         const faults = []

@@ -189,10 +189,10 @@ describe('calendar page', () => {
       const { context, page, record } = await calendarPage({ 'kinloft-theme': { theme } })
       try {
         await openCalendar(page)
-        const faults = [...(await axe.axeFaults(page, { targetSize: true })), ...(await axe.wordingFaults(page))]
+        const faults = [...(await axe.axeFaults(page)), ...(await axe.wordingFaults(page))]
         await openTools(page)
         await page.waitForTimeout(400)
-        faults.push(...(await axe.axeFaults(page, { targetSize: true })), ...(await axe.unnamedFields(page)), ...(await axe.wordingFaults(page)))
+        faults.push(...(await axe.axeFaults(page)), ...(await axe.unnamedFields(page)), ...(await axe.wordingFaults(page)))
         const created = await api('/api/calendar', {
           method: 'POST',
           token: record.token,
@@ -201,7 +201,7 @@ describe('calendar page', () => {
         await openCalendar(page, `/calendar?open_event=${created.body.event.id}`)
         await page.locator('[data-test=event-detail-title]').waitFor()
         await page.waitForTimeout(400)
-        faults.push(...(await axe.axeFaults(page, { targetSize: true })), ...(await axe.wordingFaults(page)))
+        faults.push(...(await axe.axeFaults(page)), ...(await axe.wordingFaults(page)))
         assert.deepEqual(faults, [])
       } finally {
         await context.close()

@@ -49,7 +49,7 @@ async function fillImport(page) {
 async function sheetFaults(page) {
   await page.locator('[data-test=ical-import-sheet]').waitFor()
   await page.waitForFunction(() => !document.querySelector('.q-dialog__backdrop.q-transition--fade-enter-active'))
-  return [...(await axeFaults(page, { targetSize: true })), ...(await unnamedFields(page)), ...(await wordingFaults(page))]
+  return [...(await axeFaults(page)), ...(await unnamedFields(page)), ...(await wordingFaults(page))]
 }
 
 async function importFile(page, faults) {
