@@ -137,11 +137,13 @@ describe('CalendarMonthPage', () => {
     mountMonth()
     const titles = () => panel().findAll('[data-test=calendar-row-title]').map((title) => title.text())
     expect(titles()).toHaveLength(8)
+    expect(panel().find('header').text()).toMatch(/^11\s*mercredi/)
     await new Promise((resolve) => setTimeout(resolve, 20))
     await flushPromises()
     expect(titles()).toEqual(Array.from({ length: 12 }, (_, index) => `Événement ${index + 1}`))
     useCalendarNavigation().selectedDay.value = '2026-03-12'
     await flushPromises()
+    expect(panel().find('header').text()).toMatch(/^12\s*jeudi/)
     expect(titles()).toEqual(['Piscine'])
     await panel().find('[data-test=calendar-row] [role=button]').trigger('click')
     expect(wrapper!.emitted('event-tap')).toEqual([[expect.objectContaining({ id: 50 })]])
