@@ -25,6 +25,8 @@ export function eventColor(record: { color?: string | null; members?: EventMembe
 }
 
 const frFormat = (day: Date, pattern: string) => format(day, pattern, { locale: fr })
+/** "HH:mm" in local time, without a formatter per row: a day's list draws many. */
+const clock = (day: Date) => `${String(day.getHours()).padStart(2, '0')}:${String(day.getMinutes()).padStart(2, '0')}`
 
 function instant(text: string | null | undefined): Date | null {
   if (!text) return null
@@ -35,7 +37,7 @@ function instant(text: string | null | undefined): Date | null {
 /** The start time "HH:mm" of a timed record in local time; empty without a start. */
 export function startTime(record: { starts_at?: string | null }): string {
   const start = instant(record.starts_at)
-  return start ? frFormat(start, 'HH:mm') : ''
+  return start ? clock(start) : ''
 }
 
 export interface RowTexts {
@@ -59,7 +61,7 @@ export function rowSubtitle(record: CalendarRecord, texts: RowTexts): string {
   const start = instant(record.starts_at)
   if (!start) return ''
   const end = instant(record.ends_at)
-  if (!end) return frFormat(start, 'HH:mm')
-  if (isSameDay(start, end)) return `${frFormat(start, 'HH:mm')} - ${frFormat(end, 'HH:mm')}`
+  if (!end) return clock(start)
+  if (isSameDay(start, end)) return `${clock(start)} - ${clock(end)}`
   return texts.fromTo(frFormat(start, 'd MMMM HH:mm'), frFormat(end, 'd MMMM HH:mm'))
 }

@@ -129,6 +129,26 @@ describe('CalendarMonthPage', () => {
     expect(panes.map((pane) => pane.classes('calendar-month__pane--idle'))).toEqual([true, false, true])
   })
 
+  it("draws a busy day's first rows at once and the rest in idle time, and another day takes the rows over", async () => {
+    useCalendarEventsStore().eventsByDate = {
+      '2026-03-11': Array.from({ length: 12 }, (_, index) => event(index + 1, '2026-03-11')),
+      '2026-03-12': [event(50, '2026-03-12', { title: 'Piscine' })],
+    }
+    mountMonth()
+    const titles = () => panel().findAll('[data-test=calendar-row-title]').map((title) => title.text())
+    expect(titles()).toHaveLength(8)
+    expect(panel().find('header').text()).toMatch(/^11\s*mercredi/)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flushPromises()
+    expect(titles()).toEqual(Array.from({ length: 12 }, (_, index) => `Événement ${index + 1}`))
+    useCalendarNavigation().selectedDay.value = '2026-03-12'
+    await flushPromises()
+    expect(panel().find('header').text()).toMatch(/^12\s*jeudi/)
+    expect(titles()).toEqual(['Piscine'])
+    await panel().find('[data-test=calendar-row] [role=button]').trigger('click')
+    expect(wrapper!.emitted('event-tap')).toEqual([[expect.objectContaining({ id: 50 })]])
+  })
+
   it('pages three months for three quick swipes, the middle slide quicker', async () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 11, 10), toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     mountMonth()
