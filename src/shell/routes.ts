@@ -2,6 +2,16 @@ import type { RouteRecordRaw } from 'vue-router'
 
 /** One loader for every tree drawn in the signed-in layout, so `/dashboard` and `/admin` share one instance. */
 export const mainLayout = () => import('./layouts/MainLayout.vue')
+const dashboardPage = () => import('./pages/IndexPage.vue')
+
+/**
+ * Starts fetching the dashboard's code (layout, page and what they import) at once: called by the entry when it
+ * opens on the dashboard, it runs beside the boot steps instead of after them. The route's own loaders then find
+ * the same modules.
+ */
+export function preloadDashboard(): Promise<unknown> {
+  return Promise.all([mainLayout(), dashboardPage()])
+}
 
 /** The signed-in layout with the dashboard as its home, followed by the features' pages. */
 export function signedInRoutes(children: RouteRecordRaw[]): RouteRecordRaw {
@@ -9,7 +19,7 @@ export function signedInRoutes(children: RouteRecordRaw[]): RouteRecordRaw {
     path: '/dashboard',
     name: 'home-parent',
     component: mainLayout,
-    children: [{ path: '', name: 'home', component: () => import('./pages/IndexPage.vue') }, ...children],
+    children: [{ path: '', name: 'home', component: dashboardPage }, ...children],
   }
 }
 

@@ -245,6 +245,7 @@ describe('MainLayout header', () => {
     find('[data-test=header-settings]')!.click()
     await flushPromises()
     expect(useUiStore().showSettings).toBe(true)
-    expect(find('[data-test=settings-dialog]')).not.toBeNull()
+    // The dialog's code is fetched at its first opening.
+    await vi.waitFor(() => expect(find('[data-test=settings-dialog]')).not.toBeNull())
   })
 })

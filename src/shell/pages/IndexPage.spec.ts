@@ -95,9 +95,13 @@ const text = (selector: string) => find(selector)?.textContent?.trim()
 const tileIds = () => findAll('[data-test^=dashboard-tile-]').map((el) => el.dataset.id)
 const calendarRequests = () => api.get.mock.calls.filter(([url]) => url === '/api/calendar').map(([, config]) => config.params)
 
+/** Clicks what matches, once it is drawn (a sheet's code is fetched at its first opening). */
 async function click(selector: string) {
-  const el = find(selector)
-  if (!el) throw new Error(`nothing matches ${selector}`)
+  const el = await vi.waitFor(() => {
+    const found = find(selector)
+    if (!found) throw new Error(`nothing matches ${selector}`)
+    return found
+  })
   el.click()
   await flushPromises()
 }
@@ -277,7 +281,7 @@ describe('IndexPage quick actions', () => {
   ])('offer %s only their actions', async (_label, signedIn, expected) => {
     await openDashboard(signedIn)
     await click('[data-test=floating-nav-add]')
-    expect(text('[data-test=quick-actions]')).toContain('RACCOURCIS')
+    await vi.waitFor(() => expect(text('[data-test=quick-actions]')).toContain('RACCOURCIS'))
     expect(actions()).toEqual(expected)
   })
 
