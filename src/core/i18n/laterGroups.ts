@@ -7,7 +7,7 @@ import type { MessageRecord } from './types'
  */
 export const laterMessages = collectGroups(
   import.meta.glob<{ default: MessageRecord }>(
-    './fr-FR/{baby,baby_loft,budget,bug_report,calendar,circles,contacts,dashboard,family,genders,header,invitations,legal,lists,modules,nav,notes,onboarding,profile,quick_actions,recipes,relationships,settings,stock,vault,vehicles}.ts',
+    './fr-FR/{baby,babyMilestones,babyStats,baby_loft,budget,bug_report,calendar,circles,contacts,dashboard,family,genders,header,invitations,legal,lists,modules,nav,notes,onboarding,profile,quick_actions,recipes,relationships,settings,stock,vault,vehicles}.ts',
     { eager: true },
   ),
 )
