@@ -12,8 +12,8 @@ import { afterFirstPaint } from '@/core/boot/afterFirstPaint'
 import { registerOfflineShell } from '@/core/boot/offlineShell'
 import { loadLaterGroups } from '@/core/i18n'
 import { useAuthStore } from '@/core/session/authStore'
-import { routes } from './app/routes'
-import { configureSession, followRecordIds, startSignedInCode } from './app/session'
+import { configureSession, followRecordIds, sessionRoutesArrived, startSignedInCode } from './app/session'
+import { startRoutes } from './app/startRoutes'
 
 /** Installs the Dialog plugin once; a failed fetch is logged and tried again at the next signed-in page. */
 function dialogPluginLoader(app: VueApp): () => Promise<void> {
@@ -35,8 +35,9 @@ async function start(): Promise<void> {
   const loadDialogPlugin = dialogPluginLoader(app)
   // Called only from a navigation or after the boot steps, once the router exists.
   const startSignedIn = (): Promise<void> => startSignedInCode(context)
-  const router = createAppRouter(routes, {
+  const router = createAppRouter(startRoutes, {
     prepareSessionPage: () => Promise.all([loadLaterGroups(), loadDialogPlugin(), startSignedIn()]),
+    loadMoreRoutes: () => sessionRoutesArrived(context),
   })
   const context: BootContext = { app, router, store }
   followRecordIds(router, startSignedIn)

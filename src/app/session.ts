@@ -17,6 +17,7 @@ const TEMP_ID = /temp_[0-9a-f-]{36}/i
 let signedInCode: SignedInCode | null = null
 let loading: Promise<SignedInCode | null> | null = null
 let started: Promise<void> | null = null
+let routesAdded = false
 
 /** Fetches the signed-in code once; a failed fetch is logged, gives null and is tried again at the next need. */
 export function loadSignedInCode(): Promise<SignedInCode | null> {
@@ -33,7 +34,8 @@ export function loadSignedInCode(): Promise<SignedInCode | null> {
 
 /**
  * Fetches the signed-in code and starts it once per run: at once for a restored or new session, after the first
- * paint otherwise. Resolves once its wiring is in place (its boot steps go on); never rejects.
+ * paint otherwise. Resolves once the session's routes and its wiring are in place (its boot steps go on); never
+ * rejects.
  */
 export function startSignedInCode(context: BootContext): Promise<void> {
   started ??= loadSignedInCode().then((code) => {
@@ -41,9 +43,18 @@ export function startSignedInCode(context: BootContext): Promise<void> {
       started = null
       return
     }
+    if (!routesAdded) code.addSessionRoutes(context.router)
+    routesAdded = true
     void code.startSignedIn(context)
   })
   return started
+}
+
+/** For a navigation that found no page: true once the session's routes have just been added, false when they are there. */
+export async function sessionRoutesArrived(context: BootContext): Promise<boolean> {
+  if (routesAdded) return false
+  await startSignedInCode(context)
+  return routesAdded
 }
 
 /** The offline queue as the session drives it; its code may still be on its way. */

@@ -6,10 +6,12 @@ import { followRouteIds, setQueueNotices } from '@/core/offline/optimisticWrite'
 import type { PendingWrites } from '@/core/session/pendingWrites'
 import { notify } from '@/shared-ui/notify'
 
+export { addSessionRoutes } from './sessionRoutes'
+
 /**
  * The signed-in machinery, in a chunk of its own that the first page does not wait for: the offline queue as the
- * session drives it, its notices, the pages that follow their record's id, and the boot steps of offline replay,
- * push and realtime. `./session` fetches it and hands it the session.
+ * session drives it, its notices, the pages that follow their record's id, the session's routes, and the boot
+ * steps of offline replay, push and realtime. `./session` fetches it and hands it the session.
  */
 
 /** The offline queue as the session drives it. */

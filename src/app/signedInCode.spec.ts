@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent } from 'vue'
+import { defineComponent, type App } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 // The signed-in code arrives after the first page: what the session asks of it meanwhile must not be lost.
@@ -42,7 +42,7 @@ async function start(queued: object = { queue: [], idMap: {} }) {
     ],
   })
   apiBoot({ router, session: apiSession() })
-  const context = { app: createApp({}), router, store }
+  const context = { app: {} as App, router, store }
   return { session, router, auth: useAuthStore(), startCode: () => session.startSignedInCode(context) }
 }
 
@@ -75,5 +75,25 @@ describe('the signed-in code loaded later', () => {
     // Once there, the code's own guard follows the next ones without waiting.
     await router.push(`/notes/${TEMP_ID}`)
     expect(router.currentRoute.value.fullPath).toBe('/notes/42')
+  })
+})
+
+describe('the route table in two parts', () => {
+  it('the start table with the session routes added resolves every address as the whole table does', async () => {
+    const [{ routes }, { startRoutes }, { addSessionRoutes }] = await Promise.all([
+      import('./routes'),
+      import('./startRoutes'),
+      import('./sessionRoutes'),
+    ])
+    const whole = createRouter({ history: createMemoryHistory(), routes })
+    const built = createRouter({ history: createMemoryHistory(), routes: startRoutes })
+    addSessionRoutes(built)
+    const shape = (router: typeof whole, path: string) => {
+      const { name, matched, meta } = router.resolve(path)
+      return { name, matched: matched.map((record) => record.name ?? record.path), meta }
+    }
+    const paths = whole.getRoutes().map((record) => record.path.replace(/:\w+/g, '7'))
+    expect(paths.length).toBeGreaterThan(40)
+    for (const path of [...paths, '/nowhere']) expect(shape(built, path), path).toEqual(shape(whole, path))
   })
 })
