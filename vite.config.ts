@@ -69,6 +69,22 @@ function preloadFirstPaintFonts(): Plugin {
 }
 
 /**
+ * Quasar's language plugin imports its English pack as the default; the app installs the French one at start, so
+ * the built app takes the French pack as that default too and ships no English pack.
+ */
+function frenchQuasarDefaultLang(): Plugin {
+  return {
+    name: 'kinloft:french-quasar-default-lang',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source !== '../../../lang/en-US.js' || !importer?.endsWith('/quasar/src/plugins/lang/Lang.js')) return null
+      return this.resolve('quasar/lang/fr.js', importer, { skipSelf: true })
+    },
+  }
+}
+
+/**
  * The service worker of the browser's offline shell: it precaches every built file the pages need (the shell,
  * each route's chunks, styles, fonts, icons and pictures) and answers every app address with index.html when
  * offline. It caches no API answer, and leaves the stand-in's own pages (mailed and shared links) to the server.
@@ -105,6 +121,7 @@ export default defineConfig(({ command }) => {
       // Unit tests draw no font: only builds and the dev server cut it.
       ...(process.env.VITEST ? [] : [cutIconFont([here('./src'), here('./server')], [here('./node_modules/quasar/icon-set/material-icons.js')])]),
       preloadFirstPaintFonts(),
+      frenchQuasarDefaultLang(),
       offlineShell(),
       compressBuiltFiles(),
     ],

@@ -7,12 +7,13 @@ import 'quasar/src/css/index.sass'
 import '@/core/theme/global.css'
 import App from './App.vue'
 import { createAppRouter } from '@/core/router'
-import { bootSteps, runBootSteps } from '@/core/boot'
+import { bootSteps, runBootSteps, type BootContext } from '@/core/boot'
 import { afterFirstPaint } from '@/core/boot/afterFirstPaint'
 import { registerOfflineShell } from '@/core/boot/offlineShell'
 import { loadLaterGroups } from '@/core/i18n'
-import { routes } from './app/routes'
-import { configureSession, followRecordIds } from './app/session'
+import { useAuthStore } from '@/core/session/authStore'
+import { configureSession, followRecordIds, sessionRoutesArrived, startSignedInCode } from './app/session'
+import { startRoutes } from './app/startRoutes'
 
 /** Installs the Dialog plugin once; a failed fetch is logged and tried again at the next signed-in page. */
 function dialogPluginLoader(app: VueApp): () => Promise<void> {
@@ -30,20 +31,30 @@ function dialogPluginLoader(app: VueApp): () => Promise<void> {
 async function start(): Promise<void> {
   configureSession()
   const app = createApp(App)
-  const loadDialogPlugin = dialogPluginLoader(app)
-  const router = createAppRouter(routes, {
-    prepareSessionPage: () => Promise.all([loadLaterGroups(), loadDialogPlugin()]),
-  })
-  followRecordIds(router)
   const store = createPinia()
+  const loadDialogPlugin = dialogPluginLoader(app)
+  // Called only from a navigation or after the boot steps, once the router exists.
+  const startSignedIn = (): Promise<void> => startSignedInCode(context)
+  const router = createAppRouter(startRoutes, {
+    prepareSessionPage: () => Promise.all([loadLaterGroups(), loadDialogPlugin(), startSignedIn()]),
+    loadMoreRoutes: () => sessionRoutesArrived(context),
+  })
+  const context: BootContext = { app, router, store }
+  followRecordIds(router, startSignedIn)
   app.use(Quasar, { plugins: { Notify, Dark }, lang: quasarLangFr })
   app.use(store)
-  await runBootSteps(bootSteps, { app, router, store })
+  await runBootSteps(bootSteps, context)
+  // A restored session gets its offline queue, push and realtime at once, beside its first page's own files.
+  if (useAuthStore(store).isAuthenticated) void startSignedIn()
   // Installed after the boot steps: its first navigation already needs the restored session.
   app.use(router)
   app.mount('#app')
-  // The worker and its precache must not compete with the first paint.
-  afterFirstPaint(() => void registerOfflineShell())
+  afterFirstPaint(() => {
+    // The worker and its precache must not compete with the first paint; signed out, the signed-in code comes
+    // now too (a queue left by an earlier run, push listeners), ready for the sign-in.
+    void registerOfflineShell()
+    void startSignedIn()
+  })
 }
 
 void start()

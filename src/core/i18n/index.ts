@@ -8,18 +8,12 @@ export { strongText, type HtmlFragment } from './html'
 export type { MessageNode, MessageRecord, NamedValues } from './types'
 
 /**
- * The French groups part of the entry: those of the pages drawn without a session and of the app's own frame.
- * The others (the list in `laterGroups.ts`, written again here as globs must be literal) come after the first paint.
+ * The French groups part of the entry: those of the pages drawn without a session and of the app's own frame,
+ * named one by one (the list is written again in `laterGroups.ts`, as globs must be literal). Every other group,
+ * a new one too, comes after the first paint; a signed-out page reading one fails `catalogueStart.spec.ts`.
  */
 export const startMessages = collectGroups(
-  import.meta.glob<{ default: MessageRecord }>(
-    [
-      './fr-FR/*.ts',
-      '!./fr-FR/babyFood.ts',
-      '!./fr-FR/{baby,baby_loft,budget,bug_report,calendar,circles,contacts,dashboard,family,genders,header,invitations,legal,lists,modules,nav,notes,onboarding,profile,quick_actions,recipes,relationships,settings,stock,vault,vehicles}.ts',
-    ],
-    { eager: true },
-  ),
+  import.meta.glob<{ default: MessageRecord }>('./fr-FR/{auth,common,errors,landing,storage}.ts', { eager: true }),
 )
 
 /** The application's one catalogue instance. */

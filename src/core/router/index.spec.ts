@@ -48,3 +48,30 @@ describe('the app router before a page that needs a session', () => {
     expect(prepareSessionPage).not.toHaveBeenCalled()
   })
 })
+
+describe('the app router with routes that come later', () => {
+  const withNotFound = [...routes, { path: '/:catchAll(.*)*', name: 'not-found', component: page }]
+
+  it('a navigation that finds no page waits for them and lands on the page they bring; then not-found is not-found', async () => {
+    useAuthStore().$patch({ token: 'token' })
+    const later = deferred()
+    const router = createAppRouter(withNotFound, {
+      history: createMemoryHistory(),
+      loadMoreRoutes: vi.fn(async () => {
+        await later.promise
+        if (router.hasRoute('notes')) return false
+        router.addRoute({ path: '/notes/:id', name: 'notes', component: page })
+        return true
+      }),
+    })
+    const navigation = router.push('/notes/4')
+    await flushPromises()
+    expect(router.currentRoute.value.name).not.toBe('notes')
+    later.resolve()
+    await navigation
+    expect(router.currentRoute.value).toMatchObject({ name: 'notes', params: { id: '4' } })
+
+    await router.push('/nowhere')
+    expect(router.currentRoute.value.name).toBe('not-found')
+  })
+})

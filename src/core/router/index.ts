@@ -13,12 +13,21 @@ export interface AppRouterOptions {
    * must hand back its one pending or settled load, which never rejects.
    */
   prepareSessionPage?: () => Promise<unknown>
+  /**
+   * Brings the routes the start table leaves out: asked when a navigation finds no page, it resolves true once
+   * it has added some (the navigation then starts again), false when none are left to come. Never rejects.
+   */
+  loadMoreRoutes?: () => Promise<boolean>
 }
+
+const NOT_FOUND = 'not-found'
 
 /** The router over the table the app root merges from the features, with the session guard. */
 export function createAppRouter(routes: RouteRecordRaw[], options: AppRouterOptions = {}): Router {
-  const { history = createWebHistory(), prepareSessionPage } = options
+  const { history = createWebHistory(), prepareSessionPage, loadMoreRoutes } = options
   const router = createRouter({ history, routes })
+  // First: the session guard must see the page a later route gives, not the not-found page.
+  if (loadMoreRoutes) router.beforeEach(async (to) => (to.name === NOT_FOUND && (await loadMoreRoutes()) ? to.fullPath : true))
   router.beforeEach((to) => {
     const verdict = resolveNavigation(to, useAuthStore())
     // Fetched beside the page's own chunks rather than after them.

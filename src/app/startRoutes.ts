@@ -1,0 +1,13 @@
+import type { RouteRecordRaw } from 'vue-router'
+import { accountRoutes } from '@/accounts/routes'
+import { notFoundRoute, signedInRoutes } from '@/shell/routes'
+import { siteRoutes } from '@/site/routes'
+
+/** The name of the signed-in layout's record, under which the session's pages are added once they arrive. */
+export const SIGNED_IN_LAYOUT = 'home-parent'
+
+/**
+ * The route table of the first page: the public site, the account pages and the signed-in layout with its
+ * dashboard only. The session's other pages (`./sessionRoutes`) come with the signed-in code.
+ */
+export const startRoutes: RouteRecordRaw[] = [siteRoutes, ...accountRoutes, signedInRoutes([]), notFoundRoute]
