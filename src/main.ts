@@ -12,8 +12,9 @@ import { afterFirstPaint } from '@/core/boot/afterFirstPaint'
 import { registerOfflineShell } from '@/core/boot/offlineShell'
 import { loadLaterGroups } from '@/core/i18n'
 import { useAuthStore } from '@/core/session/authStore'
-import { configureSession, followRecordIds, sessionRoutesArrived, startSignedInCode } from './app/session'
+import { configureSession, followRecordIds, loadSignedInCode, sessionRoutesArrived, startSignedInCode } from './app/session'
 import { startRoutes } from './app/startRoutes'
+import { preloadDashboard } from '@/shell/routes'
 
 /** Installs the Dialog plugin once; a failed fetch is logged and tried again at the next signed-in page. */
 function dialogPluginLoader(app: VueApp): () => Promise<void> {
@@ -29,6 +30,11 @@ function dialogPluginLoader(app: VueApp): () => Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // Opened on the dashboard, its code and the signed-in code are fetched beside the boot steps instead of after them.
+  if (location.pathname === '/dashboard') {
+    void preloadDashboard()
+    void loadSignedInCode()
+  }
   configureSession()
   const app = createApp(App)
   const store = createPinia()
