@@ -162,6 +162,10 @@ describe('offline banner on the lists dashboard', () => {
         await route.fulfill({ status: 201, contentType: 'application/json', body: JSON.stringify({ data: { id: 901, title: 'Lait' } }) })
       })
 
+      // A pass tried while the context is offline never reaches the route; it fails here and sets a retry too.
+      page.on('requestfailed', (request) => {
+        if (request.method() === 'POST' && request.url().includes('/api/lists/41/items')) startupAttempts += 1
+      })
       const banner = page.locator('[data-test=offline-indicator]')
       await page.goto(BASE_URL + '/lists')
       await page.getByRole('heading', { name: 'Listes', exact: true }).waitFor()
@@ -169,14 +173,15 @@ describe('offline banner on the lists dashboard', () => {
 
       await context.setOffline(true)
       await banner.getByText('Hors ligne').waitFor()
-      assert.equal(await banner.locator('.q-icon').textContent(), 'cloud_off')
+      // The banner it replaces may still be fading out: the icon is read from the banner that says the text.
+      assert.equal(await banner.filter({ hasText: 'Hors ligne' }).locator('.q-icon').textContent(), 'cloud_off')
 
       answering = true
       const backOnline = Date.now()
       await context.setOffline(false)
       await arrived
       await banner.getByText('Synchronisation...').waitFor()
-      assert.equal(await banner.locator('.q-icon').textContent(), 'sync')
+      assert.equal(await banner.filter({ hasText: 'Synchronisation...' }).locator('.q-icon').textContent(), 'sync')
       assert.equal(replays.length, 1)
       assert.deepEqual(replays[0].body, { title: 'Lait' })
       assert.equal(replays[0].authorization, `Bearer ${record.token}`)

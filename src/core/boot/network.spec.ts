@@ -25,6 +25,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  // Back online within the test's own clock, so the replay it schedules goes with it, not into the next test.
+  setOnline(true)
+  vi.clearAllTimers()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -75,5 +78,20 @@ describe('network boot', () => {
     networkBoot({ app: {} as App, router: {} as Router, store: pinia })
     await vi.advanceTimersByTimeAsync(1000)
     expect(replay).toHaveBeenCalledTimes(calls)
+  })
+
+  it('leaves a start-up replay to the return of a connection lost before it: one replay, after the delay', async () => {
+    const offlineSync = useOfflineSyncStore(pinia)
+    offlineSync.queue = [{ id: 'a', timestamp: Date.now(), url: '/api/lists/1', method: 'put', data: {}, type: 'lists' }]
+    const replay = vi.spyOn(offlineSync, 'processQueue').mockResolvedValue()
+    networkBoot({ app: {} as App, router: {} as Router, store: pinia })
+    await vi.advanceTimersByTimeAsync(100)
+    setOnline(false)
+    await vi.advanceTimersByTimeAsync(100)
+    setOnline(true)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(replay).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(replay).toHaveBeenCalledTimes(1)
   })
 })

@@ -16,15 +16,18 @@ let stopWatching: WatchStopHandle | null = null
 export const networkBoot: BootStep = ({ store }) => {
   stopWatching?.()
   const { isOnline } = useNetworkStatus()
+  const startupReplay = isOnline.value
+    ? setTimeout(() => {
+        const offlineSync = useOfflineSyncStore(store)
+        if (offlineSync.queue.length > 0) void offlineSync.processQueue()
+      }, STARTUP_REPLAY_DELAY_MS)
+    : undefined
   stopWatching = watch(isOnline, (online) => {
+    // A connection lost before the start-up replay leaves the replay to its return, which waits its delay.
+    clearTimeout(startupReplay)
     if (!online) return
     console.log('[Network Boot] Back online, triggering offline sync queue if populated.')
     // The connection is often unusable for a moment after it comes back.
     setTimeout(() => void useOfflineSyncStore(store).processQueue(), RECONNECT_REPLAY_DELAY_MS)
   })
-  if (!isOnline.value) return
-  setTimeout(() => {
-    const offlineSync = useOfflineSyncStore(store)
-    if (offlineSync.queue.length > 0) void offlineSync.processQueue()
-  }, STARTUP_REPLAY_DELAY_MS)
 }
