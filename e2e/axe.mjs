@@ -10,14 +10,24 @@ const BLOCKING = new Set(['serious', 'critical'])
  * target-size check included; `targetSize: false` leaves it out where a screen's targets are known to be small.
  */
 export async function axeFaults(page, { targetSize = true } = {}) {
-  // Colours are judged once transitions have ended: mid-fade, a text and its background blend into each other.
+  const analyze = async () => {
+    await settled(page)
+    const builder = new AxeBuilder({ page }).disableRules(SKIPPED_RULES)
+    if (targetSize) builder.options({ rules: { 'target-size': { enabled: true } } })
+    return (await builder.analyze()).violations.filter((v) => BLOCKING.has(v.impact))
+  }
+  let violations = await analyze()
+  // A fade set off while axe reads the page (a bar that hides itself after a while, say) blends a text into its
+  // background: a contrast fault counts only if it is still there once that fade has ended.
+  if (violations.some((v) => v.id === 'color-contrast')) violations = await analyze()
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
+}
+
+/** Waits until no transition runs: mid-fade, a text and its background blend into each other. */
+async function settled(page) {
+  // Two frames first, so that a transition a click has just set off is started and counted.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 5000 }).catch(() => {})
-  const builder = new AxeBuilder({ page }).disableRules(SKIPPED_RULES)
-  if (targetSize) builder.options({ rules: { 'target-size': { enabled: true } } })
-  const { violations } = await builder.analyze()
-  return violations
-    .filter((v) => BLOCKING.has(v.impact))
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
 }
 
 /** Visible fields whose only name is their placeholder (it vanishes as soon as something is typed). */
