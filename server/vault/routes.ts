@@ -96,6 +96,27 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
     return category
   }
 
+  /** The PIN of the body against the circle's, under the keypad's limits: a wrong one counts, a right one clears them. */
+  async function checkPin(request: FastifyRequest, reply: Parameters<typeof assertNotThrottled>[1]) {
+    const viewer = viewerOf(request)
+    const userKey = String(viewer.userId)
+    assertNotThrottled(ctx, reply, [[PIN_BURST, userKey], [PIN_HOURLY, userKey]], tooManyPins)
+    const v = new BodyValidator(request.body)
+    const pin = v.string('pin', { label: 'Le code PIN', required: true, max: 12 })
+    v.check()
+    const key = vaultKeyOf(db, viewer.familyId, now())
+    if (!key.pin_hash) throw new ApiError(409, NO_PIN)
+    if (!(await verifyPassword(pin, key.pin_hash))) {
+      recordHit(ctx, PIN_BURST, userKey)
+      recordHit(ctx, PIN_HOURLY, userKey)
+      audit(request, 'pin_failed')
+      return { key, verified: false }
+    }
+    clearHits(ctx, PIN_BURST, userKey)
+    clearHits(ctx, PIN_HOURLY, userKey)
+    return { key, verified: true }
+  }
+
   async function checkPassword(request: FastifyRequest, reply: Parameters<typeof assertNotThrottled>[1], password: string | null): Promise<void> {
     const userId = authOf(request).userId
     assertNotThrottled(ctx, reply, [[PASSWORD_CHECKS, String(userId)]], tooManyPasswords)
@@ -124,23 +145,9 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
   app.get('/api/vault/dek-salt', { preHandler: manage }, async (request) => ({ salt: vaultKeyOf(db, viewerOf(request).familyId, now()).dek_salt }))
 
   app.post('/api/vault/verify-pin', { preHandler: view }, async (request, reply) => {
-    const viewer = viewerOf(request)
-    const userKey = String(viewer.userId)
-    assertNotThrottled(ctx, reply, [[PIN_BURST, userKey], [PIN_HOURLY, userKey]], tooManyPins)
-    const v = new BodyValidator(request.body)
-    const pin = v.string('pin', { label: 'Le code PIN', required: true, max: 12 })
-    v.check()
-    const key = vaultKeyOf(db, viewer.familyId, now())
-    if (!key.pin_hash) throw new ApiError(409, NO_PIN)
-    if (!(await verifyPassword(pin, key.pin_hash))) {
-      recordHit(ctx, PIN_BURST, userKey)
-      recordHit(ctx, PIN_HOURLY, userKey)
-      audit(request, 'pin_failed')
-      return { verified: false }
-    }
+    const { key, verified } = await checkPin(request, reply)
+    if (!verified) return { verified: false }
     audit(request, 'pin_verified')
-    clearHits(ctx, PIN_BURST, userKey)
-    clearHits(ctx, PIN_HOURLY, userKey)
     if (!key.encrypted_dek || !key.dek_nonce) return { verified: true }
     return { verified: true, encrypted_dek: key.encrypted_dek, dek_nonce: key.dek_nonce, dek_salt: key.dek_salt }
   })
@@ -204,17 +211,7 @@ export const vaultRoutes: ModuleRoutes = async (app) => {
   // The PIN confirms the wipe; wrong PINs count against the same limits as at the keypad.
   app.delete('/api/vault/clear', { preHandler: manage }, async (request, reply) => {
     const viewer = viewerOf(request)
-    const userKey = String(viewer.userId)
-    assertNotThrottled(ctx, reply, [[PIN_BURST, userKey], [PIN_HOURLY, userKey]], tooManyPins)
-    const v = new BodyValidator(request.body)
-    const pin = v.string('pin', { label: 'Le code PIN', required: true, max: 12 })
-    v.check()
-    const key = vaultKeyOf(db, viewer.familyId, now())
-    if (!key.pin_hash) throw new ApiError(409, NO_PIN)
-    if (!(await verifyPassword(pin, key.pin_hash))) {
-      recordHit(ctx, PIN_BURST, userKey)
-      recordHit(ctx, PIN_HOURLY, userKey)
-      audit(request, 'pin_failed')
+    if (!(await checkPin(request, reply)).verified) {
       throw new ApiError(422, 'Code PIN incorrect', { errors: { pin: ['Code PIN incorrect'] } })
     }
     db.transaction(() => wipeVault(db, viewer.familyId))()
