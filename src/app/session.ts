@@ -1,6 +1,7 @@
 import { getActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
 import type { BootContext } from '@/core/boot/types'
+import { QUEUE_STORAGE_KEY, QUEUE_STORE_ID } from '@/core/offline/queueStorage'
 import { endSessionScope } from '@/core/offline/sessionScope'
 import { configureCircleStores } from '@/core/session/circleStores'
 import { configurePendingWrites, type PendingWrites } from '@/core/session/pendingWrites'
@@ -8,9 +9,6 @@ import { accountStores, circleStores } from './circleStores'
 
 type SignedInCode = typeof import('./signedIn')
 
-/** The offline queue's store and its persisted record, reached before its code has arrived. */
-const QUEUE_STORE_ID = 'offlineSync'
-const QUEUE_STORAGE_KEY = 'kinloft-offline-queue'
 /** A temporary record id in a page address: the page may have to follow its record to the server's id first. */
 const TEMP_ID = /temp_[0-9a-f-]{36}/i
 

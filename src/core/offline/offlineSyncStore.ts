@@ -36,6 +36,7 @@ export type {
   OfflineWrite,
 } from './types'
 import { emitDropped, emitIdAssigned, emitReplayed, queueNotices } from './queueEvents'
+import { QUEUE_STORAGE_KEY, QUEUE_STORE_ID } from './queueStorage'
 import { endSessionScope } from './sessionScope'
 export { generateTempId, isTempId }
 
@@ -99,7 +100,7 @@ function serializeRecord(state: StateTree): string {
 
 /** Writes made offline, replayed in order once the device is online, across restarts. */
 export const useOfflineSyncStore = defineStore(
-  'offlineSync',
+  QUEUE_STORE_ID,
   () => {
     // Plain values, saved by hand after each change: a deep watch would walk the whole queue at every change.
     const queue = shallowRef<OfflineQueueItem[]>([])
@@ -574,7 +575,7 @@ export const useOfflineSyncStore = defineStore(
   },
   {
     persist: {
-      key: 'kinloft-offline-queue',
+      key: QUEUE_STORAGE_KEY,
       pick: ['queue', 'idMap'],
       serializer: { serialize: serializeRecord, deserialize: (text) => JSON.parse(text) as StateTree },
     },
