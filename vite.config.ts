@@ -111,7 +111,7 @@ function offlineShell(): Plugin[] {
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
 export default defineConfig(({ command }) => {
-  // The built app gets compiled catalogue texts and vue-i18n without its compiler; dev and tests keep the full build.
+  // The built app gets compiled catalogue texts and the message runtime without its compiler; dev and tests keep it.
   const build = command === 'build'
   return {
     plugins: [
@@ -128,14 +128,11 @@ export default defineConfig(({ command }) => {
     resolve: {
       alias: [
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-        ...(build ? [{ find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.mjs' }] : []),
       ],
     },
     define: {
       // Every component is written with `<script setup>`: the built app leaves Vue's options API out.
       ...(build ? { __VUE_OPTIONS_API__: false } : {}),
-      __VUE_I18N_LEGACY_API__: false,
-      __VUE_I18N_FULL_INSTALL__: true,
       __INTLIFY_PROD_DEVTOOLS__: false,
       __INTLIFY_DROP_MESSAGE_COMPILER__: build,
     },

@@ -3,7 +3,6 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
 import { Notify } from 'quasar'
-import { i18n } from '@/core/i18n'
 import RegisterPage from './RegisterPage.vue'
 
 const authService = vi.hoisted(() => ({ register: vi.fn() }))
@@ -35,7 +34,7 @@ async function mountPage() {
     ],
   })
   await router.push('/register')
-  wrapper = mount(RegisterPage, { global: { plugins: [router, i18n] }, attachTo: document.body })
+  wrapper = mount(RegisterPage, { global: { plugins: [router] }, attachTo: document.body })
   // Installing Quasar sets `create` anew: spy on it once the page is mounted.
   notify = vi.spyOn(Notify, 'create')
 }

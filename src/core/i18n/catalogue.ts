@@ -1,11 +1,14 @@
 import { shallowRef } from 'vue'
-import { createI18n } from 'vue-i18n'
+import { compile, createCoreContext, fallbackWithLocaleChain, resolveValue, translate as coreTranslate } from '@intlify/core-base'
 import { MESSAGE_SYNTAX, isCompiledMessage, type CompiledMessage } from './compiled'
 import { escapeTranslateArgs } from './html'
 import type { MessageNode, MessageRecord, NamedValues } from './types'
 
 export const ACTIVE_LOCALE = 'fr-FR'
 export const FALLBACK_LOCALE = 'en-US'
+
+/** The runtime's translate, typed as the catalogue calls it: its own overloads are too deep for the checker. */
+const formatText = coreTranslate as unknown as (context: unknown, key: string, named: NamedValues, plural?: number) => unknown
 
 /** A tree given as it is, or its loader. */
 type GivenTree = MessageRecord | (() => Promise<MessageRecord>)
@@ -96,22 +99,27 @@ export function createCatalogue(trees: LocaleTrees) {
   // Reactive, so that screens drawn before a tree arrived show its texts once it has.
   const active = shallowRef<MessageRecord>(typeof givenLater === 'function' || !givenLater ? start : { ...start, ...givenLater })
   const fallback = shallowRef<MessageRecord | null>(typeof givenFallback === 'function' ? null : givenFallback)
-  const i18n = createI18n({
-    legacy: false,
+  // The message runtime of vue-i18n without its Vue plugin: the catalogue resolves, falls back and redraws itself,
+  // and only texts with message syntax are handed to it.
+  const messages: Record<string, MessageRecord> = { [ACTIVE_LOCALE]: { ...active.value } }
+  if (fallback.value) messages[FALLBACK_LOCALE] = fallback.value
+  const formatter = createCoreContext({
     locale: ACTIVE_LOCALE,
     fallbackLocale: FALLBACK_LOCALE,
-    // A copy: merging the later groups writes into the record vue-i18n holds.
-    messages: { [ACTIVE_LOCALE]: { ...active.value }, ...(fallback.value ? { [FALLBACK_LOCALE]: fallback.value } : {}) },
+    messages: messages as never,
+    messageCompiler: compile,
+    messageResolver: resolveValue,
+    localeFallbacker: fallbackWithLocaleChain,
     missingWarn: !import.meta.env.PROD,
     fallbackWarn: !import.meta.env.PROD,
   })
 
   const later = laterTree(givenLater, 'Catalogue groups', (tree) => {
-    i18n.global.mergeLocaleMessage(ACTIVE_LOCALE, tree as never)
+    messages[ACTIVE_LOCALE] = { ...messages[ACTIVE_LOCALE], ...tree }
     active.value = { ...active.value, ...tree }
   })
   const fallbackTree = laterTree(givenFallback, 'Fallback catalogue', (tree) => {
-    i18n.global.setLocaleMessage(FALLBACK_LOCALE, tree as never)
+    messages[FALLBACK_LOCALE] = tree
     fallback.value = tree
   })
 
@@ -149,7 +157,7 @@ export function createCatalogue(trees: LocaleTrees) {
     if (!isText(node)) return defaultText ?? key
     // A text without message syntax is its own rendering; the others are compiled (at build time in the app).
     if (typeof node === 'string' && !MESSAGE_SYNTAX.test(node)) return node
-    return count === undefined ? i18n.global.t(key, named) : i18n.global.t(key, named, count)
+    return String(count === undefined ? formatText(formatter, key, named) : formatText(formatter, key, named, count))
   }
 
   /**
@@ -177,8 +185,8 @@ export function createCatalogue(trees: LocaleTrees) {
   }
 
   function activeLocale(): string {
-    return i18n.global.locale.value
+    return ACTIVE_LOCALE
   }
 
-  return { i18n, translate, translateHtml, hasMessage, messageTree, activeLocale, loadLaterGroups, loadFallback }
+  return { translate, translateHtml, hasMessage, messageTree, activeLocale, loadLaterGroups, loadFallback }
 }

@@ -1,6 +1,6 @@
 /**
- * A text compiled at build time: the message compiler's minified syntax tree, which vue-i18n's runtime-only
- * build evaluates without a compiler, plus the text's source so that raw reads still give the stored text.
+ * A text compiled at build time: the message compiler's minified syntax tree, which the message runtime
+ * evaluates without a compiler, plus the text's source so that raw reads still give the stored text.
  */
 export interface CompiledMessage {
   readonly t: number

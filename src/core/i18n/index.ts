@@ -17,7 +17,7 @@ export const startMessages = collectGroups(
 )
 
 /** The application's one catalogue instance. */
-export const { i18n, translate, translateHtml, hasMessage, messageTree, activeLocale, loadLaterGroups, loadFallback } =
+export const { translate, translateHtml, hasMessage, messageTree, activeLocale, loadLaterGroups, loadFallback } =
   createCatalogue({
     'fr-FR': startMessages,
     later: () => import('./laterGroups').then((module) => module.laterMessages),
@@ -29,8 +29,14 @@ export function useCatalogue() {
   return { translate, translateHtml, hasMessage, messageTree, activeLocale }
 }
 
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: typeof translate
+    $tm: typeof messageTree
+  }
+}
+
 /** Installs the catalogue; templates get `$t` and `$tm` with the catalogue's own rules. */
 export function installCatalogue(app: App): void {
-  app.use(i18n)
   Object.assign(app.config.globalProperties, { $t: translate, $tm: messageTree })
 }

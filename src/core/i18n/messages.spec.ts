@@ -61,7 +61,7 @@ describe('catalogue contents', () => {
     expect(missing).toEqual([])
   })
 
-  it('gives <i18n-t> only texts with placeholders, which the build compiles for vue-i18n\'s compiler-less runtime', () => {
+  it('holds a placeholder in every text whose parts are slots', () => {
     const keypaths = [...keysIn(sources, TRANSLATION_KEYPATH).keys()]
     expect(keypaths.length).toBeGreaterThan(0)
     expect(keypaths.filter((key) => !/[{]/.test(String(messageTree(key))))).toEqual([])

@@ -1,5 +1,5 @@
 // Build-time only (imported by vite.config.ts): compiles the catalogue's texts so that the app ships
-// vue-i18n's runtime-only build, without its message compiler.
+// the message runtime without its compiler.
 import { baseCompile } from '@intlify/message-compiler'
 import type { Plugin } from 'vite'
 import { MESSAGE_SYNTAX, type CompiledMessage } from './compiled'
@@ -9,7 +9,7 @@ type CompiledNode = string | CompiledMessage | CompiledNode[] | { [segment: stri
 
 const CATALOGUE_MODULE = /\/src\/core\/i18n\/(fr-FR|en-US)\/[^/]+\.ts$/
 
-/** The text compiled to the minified syntax tree that vue-i18n's runtime evaluates; a faulty text fails the build. */
+/** The text compiled to the minified syntax tree that the message runtime evaluates; a faulty text fails the build. */
 export function compileText(source: string, key: string): CompiledMessage {
   const { ast } = baseCompile(source, {
     jit: true,
