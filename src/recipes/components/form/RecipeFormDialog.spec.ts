@@ -143,4 +143,34 @@ describe('recipe form', () => {
     expect(service.deletePhoto).toHaveBeenCalledWith(5)
     expect(service.updateRecipe.mock.invocationCallOrder[0]).toBeLessThan(service.deletePhoto.mock.invocationCallOrder[0])
   })
+
+  describe('the cursor once a new row has scrolled into view', () => {
+    const lastRowField = (row: string) => [...document.querySelectorAll(`[data-test=recipe-form-${row}]`)].at(-1)!.querySelector('textarea, input')
+    const title = () => field('recipe-form-name')
+    // What the user does during the scroll, and where the cursor is to be after it.
+    const cases: Array<[string, (row: string) => Promise<void>, (row: string) => Element | null]> = [
+      ['does nothing', async () => undefined, lastRowField],
+      ['puts the cursor in the title', async () => title().focus(), title],
+      ['types in the title', async () => {
+        title().focus()
+        await type('recipe-form-name', 'Tarte fine')
+      }, title],
+      ['adds one more row', async (row) => click(`recipe-form-add-${row}`), lastRowField],
+    ]
+    afterEach(() => vi.useRealTimers())
+
+    it.each(['ingredient', 'step'].flatMap((row) => cases.map(([does, act, cursor]) => [row, does, act, cursor] as const)))(
+      'a new %s row, and the user %s',
+      async (row, does, act, cursor) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+        mountForm(saved())
+        await flushPromises()
+        await click(`recipe-form-add-${row}`)
+        await act(row)
+        await vi.advanceTimersByTimeAsync(400)
+        expect(document.activeElement).toBe(cursor(row))
+        if (does === 'types in the title') expect(title().value).toBe('Tarte fine')
+      },
+    )
+  })
 })
