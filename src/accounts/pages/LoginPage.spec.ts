@@ -70,7 +70,7 @@ function toasts(): string[] {
 }
 
 function overlayShown(): boolean {
-  return wrapper!.find('[data-test=google-overlay] .q-inner-loading, .q-inner-loading').exists()
+  return wrapper!.find('[data-test=google-overlay]').exists()
 }
 
 beforeEach(() => {

@@ -54,7 +54,7 @@ async function tickTerms() {
 }
 
 function fieldErrors(): string[] {
-  return wrapper.findAll('.q-field__messages').map((m) => m.text()).filter(Boolean)
+  return wrapper.findAll('.account-field__bottom').map((m) => m.text()).filter(Boolean)
 }
 
 beforeEach(() => {
