@@ -32,6 +32,10 @@ vi.mock('@capacitor/local-notifications', () => {
   loaded.push('local-notifications')
   return { LocalNotifications: { schedule: async () => ({ notifications: [] }), createChannel: async () => undefined } }
 })
+vi.mock('@capacitor/network', () => {
+  loaded.push('network')
+  return { Network: { getStatus: async () => ({ connected: true }), addListener: async () => listener } }
+})
 
 const uses: Array<[string, () => Promise<unknown>]> = [
   ['status-bar', async () => (await import('./statusBar')).setStatusBarTheme(true)],
@@ -45,6 +49,7 @@ const uses: Array<[string, () => Promise<unknown>]> = [
   ['local-notifications', async () => (await import('./localNotifications')).createNotificationChannel({
     id: 'c', name: 'c', description: 'c', importance: 3, visibility: 1, vibration: false,
   })],
+  ['network', async () => (await import('@/core/ui/networkStatus')).useNetworkStatus()],
 ]
 
 beforeEach(() => vi.resetModules())
