@@ -9,7 +9,6 @@ import App from './App.vue'
 import { createAppRouter } from '@/core/router'
 import { bootSteps, runBootSteps, type BootContext } from '@/core/boot'
 import { afterFirstPaint } from '@/core/boot/afterFirstPaint'
-import { registerOfflineShell } from '@/core/boot/offlineShell'
 import { loadLaterGroups } from '@/core/i18n'
 import { useAuthStore } from '@/core/session/authStore'
 import { configureSession, followRecordIds, loadSignedInCode, sessionRoutesArrived, startSignedInCode } from './app/session'
@@ -58,7 +57,10 @@ async function start(): Promise<void> {
   afterFirstPaint(() => {
     // The worker and its precache must not compete with the first paint; signed out, the signed-in code comes
     // now too (a queue left by an earlier run, push listeners), ready for the sign-in.
-    void registerOfflineShell()
+    import('@/core/boot/offlineShell').then(
+      ({ registerOfflineShell }) => registerOfflineShell(),
+      (error: unknown) => console.warn('Offline shell could not be installed:', error),
+    )
     void startSignedIn()
   })
 }

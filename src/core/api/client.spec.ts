@@ -10,7 +10,7 @@ import { api, apiBoot, apiBusyCount } from './client'
 import type { ApiError } from './types'
 
 const socket = vi.hoisted(() => ({ id: undefined as string | undefined }))
-vi.mock('@/core/realtime/realtime', () => ({ getSocketId: () => socket.id }))
+vi.mock('@/core/realtime/socketId', () => ({ getSocketId: () => socket.id }))
 vi.mock('@/core/push/pushService', () => ({
   notificationService: { initialize: vi.fn(async () => null), registerToken: vi.fn() },
 }))

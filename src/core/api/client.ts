@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { ref } from 'vue'
 import type { Router } from 'vue-router'
-import { getSocketId } from '@/core/realtime/realtime'
+import { getSocketId } from '@/core/realtime/socketId'
 import { createHttpClient, type ApiRequestConfig, type ApiResponse } from './http'
 import type { ApiError, ApiErrorBody, AuthTokens } from './types'
 

@@ -2,9 +2,8 @@ import { apiBoot } from '@/core/api/client'
 import { apiSession } from '@/core/session/apiSession'
 import { i18nBoot } from './i18n'
 import { persistenceBoot } from './persistence'
-import { statusbarBoot } from './statusbar'
+import { isNativePlatform } from '@/core/platform/native'
 import { imagesBoot } from './images'
-import { pushSignInConfigBoot } from './pushSignInConfig'
 import type { NamedBootStep } from './types'
 
 export { runBootSteps } from './runBootSteps'
@@ -19,8 +18,13 @@ export const bootSteps: readonly NamedBootStep[] = [
   { name: 'persistence', run: persistenceBoot },
   // After persistence (it may read the session store), before any step that sends a request.
   { name: 'apiBoot', run: ({ router }) => apiBoot({ router, session: apiSession() }) },
-  { name: 'statusbar', run: statusbarBoot },
-  { name: 'pushSignInConfig', run: pushSignInConfigBoot },
+  // A phone only: a browser's first page does not load the step nor its plugin.
+  {
+    name: 'statusbar',
+    run: async (context) => {
+      if (isNativePlatform()) await (await import('./statusbar')).statusbarBoot(context)
+    },
+  },
   // slot: charts (chart component for every screen)
   { name: 'images', run: imagesBoot },
 ]

@@ -52,11 +52,16 @@ export function readPushSignInConfig(env: Record<string, unknown> = import.meta.
   return Object.fromEntries(entries) as unknown as PushSignInWebConfig
 }
 
-/** Initialises the web application once; without a deployed configuration it does nothing. */
-export const pushSignInConfigBoot: BootStep = () => {
+/**
+ * Initialises the web application once; without a deployed configuration it does nothing. Only the browser's
+ * Google sign-in reads it, so it runs there, at its first use, rather than before the first page.
+ */
+export function initPushSignIn(): void {
   if (auth) return
   const config = readPushSignInConfig()
   if (!config) return
   auth = Object.freeze({ config: Object.freeze(config) })
   googleProvider = Object.freeze({ providerId: 'google.com', scopes: Object.freeze(['profile', 'email']) })
 }
+
+export const pushSignInConfigBoot: BootStep = () => initPushSignIn()

@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { auth as webAuth } from '@/core/boot/pushSignInConfig'
+import { auth as webAuth, initPushSignIn } from '@/core/boot/pushSignInConfig'
 
 export interface GoogleSignInOptions {
   /** Android's credential manager; off, so that the account chooser is the one shown. */
@@ -36,11 +36,12 @@ function bridge(): GoogleSignInBridge {
   return browserFallback
 }
 
-// In a browser, sign-in goes through the web application that the start-up initialised from the
-// deployment's configuration; this build ships no web client for it, so it refuses in plain French.
+// In a browser, sign-in goes through the web application initialised from the deployment's configuration;
+// this build ships no web client for it, so it refuses in plain French.
 const browserFallback: GoogleSignInBridge = {
   signOut: async () => undefined,
   signInWithGoogle: async () => {
+    initPushSignIn()
     throw new Error(
       webAuth
         ? "La connexion Google n'est pas disponible dans ce navigateur."

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { hapticLight, hapticMedium, hapticSuccess } from './haptics'
 
 const native = vi.hoisted(() => ({ value: false }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value, getPlatform: () => 'ios' } }))
+vi.mock('./native', () => ({ isNativePlatform: () => native.value, platformName: () => 'ios' }))
 const Haptics = vi.hoisted(() => ({ impact: vi.fn(async () => undefined), notification: vi.fn(async () => undefined) }))
 vi.mock('@capacitor/haptics', () => ({
   Haptics,

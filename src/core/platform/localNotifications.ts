@@ -1,5 +1,8 @@
-import { LocalNotifications, type Channel } from '@capacitor/local-notifications'
+import type { Channel } from '@capacitor/local-notifications'
 import { isNativePlatform } from './native'
+
+// Fetched on a phone only, at the first notice: a browser never loads the plugin.
+const plugin = async () => (await import('@capacitor/local-notifications')).LocalNotifications
 
 export type NotificationChannel = Required<Pick<Channel, 'id' | 'name' | 'description' | 'importance' | 'visibility' | 'vibration'>>
 
@@ -15,7 +18,7 @@ export interface LocalNotice {
 /** Shows a notification at once. Nothing in a browser. */
 export async function showLocalNotification(notice: LocalNotice): Promise<void> {
   if (!isNativePlatform()) return
-  await LocalNotifications.schedule({
+  await (await plugin()).schedule({
     notifications: [
       {
         id: notice.id,
@@ -33,5 +36,5 @@ export async function showLocalNotification(notice: LocalNotice): Promise<void> 
 /** Creates (or updates) an Android notification channel. Nothing in a browser. */
 export async function createNotificationChannel(channel: NotificationChannel): Promise<void> {
   if (!isNativePlatform()) return
-  await LocalNotifications.createChannel(channel)
+  await (await plugin()).createChannel(channel)
 }

@@ -4,7 +4,7 @@ import { hideSplashScreen } from './splashScreen'
 import { onAppResume } from './appLifecycle'
 
 const native = vi.hoisted(() => ({ value: false }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value, getPlatform: () => 'android' } }))
+vi.mock('./native', () => ({ isNativePlatform: () => native.value, platformName: () => 'android' }))
 const calls = vi.hoisted(() => [] as string[])
 const StatusBar = vi.hoisted(() => ({
   setStyle: vi.fn(async ({ style }: { style: string }) => { calls.push(`style:${style}`) }),
@@ -66,6 +66,6 @@ describe('on a phone', () => {
     await hideSplashScreen()
     onAppResume(listener)
     expect(SplashScreen.hide).toHaveBeenCalledTimes(1)
-    expect(App.addListener).toHaveBeenCalledWith('resume', listener)
+    await vi.waitFor(() => expect(App.addListener).toHaveBeenCalledWith('resume', listener))
   })
 })

@@ -1,5 +1,20 @@
-import { PushNotifications } from '@capacitor/push-notifications'
 import { isNativePlatform } from './native'
+
+type PushPlugin = typeof import('@capacitor/push-notifications').PushNotifications
+
+let loading: Promise<PushPlugin> | null = null
+
+/** Fetched once, on a phone only, when push is first used: a browser never loads it. A failed fetch is tried again. */
+function plugin(): Promise<PushPlugin> {
+  loading ??= import('@capacitor/push-notifications').then(
+    (module) => module.PushNotifications,
+    (error: unknown) => {
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
 
 export type PushPermission = 'granted' | 'denied' | 'prompt'
 
@@ -17,18 +32,19 @@ function toPermission(state: string): PushPermission {
 /** The receive permission. A browser build receives no push: it is never asked and reports "prompt". */
 export async function checkPushPermission(): Promise<PushPermission> {
   if (!isNativePlatform()) return 'prompt'
-  return toPermission((await PushNotifications.checkPermissions()).receive)
+  return toPermission((await (await plugin()).checkPermissions()).receive)
 }
 
 /** Asks for the receive permission (the system prompts once). A browser build gets none. */
 export async function requestPushPermission(): Promise<PushPermission> {
   if (!isNativePlatform()) return 'denied'
-  return toPermission((await PushNotifications.requestPermissions()).receive)
+  return toPermission((await (await plugin()).requestPermissions()).receive)
 }
 
 /** The device's push token, once the permission is granted. */
-export function obtainPushToken(): Promise<string> {
-  if (!isNativePlatform()) return Promise.reject(new Error('No push messages in a browser'))
+export async function obtainPushToken(): Promise<string> {
+  if (!isNativePlatform()) throw new Error('No push messages in a browser')
+  const PushNotifications = await plugin()
   return new Promise((resolve, reject) => {
     const removeAll = (): void => void Promise.all(handles).then((all) => all.forEach((handle) => void handle.remove()))
     const handles = [
@@ -48,15 +64,23 @@ export function obtainPushToken(): Promise<string> {
 /** Calls `listener` for each message received while the application is in the foreground. Nothing in a browser. */
 export function onPushReceived(listener: (message: PushMessage) => void): void {
   if (!isNativePlatform()) return
-  PushNotifications.addListener('pushNotificationReceived', (message) =>
-    listener({ title: message.title, body: message.body, data: message.data as unknown }),
-  ).catch(() => undefined)
+  plugin()
+    .then((PushNotifications) =>
+      PushNotifications.addListener('pushNotificationReceived', (message) =>
+        listener({ title: message.title, body: message.body, data: message.data as unknown }),
+      ),
+    )
+    .catch(() => undefined)
 }
 
 /** Calls `listener` for each notification the user taps. Nothing in a browser. */
 export function onPushTapped(listener: (message: PushMessage) => void): void {
   if (!isNativePlatform()) return
-  PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
-    listener({ title: notification.title, body: notification.body, data: notification.data as unknown }),
-  ).catch(() => undefined)
+  plugin()
+    .then((PushNotifications) =>
+      PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
+        listener({ title: notification.title, body: notification.body, data: notification.data as unknown }),
+      ),
+    )
+    .catch(() => undefined)
 }

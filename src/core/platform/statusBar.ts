@@ -1,10 +1,14 @@
-import { StatusBar, Style } from '@capacitor/status-bar'
 import { isNativePlatform } from './native'
 
 const DARK_BACKGROUND = '#0F1419'
 const LIGHT_BACKGROUND = '#FAF8F3'
 
-function styleFor(dark: boolean): Style {
+// The plugin is fetched on a phone only: a browser's first page never loads it.
+const loadPlugin = () => import('@capacitor/status-bar')
+
+type StatusBarPlugin = Awaited<ReturnType<typeof loadPlugin>>
+
+function styleFor({ Style }: StatusBarPlugin, dark: boolean) {
   // The plugin names the style after the background: Style.Dark gives light text.
   return dark ? Style.Dark : Style.Light
 }
@@ -12,8 +16,9 @@ function styleFor(dark: boolean): Style {
 /** Styles the bar for the theme; rejects when the device refuses. No-op in a browser. */
 export async function setStatusBarTheme(dark: boolean): Promise<void> {
   if (!isNativePlatform()) return
-  await StatusBar.setStyle({ style: styleFor(dark) })
-  await StatusBar.setBackgroundColor({ color: dark ? DARK_BACKGROUND : LIGHT_BACKGROUND })
+  const plugin = await loadPlugin()
+  await plugin.StatusBar.setStyle({ style: styleFor(plugin, dark) })
+  await plugin.StatusBar.setBackgroundColor({ color: dark ? DARK_BACKGROUND : LIGHT_BACKGROUND })
 }
 
 /**
@@ -22,7 +27,9 @@ export async function setStatusBarTheme(dark: boolean): Promise<void> {
  */
 export async function prepareStatusBar(dark: boolean): Promise<void> {
   if (!isNativePlatform()) return
-  await StatusBar.setStyle({ style: styleFor(dark) }).catch(() => undefined)
+  const plugin = await loadPlugin()
+  const { StatusBar } = plugin
+  await StatusBar.setStyle({ style: styleFor(plugin, dark) }).catch(() => undefined)
   await StatusBar.setBackgroundColor({ color: dark ? DARK_BACKGROUND : LIGHT_BACKGROUND }).catch(() => undefined)
   await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
 }

@@ -5,10 +5,8 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 
 const device = vi.hoisted(() => ({ native: false, platform: 'web' }))
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => device.native, getPlatform: () => device.platform },
-  registerPlugin: () => opener,
-}))
+vi.mock('@/core/platform/native', () => ({ isNativePlatform: () => device.native, platformName: () => device.platform }))
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => opener }))
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: opener }))
 
 type Handler = (event: unknown) => void
@@ -40,6 +38,9 @@ async function start() {
   const { notificationService } = await import('./pushService')
   const { notificationsBoot } = await import('@/core/boot/notifications')
   await notificationsBoot({ app: {} as App, router: {} as Router, store: {} as Pinia })
+  // The device's listeners are added once its plugin has arrived.
+  await vi.dynamicImportSettled()
+  await new Promise((resolve) => setTimeout(resolve, 0))
   return notificationService
 }
 

@@ -1,6 +1,9 @@
 import type Pusher from 'pusher-js'
 import type { Channel, ChannelAuthorizationHandler, Options } from 'pusher-js'
 import { storedToken } from '@/core/session/storedToken'
+import { followSocketIdOf } from './socketId'
+
+export { getSocketId } from './socketId'
 
 const AUTH_PATH = '/api/broadcasting/auth'
 const PRIVATE_PREFIX = 'private-'
@@ -234,15 +237,12 @@ export let realtimeClient: RealtimeClient | null = null
 export function initRealtime(): void {
   teardownRealtime()
   realtimeClient = new PusherRealtimeClient(readRealtimeConfig(), loadPusher)
+  followSocketIdOf(realtimeClient)
 }
 
 export function teardownRealtime(): void {
   if (!realtimeClient) return
   realtimeClient.disconnect()
   realtimeClient = null
-}
-
-/** Socket id of the live connection; undefined until the server has accepted it. */
-export function getSocketId(): string | undefined {
-  return realtimeClient?.socketId()
+  followSocketIdOf(null)
 }

@@ -171,6 +171,17 @@ describe('setTokens', () => {
     expect(notificationService.registerToken).not.toHaveBeenCalled()
   })
 
+  it('asks the device nothing for a session ended while the push code was on its way', async () => {
+    vi.useFakeTimers()
+    const auth = useAuthStore()
+    auth.setTokens(tokens(alice))
+    vi.advanceTimersByTime(1500)
+    auth.logout()
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(notificationService.initialize).not.toHaveBeenCalled()
+  })
+
   it('is what a restarted application starts from', () => {
     useAuthStore().setTokens(tokens(alice))
     createTestPinia()

@@ -3,7 +3,6 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { api } from '@/core/api/client'
 import type { AuthTokens } from '@/core/api/types'
-import { notificationService } from '@/core/push/pushService'
 import { authService } from '@/core/services/authService'
 import { profile } from '@/core/services/profileService'
 import { resetAccountStores, resetCircleStores } from './circleStores'
@@ -57,6 +56,10 @@ export const useAuthStore = defineStore(
 
     async function registerPushToken(): Promise<void> {
       const generation = sessionGeneration
+      // Fetched here, well after the first page: a signed-out page has no use for push. A session ended while
+      // it arrived asks nothing.
+      const { notificationService } = await import('@/core/push/pushService')
+      if (generation !== sessionGeneration) return
       // The permission prompt may stay open for long: the session may have ended in the meantime.
       const deviceToken = await notificationService.initialize()
       if (deviceToken && generation === sessionGeneration) await notificationService.registerToken(deviceToken, api)

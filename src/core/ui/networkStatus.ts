@@ -1,4 +1,3 @@
-import { Network } from '@capacitor/network'
 import { readonly, ref, type Ref } from 'vue'
 import { isNativePlatform } from '@/core/platform/native'
 
@@ -8,9 +7,14 @@ let watching = false
 function startWatching(): void {
   watching = true
   if (isNativePlatform()) {
-    // The web view's online flag is unreliable on phones; the native status is the truth there.
-    void Network.getStatus().then((status) => (isOnline.value = status.connected)).catch(() => undefined)
-    void Network.addListener('networkStatusChange', (status) => (isOnline.value = status.connected))
+    // The web view's online flag is unreliable on phones; the native status is the truth there. Its plugin is
+    // fetched on a phone only.
+    import('@capacitor/network')
+      .then(({ Network }) => {
+        void Network.getStatus().then((status) => (isOnline.value = status.connected)).catch(() => undefined)
+        void Network.addListener('networkStatusChange', (status) => (isOnline.value = status.connected))
+      })
+      .catch(() => undefined)
     return
   }
   window.addEventListener('online', () => (isOnline.value = true))
