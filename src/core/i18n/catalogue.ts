@@ -1,11 +1,22 @@
 import { shallowRef } from 'vue'
-import { compile, createCoreContext, fallbackWithLocaleChain, resolveValue, translate as coreTranslate } from '@intlify/core-base'
+import {
+  compile,
+  createCoreContext,
+  fallbackWithLocaleChain,
+  registerMessageCompiler,
+  resolveValue,
+  translate as coreTranslate,
+} from '@intlify/core-base'
 import { MESSAGE_SYNTAX, isCompiledMessage, type CompiledMessage } from './compiled'
 import { escapeTranslateArgs } from './html'
 import type { MessageNode, MessageRecord, NamedValues } from './types'
 
 export const ACTIVE_LOCALE = 'fr-FR'
 export const FALLBACK_LOCALE = 'en-US'
+
+// The runtime's own compiler (it evaluates the build's compiled texts too), set as its default: given as an option
+// it counts as a custom one.
+registerMessageCompiler(compile)
 
 /** The runtime's translate, typed as the catalogue calls it: its own overloads are too deep for the checker. */
 const formatText = coreTranslate as unknown as (context: unknown, key: string, named: NamedValues, plural?: number) => unknown
@@ -107,7 +118,6 @@ export function createCatalogue(trees: LocaleTrees) {
     locale: ACTIVE_LOCALE,
     fallbackLocale: FALLBACK_LOCALE,
     messages: messages as never,
-    messageCompiler: compile,
     messageResolver: resolveValue,
     localeFallbacker: fallbackWithLocaleChain,
     missingWarn: !import.meta.env.PROD,

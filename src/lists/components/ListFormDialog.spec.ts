@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFamilyStore } from '@/accounts'
 import { useAuthStore } from '@/core/session/authStore'
@@ -36,6 +36,9 @@ beforeEach(() => {
   createTestPinia()
   signIn(['list.view', 'list.create', 'list.edit'])
 })
+
+// Unmounted after each case: the dialog's timers go with it instead of outliving the file's DOM.
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   document.body.innerHTML = ''
