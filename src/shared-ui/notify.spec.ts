@@ -43,6 +43,12 @@ describe('notify', () => {
       [{ type: 'negative', position: 'bottom', icon: 'warning', message: 'Refusé' }],
     ])
   })
+
+  it('hands a notice given whole to Quasar as it is, without a type or place of its own', () => {
+    const onDismiss = () => undefined
+    notify.custom({ message: '« Lait » supprimé', icon: 'delete', timeout: 4500, onDismiss })
+    expect(create.mock.calls).toEqual([[{ message: '« Lait » supprimé', icon: 'delete', timeout: 4500, onDismiss }]])
+  })
 })
 
 describe('notices before the Notify plugin arrives', () => {

@@ -41,11 +41,14 @@ export const laterNotices = {
   },
 }
 
-function show(type: string, message: string, options?: ToastOptions): void {
-  const notice = { type, position: 'top' as const, message, ...options }
+function deliver(notice: QNotifyCreateOptions): void {
   if (showNotice) return showNotice(notice)
   waiting.push(notice)
   void loadNotices()
+}
+
+function show(type: string, message: string, options?: ToastOptions): void {
+  deliver({ type, position: 'top', message, ...options })
 }
 
 /** Every toast of the app. */
@@ -62,5 +65,9 @@ export const notify = {
   },
   info(message: string, options?: ToastOptions): void {
     show('info', message, options)
+  },
+  /** A notice given whole by its caller (one with an undo action and a closing hook, say), as Quasar takes it. */
+  custom(options: QNotifyCreateOptions): void {
+    deliver(options)
   },
 }
