@@ -5,9 +5,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { Dark } from 'quasar'
 import { useThemeStore } from '@/core/theme/themeStore'
+import { useUiStore } from '@/core/ui/uiStore'
 import App from './App.vue'
 
-vi.mock('@/shared-ui/StorageQuotaSheet.vue', () => ({ default: { name: 'StorageQuotaSheet', template: '<div data-test="quota-sheet" />' } }))
+vi.mock('@/shared-ui/StorageQuotaSheet.vue', () => ({ __esModule: true, default: { name: 'StorageQuotaSheet', template: '<div data-test="quota-sheet" />' } }))
 const setStatusBarTheme = vi.hoisted(() => vi.fn((_dark: boolean) => Promise.resolve()))
 vi.mock('@/core/platform/statusBar', () => ({ setStatusBarTheme }))
 const hideSplashScreen = vi.hoisted(() => vi.fn(() => Promise.resolve()))
@@ -66,10 +67,18 @@ afterEach(() => {
 })
 
 describe('App', () => {
-  it('renders the current route, then the storage-quota sheet', async () => {
+  it('renders the current route, then the storage-quota sheet once a refusal opens it, and keeps it', async () => {
     systemScheme(false)
     await mountApp()
+    expect(wrapper!.find('[data-test="quota-sheet"]').exists()).toBe(false)
+    const ui = useUiStore()
+    ui.showStorageQuota(2048)
+    await vi.waitFor(() => expect(wrapper!.find('[data-test="quota-sheet"]').exists()).toBe(true))
     expect(wrapper!.html().indexOf('router-view')).toBeLessThan(wrapper!.html().indexOf('quota-sheet'))
+    // Stays mounted, so that it slides away.
+    ui.hideStorageQuota()
+    await nextTick()
+    expect(wrapper!.find('[data-test="quota-sheet"]').exists()).toBe(true)
   })
 
   it('without a stored theme on a dark system: dark mode, dark body, dark status bar, "light dark" scheme', async () => {

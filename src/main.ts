@@ -1,6 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Dark } from 'quasar'
+import { Quasar, Dark } from 'quasar'
 import quasarLangFr from 'quasar/lang/fr'
 import '@/core/theme/icons.css'
 import 'quasar/src/css/index.sass'
@@ -14,6 +14,7 @@ import { useAuthStore } from '@/core/session/authStore'
 import { configureSession, followRecordIds, loadSignedInCode, sessionRoutesArrived, startSignedInCode } from './app/session'
 import { startRoutes } from './app/startRoutes'
 import { preloadDashboard } from '@/shell/routes'
+import { laterNotices } from '@/shared-ui/notify'
 
 /** Installs the Dialog plugin once; a failed fetch is logged and tried again at the next signed-in page. */
 function dialogPluginLoader(app: VueApp): () => Promise<void> {
@@ -46,7 +47,8 @@ async function start(): Promise<void> {
   })
   const context: BootContext = { app, router, store }
   followRecordIds(router, startSignedIn)
-  app.use(Quasar, { plugins: { Notify, Dark }, lang: quasarLangFr })
+  app.use(Quasar, { plugins: { Dark }, lang: quasarLangFr })
+  app.use(laterNotices)
   app.use(store)
   await runBootSteps(bootSteps, context)
   // A restored session gets its offline queue, push and realtime at once, beside its first page's own files.

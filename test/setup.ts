@@ -1,10 +1,16 @@
 // Quasar needs a DOM; server specs run under the node environment without one.
 if (typeof window !== 'undefined') {
-  const { afterAll, vi } = await import('vitest')
+  const { afterAll, beforeAll, vi } = await import('vitest')
   // Quasar's dialogs end their transitions on timers: they run before the file's DOM goes, not after it.
   afterAll(() => {
     vi.useRealTimers()
     return new Promise<void>((resolve) => setTimeout(resolve, 400))
+  })
+  // As in an app whose Notify plugin has arrived: notices show at once. Run once the file has set its mocks, so the
+  // plugin reads the `quasar` the file sees; a file that mocks `notify` itself has nothing to load.
+  beforeAll(async () => {
+    const notices: Partial<typeof import('@/shared-ui/notify')> = await import('@/shared-ui/notify')
+    if ('loadNotices' in notices && typeof notices.loadNotices === 'function') await notices.loadNotices()
   })
   const { config } = await import('@vue/test-utils')
   const { Quasar, Dialog, Notify, Loading } = await import('quasar')

@@ -9,6 +9,8 @@ import { routes } from './routes'
 const root = process.cwd()
 const CATALOGUE_CALL = /(?<![\w$.])(?:\$t|\$tm|t|translate|translateHtml|hasMessage|messageTree)\(\s*['"`]([a-z_]+)[.'"`$]/g
 const IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g
+/** A lazy piece fetched together with the later groups: its texts arrive with it. */
+const WITH_LATER_GROUPS = /\bwithLaterGroups\(\s*\(\)\s*=>\s*import\(\s*['"][^'"]+['"]\s*\)\s*\)/g
 
 /** The page files of the routes drawn without a session, and of their layouts, read from their loaders. */
 function signedOutPages(records: RouteRecordRaw[], parents: RouteRecordRaw[] = []): string[] {
@@ -33,7 +35,7 @@ function groupsRead(files: string[]): Map<string, string> {
     seen.add(file)
     const text = readFileSync(file, 'utf8')
     for (const [, group] of text.matchAll(CATALOGUE_CALL)) if (!groups.has(group)) groups.set(group, relative(root, file))
-    for (const [, spec] of text.matchAll(IMPORT)) {
+    for (const [, spec] of text.replace(WITH_LATER_GROUPS, '').matchAll(IMPORT)) {
       const imported = resolveImport(file, spec)
       if (imported) visit(imported)
     }

@@ -13,7 +13,7 @@ export type { MessageNode, MessageRecord, NamedValues } from './types'
  * a new one too, comes after the first paint; a signed-out page reading one fails `catalogueStart.spec.ts`.
  */
 export const startMessages = collectGroups(
-  import.meta.glob<{ default: MessageRecord }>('./fr-FR/{auth,common,errors,landing,storage}.ts', { eager: true }),
+  import.meta.glob<{ default: MessageRecord }>('./fr-FR/{auth,common,errors,landing}.ts', { eager: true }),
 )
 
 /** The application's one catalogue instance. */
@@ -23,6 +23,14 @@ export const { translate, translateHtml, hasMessage, messageTree, activeLocale, 
     later: () => import('./laterGroups').then((module) => module.laterMessages),
     'en-US': () => import('./fallback').then((module) => module.fallbackMessages),
   })
+
+/**
+ * `load` (a lazy piece of the app's frame, drawn on any page) together with the later groups it reads: it arrives
+ * with its texts, where no router step waits for them.
+ */
+export function withLaterGroups<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), loadLaterGroups()]).then(([loaded]) => loaded)
+}
 
 /** The catalogue's operations, for screen logic and composables (`translateHtml` for texts rendered with `v-html`). */
 export function useCatalogue() {

@@ -7,7 +7,7 @@ import type { MessageRecord } from './types'
  * at the first text asked of them.
  */
 export const laterMessages = collectGroups(
-  import.meta.glob<{ default: MessageRecord }>(['./fr-FR/*.ts', '!./fr-FR/{auth,common,errors,landing,storage}.ts'], {
+  import.meta.glob<{ default: MessageRecord }>(['./fr-FR/*.ts', '!./fr-FR/{auth,common,errors,landing}.ts'], {
     eager: true,
   }),
 )

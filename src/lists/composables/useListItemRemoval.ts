@@ -1,4 +1,3 @@
-import { Notify } from 'quasar'
 import { useCatalogue } from '@/core/i18n'
 import { hapticLight } from '@/core/platform/haptics'
 import type { Id } from '@/core/services/types/common'
@@ -35,7 +34,7 @@ export function useListItemRemoval(listId: () => Id, onRemoved?: () => void) {
     onRemoved?.()
     const list = listId()
     let undone = false
-    Notify.create({
+    notify.custom({
       message: t('lists.notifications.item_deleted', { title: removed.title }),
       icon: 'delete',
       position: 'top',
