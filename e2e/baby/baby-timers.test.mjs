@@ -224,9 +224,9 @@ describe('baby timers', () => {
   })
 })
 
-async function check(page, screen, faults, { targetSize = true } = {}) {
+async function check(page, screen, faults) {
   await page.waitForTimeout(350)
-  const found = [...(await axeFaults(page, { targetSize })), ...(await wordingFaults(page)), ...(await unnamedFields(page))]
+  const found = [...(await axeFaults(page)), ...(await wordingFaults(page)), ...(await unnamedFields(page))]
   for (const fault of found) faults.push(`${screen}: ${fault}`)
 }
 
@@ -281,8 +281,24 @@ for (const theme of ['light', 'dark']) {
         await dialog.waitFor({ state: 'hidden' })
       }
       await page.locator('[data-test=baby-log-item]').first().waitFor()
-      // A crowded hour of the day strip still draws its icons over each other: target sizes are not judged there.
-      await check(page, 'day with every activity', faults, { targetSize: false })
+      await check(page, 'day with every activity', faults)
+      // Scrolled down the list, the strip folds to one lane and gathers them all.
+      await page.mouse.wheel(0, 400)
+      await page.locator('.day-strip--compact').waitFor()
+      await page.waitForTimeout(400)
+      await check(page, 'folded day strip', faults)
+      await page.mouse.wheel(0, -2000)
+      await page.locator('.day-strip--compact').waitFor({ state: 'detached' })
+      // The entries logged at one minute are gathered on the strip; its list opens the chosen entry's details.
+      await page.locator('[data-test=day-strip-more]').click()
+      await page.locator('[data-test=day-strip-more-menu]').waitFor()
+      await check(page, 'crowded moment of the day strip', faults)
+      const row = page.locator('[data-test=day-strip-more-row]').last()
+      const gathered = await row.getAttribute('data-type')
+      await row.click()
+      await page.locator(`[data-test=baby-details-sheet][data-type=${gathered}] [data-test=baby-detail-title]`).waitFor()
+      await page.keyboard.press('Escape')
+      await page.locator('[data-test=baby-details-sheet]').waitFor({ state: 'hidden' })
       for (const type of ENTRY_DIALOGS.map(([type]) => type)) {
         await page.locator(`[data-test=baby-log-item][data-type=${type}]`).first().click()
         await page.locator(`[data-test=baby-details-sheet][data-type=${type}] [data-test=baby-detail-title]`).waitFor()

@@ -39,36 +39,99 @@ export function blockSpan(log: BabyLog, selectedDate: string, now: Date): { left
   return { left, width: Math.max(end - left, 2) }
 }
 
-/**
- * Lanes 0 to 3 for the logs, keyed by log id, so that items close in time do not cover each other.
- * Logs without a start take no lane.
- */
-export function packLanes(logs: readonly BabyLog[], selectedDate: string, now: Date): Map<string, number> {
-  const lanes = new Map<string, number>()
-  const lastEnds = Array.from({ length: LANE_COUNT }, () => -100)
-  const ordered = logs
-    .filter((log) => log.start_time)
-    .map((log) => ({ log, at: readTime(log.start_time)?.getTime() ?? 0 }))
-    .sort((a, b) => a.at - b.at)
-  for (const { log } of ordered) {
-    let start: number
-    let end: number
-    if (isSleepBlock(log)) {
-      start = stripPosition(log.start_time, selectedDate)
-      end = Math.max(stripPosition(log.end_time ?? now, selectedDate), start + 2)
-    } else {
-      const at = stripPosition(log.start_time, selectedDate)
-      start = at - 4
-      end = at + 4
-    }
-    let lane = lastEnds.findIndex((lastEnd) => lastEnd + 1 < start)
+/** Every target of the strip is at least this many pixels wide and tall. */
+export const STRIP_TARGET = 24
+/** Pixels kept free between two targets of one lane. */
+const STRIP_GAP = 2
+
+export type StripItem =
+  | { kind: 'icon'; log: BabyLog; lane: number; left: number }
+  | { kind: 'block'; log: BabyLog; lane: number; left: number; width: number }
+  /** The logs of a crowded moment, gathered in one target on the last lane. */
+  | { kind: 'more'; key: string; logs: BabyLog[]; lane: number; left: number }
+
+/** A log as the strip lays it out: the pixels its target covers, from `start` to `end`. */
+interface Span {
+  log: BabyLog
+  order: number
+  at: number
+  start: number
+  end: number
+  lane: number
+}
+
+const covers = (a: { start: number; end: number }, b: { start: number; end: number }) =>
+  a.start < b.end + STRIP_GAP && b.start < a.end + STRIP_GAP
+
+/** Each span takes the first lane free at its start; the ones no lane holds are returned. */
+function fill(spans: Span[], laneCount: number): Span[] {
+  const lastEnds = Array.from({ length: laneCount }, () => -Infinity)
+  const left: Span[] = []
+  for (const span of spans) {
+    const lane = lastEnds.findIndex((lastEnd) => lastEnd + STRIP_GAP <= span.start)
     if (lane === -1) {
-      lane = lastEnds.indexOf(Math.min(...lastEnds))
-      lastEnds[lane] = Math.max(lastEnds[lane], end)
-    } else {
-      lastEnds[lane] = end
+      left.push(span)
+      continue
     }
-    lanes.set(String(log.id), lane)
+    span.lane = lane
+    lastEnds[lane] = span.end
   }
-  return lanes
+  return left
+}
+
+/**
+ * The strip's targets for the logs of `selectedDate` on a strip `width` pixels wide: icons (`left` is their centre,
+ * in percent) and sleep blocks (`left` and `width` in percent) on lanes 0 to `laneCount - 1`, none covering another
+ * and none under 24 px. Where every lane is taken, the logs that do not fit, with the ones of the last lane that
+ * their target would cover, are gathered in one "+N" target on the last lane. Logs without a start are left out.
+ */
+export function placeStrip(
+  logs: readonly BabyLog[],
+  selectedDate: string,
+  now: Date,
+  width: number,
+  laneCount = LANE_COUNT,
+): StripItem[] {
+  const px = (percent: number) => (percent / 100) * width
+  const percent = (pixels: number) => (width > 0 ? (pixels / width) * 100 : 0)
+  const half = STRIP_TARGET / 2
+  const spans: Span[] = logs
+    .map((log, order) => ({ log, order, at: readTime(log.start_time)?.getTime() }))
+    .filter((entry): entry is { log: BabyLog; order: number; at: number } => Boolean(entry.log.start_time) && entry.at !== undefined)
+    .map(({ log, order, at }) => {
+      if (isSleepBlock(log)) {
+        const { left, width: span } = blockSpan(log, selectedDate, now)
+        return { log, order, at, start: px(left), end: px(left) + Math.max(px(span), STRIP_TARGET), lane: -1 }
+      }
+      const centre = px(stripPosition(log.start_time, selectedDate))
+      return { log, order, at, start: centre - half, end: centre + half, lane: -1 }
+    })
+    .sort((a, b) => a.at - b.at || a.order - b.order)
+
+  const left = fill(spans, Math.max(1, laneCount))
+  const last = Math.max(1, laneCount) - 1
+  const groups: { start: number; end: number; spans: Span[] }[] = []
+  for (const span of left) {
+    // A "+N" stands where the first log it gathers begins; a log whose own "+N" would cover it joins it.
+    const group = groups.at(-1)
+    if (group && span.start < group.end + STRIP_GAP) group.spans.push(span)
+    else groups.push({ start: span.start, end: span.start + STRIP_TARGET, spans: [span] })
+  }
+  const shown = spans.filter((span) => {
+    if (span.lane === -1) return false
+    const group = span.lane === last ? groups.find((candidate) => covers(candidate, span)) : undefined
+    if (group) group.spans.push(span)
+    return !group
+  })
+
+  const items: StripItem[] = shown.map((span) =>
+    isSleepBlock(span.log)
+      ? { kind: 'block', log: span.log, lane: span.lane, left: percent(span.start), width: percent(span.end - span.start) }
+      : { kind: 'icon', log: span.log, lane: span.lane, left: percent(span.start + half) },
+  )
+  for (const group of groups) {
+    const gathered = group.spans.sort((a, b) => a.at - b.at || a.order - b.order).map((span) => span.log)
+    items.push({ kind: 'more', key: `more-${String(gathered[0].id)}`, logs: gathered, lane: last, left: percent(group.start + half) })
+  }
+  return items
 }

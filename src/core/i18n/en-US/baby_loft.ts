@@ -199,6 +199,7 @@ export default {
     date: 'Date',
     time: 'Time',
     date_time: 'Date & Time',
+    more_entries: '{n} more entry | {n} more entries',
     manual_entry: 'Manual entry',
     choose_date: 'Choose the date',
     choose_time: 'Choose the time',

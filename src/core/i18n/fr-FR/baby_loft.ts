@@ -328,6 +328,7 @@ export default {
   labels: {
     previous_day: 'Jour précédent',
     next_day: 'Jour suivant',
+    more_entries: '{n} autre activité | {n} autres activités',
     change_photo: 'Choisir une photo',
     date: 'Date',
     time: 'Heure',
