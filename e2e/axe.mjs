@@ -7,13 +7,12 @@ const BLOCKING = new Set(['serious', 'critical'])
 
 /**
  * The serious and critical axe violations of what the page shows now, one line per offending node, the 24 px
- * target-size check included; `targetSize: false` leaves it out where a screen's targets are known to be small.
+ * target-size check included.
  */
-export async function axeFaults(page, { targetSize = true } = {}) {
+export async function axeFaults(page) {
   const analyze = async () => {
     await settled(page)
-    const builder = new AxeBuilder({ page }).disableRules(SKIPPED_RULES)
-    if (targetSize) builder.options({ rules: { 'target-size': { enabled: true } } })
+    const builder = new AxeBuilder({ page }).disableRules(SKIPPED_RULES).options({ rules: { 'target-size': { enabled: true } } })
     return (await builder.analyze()).violations.filter((v) => BLOCKING.has(v.impact))
   }
   let violations = await analyze()
