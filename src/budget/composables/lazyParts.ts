@@ -1,0 +1,35 @@
+// A page's dialogs and panels are fetched apart from the page, so that its first frame does not wait for their code.
+import { onBeforeUnmount, onMounted, readonly, ref, watch, type Ref } from 'vue'
+
+/**
+ * True from the first time `open` is true, and for good: a dialog is mounted only once it is first asked for, then
+ * stays mounted so that it closes with its animation.
+ */
+export function useMountOnOpen(open: () => boolean): Readonly<Ref<boolean>> {
+  const mounted = ref(open())
+  if (mounted.value) return readonly(mounted)
+  const stop = watch(open, (now) => {
+    if (!now) return
+    mounted.value = true
+    stop()
+  }, { flush: 'sync' })
+  return readonly(mounted)
+}
+
+/**
+ * Fetches the parts once the page's first frame is painted: they then open at once, and without a network too
+ * when the device goes offline later. A failed fetch is left to the part's own load when it is opened.
+ */
+export function usePrefetchAfterFirstFrame(loads: readonly (() => Promise<unknown>)[]): void {
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => loads.forEach((load) => void load().catch(() => undefined)))
+    })
+  })
+  onBeforeUnmount(() => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  })
+}
