@@ -17,19 +17,26 @@ export function useMountOnOpen(open: () => boolean): Readonly<Ref<boolean>> {
 }
 
 /**
- * Fetches the parts once the page's first frame is painted: they then open at once, and without a network too
- * when the device goes offline later. A failed fetch is left to the part's own load when it is opened.
+ * Fetches the parts once the page's first frame is painted and the browser is idle: they then open at once, and
+ * without a network too when the device goes offline later. A failed fetch is left to the part's own load.
  */
 export function usePrefetchAfterFirstFrame(loads: readonly (() => Promise<unknown>)[]): void {
   let frame = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancelWait = () => {}
+  const fetchAll = () => loads.forEach((load) => void load().catch(() => undefined))
   onMounted(() => {
     frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => loads.forEach((load) => void load().catch(() => undefined)))
+      if (typeof requestIdleCallback === 'function') {
+        const idle = requestIdleCallback(fetchAll, { timeout: 1000 })
+        cancelWait = () => cancelIdleCallback(idle)
+      } else {
+        const timer = setTimeout(fetchAll)
+        cancelWait = () => clearTimeout(timer)
+      }
     })
   })
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame)
-    clearTimeout(timer)
+    cancelWait()
   })
 }
