@@ -98,6 +98,39 @@ describe('budget home', () => {
     }
   })
 
+  test('in reorder mode an envelope dragged by its handle above the first takes its place, on the server too', async () => {
+    const { context, page, record, categories } = await freshCircle()
+    try {
+      const now = new Date()
+      const chosen = categories.filter((c) => c.type !== 'income').slice(0, 3)
+      for (const category of chosen) {
+        await api('/api/budget/envelopes', { method: 'POST', token: record.token, body: { id: null, category_id: category.id, allocated_amount: 50, period_year: now.getFullYear(), period_month: now.getMonth() + 1 } })
+      }
+      await page.goto(`${BASE_URL}/budget`)
+      const names = () => page.locator('[data-test=envelope-card] .col > .text-weight-bold').allTextContents()
+      await page.locator('[data-test=envelope-card]').nth(2).waitFor()
+      await page.locator('[data-test=envelopes-reorder]').click()
+      const handle = page.locator('[data-test=envelope-handle]').nth(2)
+      await handle.waitFor()
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+      const from = await handle.boundingBox()
+      const to = await page.locator('[data-test=envelope-card]').first().boundingBox()
+      const sent = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().includes('/api/budget/categories/reorder'))
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+      await page.mouse.down()
+      // Small steps with pauses: the list follows the pointer as a finger would move it.
+      for (let step = 1; step <= 10; step++) {
+        await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - ((from.y + from.height / 2 - to.y) * step) / 10)
+        await page.waitForTimeout(40)
+      }
+      await page.mouse.up()
+      assert.deepEqual(JSON.parse((await sent).request().postData()).ids.slice(0, 3), [chosen[2].id, chosen[0].id, chosen[1].id])
+      assert.deepEqual((await names()).slice(0, 3), [chosen[2].name, chosen[0].name, chosen[1].name])
+    } finally {
+      await context.close()
+    }
+  })
+
   test('"Importer le mois dernier" offline says nothing was imported; online it brings last month\'s envelopes', async () => {
     const { context, page, record, categories } = await freshCircle()
     try {

@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { isApiRequestError } from '@/core/api/http'
 import { useCatalogue } from '@/core/i18n'
-import { openFileOnDevice } from '@/core/platform/deviceFiles'
 import { isNativePlatform } from '@/core/platform/native'
 import { budgetService } from '@/core/services/budgetService'
 import { notify } from '@/shared-ui/notify'
@@ -44,7 +43,8 @@ export function useBudgetExport() {
       const { data } = await budgetService.exportPdf(year, month)
       const blob = new Blob([data], { type: 'application/pdf' })
       const name = pdfFileName(store.currentPeriod)
-      if (isNativePlatform()) await openFileOnDevice(blob, name)
+      // The device's file layer is fetched on the phone only: a browser's home does not wait for it.
+      if (isNativePlatform()) await (await import('@/core/platform/deviceFiles')).openFileOnDevice(blob, name)
       else downloadInBrowser(blob, name)
     } catch (failure) {
       console.error(`[PDF export] ${exportFailureLine(failure)}`)

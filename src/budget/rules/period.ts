@@ -1,7 +1,4 @@
 // The shown month and the days of the budget, always in the device's local calendar.
-import { format } from 'date-fns'
-import { fr } from 'date-fns/locale'
-
 export interface BudgetPeriod {
   year: number
   /** 1 to 12. */
@@ -68,16 +65,20 @@ function dateOf(day: string): Date | null {
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null
 }
 
+// Made once: a month's list formats a day per row, and a formatter is costly to build.
+const SHORT_DAY = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'short' })
+const DAY_HEADING = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long' })
+
 /** "3 juin" */
 export function shortDay(day: string | null | undefined): string {
   const date = dateOf(day ?? '')
-  return date ? format(date, 'd MMM', { locale: fr }) : ''
+  return date ? SHORT_DAY.format(date) : ''
 }
 
 /** "lundi 3 juin" */
 export function dayHeading(day: string | null | undefined): string {
   const date = dateOf(day ?? '')
-  return date ? format(date, 'EEEE d MMMM', { locale: fr }) : ''
+  return date ? DAY_HEADING.format(date) : ''
 }
 
 /** "budget-2026-03.pdf" */
