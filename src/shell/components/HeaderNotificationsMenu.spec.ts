@@ -41,6 +41,8 @@ const badge = () => find('[data-test=header-bell-badge]')?.textContent?.trim() ?
 
 async function tapBell() {
   find('[data-test=header-bell]')!.click()
+  // The panel's code arrives at its first opening.
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 

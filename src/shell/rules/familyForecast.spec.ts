@@ -1,3 +1,5 @@
+import { format } from 'date-fns'
+import { fr } from 'date-fns/locale/fr'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useCalendarEventsStore, type CalendarEvent } from '@/calendar'
 import { createTestPinia } from '@/core/testing/pinia'
@@ -43,6 +45,23 @@ describe('forecast days', () => {
       ['2026-05-26', 'mar.', '26', 1, 'Éclaircies'],
     ])
     expect(panelDate(days[0].date)).toBe('mercredi 20 mai')
+  })
+
+  it('names every weekday and month as the French calendar does', () => {
+    // A week from a Sunday, then the first of each month of a year, late in the evening.
+    const dates = [
+      ...Array.from({ length: 7 }, (_, n) => new Date(2026, 4, 17 + n, 23, 59)),
+      ...Array.from({ length: 12 }, (_, month) => new Date(2027, month, 1, 23, 59)),
+    ]
+    for (const date of dates) {
+      const [day] = forecastDays(date, {})
+      expect([day.dateStr, day.dayName, day.dayNum, panelDate(date)]).toEqual([
+        format(date, 'yyyy-MM-dd'),
+        format(date, 'EEE', { locale: fr }),
+        format(date, 'd'),
+        format(date, 'EEEE d MMMM', { locale: fr }),
+      ])
+    }
   })
 
   it.each([

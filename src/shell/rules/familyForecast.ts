@@ -1,5 +1,4 @@
-import { addDays, endOfMonth, format, isValid, parseISO, startOfMonth } from 'date-fns'
-import { fr } from 'date-fns/locale/fr'
+import { addDays, endOfMonth, isValid, parseISO, startOfMonth } from 'date-fns'
 import type { CalendarEvent } from '@/calendar'
 
 export const FORECAST_DAYS = 7
@@ -39,7 +38,15 @@ export function forecastLevel(eventCount: number): ForecastLevel {
   return LEVELS.stormy
 }
 
-const dayKey = (day: Date) => format(day, 'yyyy-MM-dd')
+// The French names, read from tables: the strip is built at the dashboard's first draw, where a general date
+// formatter's first calls and its locale's code would cost more than the whole strip.
+const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi']
+const WEEKDAYS_SHORT = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.']
+const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre']
+
+const pad = (value: number) => String(value).padStart(2, '0')
+/** The local calendar day, "yyyy-MM-dd". */
+const dayKey = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
 
 /** Today and the six days after, each with the events filed under it. */
 export function forecastDays(now: Date, eventsByDate: Record<string, CalendarEvent[] | undefined>): ForecastDay[] {
@@ -50,8 +57,8 @@ export function forecastDays(now: Date, eventsByDate: Record<string, CalendarEve
     return {
       date,
       dateStr,
-      dayName: format(date, 'EEE', { locale: fr }),
-      dayNum: format(date, 'd'),
+      dayName: WEEKDAYS_SHORT[date.getDay()],
+      dayNum: String(date.getDate()),
       events,
       weather: forecastLevel(events.length),
     }
@@ -73,11 +80,11 @@ export function eventTimeLabel(event: Pick<CalendarEvent, 'starts_at'> & { all_d
   if (!event.starts_at) return ''
   const start = parseISO(event.starts_at)
   if (!isValid(start)) return ''
-  const time = format(start, 'HH:mm')
+  const time = `${pad(start.getHours())}:${pad(start.getMinutes())}`
   return time === '00:00' ? ALL_DAY_LABEL : time
 }
 
 /** "mardi 12 mai". */
 export function panelDate(day: Date): string {
-  return format(day, 'EEEE d MMMM', { locale: fr })
+  return `${WEEKDAYS[day.getDay()]} ${day.getDate()} ${MONTHS[day.getMonth()]}`
 }
