@@ -15,6 +15,7 @@ import { configureSession, followRecordIds, loadSignedInCode, sessionRoutesArriv
 import { startRoutes } from './app/startRoutes'
 import { preloadDashboard } from '@/shell/routes'
 import { laterNotices } from '@/shared-ui/notify'
+import { reportAppErrors } from './app/lazyPartErrors'
 
 /** Installs the Dialog plugin once; a failed fetch is logged and tried again at the next signed-in page. */
 function dialogPluginLoader(app: VueApp): () => Promise<void> {
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
   }
   configureSession()
   const app = createApp(App)
+  reportAppErrors(app)
   const store = createPinia()
   const loadDialogPlugin = dialogPluginLoader(app)
   // Called only from a navigation or after the boot steps, once the router exists.

@@ -140,6 +140,8 @@ describe('budget home', () => {
       await api('/api/budget/envelopes', { method: 'POST', token: record.token, body: { id: null, category_id: leisure.id, allocated_amount: 40, period_year: last.year, period_month: last.month } })
       await page.goto(`${BASE_URL}/budget`)
       await page.locator('[data-test=envelopes-import]').waitFor()
+      // The page's dialogs come after its first frame: the device goes offline once they have arrived.
+      await page.waitForLoadState('networkidle')
       await context.setOffline(true)
       await page.locator('[data-test=budget-offline]').waitFor()
       await page.locator('[data-test=envelopes-import]').click()

@@ -154,6 +154,8 @@ describe('budget transactions', () => {
     try {
       await openPage(page)
       await page.locator('[data-test=budget-empty]').waitFor()
+      // The page's dialogs come after its first frame: the device goes offline once they have arrived.
+      await page.waitForLoadState('networkidle')
       await context.setOffline(true)
       await addCourses(page, 'Loisirs')
       await page.locator('[data-test=transaction-row]', { hasText: 'Courses' }).waitFor()

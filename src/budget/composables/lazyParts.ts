@@ -1,20 +1,6 @@
-// A page's dialogs and panels are fetched apart from the page, so that its first frame does not wait for their code.
-import { onBeforeUnmount, onMounted, readonly, ref, watch, type Ref } from 'vue'
-
-/**
- * True from the first time `open` is true, and for good: a dialog is mounted only once it is first asked for, then
- * stays mounted so that it closes with its animation.
- */
-export function useMountOnOpen(open: () => boolean): Readonly<Ref<boolean>> {
-  const mounted = ref(open())
-  if (mounted.value) return readonly(mounted)
-  const stop = watch(open, (now) => {
-    if (!now) return
-    mounted.value = true
-    stop()
-  }, { flush: 'sync' })
-  return readonly(mounted)
-}
+// A page's dialogs and panels are fetched apart from the page (mounted through `openedOnce`), so that its first
+// frame does not wait for their code.
+import { onBeforeUnmount, onMounted } from 'vue'
 
 /**
  * Fetches the parts once the page's first frame is painted and the browser is idle: they then open at once, and
