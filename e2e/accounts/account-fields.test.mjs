@@ -46,6 +46,18 @@ for (const theme of ['light', 'dark']) {
         await context.close()
       }
     })
+
+    test('coloured buttons keep their text readable under the pointer and the keyboard focus', async () => {
+      const { context, page } = await pageWithStorage(browser, { 'kinloft-theme': { theme } })
+      try {
+        await page.goto(BASE_URL + '/login', { waitUntil: 'networkidle' })
+        await page.locator('[data-test=download-android]').hover()
+        await page.locator('[data-test=login-submit]').focus()
+        assert.deepEqual(await axeFaults(page), [])
+      } finally {
+        await context.close()
+      }
+    })
   })
 }
 
