@@ -87,3 +87,18 @@ export async function createUser(fields = {}) {
 export function testHook(path, body, method = 'POST') {
   return api('/api/__test/' + path, { method, body })
 }
+
+/** Drags `handle` up onto `target` (after every transition has ended), in small steps as a finger would move. */
+export async function dragAbove(page, handle, target) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  const from = await handle.boundingBox()
+  const to = await target.boundingBox()
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+  await page.mouse.down()
+  // Small steps with pauses: the list follows the pointer as a finger would move it.
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - ((from.y + from.height / 2 - to.y) * step) / 10)
+    await page.waitForTimeout(40)
+  }
+  await page.mouse.up()
+}

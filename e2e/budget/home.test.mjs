@@ -1,7 +1,7 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFile } from 'node:fs/promises'
-import { launch, pageWithStorage, sessionRecord, createUser, api, BASE_URL } from '../browser.mjs'
+import { launch, pageWithStorage, sessionRecord, createUser, api, dragAbove, BASE_URL } from '../browser.mjs'
 import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
 
 let browser
@@ -112,18 +112,8 @@ describe('budget home', () => {
       await page.locator('[data-test=envelopes-reorder]').click()
       const handle = page.locator('[data-test=envelope-handle]').nth(2)
       await handle.waitFor()
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-      const from = await handle.boundingBox()
-      const to = await page.locator('[data-test=envelope-card]').first().boundingBox()
       const sent = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().includes('/api/budget/categories/reorder'))
-      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
-      await page.mouse.down()
-      // Small steps with pauses: the list follows the pointer as a finger would move it.
-      for (let step = 1; step <= 10; step++) {
-        await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - ((from.y + from.height / 2 - to.y) * step) / 10)
-        await page.waitForTimeout(40)
-      }
-      await page.mouse.up()
+      await dragAbove(page, handle, page.locator('[data-test=envelope-card]').first())
       assert.deepEqual(JSON.parse((await sent).request().postData()).ids.slice(0, 3), [chosen[2].id, chosen[0].id, chosen[1].id])
       assert.deepEqual((await names()).slice(0, 3), [chosen[2].name, chosen[0].name, chosen[1].name])
     } finally {

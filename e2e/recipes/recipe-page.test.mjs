@@ -1,7 +1,7 @@
 import { test, before, after, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { launch, pageWithStorage, sessionRecord, createUser, api, BASE_URL } from '../browser.mjs'
+import { launch, pageWithStorage, sessionRecord, createUser, api, dragAbove, BASE_URL } from '../browser.mjs'
 import { axeFaults, unnamedFields, wordingFaults } from '../axe.mjs'
 
 let browser
@@ -51,23 +51,6 @@ async function openAction(page, key) {
 }
 
 const texts = (locator) => locator.allInnerTexts().then((all) => all.map((text) => text.replace(/\s+/g, ' ').trim()))
-
-/** Waits for the tab panels' slide (and any other transition) to end. */
-const settled = (page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-
-async function dragAbove(page, handle, target) {
-  await settled(page)
-  const from = await handle.boundingBox()
-  const to = await target.boundingBox()
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
-  await page.mouse.down()
-  // Small steps with pauses: the list follows the pointer as a finger would move it.
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - ((from.y + from.height / 2 - to.y) * step) / 10)
-    await page.waitForTimeout(40)
-  }
-  await page.mouse.up()
-}
 
 describe('recipe page', () => {
   test('shows the quantities for the portions asked: 200 g for 4 portions read 300 g for 6', async () => {
