@@ -87,8 +87,7 @@ function useSortable(container: Ref<HTMLElement | null>, disabled: Ref<boolean> 
       // Forced, mouse and touch events rather than the browser's own drag and drop: the same on every device.
       sortable = Sortable.create(element, { forceFallback, disabled: disabled?.value ?? false, ...options })
     },
-    // Immediate too: a part fetched after its list was drawn takes hold of the list that is already there.
-    { flush: 'post', immediate: true },
+    { flush: 'post' },
   )
   if (disabled) watch(disabled, (value) => sortable?.option('disabled', value))
   onBeforeUnmount(() => {
