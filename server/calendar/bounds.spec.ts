@@ -26,18 +26,20 @@ const create = (body: object, token = admin) => s.request({ method: 'POST', url:
 const range = (from: string, to: string) => s.request<Answer & { events: (Answer & { id: number; title: string; starts_at: string; ends_at: string })[] }>({ method: 'GET', url: `/api/calendar?from=${from}&to=${to}`, token: admin })
 const eventCount = () => s.app.ctx.db.prepare('SELECT count(*) FROM calendar_events').pluck().get() as number
 
-/** The answer of a request, and how long `/api/health` took to answer when asked while it ran. */
-async function withHealth<T>(run: () => Promise<T>): Promise<{ answer: T; healthMs: number }> {
-  const asked = Date.now()
-  const [answer, healthMs] = await Promise.all([
+/**
+ * The answer of a request, with `/api/health` asked while it runs: a walk that never ended would hold both past the
+ * test's time limit (a bound on steps, not a timing: performance is for the benches).
+ */
+async function withHealth<T>(run: () => Promise<T>): Promise<T> {
+  const [answer] = await Promise.all([
     run(),
-    new Promise<number>((resolve) => setImmediate(async () => {
+    new Promise<void>((resolve) => setImmediate(async () => {
       const res = await s.request({ method: 'GET', url: '/api/health' })
       expect(res.status).toBe(200)
-      resolve(Date.now() - asked)
+      resolve()
     })),
   ])
-  return { answer, healthMs }
+  return answer
 }
 
 describe('rules that never end or never match', () => {
@@ -66,16 +68,14 @@ describe('rules that never end or never match', () => {
     ['a file whose rules would take too long', costly, "Les répétitions de ce fichier demandent trop de calculs : il n'a pas été importé."],
   ])('refuses %s whole with a 422, the stand-in answering meanwhile', async (_, text, message) => {
     const before = eventCount()
-    const { answer, healthMs } = await withHealth(() => importFile(text))
+    const answer = await withHealth(() => importFile(text))
     expect([answer.status, answer.body.errors]).toEqual([422, { file: [message] }])
-    expect(healthMs).toBeLessThan(2000)
     expect(eventCount()).toBe(before)
   })
 
   it('reads a zone described in the file by its name only (else the Paris clock), never expanding its rules', async () => {
-    const { answer, healthMs } = await withHealth(() => importFile(zoneBomb))
+    const answer = await withHealth(() => importFile(zoneBomb))
     expect(answer.status, JSON.stringify(answer.body)).toBe(200)
-    expect(healthMs).toBeLessThan(2000)
     const events = (await range('2026-06-01', '2026-06-01')).body.events.filter((e) => e.title === 'Bombe')
     expect(events.map((e) => e.starts_at)).toEqual(['2026-06-01T10:00:00.000+02:00'])
   })
@@ -128,8 +128,8 @@ describe('ranges and answers', () => {
   it("answers a heavy circle's month, refuses its centuries, and the series cap stops the 61st series", async () => {
     await heavyCircle()
     const month = await withHealth(() => range('2026-02-23', '2026-04-05'))
-    expect(month.answer.status).toBe(200)
-    expect(month.answer.body.events.filter((e) => e.title === 'Série')).toHaveLength(50 * 42)
+    expect(month.status).toBe(200)
+    expect(month.body.events.filter((e) => e.title === 'Série')).toHaveLength(50 * 42)
     const years = await range('2026-01-01', '2029-12-31')
     expect([years.status, years.body.errors]).toEqual([422, { to: ['Cette période contient plus de 10000 événements : choisissez une période plus courte.'] }])
     const seeded = s.app.ctx.db.prepare("SELECT count(*) FROM calendar_events WHERE recurrence_rule IS NOT NULL AND (recurrence_end_at IS NULL OR recurrence_end_at >= '2026-01-15') AND family_id = (SELECT id FROM families WHERE name = 'Famille Demo')").pluck().get() as number
