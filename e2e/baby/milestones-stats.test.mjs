@@ -99,7 +99,7 @@ describe('milestones and statistics', () => {
       await entry.waitFor()
 
       await entry.locator('[data-test=milestone-delete]').click()
-      const confirm = page.locator('[data-test=baby-confirm-dialog]')
+      const confirm = page.locator('[data-test=confirm-sheet]')
       await confirm.getByText('Supprimer ce jalon ?').waitFor()
       await check(page, 'delete confirmation', faults)
       await confirm.getByRole('button', { name: 'Supprimer' }).click()
