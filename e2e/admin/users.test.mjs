@@ -89,6 +89,38 @@ describe('user management', () => {
     }
   })
 
+  test('an account is deleted once its confirmation is confirmed, and kept when it is cancelled', async () => {
+    const target = await createUser({ name: 'Supprimé Essai', family: null })
+    const { context, page, record } = await adminPage(browser)
+    try {
+      await open(page, '/admin/users', '[data-test=admin-user-card]')
+      const searched = page.waitForResponse((r) => isRequest('GET', USERS)(r) && new URL(r.url()).searchParams.get('search') === target.email)
+      await page.locator('[data-test=admin-users-search]').fill(target.email)
+      await searched
+      const row = card(page, target.email)
+      await row.click()
+      const details = page.locator('[data-test=admin-user-details]')
+      const confirmation = page.getByRole('dialog', { name: 'Suppression définitive' })
+      await details.locator('[data-test=admin-user-delete]').click()
+      await confirmation.getByText('Voulez-vous supprimer définitivement le compte de "Supprimé Essai" ? Cette action est irréversible et effacera ses contenus personnels.').waitFor()
+      await confirmation.locator('[data-test=confirm-cancel]', { hasText: 'ANNULER' }).click()
+      await confirmation.waitFor({ state: 'detached' })
+      await details.waitFor()
+
+      await details.locator('[data-test=admin-user-delete]').click()
+      const deleted = page.waitForResponse(isRequest('DELETE', `${USERS}/${target.id}`))
+      await confirmation.locator('[data-test=confirm-ok]', { hasText: 'SUPPRIMER DÉFINITIVEMENT' }).click()
+      assert.ok((await deleted).ok())
+      await toast(page, 'Compte de "Supprimé Essai" supprimé.')
+      await details.waitFor({ state: 'detached' })
+      await row.waitFor({ state: 'detached' })
+      const left = await api(`${USERS}?search=${encodeURIComponent(target.email)}`, { token: record.token })
+      assert.deepEqual(left.body.data, [])
+    } finally {
+      await context.close()
+    }
+  })
+
   for (const theme of THEMES) {
     test(`the users page, an account's sheet and the block confirmation pass the axe walk (${theme})`, async () => {
       const faults = []
@@ -108,7 +140,7 @@ describe('user management', () => {
         await page.locator('[data-test=admin-user-delete]').click()
         const confirmation = page.getByRole('dialog', { name: 'Suppression définitive' })
         await confirmation.waitFor()
-        await confirmation.locator('[data-test=confirm-ok]').focus()
+        await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'confirm-ok')
         await check(page, 'delete confirmation', faults)
         await confirmation.locator('[data-test=confirm-cancel]').click()
       } finally {
