@@ -13,6 +13,15 @@ after(async () => { await browser?.close() })
 const USERS = '/api/super-admin/users'
 const card = (page, text) => page.locator('[data-test=admin-user-card]', { hasText: text })
 
+/** The users page searched for `email`, and that account's card. */
+async function searchedCard(page, email) {
+  await open(page, '/admin/users', '[data-test=admin-user-card]')
+  const searched = page.waitForResponse((r) => isRequest('GET', USERS)(r) && new URL(r.url()).searchParams.get('search') === email)
+  await page.locator('[data-test=admin-users-search]').fill(email)
+  await searched
+  return card(page, email)
+}
+
 describe('user management', () => {
   test('typing in the search box sends one search, 500 ms after the last key', async () => {
     const { context, page } = await adminPage(browser)
@@ -63,11 +72,7 @@ describe('user management', () => {
     const target = await createUser({ name: 'Suspendu Essai', family: null, verified: false })
     const { context, page } = await adminPage(browser)
     try {
-      await open(page, '/admin/users', '[data-test=admin-user-card]')
-      const searched = page.waitForResponse((r) => isRequest('GET', USERS)(r) && new URL(r.url()).searchParams.get('search') === target.email)
-      await page.locator('[data-test=admin-users-search]').fill(target.email)
-      await searched
-      const row = card(page, target.email)
+      const row = await searchedCard(page, target.email)
       await row.waitFor()
       await row.locator('[data-test=admin-user-block]').click()
       const confirm = page.locator('[data-test=admin-confirm-dialog]')
@@ -93,11 +98,7 @@ describe('user management', () => {
     const target = await createUser({ name: 'Supprimé Essai', family: null })
     const { context, page, record } = await adminPage(browser)
     try {
-      await open(page, '/admin/users', '[data-test=admin-user-card]')
-      const searched = page.waitForResponse((r) => isRequest('GET', USERS)(r) && new URL(r.url()).searchParams.get('search') === target.email)
-      await page.locator('[data-test=admin-users-search]').fill(target.email)
-      await searched
-      const row = card(page, target.email)
+      const row = await searchedCard(page, target.email)
       await row.click()
       const details = page.locator('[data-test=admin-user-details]')
       const confirmation = page.getByRole('dialog', { name: 'Suppression définitive' })
