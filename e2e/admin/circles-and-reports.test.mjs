@@ -25,6 +25,7 @@ before(async () => {
 after(async () => { await browser?.close() })
 
 const CIRCLES = '/api/super-admin/families'
+const TRASH = '/api/super-admin/trashed-families'
 const dialogButton = (page, name) => page.locator('.q-dialog').getByRole('button', { name, exact: true })
 
 describe('bug report inbox', () => {
@@ -120,6 +121,51 @@ describe('circle management', () => {
     }
   })
 
+  test('a purge from the trash waits for its confirmation, focused as it opens: Escape and "ANNULER" keep the circle, Enter purges it', async () => {
+    const { context, page, record } = await adminPage(browser)
+    try {
+      const owner = await createUser({ name: 'Propriétaire Purge', family: null })
+      const name = `Cercle Purge ${process.pid}`
+      const made = await api('/api/families', { method: 'POST', token: (await sessionRecord(owner)).token, body: { name } })
+      assert.equal(made.status, 201)
+      const id = made.body.family.id
+      assert.ok((await api(`${CIRCLES}/${id}`, { method: 'DELETE', token: record.token })).status < 300)
+
+      await open(page, '/admin/families', '[data-test=admin-circle-card]')
+      await page.locator('[data-test=admin-circles-search]').fill(name)
+      const searched = page.waitForResponse((r) => isRequest('GET', TRASH)(r) && new URL(r.url()).searchParams.get('search') === name)
+      await page.locator('[data-test=admin-circles-tab-trash]').click()
+      await searched
+      const row = page.locator('[data-test=admin-circles-trash-row]', { hasText: name })
+      await row.waitFor()
+      let purges = 0
+      page.on('request', (r) => { if (r.method() === 'DELETE' && new URL(r.url()).pathname === `${TRASH}/${id}/force`) purges++ })
+
+      await row.locator('[data-test=admin-circles-purge]').click()
+      const confirmation = page.getByRole('dialog', { name: 'Suppression irréversible' })
+      await confirmation.getByText(`Voulez-vous supprimer définitivement "${name}" ? Cette action effacera toutes les données sans retour possible.`).waitFor()
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'confirm-ok')
+      assert.equal((await confirmation.locator('[data-test=confirm-ok]').innerText()).trim(), 'SUPPRIMER DÉFINITIVEMENT')
+      await page.keyboard.press('Escape')
+      await page.waitForTimeout(400)
+      assert.equal(await confirmation.count(), 1)
+      await confirmation.locator('[data-test=confirm-cancel]', { hasText: 'ANNULER' }).click()
+      await confirmation.waitFor({ state: 'detached' })
+      assert.equal(purges, 0)
+      await row.waitFor()
+
+      await row.locator('[data-test=admin-circles-purge]').click()
+      await confirmation.waitFor()
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'confirm-ok')
+      await page.keyboard.press('Enter')
+      await toast(page, 'Cercle supprimé définitivement.')
+      await row.waitFor({ state: 'detached' })
+      assert.equal(purges, 1)
+    } finally {
+      await context.close()
+    }
+  })
+
   for (const theme of THEMES) {
     test(`the circles page, its sheets and the inbox pass the axe walk (${theme})`, async () => {
       const faults = []
@@ -135,9 +181,19 @@ describe('circle management', () => {
         await demo.locator('[data-test=admin-circle-name]').click()
         await page.locator('[data-test=admin-circle-details]').waitFor()
         await check(page, 'circle sheet', faults)
+        await page.locator('[data-test=admin-circle-trash]').click()
+        await page.getByRole('dialog', { name: 'Supprimer le cercle' }).waitFor()
+        await check(page, 'circle trash confirmation', faults)
+        await page.locator('[data-test=confirm-cancel]').click()
+        await page.locator('[data-test=confirm-sheet]').waitFor({ state: 'detached' })
         await page.locator('[data-test=admin-circle-tab-members]').click()
         await page.locator('[data-test=admin-circle-member]').first().waitFor()
         await check(page, 'circle members', faults)
+        await page.locator('[data-test=admin-circle-member-remove]').first().click()
+        await page.getByRole('dialog', { name: 'Retirer le membre' }).waitFor()
+        await check(page, 'member removal confirmation', faults)
+        await page.locator('[data-test=confirm-cancel]').click()
+        await page.locator('[data-test=confirm-sheet]').waitFor({ state: 'detached' })
         await page.locator('[data-test=admin-circle-close]').click()
         await page.locator('[data-test=admin-circle-details]').waitFor({ state: 'detached' })
         await demo.locator('[data-test=admin-circle-block]').click()
@@ -158,7 +214,7 @@ describe('circle management', () => {
         await page.locator('[data-test=admin-report-delete]').click()
         const confirmation = page.getByRole('dialog', { name: 'Supprimer le signalement' })
         await confirmation.waitFor()
-        await confirmation.locator('[data-test=confirm-ok]').focus()
+        await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'confirm-ok')
         await check(page, 'bug report delete confirmation', faults)
         await confirmation.locator('[data-test=confirm-cancel]').click()
       } finally {

@@ -13,6 +13,15 @@ after(async () => { await browser?.close() })
 const USERS = '/api/super-admin/users'
 const card = (page, text) => page.locator('[data-test=admin-user-card]', { hasText: text })
 
+/** The users page searched for `email`, and that account's card. */
+async function searchedCard(page, email) {
+  await open(page, '/admin/users', '[data-test=admin-user-card]')
+  const searched = page.waitForResponse((r) => isRequest('GET', USERS)(r) && new URL(r.url()).searchParams.get('search') === email)
+  await page.locator('[data-test=admin-users-search]').fill(email)
+  await searched
+  return card(page, email)
+}
+
 describe('user management', () => {
   test('typing in the search box sends one search, 500 ms after the last key', async () => {
     const { context, page } = await adminPage(browser)
@@ -63,11 +72,7 @@ describe('user management', () => {
     const target = await createUser({ name: 'Suspendu Essai', family: null, verified: false })
     const { context, page } = await adminPage(browser)
     try {
-      await open(page, '/admin/users', '[data-test=admin-user-card]')
-      const searched = page.waitForResponse((r) => isRequest('GET', USERS)(r) && new URL(r.url()).searchParams.get('search') === target.email)
-      await page.locator('[data-test=admin-users-search]').fill(target.email)
-      await searched
-      const row = card(page, target.email)
+      const row = await searchedCard(page, target.email)
       await row.waitFor()
       await row.locator('[data-test=admin-user-block]').click()
       const confirm = page.locator('[data-test=admin-confirm-dialog]')
@@ -84,6 +89,34 @@ describe('user management', () => {
       await toast(page, 'Adresse e-mail marquée comme vérifiée.')
       await details.locator('[data-test=admin-user-verify]').waitFor({ state: 'detached' })
       assert.equal((await row.locator('[data-test=admin-user-verified]').innerText()).replace('verified', '').trim(), 'VERIFIÉ')
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('an account is deleted once its confirmation is confirmed, and kept when it is cancelled', async () => {
+    const target = await createUser({ name: 'Supprimé Essai', family: null })
+    const { context, page, record } = await adminPage(browser)
+    try {
+      const row = await searchedCard(page, target.email)
+      await row.click()
+      const details = page.locator('[data-test=admin-user-details]')
+      const confirmation = page.getByRole('dialog', { name: 'Suppression définitive' })
+      await details.locator('[data-test=admin-user-delete]').click()
+      await confirmation.getByText('Voulez-vous supprimer définitivement le compte de "Supprimé Essai" ? Cette action est irréversible et effacera ses contenus personnels.').waitFor()
+      await confirmation.locator('[data-test=confirm-cancel]', { hasText: 'ANNULER' }).click()
+      await confirmation.waitFor({ state: 'detached' })
+      await details.waitFor()
+
+      await details.locator('[data-test=admin-user-delete]').click()
+      const deleted = page.waitForResponse(isRequest('DELETE', `${USERS}/${target.id}`))
+      await confirmation.locator('[data-test=confirm-ok]', { hasText: 'SUPPRIMER DÉFINITIVEMENT' }).click()
+      assert.ok((await deleted).ok())
+      await toast(page, 'Compte de "Supprimé Essai" supprimé.')
+      await details.waitFor({ state: 'detached' })
+      await row.waitFor({ state: 'detached' })
+      const left = await api(`${USERS}?search=${encodeURIComponent(target.email)}`, { token: record.token })
+      assert.deepEqual(left.body.data, [])
     } finally {
       await context.close()
     }
@@ -108,7 +141,7 @@ describe('user management', () => {
         await page.locator('[data-test=admin-user-delete]').click()
         const confirmation = page.getByRole('dialog', { name: 'Suppression définitive' })
         await confirmation.waitFor()
-        await confirmation.locator('[data-test=confirm-ok]').focus()
+        await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'confirm-ok')
         await check(page, 'delete confirmation', faults)
         await confirmation.locator('[data-test=confirm-cancel]').click()
       } finally {

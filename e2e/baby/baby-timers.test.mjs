@@ -314,6 +314,17 @@ for (const theme of ['light', 'dark']) {
         await page.keyboard.press('Escape')
         await page.locator('[data-test=baby-details-sheet]').waitFor({ state: 'hidden' })
       }
+      // The delete confirmation of an entry, over its details; confirmed, the entry leaves the day.
+      const visits = page.locator('[data-test=baby-log-item][data-type=doctor_visit]')
+      const before = await visits.count()
+      await visits.first().click()
+      await page.locator('[data-test=baby-details-delete]').click()
+      const confirmation = page.getByRole('dialog', { name: 'Supprimer cette activité ?' })
+      await confirmation.getByText('Cette action est irréversible. Toutes les données associées seront définitivement perdues.').waitFor()
+      await check(page, 'delete confirmation', faults)
+      await confirmation.locator('[data-test=confirm-ok]').click()
+      await page.locator('[data-test=baby-details-sheet]').waitFor({ state: 'hidden' })
+      await page.waitForFunction((count) => document.querySelectorAll('[data-test=baby-log-item][data-type=doctor_visit]').length === count, before - 1)
       assert.deepEqual(faults, [])
       assert.deepEqual(errors, [])
     } finally {

@@ -60,10 +60,10 @@ async function walk(page, theme, faults) {
     await check(page, `${theme} protocol of ${name}`, faults)
     if (name === 'Banane') {
       await sheet(page).locator('[data-test=protocol-report]').click()
-      await page.locator('[data-test=baby-confirm-dialog]').waitFor()
+      await page.locator('[data-test=confirm-sheet]').waitFor()
       await check(page, `${theme} allergy confirmation`, faults)
       await page.keyboard.press('Escape')
-      await page.locator('[data-test=baby-confirm-dialog]').waitFor({ state: 'hidden' })
+      await page.locator('[data-test=confirm-sheet]').waitFor({ state: 'hidden' })
     }
     await closeSheet(page)
   }
@@ -107,7 +107,7 @@ describe('food diversification page', () => {
 
       await openFood(page, 'Carotte')
       await sheet(page).locator('[data-test=protocol-report]').click()
-      await page.locator('[data-test=baby-confirm-ok]').click()
+      await page.locator('[data-test=confirm-ok]').click()
       await sheet(page).locator('[data-test=protocol-allergy]').waitFor()
       await closeSheet(page)
       await page.locator('[data-test=food-allergens-title]', { hasText: 'Allergies (1)' }).waitFor()

@@ -99,7 +99,7 @@ describe('milestones and statistics', () => {
       await entry.waitFor()
 
       await entry.locator('[data-test=milestone-delete]').click()
-      const confirm = page.locator('[data-test=baby-confirm-dialog]')
+      const confirm = page.locator('[data-test=confirm-sheet]')
       await confirm.getByText('Supprimer ce jalon ?').waitFor()
       await check(page, 'delete confirmation', faults)
       await confirm.getByRole('button', { name: 'Supprimer' }).click()
@@ -163,6 +163,12 @@ describe('milestones and statistics', () => {
       await check(page, 'editor', faults)
       await page.locator('[data-test=milestone-dialog] [data-test=glass-cancel]').click()
       await page.locator('[data-test=milestone-dialog]').waitFor({ state: 'hidden' })
+      await entry.locator('[data-test=milestone-delete]').click()
+      await page.locator('[data-test=confirm-sheet]').getByText('Supprimer ce jalon ?').waitFor()
+      await check(page, 'delete confirmation', faults)
+      await page.locator('[data-test=confirm-cancel]').click()
+      await page.locator('[data-test=confirm-sheet]').waitFor({ state: 'hidden' })
+      await entry.waitFor()
 
       await openPage(page, baby, 'stats', 'dark')
       await page.locator('[data-test=stats-view-sleep] [data-test=stats-kpi-value]', { hasText: '8.0h' }).waitFor()

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 
-const { notify, confirmAction, service } = vi.hoisted(() => ({
+const { notify, confirm, service } = vi.hoisted(() => ({
   notify: { error: vi.fn(), success: vi.fn() },
-  confirmAction: vi.fn(),
+  confirm: vi.fn(),
   service: { getTrash: vi.fn(), restoreTrashed: vi.fn(), purgeTrashed: vi.fn() },
 }))
 vi.mock('@/shared-ui/notify', () => ({ notify }))
-vi.mock('./confirmAction', () => ({ confirmAction }))
+vi.mock('@/shared-ui/composables/useConfirmSheet', () => ({ useConfirmSheet: () => confirm }))
 vi.mock('@/core/services/superAdminService', () => ({ superAdminService: service }))
 
 import { useCircleTrash } from './useCircleTrash'
@@ -21,7 +21,7 @@ function trashOf(afterRestore = vi.fn(), afterPurge = vi.fn()) {
       search: () => 'mart',
       restored: (name) => `Cercle "${name}" restauré.`,
       restoreFailureFromServer: true,
-      purgeConfirmation: (name) => ({ title: 't', message: name, ok: 'ok', cancel: 'non' }),
+      purgeConfirmation: (name) => ({ title: 't', message: name, confirmLabel: 'ok', cancelLabel: 'non' }),
       purged: () => 'Cercle supprimé définitivement.',
       afterRestore,
       afterPurge,
@@ -51,10 +51,10 @@ describe('useCircleTrash', () => {
     expect(afterRestore).toHaveBeenCalled()
     expect(trash.busy.value).toBeNull()
 
-    confirmAction.mockResolvedValueOnce(false)
+    confirm.mockResolvedValueOnce(false)
     await trash.purge({ id: 4, name: 'Famille Martin' })
     expect(service.purgeTrashed).not.toHaveBeenCalled()
-    confirmAction.mockResolvedValueOnce(true)
+    confirm.mockResolvedValueOnce(true)
     service.purgeTrashed.mockRejectedValueOnce(new Error('refus'))
     await trash.purge({ id: 4, name: 'Famille Martin' })
     expect(notify.error).toHaveBeenCalledWith('Erreur lors de la suppression.')

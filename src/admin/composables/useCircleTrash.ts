@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { superAdminService, type TrashedCircle } from '@/core/services/superAdminService'
+import { useConfirmSheet, type ConfirmSheetOptions } from '@/shared-ui/composables/useConfirmSheet'
 import { notify } from '@/shared-ui/notify'
-import { confirmAction, type ConfirmOptions } from './confirmAction'
 
 const PAGE_SIZE = 10
 
@@ -13,15 +13,16 @@ export interface TrashScreen {
   restoreIcon?: string
   /** A refused restore shows the server's message (else the fixed text). */
   restoreFailureFromServer: boolean
-  purgeConfirmation: (name: string) => ConfirmOptions
+  purgeConfirmation: (name: string) => ConfirmSheetOptions
   purged: (name: string) => string
   purgeIcon?: string
   afterRestore: () => unknown
   afterPurge: () => unknown
 }
 
-/** A page of the circles' trash, with restore and purge; only the latest load is shown. */
+/** A page of the circles' trash, with restore and purge; only the latest load is shown. Call in setup. */
 export function useCircleTrash(screen: TrashScreen) {
+  const confirm = useConfirmSheet()
   const rows = ref<TrashedCircle[]>([])
   const loading = ref(false)
   const page = ref(1)
@@ -66,7 +67,7 @@ export function useCircleTrash(screen: TrashScreen) {
   }
 
   async function purge(row: TrashedCircle): Promise<void> {
-    if (!(await confirmAction(screen.purgeConfirmation(row.name)))) return
+    if (!(await confirm(screen.purgeConfirmation(row.name)))) return
     busy.value = { id: row.id, action: 'purge' }
     try {
       await superAdminService.purgeTrashed(row.id)

@@ -5,6 +5,6 @@ import { percentileSeries, type GrowthMeasure, type ReferenceSeries } from '@/ba
 export function useGrowthPercentiles() {
   return {
     getPercentileSeries: (sex: string | null | undefined, measure: GrowthMeasure, birthDate: string | null | undefined): ReferenceSeries[] =>
-      percentileSeries(sex, measure, birthDate, (id) => t(`baby_loft.growth.percentiles.${id}`)),
+      percentileSeries(sex, measure, birthDate, (id) => t(`babyGrowth.growth.percentiles.${id}`)),
   }
 }

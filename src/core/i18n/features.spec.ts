@@ -29,7 +29,7 @@ describe('feature groups of the catalogue', () => {
     ['recipes.categories', ['appetizer', 'main', 'dessert', 'snack', 'drink', 'other', 'all']],
     ['baby_loft.sides', ['left', 'right', 'both', 'null']],
     ['baby_loft.nav', ['timeline', 'growth', 'milestones', 'stats', 'exit']],
-    ['baby_loft.growth.percentiles', ['p3', 'p15', 'p50', 'p85', 'p97']],
+    ['babyGrowth.growth.percentiles', ['p3', 'p15', 'p50', 'p85', 'p97']],
     ['baby.food.protocol.stages.labels', ['0', '1', '2', '3']],
     ['notes.unsaved', ['title', 'message', 'save', 'discard', 'cancel']],
     ['contacts.detail_labels', ['mobile', 'home', 'work', 'whatsapp', 'other']],
@@ -51,7 +51,7 @@ describe('feature groups of the catalogue', () => {
 
   it('holds English texts only under French keys, but for the four English-only ones', () => {
     const french = new Set(frKeys)
-    const groups = ['calendar', 'lists', 'stock', 'recipes', 'baby_loft', 'baby', 'notes', 'contacts', 'budget', 'vault', 'vehicles', 'landing']
+    const groups = ['calendar', 'lists', 'stock', 'recipes', 'baby_loft', 'babyGrowth', 'baby', 'notes', 'contacts', 'budget', 'vault', 'vehicles', 'landing']
     const englishOnly = groups.flatMap((group) => inGroup(enKeys, group)).filter((key) => !french.has(key))
     expect(englishOnly.sort()).toEqual(
       ['baby_loft.fields.food_content', 'baby_loft.labels.delete_photo', 'lists.actions.modify_item', 'vault.file_opening'],

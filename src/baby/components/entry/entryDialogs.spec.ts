@@ -110,7 +110,7 @@ describe('sleep dialog', () => {
     await click('[data-test=sleep-start]')
     expect(sessions.activeSessions.sleep.babyId).toBe('baby-tom')
     expect(document.body.textContent).toContain('Un minuteur tourne déjà pour Tom.')
-    await click('[data-test=baby-confirm-ok]')
+    await click('[data-test=confirm-ok]')
     expect(sessions.activeSessions.sleep).toMatchObject({ babyId: LEA.id, babyName: 'Léa', isPaused: false })
   })
 })
