@@ -3,13 +3,15 @@
 // the time each costs (median, and the slowest), then from the reconnection to the first replayed request and to
 // an empty queue. The same with list items on the todo list, for the start of the replay. Aims: a queued note costs
 // what a queued list item costs; the replay starts as soon after reconnecting as the lists'.
-// Run after a build: `npm run bench`.
+// Printed beside the figures of the start, with the load average. Run after a build: `npm run bench`.
 import { seedHousehold } from './household.mjs'
 import { loadAverage } from './openLoop.mjs'
 import { DEMO_ENV, median, withBrowser } from './standIn.mjs'
 
 const NOTES = 2000
 const WRITES = Number(process.env.BENCH_OFFLINE_WRITES) || 300
+/** Where the round began: 13–17 ms per note with 2,000 cached, the replay's first request 3.7–5.8 s after reconnecting against 1.7 s for lists. */
+const AT_START = 'at the start of the round 13–17 ms per note, first replayed request 3.7–5.8 s against 1.7 s for lists'
 
 const standIn = await withBrowser({ env: DEMO_ENV })
 const { base } = standIn
@@ -60,14 +62,21 @@ try {
   try {
     console.log(`Writes made offline, ${WRITES} one after another, then the replay (${loadAverage()}):`)
     const show = (label, { costs, first, done }) => console.log(`  ${label.padEnd(40)} per write median ${median(costs).toFixed(1)} ms, slowest ${Math.max(...costs).toFixed(0)} ms; first replayed request ${first} ms after reconnecting, queue empty after ${done} ms`)
-    show(`notes (${NOTES} cached)`, await scenario(browser, record, {
+    const notes = await scenario(browser, record, {
       path: '/notes', ready: '[data-test=note-card]', isReplay: (p) => p === '/api/batch' || p.startsWith('/api/notes'),
       write: "return pinia._s.get('notes').createNote({ title: 'Hors ligne ' + i, content: '<p>Écrit sans réseau</p>', color: null, visibility: 'family', note_folder_id: null, tags: [] })",
-    }))
-    show('list items', await scenario(browser, record, {
+    })
+    show(`notes (${NOTES} cached)`, notes)
+    const items = await scenario(browser, record, {
       path: `/lists/${todo.id}`, ready: '[data-test=list-page]', isReplay: (p) => p === '/api/batch' || p.startsWith('/api/lists'),
       write: `return pinia._s.get('lists').createItem(${todo.id}, { title: 'Hors ligne ' + i, assigned_user_ids: [], comment: null, due_date: null })`,
-    }))
+    })
+    show('list items', items)
+    // A note may cost a little more than an item (its text is cleaned first): within a millisecond counts as the same.
+    const costMet = median(notes.costs) <= median(items.costs) + 1
+    const startMet = notes.first <= items.first
+    console.log(`  aims: a queued note costs what a queued list item costs (${median(notes.costs).toFixed(1)} against ${median(items.costs).toFixed(1)} ms: ${costMet ? 'met' : 'missed'}); the replay starts as soon as the lists' (${notes.first} against ${items.first} ms: ${startMet ? 'met' : 'missed'})`)
+    console.log(`  ${AT_START}; now ${loadAverage()}`)
   } finally {
     await browser.close()
   }

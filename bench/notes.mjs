@@ -4,7 +4,9 @@
 //    whole and beyond the 200 ms that the signed-in layout's page transition lets the dashboard leave first;
 // 2. the stand-in's search: requests sent at 50 a second for 10 seconds, with short queries of two to four letters;
 //    the 99th percentile of their times.
+// Each figure is printed beside its aim and the figure measured at the start of the work on it, with the load average.
 // Run after a build: `npm run bench`.
+import { loadAverage } from './openLoop.mjs'
 import { DEMO_ENV, median, withBrowser } from './standIn.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
@@ -14,6 +16,8 @@ const HOLD_MS = 2000
 const LEAVE_MS = 200
 const RATE = 50
 const SEARCH_SECONDS = 10
+/** The home from the device cache when the work on it began: median 330 ms (runs 302–368 ms) at a load average about 1. */
+const HOME_AT_START = 'median 330 ms at the start, load average about 1'
 const WORDS = ['pain', 'lait', 'école', 'médecin', 'voiture', 'jardin', 'vacances', 'facture', 'recette', 'cadeau']
 
 const standIn = await withBrowser({ env: DEMO_ENV })
@@ -72,7 +76,7 @@ try {
   record.user = seen.body.user
   const seeding = performance.now()
   await seed(record.token)
-  console.log(`Notes, ${NOTES} notes in one circle (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s):`)
+  console.log(`Notes, ${NOTES} notes in one circle (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s; ${loadAverage()}):`)
 
   const browser = await launch()
   try {
@@ -110,7 +114,7 @@ try {
       draws.push((await painted) - (await page.evaluate(() => window.__tappedAt)))
       cards = await page.locator('[data-test=notes-page] [data-test=note-card]').count()
     }
-    console.log(`  home from the device cache (${cached} root notes cached, ${cards} cards drawn, answers held ${HOLD_MS} ms): runs ${draws.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(draws).toFixed(1)} ms, ${(median(draws) - LEAVE_MS).toFixed(1)} ms beyond the ${LEAVE_MS} ms page transition (aim ≤ 300 ms)`)
+    console.log(`  home from the device cache (${cached} root notes cached, ${cards} cards drawn, answers held ${HOLD_MS} ms): runs ${draws.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(draws).toFixed(1)} ms, ${(median(draws) - LEAVE_MS).toFixed(1)} ms beyond the ${LEAVE_MS} ms page transition (aim ≤ 300 ms: ${median(draws) <= 300 ? 'met' : 'missed'}; ${HOME_AT_START}; now ${loadAverage()})`)
     await context.close()
   } finally {
     await browser.close()

@@ -129,6 +129,26 @@ describe('notes', () => {
     }
   })
 
+  test('a folder renamed from the home page opens its form on its own name, at the first opening of the form', async () => {
+    const { context, page, errors, token } = await notesMember(browser)
+    await addFolder(token, { name: 'Jardin' })
+    try {
+      await page.goto(`${BASE_URL}/notes`)
+      await folderCard(page, 'Jardin').locator('[data-test=folder-card-menu]').click()
+      await page.locator('[data-test=folder-menu-edit]').click()
+      await page.locator('[data-test=folder-form]').waitFor()
+      assert.equal(await page.locator(input('folder-form-name')).inputValue(), 'Jardin')
+      await page.locator(input('folder-form-name')).fill('Potager')
+      await page.keyboard.press('Enter')
+      await folderCard(page, 'Potager').waitFor()
+      const names = (await api('/api/note-folders', { token })).body.data.map((folder) => folder.name)
+      assert.ok(names.includes('Potager') && !names.includes('Jardin'), names.join(', '))
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+
   test('a folder three levels deep reads "Notes › A › B › C"', async () => {
     const { context, page, errors, token } = await notesMember(browser)
     const a = await addFolder(token, { name: 'A' })

@@ -64,9 +64,21 @@ export function withEveryTag(notes: readonly Note[], tags: readonly string[]): N
   return notes.filter((note) => tags.every((tag) => note.tags?.includes(tag)))
 }
 
+/** Each record's title and text lower-cased, made once: each keystroke of a search reads every note. */
+const searched = new WeakMap<Note, readonly [title: string, text: string]>()
+
+const searchedOf = (note: Note): readonly [string, string] => {
+  let texts = searched.get(note)
+  if (!texts) {
+    texts = [(note.title ?? '').toLowerCase(), (note.content ?? '').replace(/<[^>]*>/g, '').toLowerCase()]
+    searched.set(note, texts)
+  }
+  return texts
+}
+
 /** The device-side match of the home page's search text: title or text, lower-cased, not trimmed. */
 export function matchesQuery(note: Note, query: string): boolean {
   if (!query) return true
-  const text = (note.content ?? '').replace(/<[^>]*>/g, '')
-  return (note.title ?? '').toLowerCase().includes(query) || text.toLowerCase().includes(query)
+  const [title, text] = searchedOf(note)
+  return title.includes(query) || text.includes(query)
 }

@@ -1,6 +1,6 @@
 // Where the notes store keeps its records: the root lists and each folder's, shallow, and bound to the offline
 // queue (a creation replayed takes its server id everywhere it is named, one given up leaves every list).
-import { shallowRef, triggerRef } from 'vue'
+import { customRef, markRaw, triggerRef, type Ref } from 'vue'
 import { bindRecords } from '@/core/offline/bindRecords'
 import { withWaitingWrites, type LoadStart } from '@/core/offline/optimisticWrite'
 import { noteRequests } from '@/core/services/notesService'
@@ -81,17 +81,36 @@ export function dropCopies<T extends { id: Id }>(lists: T[][], tempId: string, r
   }
 }
 
+/**
+ * A shallow ref whose value is also kept out of every deep walk: the saved stores' deep watch stops at it instead
+ * of visiting each record, at the store's creation and at each change. It still tells its watchers of a new value
+ * and of `triggerRef`.
+ */
+export function cachedList<T extends object>(initial: T): Ref<T> {
+  let value = markRaw(initial)
+  return customRef<T>((track, trigger) => ({
+    get() {
+      track()
+      return value
+    },
+    set(next) {
+      value = markRaw(next)
+      trigger()
+    },
+  }))
+}
+
 /** The cached lists of one notes store (call in its setup). */
 export function notesCache() {
-  // The cached lists are shallow: a circle may hold thousands of notes, and deep reactivity would make every
-  // save and every watch walk them through proxies. Records are replaced, never changed in place, and each
-  // change of the lists ends with `touch()`.
+  // The cached lists are shallow and never walked: a circle may hold thousands of notes, and a walk through them
+  // (deep reactivity, a deep watch) at every change costs more than the change. Records are replaced, never
+  // changed in place, and each change of the lists ends with `touch()`.
   /** Root folders, in the server's order. */
-  const folders = shallowRef<NoteFolder[]>([])
+  const folders = cachedList<NoteFolder[]>([])
   /** Root notes (without folder). */
-  const notes = shallowRef<Note[]>([])
-  const folderNotes = shallowRef<Record<string, Note[]>>({})
-  const folderChildren = shallowRef<Record<string, NoteFolder[]>>({})
+  const notes = cachedList<Note[]>([])
+  const folderNotes = cachedList<Record<string, Note[]>>({})
+  const folderChildren = cachedList<Record<string, NoteFolder[]>>({})
 
   function touch(): void {
     triggerRef(folders)
