@@ -3,7 +3,8 @@ import type { StorageLike } from 'pinia-plugin-persistedstate'
 /**
  * Local storage for the saved stores that keeps, per key, the text its store started from (the saved copy, or
  * the fresh state's text when nothing was saved) until the key's first write, and leaves out a write of that same
- * text: a tab that changed nothing never writes its copy back over another tab's newer one.
+ * text: a tab that changed nothing never writes its copy back over another tab's newer one. Later, a write of the
+ * text the device holds already is left out too.
  */
 export interface RestoredCopies {
   storage: StorageLike
@@ -32,7 +33,9 @@ export function restoredCopies(device: () => Storage = () => localStorage): Rest
         }
         const before = started.get(key)
         started.delete(key)
-        if (before !== text) device().setItem(key, text)
+        // A refresh that brings the same records costs a comparison, not a write (nor other tabs a storage event).
+        if (before === text || device().getItem(key) === text) return
+        device().setItem(key, text)
       },
     },
     restoring(restore) {
