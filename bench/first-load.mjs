@@ -116,7 +116,18 @@ async function holdApiWithRoute(page) {
   return () => page.unroute('**/api/**', handler)
 }
 
-async function dashboardFromCache(browser, circle) {
+/**
+ * The dashboard's figures at the start (HTTP cache kept), printed beside each measure, and its aim in a lived-in
+ * circle.
+ */
+const DASHBOARD_AIM_MS = 150
+const DASHBOARD_START = {
+  demo: 'at the start: 165–172 ms when the issue was opened, 123 ms median at the start of this round',
+  livedIn: `aim ≤ ${DASHBOARD_AIM_MS} ms; at the start: 343–482 ms when the issue was opened, 195 ms median at the start of this round`,
+}
+
+/** Draws the dashboard from the cache over the runs; gives the median with the HTTP cache kept. */
+async function dashboardFromCache(browser, circle, start) {
   const { context, page } = await newPage(browser)
   // Signed in through the form, so that the dashboard fills the persisted cache as a user's first visit does.
   await page.goto(base + '/login')
@@ -132,6 +143,8 @@ async function dashboardFromCache(browser, circle) {
   const { drawn } = await dashboardDrawn(page)
 
   console.log(`Dashboard from the persisted cache (${circle}), every /api/ answer held ${API_DELAY_MS} ms, navigation start to tiles and forecast (${loadAverage()}):`)
+  console.log(`  ${start}`)
+  let kept = null
   for (const [label, hold] of [
     ['HTTP cache kept (return visit)', holdApiKeepingCache],
     ['page.route, HTTP cache off', holdApiWithRoute],
@@ -145,9 +158,11 @@ async function dashboardFromCache(browser, circle) {
       await page.waitForLoadState('networkidle')
     }
     await release()
+    kept ??= median(times)
     console.log(`  ${label.padEnd(32)} median (min–max) ${spread(times, (t) => `${t.toFixed(0)} ms`)}; runs ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
   }
   await context.close()
+  return kept
 }
 
 try {
@@ -166,13 +181,14 @@ try {
     figure('fonts sent over the wire', (v) => v.fontWire, size)
     figure('font files', (v) => v.fontFiles, String)
     figure('everything sent over the wire', (v) => v.wire, size)
-    await dashboardFromCache(browser, 'demo circle')
+    await dashboardFromCache(browser, 'demo circle', DASHBOARD_START.demo)
     // A lived-in circle: a thousand events around today, a long to-do list, the month's budget, notes and contacts.
     const login = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login: DEMO.email, password: DEMO.password }) })
     const { token } = await login.json()
     const month = new Date().toISOString().slice(0, 7)
     await seedHousehold(base, token, { events: 1000, listItems: 1000, transactions: 2000, month, notes: 2000, contacts: 1000 })
-    await dashboardFromCache(browser, 'lived-in circle; aim ≤ 150 ms')
+    const livedIn = await dashboardFromCache(browser, 'lived-in circle', DASHBOARD_START.livedIn)
+    console.log(`Dashboard in a lived-in circle: ${livedIn.toFixed(0)} ms median, aim ≤ ${DASHBOARD_AIM_MS} ms ${livedIn <= DASHBOARD_AIM_MS ? 'met' : 'missed'} (${loadAverage()})`)
   } finally {
     await browser.close()
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { createApp, nextTick, ref } from 'vue'
-import { persistence } from './persistence'
+import { discardWaitingStoreWrites, persistence } from './persistence'
 import { storeWriter } from './storeWriter'
 
 /** A writer whose first frame and idle moments the test gives by hand. */
@@ -104,5 +104,77 @@ describe('saved stores written back by the writer', () => {
     start()
     expect(useNotes().titles).toEqual(['Courses', 'Pharmacie'])
     expect(useAuth().token).toBe('jeton')
+  })
+
+  /** A reload of the page: a new Pinia whose stores restore what the device holds. */
+  const reload = () => {
+    hand = handWriter()
+    start()
+  }
+  const saved = () => JSON.parse(localStorage.getItem('kinloft-notes-test') ?? 'null')
+
+  it.each([
+    ['a saved copy', () => localStorage.setItem('kinloft-notes-test', JSON.stringify({ titles: ['Courses'] }))],
+    ['no saved copy', () => {}],
+  ])('restored from %s and left unchanged, a store writes nothing back, over another tab’s newer copy neither', async (_case, before) => {
+    before()
+    reload()
+    useNotes()
+    hand.draw()
+    // Another tab saves its newer copy meanwhile.
+    localStorage.setItem('kinloft-notes-test', JSON.stringify({ titles: ['Courses', 'Garage'] }))
+    hand.idle()
+    expect(saved()).toEqual({ titles: ['Courses', 'Garage'] })
+
+    // Watched from then on: its next change is saved.
+    useNotes().titles.push('Pharmacie')
+    await nextTick()
+    hand.idle()
+    expect(saved().titles.at(-1)).toBe('Pharmacie')
+  })
+
+  it('restores a store without walking its state: the walk waits for the first frame', () => {
+    let walks = 0
+    const useCalendar = defineStore('calendar-test', () => ({
+      days: ref({ '2026-03-02': [{ title: 'Dentiste' }] }),
+      meter: ref({ get walked() { walks += 1; return walks } }),
+    }), { persist: { key: 'kinloft-calendar-test', pick: ['days'] } })
+    localStorage.setItem('kinloft-calendar-test', JSON.stringify({ days: { '2026-03-03': [{ title: 'Piscine' }] } }))
+    reload()
+    expect(Object.keys(useCalendar().days)).toEqual(['2026-03-02', '2026-03-03'])
+    expect(walks).toBe(0)
+    hand.draw()
+    hand.idle()
+    expect(walks).toBeGreaterThan(0)
+  })
+
+  it('watches a store from its first write on: changes before it, after it, or after a cleared cache are all kept', async () => {
+    localStorage.setItem('kinloft-notes-test', JSON.stringify({ titles: ['Courses'] }))
+    reload()
+    const notes = useNotes()
+    notes.titles[0] = 'Courses du samedi'
+    await nextTick()
+    hand.draw()
+    hand.idle()
+    expect(saved()).toEqual({ titles: ['Courses du samedi'] })
+    notes.titles.push('Pharmacie')
+    await nextTick()
+    hand.idle()
+    expect(saved()).toEqual({ titles: ['Courses du samedi', 'Pharmacie'] })
+
+    // The cache cleared before the store's first write: what waited is forgotten, what follows is saved.
+    localStorage.setItem('kinloft-notes-test', JSON.stringify({ titles: ['Courses'] }))
+    reload()
+    const restored = useNotes()
+    restored.titles.push('Oubliée')
+    discardWaitingStoreWrites()
+    localStorage.clear()
+    hand.draw()
+    hand.idle()
+    expect(saved()).toBeNull()
+    restored.titles.splice(0, restored.titles.length, 'Nouvelle')
+    await nextTick()
+    hand.idle()
+    expect(saved()).toEqual({ titles: ['Nouvelle'] })
   })
 })

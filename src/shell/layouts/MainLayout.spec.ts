@@ -181,6 +181,8 @@ describe('MainLayout pull-to-refresh', () => {
 describe('MainLayout header', () => {
   async function openSwitcher() {
     find('[data-test=circle-switcher]')!.click()
+    // The menu's code arrives on its first opening: a loaded machine takes longer to bring it than a tick.
+    await vi.waitFor(() => expect(document.body.querySelector('[data-test=circle-switcher-menu] .q-item')).not.toBeNull(), { timeout: 5000 })
     await flushPromises()
     return Array.from(document.body.querySelectorAll<HTMLElement>('[data-test=circle-switcher-menu] .q-item')).slice(0, -1)
   }
