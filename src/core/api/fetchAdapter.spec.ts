@@ -61,7 +61,7 @@ describe('fetch transport', () => {
     expect(calls).toHaveLength(1)
   })
 
-  it('carries only whole-bytes reads without upload progress; the rest stays on XMLHttpRequest', async () => {
+  it('carries only file bytes, whole or streamed, without upload progress; the rest stays on XMLHttpRequest', async () => {
     const calls = stubFetch(200, '{}')
     const sent: string[] = []
     vi.stubGlobal('XMLHttpRequest', class {
@@ -71,9 +71,11 @@ describe('fetch transport', () => {
       send() { (this as unknown as { onerror: () => void }).onerror() }
     })
     await browserAdapter(config())
+    const streamed = await browserAdapter(config({ url: '/api/stream', responseType: 'stream' }))
+    expect(await new Response(streamed.data as ReadableStream).text()).toBe('{}')
     await browserAdapter(config({ url: '/api/notes', responseType: 'json' })).catch(() => undefined)
     await browserAdapter(config({ url: '/api/upload', method: 'post', onUploadProgress: () => undefined })).catch(() => undefined)
-    expect(calls.map(({ url }) => url)).toEqual(['/api/file'])
+    expect(calls.map(({ url }) => url)).toEqual(['/api/file', '/api/stream'])
     expect(sent).toEqual(['/api/notes', '/api/upload'])
   })
 })

@@ -7,6 +7,7 @@ import { ApiCanceledError, ApiRequestError, requestUri, xhrAdapter, type ApiAdap
 async function bodyOf(response: Response, type: ResponseType | undefined): Promise<unknown> {
   if (type === 'arraybuffer') return response.arrayBuffer()
   if (type === 'blob') return response.blob()
+  if (type === 'stream') return response.body ?? new ReadableStream<Uint8Array>({ start: (controller) => controller.close() })
   return response.text()
 }
 
@@ -47,6 +48,9 @@ export const fetchAdapter: ApiAdapter = async (config: ApiRequestConfig) => {
   }
 }
 
-/** The client's transport: bytes read whole into the page come through fetch, everything else through XMLHttpRequest. */
+/**
+ * The client's transport: file bytes read into the page (whole or as a stream) come through fetch, everything else
+ * through XMLHttpRequest.
+ */
 export const browserAdapter: ApiAdapter = (config) =>
-  config.responseType === 'arraybuffer' && !config.onUploadProgress ? fetchAdapter(config) : xhrAdapter(config)
+  (config.responseType === 'arraybuffer' || config.responseType === 'stream') && !config.onUploadProgress ? fetchAdapter(config) : xhrAdapter(config)
