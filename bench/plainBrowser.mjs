@@ -48,9 +48,11 @@ function clickByName(name) {
 
 /**
  * A headless browser started with `args` (among them the marker its processes are found by) and one page, whose
- * storage holds `storage` (each value as JSON) before any script of the app runs. Downloads go to their own folder.
+ * storage holds `storage` (each value as JSON) before any script of the app runs; with `privateWindow`, the page is
+ * in a context of its own that keeps nothing on disk (its HTTP cache in memory), as a private window. Downloads go
+ * to their own folder.
  */
-export async function plainBrowser({ args = [], storage = {}, viewport = { width: 400, height: 800 } } = {}) {
+export async function plainBrowser({ args = [], storage = {}, viewport = { width: 400, height: 800 }, privateWindow = false } = {}) {
   const profile = mkdtempSync(join(tmpdir(), 'kinloft-bench-browser-'))
   const downloads = join(profile, 'downloads')
   // The switches the browser tests use, less the automation's own.
@@ -62,13 +64,16 @@ export async function plainBrowser({ args = [], storage = {}, viewport = { width
   }
   const [port, path] = readFileSync(portFile, 'utf8').split('\n')
   const cdp = await connect(`ws://127.0.0.1:${port}${path}`)
-  const { targetInfos } = await cdp.send('Target.getTargets')
-  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: targetInfos.find((t) => t.type === 'page').targetId, flatten: true })
+  const { browserContextId } = privateWindow ? await cdp.send('Target.createBrowserContext') : {}
+  const { targetId } = privateWindow
+    ? await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId })
+    : (await cdp.send('Target.getTargets')).targetInfos.find((t) => t.type === 'page')
+  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true })
   const page = (method, params) => cdp.send(method, params, sessionId)
   await page('Page.enable')
   await page('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false })
   await page('Page.addScriptToEvaluateOnNewDocument', { source: `if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, JSON.stringify(v)) }` })
-  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: downloads, eventsEnabled: true })
+  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: downloads, eventsEnabled: true, ...(browserContextId ? { browserContextId } : {}) })
   const finished = new Map()
   cdp.on((event) => {
     if (event.method === 'Browser.downloadProgress' && ['completed', 'canceled'].includes(event.params.state)) finished.get(event.params.guid)?.(event.params.state)

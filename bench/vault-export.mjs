@@ -37,18 +37,12 @@ async function seed(token, dek) {
   }
 }
 
-try {
-  const user = await createUser({ name: 'Banc Export', family: null })
-  const first = await sessionRecord(user)
-  await api('/api/families', { method: 'POST', token: first.token, body: { name: 'Banc export' } })
-  const record = await sessionRecord(user)
-  const dek = await setPinByApi(api, record.token, user.password)
-  const seeding = performance.now()
-  await seed(record.token, dek)
-  console.log(`Vault export of ${FILES} files of ${SIZE / MB} MiB (${(FILES * SIZE) / MB} MiB; seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s):`)
+const mib = (bytes) => `${(bytes / MB).toFixed(1)} MiB`
 
-  const marker = `--kinloft-bench-export=${process.pid}`
-  const page = await plainBrowser({ args: [marker], storage: { 'kinloft-auth': record } })
+/** One export in a browser of its own, from the tap to the archive written whole; prints its figures. */
+async function exportOnce(record, privateWindow) {
+  const marker = `--kinloft-bench-export=${process.pid}-${privateWindow ? 'private' : 'profile'}`
+  const page = await plainBrowser({ args: [marker], storage: { 'kinloft-auth': record }, privateWindow })
   try {
     await page.goto(`${base}/vault`)
     await page.waitForText('Code PIN requis')
@@ -72,15 +66,30 @@ try {
     const peak = await sampler.stop()
     const browser = await browserSampler.stop()
     const size = statSync(path).size
-    const mib = (bytes) => `${(bytes / MB).toFixed(1)} MiB`
-    console.log(`  export to download: ${(elapsed / 1000).toFixed(1)} s for an archive of ${mib(size)} (aim ≤ 10 s)`)
-    console.log(`  page peak memory above the page at rest: ${mib(peak - rest)}`)
-    console.log(`  browser processes' peak above rest: ${mib(browser.growth)} (aim < 100 MiB; at rest ${mib(browser.rest)}; at the start: 553–636 MiB for 260 MiB with the whole archive built, 495 MiB for 200 MiB, then 198–449 MiB streamed as Playwright measured it)`)
-    console.log(`  each process's own peak above rest: ${browser.processes.filter((p) => p.growth >= MB).map((p) => `${p.kind} ${mib(p.growth)}`).join(', ') || 'none over 1 MiB'}`)
-    console.log(`  load average: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
+    console.log(`  ${privateWindow ? 'in a private window' : 'in a window of a profile'}:`)
+    console.log(`    export to download: ${(elapsed / 1000).toFixed(1)} s for an archive of ${mib(size)} (aim ≤ 10 s)`)
+    console.log(`    page peak memory above the page at rest: ${mib(peak - rest)}`)
+    console.log(`    browser processes' peak above rest: ${mib(browser.growth)} (aim < 100 MiB; at rest ${mib(browser.rest)})`)
+    console.log(`    each process's own peak above rest: ${browser.processes.filter((p) => p.growth >= MB).map((p) => `${p.kind} ${mib(p.growth)}`).join(', ') || 'none over 1 MiB'}`)
+    console.log(`    load average: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
   } finally {
     await page.close()
   }
+}
+
+try {
+  const user = await createUser({ name: 'Banc Export', family: null })
+  const first = await sessionRecord(user)
+  await api('/api/families', { method: 'POST', token: first.token, body: { name: 'Banc export' } })
+  const record = await sessionRecord(user)
+  const dek = await setPinByApi(api, record.token, user.password)
+  const seeding = performance.now()
+  await seed(record.token, dek)
+  console.log(`Vault export of ${FILES} files of ${SIZE / MB} MiB (${(FILES * SIZE) / MB} MiB; seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s):`)
+  console.log(`  browser processes' growth at the start: 553–636 MiB for 260 MiB, the whole archive built; 495 MiB for 200 MiB; then 198–449 MiB for 200 MiB streamed, as measured under Playwright (its network capture holding every answer's body)`)
+
+  // A window of a profile (its HTTP cache on disk), then a private one (its HTTP cache in the network process).
+  for (const privateWindow of [false, true]) await exportOnce(record, privateWindow)
 } finally {
   standIn.stop()
 }

@@ -84,7 +84,7 @@ function kindOf(pid) {
   const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8')
   const type = /--type=([\w-]+)/.exec(cmd)?.[1]
   if (!type) return 'browser'
-  const service = /--utility-sub-type=[\w.]*?(\w+)(?:\0|$)/.exec(cmd)?.[1]
+  const service = /--utility-sub-type=([\w.]+)/.exec(cmd)?.[1].split('.').pop()
   return service ? `${type} (${service})` : type
 }
 
