@@ -1,18 +1,18 @@
-// The vault's zip export of 100 files of 2 MiB (200 MiB in all, encrypted as the app encrypts them; another count
-// through KINLOFT_EXPORT_FILES, 130 for the 260 MiB of the aim), against the built app and its own stand-in (free
-// port, fresh data folder): from the tap on "Démarrer l'exportation" to the archive's file written whole, the page's
-// peak memory meanwhile above the page at rest (JavaScript heap and array buffers, sampled through the browser's
-// debugging protocol every 20 ms), and that of all the browser's processes (read from /proc), each process's own
-// growth beside. The archive streams through the service worker to the download, so the aim is under 100 MiB above
-// rest for the browser's processes. The browser is driven without Playwright, whose network capture keeps every
-// answer's body in the page's process (plainBrowser.mjs). Run after a build: `npm run bench`.
+// The vault's zip export of 130 files of 2 MiB (260 MiB in all, encrypted as the app encrypts them; another count
+// through KINLOFT_EXPORT_FILES), against the built app and its own stand-in (free port, fresh data folder): from the
+// tap on "Démarrer l'exportation" to the archive's file written whole, the page's peak memory meanwhile above the
+// page at rest (JavaScript heap and array buffers, sampled through the browser's debugging protocol every 20 ms), and
+// that of all the browser's processes (read from /proc), each process's own growth beside. The archive streams
+// through the service worker to the download, so the aim is under 100 MiB above rest for the browser's processes.
+// The browser is driven without Playwright, whose network capture keeps every answer's body in the page's process
+// (plainBrowser.mjs). Run after a build: `npm run bench`.
 import { randomBytes, webcrypto } from 'node:crypto'
 import { loadavg } from 'node:os'
 import { statSync } from 'node:fs'
 import { plainBrowser } from './plainBrowser.mjs'
 import { MB, pageBytes, sampleBrowserPeak, samplePeak, startStandIn } from './vault-stand-in.mjs'
 
-const FILES = Number(process.env.KINLOFT_EXPORT_FILES ?? 100)
+const FILES = Number(process.env.KINLOFT_EXPORT_FILES ?? 130)
 const SIZE = 2 * 1024 * 1024
 
 const standIn = await startStandIn()
