@@ -31,6 +31,14 @@ describe('fetch transport', () => {
     expect(response).toMatchObject({ status: 200, headers: { 'x-kinloft-thing': '1' } })
   })
 
+  it('lets the browser type a form', async () => {
+    const calls = stubFetch(200)
+    const form = new FormData()
+    await fetchAdapter(config({ method: 'post', data: form, headers: new ApiHeaders({ 'Content-Type': 'multipart/form-data' }) }))
+    expect(calls[0].init).toMatchObject({ method: 'POST', body: form })
+    expect(calls[0].init.headers).toEqual({})
+  })
+
   it.each([
     [404, 'ERR_BAD_REQUEST'],
     [503, 'ERR_BAD_RESPONSE'],

@@ -12,12 +12,14 @@ async function bodyOf(response: Response, type: ResponseType | undefined): Promi
 }
 
 export const fetchAdapter: ApiAdapter = async (config: ApiRequestConfig) => {
-  const controller = new AbortController()
   const { signal } = config
+  if (signal?.aborted) throw new ApiCanceledError(config)
+  const controller = new AbortController()
   let timedOut = false
   const onAbort = () => controller.abort()
   const timer = config.timeout ? setTimeout(() => { timedOut = true; controller.abort() }, config.timeout) : null
-  if (signal?.aborted) throw new ApiCanceledError(config)
+  // The browser writes a form's own type, with its boundary.
+  if (config.data instanceof FormData) config.headers.delete('Content-Type')
   signal?.addEventListener('abort', onAbort)
   try {
     const answer = await fetch(requestUri(config), {
