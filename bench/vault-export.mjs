@@ -1,19 +1,23 @@
-// The vault's zip export of 100 files of 2 MiB (200 MiB in all, encrypted as the app encrypts them), against the
-// built app and its own stand-in (free port, fresh data folder): from the tap on "Démarrer l'exportation" to the
-// archive's file written whole, the page's peak memory meanwhile above the page at rest (JavaScript heap and array
-// buffers, sampled through the browser's debugging protocol every 20 ms), and that of all the browser's processes
-// (read from /proc). The archive streams through the service worker to the download, so the aim is under 100 MiB
-// above rest for the browser's processes. Run after a build: `npm run bench`.
+// The vault's zip export of 130 files of 2 MiB (260 MiB in all, encrypted as the app encrypts them; another count
+// through KINLOFT_EXPORT_FILES), against the built app and its own stand-in (free port, fresh data folder): from the
+// tap on "Démarrer l'exportation" to the archive's file written whole, the page's peak memory meanwhile above the
+// page at rest (JavaScript heap and array buffers, sampled through the browser's debugging protocol every 20 ms), and
+// that of all the browser's processes (read from /proc), each process's own growth beside. The archive streams
+// through the service worker to the download, so the aim is under 100 MiB above rest for the browser's processes.
+// The browser is driven without Playwright, whose network capture keeps every answer's body in the page's process
+// (plainBrowser.mjs). Run after a build: `npm run bench`.
 import { randomBytes, webcrypto } from 'node:crypto'
+import { loadavg } from 'node:os'
 import { statSync } from 'node:fs'
-import { MB, browserBytes, pageBytes, sampleBrowserPeak, samplePeak, startStandIn } from './vault-stand-in.mjs'
+import { plainBrowser } from './plainBrowser.mjs'
+import { MB, pageBytes, sampleBrowserPeak, samplePeak, startStandIn } from './vault-stand-in.mjs'
 
-const FILES = 100
+const FILES = Number(process.env.KINLOFT_EXPORT_FILES ?? 130)
 const SIZE = 2 * 1024 * 1024
 
 const standIn = await startStandIn()
 const { base } = standIn
-const { launch, pageWithStorage, sessionRecord, createUser, api } = await import('../e2e/browser.mjs')
+const { sessionRecord, createUser, api } = await import('../e2e/browser.mjs')
 const { PIN, setPinByApi } = await import('../e2e/vault/vaultPin.mjs')
 
 
@@ -33,6 +37,46 @@ async function seed(token, dek) {
   }
 }
 
+const mib = (bytes) => `${(bytes / MB).toFixed(1)} MiB`
+
+/** One export in a browser of its own, from the tap to the archive written whole; prints its figures. */
+async function exportOnce(record, privateWindow) {
+  const marker = `--kinloft-bench-export=${process.pid}-${privateWindow ? 'private' : 'profile'}`
+  const page = await plainBrowser({ args: [marker], storage: { 'kinloft-auth': record }, privateWindow })
+  try {
+    await page.goto(`${base}/vault`)
+    await page.waitForText('Code PIN requis')
+    for (const digit of PIN) await page.click(digit)
+    await page.click('Paramètres du Coffre-fort')
+    await page.click('Exporter les données')
+    await page.waitForText("Démarrer l'exportation")
+    // The worker's install is over: what the browser holds at rest is the page and its offline shell.
+    await page.waitFor(() => navigator.serviceWorker.controller !== null, null, 60_000)
+    await new Promise((r) => setTimeout(r, 2000))
+    await page.send('HeapProfiler.collectGarbage')
+    const rest = await pageBytes(page)
+    const sampler = samplePeak(page, rest, 20)
+    const browserSampler = sampleBrowserPeak(marker, 100)
+    const started = performance.now()
+    const download = page.nextDownload()
+    await page.click("Démarrer l'exportation")
+    // The download starts as the archive does: it is whole once the browser has written its file.
+    const path = await download
+    const elapsed = performance.now() - started
+    const peak = await sampler.stop()
+    const browser = await browserSampler.stop()
+    const size = statSync(path).size
+    console.log(`  ${privateWindow ? 'in a private window' : 'in a window of a profile'}:`)
+    console.log(`    export to download: ${(elapsed / 1000).toFixed(1)} s for an archive of ${mib(size)} (aim ≤ 10 s)`)
+    console.log(`    page peak memory above the page at rest: ${mib(peak - rest)}`)
+    console.log(`    browser processes' peak above rest: ${mib(browser.growth)} (aim < 100 MiB; at rest ${mib(browser.rest)})`)
+    console.log(`    each process's own peak above rest: ${browser.processes.filter((p) => p.growth >= MB).map((p) => `${p.kind} ${mib(p.growth)}`).join(', ') || 'none over 1 MiB'}`)
+    console.log(`    load average: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
+  } finally {
+    await page.close()
+  }
+}
+
 try {
   const user = await createUser({ name: 'Banc Export', family: null })
   const first = await sessionRecord(user)
@@ -42,42 +86,10 @@ try {
   const seeding = performance.now()
   await seed(record.token, dek)
   console.log(`Vault export of ${FILES} files of ${SIZE / MB} MiB (${(FILES * SIZE) / MB} MiB; seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s):`)
+  console.log(`  browser processes' growth at the start: 553–636 MiB for 260 MiB, the whole archive built; 495 MiB for 200 MiB; then 198–449 MiB for 200 MiB streamed, as measured under Playwright (its network capture holding every answer's body)`)
 
-  const marker = `--kinloft-bench-export=${process.pid}`
-  const browser = await launch({ args: [marker] })
-  try {
-    const { context, page } = await pageWithStorage(browser, { 'kinloft-auth': record }, { viewport: { width: 400, height: 800 }, acceptDownloads: true })
-    const cdp = await context.newCDPSession(page)
-    await page.goto(`${base}/vault`)
-    await page.getByText('Code PIN requis').waitFor()
-    for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click()
-    await page.getByRole('button', { name: 'Paramètres du Coffre-fort' }).click()
-    await page.getByText('Exporter les données').click()
-    await cdp.send('HeapProfiler.collectGarbage')
-    const rest = await pageBytes(cdp)
-    // The worker's install is over: what the browser holds at rest is the page and its offline shell.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 })
-    await new Promise((r) => setTimeout(r, 2000))
-    const browserRest = browserBytes(marker)
-    const sampler = samplePeak(cdp, rest, 20)
-    const browserSampler = sampleBrowserPeak(marker, 100)
-    const started = performance.now()
-    const download = page.waitForEvent('download', { timeout: 600_000 })
-    await page.getByRole('button', { name: "Démarrer l'exportation" }).click()
-    const archive = await download
-    // The download starts as the archive does: it is whole once the browser has written its file.
-    const path = await archive.path()
-    const elapsed = performance.now() - started
-    const peak = await sampler.stop()
-    const browserPeak = await browserSampler.stop()
-    const size = statSync(path).size
-    console.log(`  export to download: ${(elapsed / 1000).toFixed(1)} s for an archive of ${(size / MB).toFixed(1)} MiB (aim ≤ 10 s)`)
-    console.log(`  page peak memory above the page at rest: ${((peak - rest) / MB).toFixed(1)} MiB`)
-    console.log(`  browser processes' peak above rest: ${((browserPeak - browserRest) / MB).toFixed(1)} MiB (aim < 100 MiB; at rest ${(browserRest / MB).toFixed(0)} MiB; a whole-archive build took 495 MiB here)`)
-    await context.close()
-  } finally {
-    await browser.close()
-  }
+  // A window of a profile (its HTTP cache on disk), then a private one (its HTTP cache in the network process).
+  for (const privateWindow of [false, true]) await exportOnce(record, privateWindow)
 } finally {
   standIn.stop()
 }

@@ -79,19 +79,63 @@ function browserRoot(marker) {
   return null
 }
 
-/** Memory of every process of the browser (proportional set size: shared pages counted once over all). */
-export function browserBytes(marker) {
+/** What a process of the browser does: the browser itself, a renderer, the GPU, the network service, and so on. */
+function kindOf(pid) {
+  const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8')
+  const type = /--type=([\w-]+)/.exec(cmd)?.[1]
+  if (!type) return 'browser'
+  const service = /--utility-sub-type=([\w.]+)/.exec(cmd)?.[1].split('.').pop()
+  return service ? `${type} (${service})` : type
+}
+
+/**
+ * Memory of each process of the browser (proportional set size: shared pages counted once over all), by pid with
+ * its kind.
+ */
+export function browserProcesses(marker) {
   const root = browserRoot(marker)
-  if (root === null) return 0
-  let total = 0
+  const processes = new Map()
+  if (root === null) return processes
   for (const pid of processTree(root)) {
     try {
       const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))
-      total += Number(pss?.[1] ?? 0) * 1024
+      processes.set(pid, { kind: kindOf(pid), bytes: Number(pss?.[1] ?? 0) * 1024 })
     } catch { /* gone meanwhile */ }
   }
+  return processes
+}
+
+/** Memory of every process of the browser together. */
+export function browserBytes(marker) {
+  let total = 0
+  for (const { bytes } of browserProcesses(marker).values()) total += bytes
   return total
 }
 
-/** Samples the browser's processes every `everyMs` until `stop()`, which gives the highest figure seen. */
-export const sampleBrowserPeak = (marker, everyMs) => sampledPeak(() => browserBytes(marker), browserBytes(marker), everyMs)
+/**
+ * Samples the browser's processes every `everyMs` until `stop()`, which gives the highest total seen above the one
+ * at the start, and each process's own highest figure above its start (a process started meanwhile counts from 0).
+ */
+export function sampleBrowserPeak(marker, everyMs) {
+  const rest = browserProcesses(marker)
+  const restTotal = [...rest.values()].reduce((sum, { bytes }) => sum + bytes, 0)
+  let peak = restTotal
+  const own = new Map()
+  const sampler = sampledPeak(() => {
+    const now = browserProcesses(marker)
+    let total = 0
+    for (const [pid, { kind, bytes }] of now) {
+      total += bytes
+      const growth = bytes - (rest.get(pid)?.bytes ?? 0)
+      if (growth > (own.get(pid)?.growth ?? -Infinity)) own.set(pid, { kind, growth })
+    }
+    peak = Math.max(peak, total)
+    return total
+  }, restTotal, everyMs)
+  return {
+    stop: async () => {
+      await sampler.stop()
+      return { rest: restTotal, growth: peak - restTotal, processes: [...own.values()].sort((a, b) => b.growth - a.growth) }
+    },
+  }
+}

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import type { Router } from 'vue-router'
 import { getSocketId } from '@/core/realtime/socketId'
 import { watchConnectivity } from './connectivity'
+import { browserAdapter } from './fetchAdapter'
 import { createHttpClient, type ApiRequestConfig, type ApiResponse } from './http'
 import type { ApiError, ApiErrorBody, AuthTokens } from './types'
 
@@ -23,6 +24,7 @@ export {
 export const api = createHttpClient({
   baseURL: (import.meta.env.VITE_API_ORIGIN as string | undefined) ?? '',
   headers: { Accept: 'application/json' },
+  adapter: browserAdapter,
 })
 // First of its answer handlers: it sees every request's raw outcome, whatever the others make of it.
 watchConnectivity(api)

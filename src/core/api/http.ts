@@ -5,7 +5,8 @@
 
 import { heldAnswers } from './heldAnswers'
 
-export type ResponseType = 'json' | 'blob' | 'arraybuffer' | 'text'
+/** `stream`: the body as it arrives, read by the caller (fetch transport only, see fetchAdapter.ts). */
+export type ResponseType = 'json' | 'blob' | 'arraybuffer' | 'text' | 'stream'
 
 export interface ApiProgressEvent {
   loaded: number
@@ -209,7 +210,8 @@ export const xhrAdapter: ApiAdapter = (config) =>
     // The browser writes a form's own type, with its boundary.
     if (config.data instanceof FormData) config.headers.delete('Content-Type')
     for (const [name, value] of config.headers.entries()) request.setRequestHeader(name, value)
-    request.responseType = config.responseType === 'json' || !config.responseType ? 'text' : config.responseType
+    // A stream is the fetch transport's: here it comes whole, as a blob.
+    request.responseType = config.responseType === 'json' || !config.responseType ? 'text' : config.responseType === 'stream' ? 'blob' : config.responseType
     if (config.timeout) request.timeout = config.timeout
     const { signal } = config
     const onAbort = () => request.abort()

@@ -182,6 +182,8 @@ describe('vaultService', () => {
         body: [['file', 'file:carnet.pdf'], ['nonce', 'bm9u'], ['original_mime', 'application/pdf'], ['original_name', 'carnet.pdf']] }],
     ['downloadFile', () => v.downloadFile(8, 2),
       { method: 'GET', path: '/api/vault/documents/8/files/2/download' }],
+    ['downloadFileStream', () => v.downloadFileStream(8, 2),
+      { method: 'GET', path: '/api/vault/documents/8/files/2/download' }],
     ['getAuditLogs', () => v.getAuditLogs(), { method: 'GET', path: '/api/vault/audit-logs', query: { page: '1' } }],
     ['getAuditLogs, page 4', () => v.getAuditLogs(4), { method: 'GET', path: '/api/vault/audit-logs', query: { page: '4' } }],
   ])('%s', (_name, call, expected) => expectRequest(call, expected))

@@ -108,5 +108,8 @@ export const vaultService = {
   // Bytes held by the page, not a blob the browser keeps in its own process until the page lets it go.
   downloadFile: (id: Id, fileId: Id) =>
     api.get<ArrayBuffer>(`/api/vault/documents/${id}/files/${fileId}/download`, { responseType: 'arraybuffer' }),
+  /** The same bytes as they arrive, for a reader that puts them in a buffer of its own. */
+  downloadFileStream: (id: Id, fileId: Id) =>
+    api.get<ReadableStream<Uint8Array>>(`/api/vault/documents/${id}/files/${fileId}/download`, { responseType: 'stream' }),
   getAuditLogs: (page = 1) => api.get<VaultAuditPage>('/api/vault/audit-logs', { params: { page } }),
 }

@@ -7,6 +7,7 @@ import { openStreamedDownload } from '@/core/platform/streamedDownload'
 import type { VaultCategory, VaultDocument, VaultFile } from '@/core/services/types/vault'
 import { vaultService } from '@/core/services/vaultService'
 import { plainName, safeBaseName } from '../rules/documentForm'
+import { fileBuffer } from './fileBuffer'
 import { useVaultFile } from './useVaultFile'
 
 export const NO_FILES_MESSAGE = 'Aucun fichier à exporter'
@@ -134,6 +135,8 @@ export function useVaultExport() {
         for (const piece of pending.splice(0)) await archive.write(piece)
       }
       let failure: Error | null = null
+      // The stored bytes of each file, read into one buffer in turn.
+      const stored = fileBuffer()
       const zip = new Zip((error, chunk) => {
         if (error) failure = error
         else pending.push(chunk)
@@ -147,7 +150,7 @@ export function useVaultExport() {
         for (const [done, entry] of entries.entries()) {
           status.value = `Déchiffrement de ${entry.file.file_name}...`
           try {
-            add(entry.path, new Uint8Array(await reader.decryptOnly(entry.documentId, entry.file)))
+            add(entry.path, new Uint8Array(await reader.decryptOnly(entry.documentId, entry.file, stored)))
           } catch (error) {
             console.error(`Failed to decrypt ${entry.file.file_name}`, error)
             missing.value += 1

@@ -6,6 +6,7 @@ import { vaultService } from '@/core/services/vaultService'
 import type { Id } from '@/core/session/types'
 import { notify } from '@/shared-ui/notify'
 import { nonceOf, resolveVaultMime } from '../rules/vaultDocuments'
+import { readInto, type FileBuffer } from './fileBuffer'
 import { useVaultSessionStore } from '../stores/vaultSessionStore'
 
 export const VAULT_LOCKED_FILE = 'Vault locked or missing session key'
@@ -37,10 +38,17 @@ export function useVaultFile() {
     blobUrl.value = URL.createObjectURL(new Blob([bytes], { type: resolveVaultMime(file) }))
   }
 
-  async function decryptOnly(documentId: Id, file: VaultFile): Promise<ArrayBuffer> {
+  /**
+   * The file's clear bytes, in a buffer of their own. With `into`, the stored bytes are read into that buffer
+   * (used again file after file) rather than into a new one.
+   */
+  async function decryptOnly(documentId: Id, file: VaultFile, into?: FileBuffer): Promise<ArrayBuffer> {
     const nonce = nonceOf(file)
-    const stored = await bytesOf((await vaultService.downloadFile(documentId, file.id)).data)
-    if (!nonce) return stored
+    const stored: ArrayBuffer | Uint8Array<ArrayBuffer> = into
+      ? await readInto((await vaultService.downloadFileStream(documentId, file.id)).data, into, file.size ?? 0)
+      : await bytesOf((await vaultService.downloadFile(documentId, file.id)).data)
+    // Never the reused buffer itself: the caller keeps what it is given.
+    if (!nonce) return stored instanceof ArrayBuffer ? stored : stored.slice().buffer
     const key = session.getSessionDek()
     if (!key) throw new Error(VAULT_LOCKED_FILE)
     return decryptVaultFile(stored, nonce, key)
