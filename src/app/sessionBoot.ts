@@ -2,6 +2,8 @@ import type { Router } from 'vue-router'
 import { accountRoutes } from '@/accounts/routes'
 import { apiBoot } from '@/core/api/client'
 import type { BootContext } from '@/core/boot/types'
+import { addStartGroups } from '@/core/i18n'
+import { accountMessages } from '@/core/i18n/accountGroups'
 import type { NavigationSession } from '@/core/router'
 import { apiSession } from '@/core/session/apiSession'
 import { useAuthStore } from '@/core/session/authStore'
@@ -9,7 +11,7 @@ import { configureSession, followRecordIds, sessionRoutesArrived, startSignedInC
 
 /**
  * What the app needs of the session beyond the public site: the session store, the REST client's wiring, the account
- * pages and the loader of the signed-in code. The entry loads it before the first page, unless that page is a public
+ * pages with their texts and the loader of the signed-in code. The entry loads it before the first page, unless that page is a public
  * one opened with no session on the device; then it comes after the first paint, or with the first navigation that
  * needs it.
  */
@@ -28,6 +30,7 @@ export function addAccountRoutes(router: Router): void {
 
 /** Wires the session into the started app, once; runs before any store of the session is used. */
 export function bootSession(context: BootContext): SessionBoot {
+  addStartGroups(accountMessages)
   configureSession()
   const startSignedIn = (): Promise<void> => startSignedInCode(context)
   followRecordIds(context.router, startSignedIn)

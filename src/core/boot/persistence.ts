@@ -1,6 +1,6 @@
 import { createPersistedState } from 'pinia-plugin-persistedstate'
 import type { PiniaPluginContext } from 'pinia'
-import { QUEUE_STORE_ID } from '@/core/offline/queueStorage'
+import { QUEUE_STORE_ID } from '@/core/offline/queueStoreId'
 import { afterFirstPaint } from './afterFirstPaint'
 import { storeWriter, type StoreWriter } from './storeWriter'
 import type { BootStep } from './types'

@@ -1,6 +1,10 @@
 import { createHead } from '@unhead/vue/client'
-import { headInput, type SitePageHead } from '../rules/headTags'
+import { PAGE_HEAD_TAGS, headInput, type SitePageHead } from '../rules/headTags'
 import { SITE_SETTINGS } from '../rules/siteSettings'
+
+// The tags of the page the file was served for: the page shown now writes its own again, and none of a page left
+// before this module arrived may stay.
+for (const tag of document.head.querySelectorAll(PAGE_HEAD_TAGS)) tag.remove()
 
 // One head manager for the public site only: the signed-in app sets no head tags, so it does not load one.
 const siteHead = createHead()

@@ -22,16 +22,18 @@ function headManager(): Promise<HeadManager> {
   return manager
 }
 
-/** Declares the page's head tags for as long as it is shown. */
-export function useSitePageHead(page: SitePageHead): void {
+/** Declares the page's head tags (given, or fetched with the head manager) for as long as it is shown. */
+export function useSitePageHead(page: SitePageHead | (() => Promise<SitePageHead>)): void {
   let shown = true
   let entry: { dispose: () => void } | null = null
-  headManager().then(
-    (head) => {
-      if (shown) entry = head.pushPageHead(page)
-    },
-    (error: unknown) => console.warn('Page head could not be set:', error),
-  )
+  headManager()
+    .then(async (head) => ({ head, tags: typeof page === 'function' ? await page() : page }))
+    .then(
+      ({ head, tags }) => {
+        if (shown) entry = head.pushPageHead(tags)
+      },
+      (error: unknown) => console.warn('Page head could not be set:', error),
+    )
   onBeforeUnmount(() => {
     shown = false
     entry?.dispose()
