@@ -6,28 +6,32 @@ export type { SitePageHead } from '../rules/headTags'
 
 type HeadManager = typeof import('./siteHead')
 
+let painted: Promise<void> | null = null
 let manager: Promise<HeadManager> | null = null
 
 /**
- * The head manager, fetched once. At the first page it waits for the first paint: the file served for a public
- * address already carries that page's head, so only a later navigation changes it.
+ * The head manager, fetched once. The file served for a public address already carries that page's head: the
+ * manager takes over from it only once the first page's own tags are at hand, so that they follow each other
+ * at once and no head is left without them meanwhile.
  */
 function headManager(): Promise<HeadManager> {
-  manager ??= new Promise<void>((resolve) => afterFirstPaint(resolve)).then(() =>
-    import('./siteHead').catch((error: unknown) => {
-      manager = null
-      throw error
-    }),
-  )
+  manager ??= import('./siteHead').catch((error: unknown) => {
+    manager = null
+    throw error
+  })
   return manager
 }
 
-/** Declares the page's head tags (given, or fetched with the head manager) for as long as it is shown. */
+/** Declares the page's head tags (given, or fetched after the first paint) for as long as it is shown. */
 export function useSitePageHead(page: SitePageHead | (() => Promise<SitePageHead>)): void {
   let shown = true
   let entry: { dispose: () => void } | null = null
-  headManager()
-    .then(async (head) => ({ head, tags: typeof page === 'function' ? await page() : page }))
+  painted ??= new Promise<void>((resolve) => afterFirstPaint(resolve))
+  painted
+    .then(async () => {
+      const tags = typeof page === 'function' ? await page() : page
+      return { tags, head: await headManager() }
+    })
     .then(
       ({ head, tags }) => {
         if (shown) entry = head.pushPageHead(tags)
