@@ -26,15 +26,15 @@ function withStaticImports(bundle: OutputBundle, start: string[], into = new Set
 }
 
 /**
- * The files of the chunks whose modules are `moduleIds` (absolute paths) and of what they import statically, the
+ * The files of the chunks holding the modules `moduleIds` (absolute paths) and of what they import statically, the
  * entry's own left out: what a page of those modules can fetch beside the entry instead of after it.
  */
 export function chunkFiles(bundle: OutputBundle, moduleIds: string[]): ChunkFiles {
   const all = chunks(bundle)
   const entry = withStaticImports(bundle, all.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
   const starts = moduleIds.map((id) => {
-    const chunk = all.find((candidate) => candidate.facadeModuleId === id)
-    if (!chunk) throw new Error(`no chunk of its own for ${id}`)
+    const chunk = all.find((candidate) => candidate.moduleIds.includes(id))
+    if (!chunk || chunk.isEntry) throw new Error(`no chunk apart from the entry holds ${id}`)
     return chunk.fileName
   })
   const scripts = [...withStaticImports(bundle, starts)].filter((name) => !entry.has(name))
