@@ -282,6 +282,23 @@ describe('the landing page', () => {
     }
   })
 
+  test('signed out, the sign-in and sign-up buttons of the hero open their forms with their French texts', async () => {
+    const { context, page, errors } = await open('/', { viewport: { width: 400, height: 800 } })
+    try {
+      await page.locator('[data-test=hero-login]').click()
+      await page.waitForURL('**/login')
+      await page.getByPlaceholder('Adresse email').waitFor()
+      assert.match(await page.locator('body').innerText(), /Pas encore de compte \?/)
+      await page.goBack()
+      await page.locator('[data-test=hero-register]').click()
+      await page.waitForURL('**/register')
+      await page.getByPlaceholder('Mot de passe').first().waitFor()
+      assert.deepEqual(errors, [])
+    } finally {
+      await context.close()
+    }
+  })
+
   test('a signed-in user who opens / lands on the dashboard', async () => {
     const { context, page } = await pageWithStorage(browser(), { 'kinloft-auth': await sessionRecord(DEMO) })
     try {
