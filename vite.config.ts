@@ -9,7 +9,8 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompileCatalogue } from './src/core/i18n/precompile'
 import { cutIconFont } from './src/core/theme/iconFont'
-import { publicPageFiles } from './src/site/build/publicPageFiles'
+import { chunkFiles } from './src/site/build/chunkPreloads'
+import { APP_ONLY_ATTRIBUTE, publicPageFiles } from './src/site/build/publicPageFiles'
 
 /** Files whose format is compressed already: a second compression only costs the server a look-up. */
 const PRECOMPRESSED_FORMAT = /\.(br|gz|woff2?|png|jpe?g|webp|avif|gif|zip|pdf)$/i
@@ -49,24 +50,55 @@ function compressBuiltFiles(): Plugin {
 
 /**
  * The fonts of the first paint, the text face and the cut icon font (the sign-in form draws icons): fetched with
- * the entry instead of after the style sheet is parsed.
+ * the entry instead of after the style sheet is parsed. The public pages preload the text face only: their icons
+ * are a few buttons' marks, and on a phone's link the icon font's bytes would hold back the page's own files.
  */
-const FIRST_PAINT_FONTS = [/(^|\/)outfit-latin-wght-normal-[^/]*\.woff2$/, /(^|\/)material-icons-[^/]*\.woff2$/]
+const FIRST_PAINT_FONTS = [
+  { pattern: /(^|\/)outfit-latin-wght-normal-[^/]*\.woff2$/, appOnly: false },
+  { pattern: /(^|\/)material-icons-[^/]*\.woff2$/, appOnly: true },
+]
 
 function preloadFirstPaintFonts(): Plugin {
   return {
     name: 'kinloft:preload-first-paint-fonts',
     apply: 'build',
     transformIndexHtml(_html, context) {
-      return FIRST_PAINT_FONTS.map((pattern) => {
+      return FIRST_PAINT_FONTS.map(({ pattern, appOnly }) => {
         const font = Object.keys(context.bundle ?? {}).find((file) => pattern.test(file))
         if (!font) throw new Error(`a first paint font is missing from the build: ${pattern}`)
         return {
           tag: 'link',
-          attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          attrs: {
+            rel: 'preload',
+            href: `/${font}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+            ...(appOnly ? { [APP_ONLY_ATTRIBUTE]: '' } : {}),
+          },
           injectTo: 'head' as const,
         }
       })
+    },
+  }
+}
+
+/**
+ * The session's boot (`src/app/sessionBoot.ts`), which every start but a public page's without a session awaits:
+ * preloaded with the entry instead of asked for once the entry has run. The public pages leave it out.
+ */
+function preloadSessionBoot(): Plugin {
+  return {
+    name: 'kinloft:preload-session-boot',
+    apply: 'build',
+    transformIndexHtml(_html, context) {
+      if (!context.bundle) return []
+      const { scripts } = chunkFiles(context.bundle, [here('./src/app/sessionBoot.ts')])
+      return scripts.map((name) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}`, [APP_ONLY_ATTRIBUTE]: '' },
+        injectTo: 'head' as const,
+      }))
     },
   }
 }
@@ -119,6 +151,7 @@ export default defineConfig(({ command }) => {
       // Unit tests draw no font: only builds and the dev server cut it.
       ...(process.env.VITEST ? [] : [cutIconFont([here('./src'), here('./server')], [here('./node_modules/quasar/icon-set/material-icons.js')])]),
       preloadFirstPaintFonts(),
+      preloadSessionBoot(),
       frenchQuasarDefaultLang(),
       publicPageFiles(),
       offlineShell(),

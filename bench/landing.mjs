@@ -3,12 +3,20 @@
 //    the signed-in app that comes before the paint;
 // 2. its largest contentful paint on a phone profile: 400×800 touch screen, CPU slowed 4×, 150 ms round trips,
 //    1.6 Mbit/s down and 750 kbit/s up, cold cache; median of BENCH_RUNS loads (5 by default).
+// Each figure is printed beside its aim, the figures this work started from and the machine's load average.
 // Run after a build: `npm run bench`.
 import { gzipSync } from 'node:zlib'
+import { loadAverage } from './openLoop.mjs'
 import { median, withBrowser } from './standIn.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const BUDGET_KIB = 80
+const LCP_AIM_MS = 1800
+/** Where the figures started: when this round began, and when the aims were set. */
+const START = {
+  js: 'at the start of this round 103.0 KiB; when the aim was set 88.6 KiB',
+  lcp: 'at the start of this round 2.11 s; when the aim was set 2.45–2.94 s',
+}
 const PHONE = {
   context: { viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
   cpuSlowdown: 4,
@@ -33,7 +41,7 @@ async function scriptsToFirstPaint(browser) {
     paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
     startedAt: Object.fromEntries(performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime])),
   }))
-  console.log(`Landing page /: JavaScript (first contentful paint at ${paintedAt.toFixed(0)} ms)`)
+  console.log(`Landing page /: JavaScript (first contentful paint at ${paintedAt.toFixed(0)} ms; ${loadAverage()})`)
   const totals = { before: { files: 0, raw: 0, gzip: 0 }, after: { files: 0, raw: 0, gzip: 0 } }
   const signedInBefore = []
   for (const request of loaded.filter((request) => request.resourceType() === 'script')) {
@@ -50,7 +58,8 @@ async function scriptsToFirstPaint(browser) {
   }
   const { before, after } = totals
   const verdict = before.gzip <= BUDGET_KIB * 1024 ? 'within' : 'over'
-  console.log(`  up to the first paint: ${before.files} JS files, ${kib(before.raw)} KiB raw, ${kib(before.gzip)} KiB gzip (${verdict} the ${BUDGET_KIB} KiB aim)`)
+  console.log(`  up to the first paint: ${before.files} JS files, ${kib(before.raw)} KiB raw, ${kib(before.gzip)} KiB gzip ` +
+    `(${verdict} the ${BUDGET_KIB} KiB aim; ${START.js})`)
   console.log(`  with the files after it: ${before.files + after.files} JS files, ${kib(before.raw + after.raw)} KiB raw, ${kib(before.gzip + after.gzip)} KiB gzip`)
   console.log(`  signed-in app files before the first paint: ${signedInBefore.length ? signedInBefore.join(', ') : 'none'}`)
   await context.close()
@@ -91,10 +100,13 @@ try {
     for (let run = 0; run < RUNS; run++) runs.push(await phoneLoad(browser))
     const network = PHONE.network
     console.log(`Landing page / on the phone profile (400×800, CPU ×${PHONE.cpuSlowdown}, ${network.latency} ms RTT, ` +
-      `${((network.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, cold cache):`)
+      `${((network.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, cold cache; ${loadAverage()}):`)
     console.log(`  first contentful paint: runs ${runs.map((r) => r.fcp.toFixed(0)).join(', ')} ms; median ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`)
-    console.log(`  largest contentful paint: runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms; median ${median(runs.map((r) => r.lcp)).toFixed(0)} ms` +
+    const lcp = median(runs.map((r) => r.lcp))
+    console.log(`  largest contentful paint: runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')} ms; median ${lcp.toFixed(0)} ms` +
       ` (element: ${[...new Set(runs.map((r) => r.what))].join(', ')})`)
+    console.log(`  aim ≤ ${(LCP_AIM_MS / 1000).toFixed(1)} s: ${lcp <= LCP_AIM_MS ? 'met' : 'missed'} ` +
+      `(${START.lcp})`)
   } finally {
     await browser.close()
   }

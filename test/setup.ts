@@ -23,7 +23,10 @@ if (typeof window !== 'undefined') {
   const { accountStores, circleStores } = await import('@/app/circleStores')
   configureCircleStores(circleStores, accountStores)
   // As a page that needs a session meets them: the router has loaded the later catalogue groups before drawing it.
-  const { loadLaterGroups } = await import('@/core/i18n')
+  const { addStartGroups, loadLaterGroups } = await import('@/core/i18n')
   await loadLaterGroups()
+  // As the account pages meet them: the session's boot, which brings those pages, has added their texts.
+  const { accountMessages } = await import('@/core/i18n/accountGroups')
+  addStartGroups(accountMessages)
 }
 export {}

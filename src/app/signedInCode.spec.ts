@@ -79,14 +79,16 @@ describe('the signed-in code loaded later', () => {
 })
 
 describe('the route table in two parts', () => {
-  it('the start table with the session routes added resolves every address as the whole table does', async () => {
-    const [{ routes }, { startRoutes }, { addSessionRoutes }] = await Promise.all([
+  it('the start table with the account and session routes added resolves every address as the whole table does', async () => {
+    const [{ routes }, { startRoutes }, { addAccountRoutes }, { addSessionRoutes }] = await Promise.all([
       import('./routes'),
       import('./startRoutes'),
+      import('./sessionBoot'),
       import('./sessionRoutes'),
     ])
     const whole = createRouter({ history: createMemoryHistory(), routes })
     const built = createRouter({ history: createMemoryHistory(), routes: startRoutes })
+    addAccountRoutes(built)
     addSessionRoutes(built)
     const shape = (router: typeof whole, path: string) => {
       const { name, matched, meta } = router.resolve(path)

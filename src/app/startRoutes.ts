@@ -1,5 +1,4 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { accountRoutes } from '@/accounts/routes'
 import { notFoundRoute, signedInRoutes } from '@/shell'
 import { siteRoutes } from '@/site'
 
@@ -7,7 +6,8 @@ import { siteRoutes } from '@/site'
 export const SIGNED_IN_LAYOUT = 'home-parent'
 
 /**
- * The route table of the first page: the public site, the account pages and the signed-in layout with its
- * dashboard only. The session's other pages (`./sessionRoutes`) come with the signed-in code.
+ * The route table of the first page: the public site and the signed-in layout with its dashboard only. The account
+ * pages come with the session's boot (`./sessionBoot`), the session's other pages (`./sessionRoutes`) with the
+ * signed-in code.
  */
-export const startRoutes: RouteRecordRaw[] = [siteRoutes, ...accountRoutes, signedInRoutes([]), notFoundRoute]
+export const startRoutes: RouteRecordRaw[] = [siteRoutes, signedInRoutes([]), notFoundRoute]

@@ -1,23 +1,19 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import { SITE_PAGES } from './rules/sitePages'
+
+// One loader per page: each page is a chunk of its own, fetched when its address is opened.
+const pages = import.meta.glob<RouteComponent>('./pages/*.vue', { import: 'default' })
+
+function pageLoader(page: string) {
+  const load = pages[`./pages/${page}.vue`]
+  if (!load) throw new Error(`the public page ${page} has no component`)
+  return load
+}
 
 /** The public site, inside its own layout. */
 export const siteRoutes: RouteRecordRaw = {
   path: '/',
   component: () => import('./layouts/SiteLandingLayout.vue'),
-  children: [
-    { path: '', name: 'landing', component: () => import('./pages/LandingPage.vue') },
-    { path: 'terms', name: 'terms', component: () => import('./pages/TermsPage.vue') },
-    { path: 'privacy', name: 'privacy', component: () => import('./pages/PrivacyPage.vue') },
-    { path: 'security', name: 'security', component: () => import('./pages/SecurityPage.vue') },
-    { path: 'about', name: 'about', component: () => import('./pages/AboutPage.vue') },
-    { path: 'features/calendar', name: 'feature-calendar', component: () => import('./pages/CalendarFeaturePage.vue') },
-    { path: 'features/baby-loft', name: 'feature-baby-loft', component: () => import('./pages/BabyLoftFeaturePage.vue') },
-    { path: 'features/lists', name: 'feature-lists', component: () => import('./pages/ListsFeaturePage.vue') },
-    { path: 'features/budget', name: 'feature-budget', component: () => import('./pages/BudgetFeaturePage.vue') },
-    { path: 'features/storage', name: 'feature-storage', component: () => import('./pages/StorageFeaturePage.vue') },
-    { path: 'features/notes', name: 'feature-notes', component: () => import('./pages/NotesFeaturePage.vue') },
-    { path: 'features/vault', name: 'feature-vault', component: () => import('./pages/VaultFeaturePage.vue') },
-    { path: 'features/recipes', name: 'feature-recipes', component: () => import('./pages/RecipesFeaturePage.vue') },
-    { path: 'features/contacts', name: 'feature-contacts', component: () => import('./pages/ContactsFeaturePage.vue') },
-  ],
+  meta: { publicSite: true },
+  children: SITE_PAGES.map(({ path, name, page }) => ({ path, name, component: pageLoader(page) })),
 }

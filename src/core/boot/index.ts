@@ -1,5 +1,3 @@
-import { apiBoot } from '@/core/api/client'
-import { apiSession } from '@/core/session/apiSession'
 import { i18nBoot } from './i18n'
 import { persistenceBoot } from './persistence'
 import { isNativePlatform } from '@/core/platform/native'
@@ -11,13 +9,12 @@ export type { BootContext, BootStep, NamedBootStep } from './types'
 
 /**
  * Boot steps in their fixed order, run before the first page; the commented slots are filled by their own
- * features. The steps of the signed-in machinery (offline replay, push, realtime) are in `./signedIn`.
+ * features. The REST client's wiring comes with the session's boot (`@/app/sessionBoot`), after persistence; the steps
+ * of the signed-in machinery (offline replay, push, realtime) are in `./signedIn`.
  */
 export const bootSteps: readonly NamedBootStep[] = [
   { name: 'i18n', run: i18nBoot },
   { name: 'persistence', run: persistenceBoot },
-  // After persistence (it may read the session store), before any step that sends a request.
-  { name: 'apiBoot', run: ({ router }) => apiBoot({ router, session: apiSession() }) },
   // A phone only: a browser's first page does not load the step nor its plugin.
   {
     name: 'statusbar',

@@ -1,6 +1,6 @@
 import { createPersistedState } from 'pinia-plugin-persistedstate'
 import { MutationType, type PiniaPluginContext, type StateTree, type SubscriptionCallback, type SubscriptionCallbackMutationPatchFunction } from 'pinia'
-import { QUEUE_STORE_ID } from '@/core/offline/queueStorage'
+import { QUEUE_STORE_ID } from '@/core/offline/queueStoreId'
 import { afterFirstPaint } from './afterFirstPaint'
 import { restoredCopies } from './restoredCopies'
 import { storeWriter, type StoreWriter } from './storeWriter'

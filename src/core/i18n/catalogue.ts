@@ -104,7 +104,8 @@ function laterTree(given: GivenTree | undefined, name: string, arrived: (tree: M
 }
 
 export function createCatalogue(trees: LocaleTrees) {
-  const start = trees[ACTIVE_LOCALE]
+  // A copy: `addStartGroups` adds to it.
+  const start = { ...trees[ACTIVE_LOCALE] }
   const givenLater = trees.later
   const givenFallback = trees[FALLBACK_LOCALE]
   // Reactive, so that screens drawn before a tree arrived show its texts once it has.
@@ -132,6 +133,13 @@ export function createCatalogue(trees: LocaleTrees) {
     messages[FALLBACK_LOCALE] = tree
     fallback.value = tree
   })
+
+  /** Adds groups of the active locale held from then on as the start's are: a module that arrived with its pages. */
+  function addStartGroups(tree: MessageRecord): void {
+    Object.assign(start, tree)
+    messages[ACTIVE_LOCALE] = { ...messages[ACTIVE_LOCALE], ...tree }
+    active.value = { ...active.value, ...tree }
+  }
 
   /** Fetches the active locale's later groups if they are not there yet. */
   const loadLaterGroups = later.load
@@ -198,5 +206,5 @@ export function createCatalogue(trees: LocaleTrees) {
     return ACTIVE_LOCALE
   }
 
-  return { translate, translateHtml, hasMessage, messageTree, activeLocale, loadLaterGroups, loadFallback }
+  return { translate, translateHtml, hasMessage, messageTree, activeLocale, loadLaterGroups, loadFallback, addStartGroups }
 }

@@ -1,11 +1,15 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import { fallbackMessages } from './fallback'
-import { startMessages, translate, hasMessage, messageTree, loadFallback, loadLaterGroups } from './index'
+import { addStartGroups, startMessages, translate, hasMessage, messageTree, loadFallback, loadLaterGroups } from './index'
 import { laterMessages } from './laterGroups'
+import { accountMessages } from './accountGroups'
 import type { MessageNode } from './types'
 
-/** The whole French tree: the start groups and the later ones. */
-const activeMessages = { ...startMessages, ...laterMessages }
+/** The whole French tree: the start groups, the account pages' and the later ones. */
+const activeMessages = { ...startMessages, ...accountMessages, ...laterMessages }
+
+// As the session's boot adds them, with the account pages.
+addStartGroups(accountMessages)
 
 function leaves(node: MessageNode, path = ''): string[] {
   if (typeof node === 'string') return [path]

@@ -8,16 +8,17 @@ export { strongText, type HtmlFragment } from './html'
 export type { MessageNode, MessageRecord, NamedValues } from './types'
 
 /**
- * The French groups part of the entry: those of the pages drawn without a session and of the app's own frame,
- * named one by one (the list is written again in `laterGroups.ts`, as globs must be literal). Every other group,
- * a new one too, comes after the first paint; a signed-out page reading one fails `catalogueStart.spec.ts`.
+ * The French groups part of the entry: those of the public site and of the app's own frame, named one by one (the
+ * list is written again in `laterGroups.ts` with the account pages' group of `accountGroups.ts`, as globs must be
+ * literal). Every other group, a new one too, comes after the first paint; a signed-out page reading one fails
+ * `catalogueStart.spec.ts`.
  */
 export const startMessages = collectGroups(
-  import.meta.glob<{ default: MessageRecord }>('./fr-FR/{auth,common,errors,landing}.ts', { eager: true }),
+  import.meta.glob<{ default: MessageRecord }>('./fr-FR/{common,errors,landing}.ts', { eager: true }),
 )
 
 /** The application's one catalogue instance. */
-export const { translate, translateHtml, hasMessage, messageTree, activeLocale, loadLaterGroups, loadFallback } =
+export const { translate, translateHtml, hasMessage, messageTree, activeLocale, loadLaterGroups, loadFallback, addStartGroups } =
   createCatalogue({
     'fr-FR': startMessages,
     later: () => import('./laterGroups').then((module) => module.laterMessages),

@@ -4,12 +4,16 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineComponent } from 'vue'
 import { fallbackMessages } from './fallback'
-import { startMessages, translate, hasMessage, messageTree, installCatalogue, loadFallback, loadLaterGroups } from './index'
+import { addStartGroups, startMessages, translate, hasMessage, messageTree, installCatalogue, loadFallback, loadLaterGroups } from './index'
 import { laterMessages } from './laterGroups'
+import { accountMessages } from './accountGroups'
 import type { MessageNode } from './types'
 
-/** The whole French tree: the start groups and the later ones. */
-const activeMessages = { ...startMessages, ...laterMessages }
+/** The whole French tree: the start groups, the account pages' and the later ones. */
+const activeMessages = { ...startMessages, ...accountMessages, ...laterMessages }
+
+// As the session's boot adds them, with the account pages.
+addStartGroups(accountMessages)
 
 function leaves(node: MessageNode, path = ''): [string, string][] {
   if (typeof node === 'string') return [[path, node]]

@@ -4,11 +4,12 @@ import { MESSAGE_SYNTAX, isCompiledMessage } from './compiled'
 import { fallbackMessages } from './fallback'
 import { startMessages } from './index'
 import { laterMessages } from './laterGroups'
+import { accountMessages } from './accountGroups'
 import { precompileCatalogue, precompileTree } from './precompile'
 import type { MessageNode, MessageRecord } from './types'
 
-/** The whole French tree: the start groups and the later ones. */
-const activeMessages = { ...startMessages, ...laterMessages }
+/** The whole French tree: the start groups, the account pages' and the later ones. */
+const activeMessages = { ...startMessages, ...accountMessages, ...laterMessages }
 
 function leaves(node: unknown, path = ''): [string, unknown][] {
   if (typeof node === 'string' || isCompiledMessage(node)) return [[path, node]]

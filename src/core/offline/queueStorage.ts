@@ -1,8 +1,8 @@
 import type { Id } from '@/core/session/types'
 import type { OfflineQueueItem } from './types'
 
-/** The offline queue's store id and saved records, reachable before the store's own code has arrived. */
-export const QUEUE_STORE_ID = 'offlineSync'
+// The offline queue's store id and saved records, reachable before the store's own code has arrived.
+export { QUEUE_STORE_ID } from './queueStoreId'
 /**
  * The whole queue as one record, as earlier releases saved it. Read once at start and moved into one record per
  * write: tabs sharing a single record overwrote each other's writes.

@@ -23,7 +23,7 @@ describe('the app router before a page that needs a session', () => {
   it('enters it once what such pages need has loaded, and asks nothing of it for a signed-out page', async () => {
     const load = deferred()
     const prepareSessionPage = vi.fn(() => load.promise)
-    const router = createAppRouter(routes, { history: createMemoryHistory(), prepareSessionPage })
+    const router = createAppRouter(routes, { history: createMemoryHistory(), session: () => useAuthStore(), prepareSessionPage })
 
     await router.push('/login')
     expect(router.currentRoute.value.name).toBe('login')
@@ -42,7 +42,7 @@ describe('the app router before a page that needs a session', () => {
 
   it('asks nothing when a signed-out user is sent to sign in instead', async () => {
     const prepareSessionPage = vi.fn(() => Promise.resolve())
-    const router = createAppRouter(routes, { history: createMemoryHistory(), prepareSessionPage })
+    const router = createAppRouter(routes, { history: createMemoryHistory(), session: () => useAuthStore(), prepareSessionPage })
     await router.push('/create-family')
     expect(router.currentRoute.value.name).toBe('login')
     expect(prepareSessionPage).not.toHaveBeenCalled()
@@ -57,6 +57,7 @@ describe('the app router with routes that come later', () => {
     const later = deferred()
     const router = createAppRouter(withNotFound, {
       history: createMemoryHistory(),
+      session: () => useAuthStore(),
       loadMoreRoutes: vi.fn(async () => {
         await later.promise
         if (router.hasRoute('notes')) return false

@@ -6,6 +6,8 @@ declare module 'vue-router' {
     requiresSuperAdmin?: boolean
     /** The signed-in layout draws the page without its header. */
     fullscreen?: boolean
+    /** A page of the public site: opened with no session on the device, it draws before the session's code. */
+    publicSite?: boolean
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { headInput } from './headTags'
+import { PAGE_HEAD_TAGS, headInput } from './headTags'
 
 const settings = { siteUrl: 'https://kinloft.example', shareImageUrl: 'https://api.kinloft.example/og-image.png', androidPackageUrl: '' }
 const { siteUrl, shareImageUrl } = settings
@@ -38,5 +38,25 @@ describe('the head tags of a public page', () => {
     const [script] = headInput({ title: 'Kinloft', jsonLd: record }, settings).script
     expect(script.type).toBe('application/ld+json')
     expect(JSON.parse(script.textContent)).toEqual(record)
+  })
+
+  it('names every tag it writes but the title, and none of the app shell, in the selector the running page clears', () => {
+    const full = headInput({
+      title: 'Kinloft',
+      description: 'd',
+      keywords: 'k',
+      share: { path: '/', ogDescription: 'o', twitterDescription: 't' },
+      jsonLd: { name: 'Kinloft' },
+    }, settings)
+    const head = document.createElement('head')
+    for (const tag of [...full.meta, ...full.link]) {
+      const element = document.createElement('rel' in tag ? 'link' : 'meta')
+      for (const [name, value] of Object.entries(tag)) element.setAttribute(name, value)
+      head.append(element)
+    }
+    for (const tag of full.script) head.append(Object.assign(document.createElement('script'), { type: tag.type }))
+    const shell = ['<meta charset="UTF-8">', '<meta name="viewport" content="width=device-width">', '<meta name="color-scheme" content="light dark">', '<link rel="icon" href="/icons/favicon.ico">', '<link rel="preload" href="/a.woff2" as="font">', '<script type="module" src="/a.js"></script>']
+    head.insertAdjacentHTML('beforeend', shell.join(''))
+    expect(head.querySelectorAll(PAGE_HEAD_TAGS)).toHaveLength(full.meta.length + full.link.length + full.script.length)
   })
 })

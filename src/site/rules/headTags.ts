@@ -17,6 +17,16 @@ export interface SitePageHead {
 
 type MetaTag = { name: string; content: string } | { property: string; content: string }
 
+/** Every tag `headInput` may write besides the title, as a selector of the document's head. */
+export const PAGE_HEAD_TAGS = [
+  'meta[name="description"]',
+  'meta[name="keywords"]',
+  'meta[property^="og:"]',
+  'meta[name^="twitter:"]',
+  'link[rel="canonical"]',
+  'script[type="application/ld+json"]',
+].join(', ')
+
 /**
  * The unhead input of a page: a tag it does not declare is absent, so no other page's tag can remain. The running
  * page and the HTML file the build writes for it both come from here, so that the two heads are the same.
