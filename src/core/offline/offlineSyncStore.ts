@@ -319,8 +319,12 @@ export const useOfflineSyncStore = defineStore(
       idMap.value = { ...idMap.value, [tempId]: realId }
     }
 
-    /** Creations sent by a store itself and not answered yet: neither queued nor replayed, but alive. */
-    const creationsSentNow = new Set<string>()
+    /**
+     * Creations sent by a store itself and not answered yet: neither queued nor replayed, but alive. Each holds how
+     * to hand it to the queue as sent under its key (null when its write is never queued), so that a write that
+     * must follow it (a delete) can wait in the queue, where a restart and the other tabs find it.
+     */
+    const creationsSentNow = new Map<string, (() => void) | null>()
 
     function creationState(tempId: string): CreationState {
       if (idMap.value[tempId] !== undefined) return 'replayed'
@@ -331,6 +335,7 @@ export const useOfflineSyncStore = defineStore(
 
     const pass = queuePass({
       queue, idMap, isSyncing, syncErrors, records, tabId, left, tell, atOnce, itemChanged, removeItem, isQueued, announceDrop, showSyncFailed, dropStaleItems,
+      isSentHere: (item) => !!item.originalTempId && creationsSentNow.has(String(item.originalTempId)),
       isDisposed: () => disposed,
       heardOtherTabAt: () => heardOtherTabAt,
     })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { api } from '@/core/api/client'
+import { resetConnectivity } from '@/core/api/connectivity'
 import { write } from '@/core/services/request'
 import { useAuthStore } from '@/core/session/authStore'
 import type { Id } from '@/core/session/types'
@@ -247,17 +248,45 @@ describe('deleteRecord of a record born on the device', () => {
     expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['post /api/things', 'delete /api/things/9'])
   })
 
-  it('sent online and not answered yet: the delete waits for its id', async () => {
-    let release!: (value: { status: number; data?: unknown }) => void
+  it.each([
+    ['answered', { status: 201, data: { data: { id: 12 } } }, ['post /api/things', 'delete /api/things/12']],
+    ['without an answer', 'no answer', ['post /api/things', 'post /api/things', 'delete /api/things/100']],
+    ['refused', { status: 422, data: { message: 'Titre invalide' } }, ['post /api/things']],
+  ] as const)('sent online and not answered yet, then %s: the delete waits in the queue behind its creation', async (_case, answer, requests) => {
+    let release!: (value: { status: number; data?: unknown } | 'no answer') => void
+    const answerOnce = reply
     reply = () => new Promise((resolve) => (release = resolve))
     const { tempId, result } = things().create('Lait')
     await settle()
-    const deleting = deleteRecord({ type: 'things', id: tempId, request: remove })
-    reply = () => ({ status: 200, data: {} })
-    release({ status: 201, data: { data: { id: 12 } } })
-    await result
-    await expect(deleting).resolves.toMatchObject({ state: 'sent' })
-    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['post /api/things', 'delete /api/things/12'])
+    await expect(deleteRecord({ type: 'things', id: tempId, request: remove })).resolves.toMatchObject({ state: 'queued' })
+    // In storage, where a restart and the other tabs find it: the creation as sent, under its key, then the delete.
+    expect(useOfflineSyncStore().queue.map((item) => [item.method, item.url, item.sent ?? false])).toEqual([['post', '/api/things', true], ['delete', `/api/things/${tempId}`, false]])
+    reply = answerOnce
+    release(answer as { status: number; data?: unknown } | 'no answer')
+    await result.catch(() => undefined)
+    // No answer turned the app offline: the queue goes once the network is back.
+    resetConnectivity(true)
+    await useOfflineSyncStore().processQueue()
+    await settle()
+    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(requests)
+    expect(new Set(sent.filter((request) => request.method === 'post').map((request) => request.key)).size).toBe(1)
+    expect(useOfflineSyncStore().queue).toEqual([])
+  })
+
+  it('sent online, deleted, then the page restarts before the answer: the next start replays both', async () => {
+    reply = () => new Promise(() => undefined)
+    const { tempId } = things().create('Lait')
+    await settle()
+    await deleteRecord({ type: 'things', id: tempId, request: remove })
+    createTestPinia()
+    useAuthStore().setUser({ id: 1, name: 'Alice', email: 'alice@example.test', active_family_id: 5 })
+    let nextId = 100
+    reply = (request) => (request.method === 'post' ? { status: 201, data: { data: { id: nextId++ } } } : { status: 200, data: {} })
+    await useOfflineSyncStore().processQueue()
+    await settle()
+    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['post /api/things', 'post /api/things', 'delete /api/things/100'])
+    expect(sent[1].key).toBe(sent[0].key)
+    expect(useOfflineSyncStore().queue).toEqual([])
   })
 
   it('sent online and just answered, the screen still holding its temporary id: deletes under the real id', async () => {

@@ -222,13 +222,23 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
 
   const scope = captureScope()
   const key = randomUuid()
-  if (step.tempId) queue().creationsSentNow.add(step.tempId)
+  // Handed to the queue (a delete must wait behind it): the queue holds it under this key, as sent.
+  let handedOver = false
+  if (step.tempId) {
+    const queueable = step.mode === undefined || step.mode === 'queued'
+    queue().creationsSentNow.set(step.tempId, queueable ? () => {
+      if (handedOver) return
+      handedOver = true
+      enqueue(step as WriteStep<unknown>, request, key)
+    } : null)
+  }
   const answered = followWriteOnTheWire(request, step.tempId)
   try {
     const { data } = await sendWrite(request, { headers: { [IDEMPOTENCY_HEADER]: key } })
     answered({ answer: data })
     if (!scope.isCurrent()) return { state: 'stale' }
     if (step.tempId) assignId(step.tempId, data)
+    if (handedOver) withdrawItem(key)
     step.settle?.(data)
     return { state: 'sent', answer: data }
   } catch (failure) {
@@ -236,13 +246,27 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
     if (!scope.isCurrent()) return { state: 'stale' }
     if (step.notFoundIsDone && isAxiosError(failure) && failure.response?.status === 404) return { state: 'sent', answer: undefined as Answer }
     if (step.mode !== 'online' && isQueueableFailure(failure, step as WriteStep<unknown>)) {
-      enqueue(step as WriteStep<unknown>, request, key)
+      if (!handedOver) enqueue(step as WriteStep<unknown>, request, key)
       return { state: 'queued' }
+    }
+    if (handedOver && step.tempId) {
+      // Refused: the record never existed, and the writes queued behind its creation go with it.
+      withdrawItem(key)
+      queue().dropWritesOf(step.tempId)
     }
     return refuse(step as WriteStep<unknown>, failure)
   } finally {
     if (step.tempId) queue().creationsSentNow.delete(step.tempId)
+    // The writes queued behind it may go now.
+    if (handedOver) void queue().processQueue()
   }
+}
+
+/** Takes a write out of the queue: its own request was answered meanwhile. */
+function withdrawItem(itemId: string): void {
+  queue().takeInStored()
+  const kept = queue().queue.filter((item) => item.id !== itemId)
+  if (kept.length !== queue().queue.length) queue().queue = kept
 }
 
 /** Records the server's id of a creation answered now, where the queue and the holders of the id find it. */
@@ -270,8 +294,15 @@ export async function deleteRecord<Answer>(step: DeleteStep<Answer>): Promise<Wr
     return optimisticWrite({ ...step, apply: undefined, request: step.request(step.id), notFoundIsDone: true })
   }
   if (state === 'sending' && !queue().queue.some((item) => item.originalTempId === String(step.id))) {
-    // Sent now, not queued: the delete waits for that answer's id.
     step.apply?.()
+    const handOver = step.mode === 'online' ? null : queue().creationsSentNow.get(String(step.id))
+    if (handOver) {
+      // Sent now, not queued: the creation goes to the queue as sent and the delete behind it, under the temporary
+      // id, so that a restart or another tab still deletes the record once the server has given its id.
+      handOver()
+      return optimisticWrite({ ...step, apply: undefined, request: step.request(step.id), notFoundIsDone: true })
+    }
+    // A creation that is never queued: the delete waits for that answer's id.
     const realId = await idOnceAssigned(String(step.id))
     // Without an answer the creation went to the queue, and the server may hold it: the delete goes behind it.
     if (realId === null && creationState(step.id) === 'queued') return optimisticWrite({ ...step, apply: undefined, request: step.request(step.id), notFoundIsDone: true })
