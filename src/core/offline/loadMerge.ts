@@ -102,6 +102,11 @@ export interface LoadMerge<T> {
    * day: a delete of one occurrence takes that day's only). Every delete of the record's address does by default.
    */
   removes?: (record: T, query: URLSearchParams) => boolean
+  /**
+   * The fields of the record a creation's body makes, where the body names them otherwise (a grocery addition's
+   * `name` becomes the item's `title`): a creation sent without an answer is found in the answer by them.
+   */
+  createdFields?: (body: unknown) => unknown
   /** Where the creations still on their way go: before the server's records (the default) or after them. */
   newRecords?: 'first' | 'last'
 }
@@ -217,7 +222,7 @@ function layOver<T>(fetched: readonly T[], how: LoadMerge<T>, writes: WaitingWri
   for (const write of writes) {
     if (!write.tempId || write.method !== 'post' || queue.idMap[write.tempId] !== undefined) continue
     const owner = how.ownerOf?.(write) ?? null
-    const found = owner !== null ? realKey(owner) : write.unsure ? sameFields(fetched, how, write.body, known) : null
+    const found = owner !== null ? realKey(owner) : write.unsure ? sameFields(fetched, how, how.createdFields ? how.createdFields(write.body) : write.body, known) : null
     const path = found === null ? null : addressOf(how, write.tempId)
     if (found === null || path === null || found === write.tempId || (keyByPath.has(path) && keyByPath.get(path) !== write.tempId)) continue
     keyByPath.set(path, found)

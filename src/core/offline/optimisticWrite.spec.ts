@@ -22,7 +22,7 @@ import {
   type DroppedEvent,
 } from './optimisticWrite'
 
-type Reply = { status: number; data?: unknown } | 'no answer' | Promise<{ status: number; data?: unknown }>
+type Reply = { status: number; data?: unknown } | 'no answer' | Promise<{ status: number; data?: unknown } | 'no answer'>
 interface Sent {
   method: string
   url: string

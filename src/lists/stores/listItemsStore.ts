@@ -95,6 +95,7 @@ export const useListItemsStore = defineStore('listItems', () => {
         pathOf: (id) => listsRequests.deleteItem(listId, id).path,
         carry: (item, shown) => (editInItsWait(shown) ? { ...item, ...shown, id: item.id } : shown.clientId ? { ...item, clientId: shown.clientId } : item),
         bornHere: (item, tempId) => ({ ...item, clientId: tempId }),
+        createdFields: courseAsItem,
       }).filter((item) => !isAside(item))
       saveSoon()
     } catch (failure) {
@@ -167,6 +168,13 @@ export const useListItemsStore = defineStore('listItems', () => {
     }
     if (updateAside(tempId, settled)) return settled(undefined)
     return findItem(listId, answer.id) ?? settled(undefined)
+  }
+
+  /** The item a grocery addition's body makes, as a load finds it: its name is the item's title. */
+  function courseAsItem(body: unknown): unknown {
+    const course = body as Partial<CourseBody> | null
+    if (!course || typeof course !== 'object' || 'title' in course || typeof course.name !== 'string') return body
+    return { list_id: course.list_id, title: course.name }
   }
 
   /**

@@ -192,6 +192,28 @@ describe('the lists store offline, named cases', () => {
     expect(itemsShown().map((item) => item.title).sort()).toEqual(['Lait', 'Piles'])
   })
 
+  it('a grocery addition whose answer was lost shows once through a load made before its replay, and its removal holds', async () => {
+    const model = await modelOf()
+    // The adapter adds it from the search bar.
+    vi.spyOn(Math, 'random').mockReturnValue(0.9)
+    model.userWrite((mark, id) => lists.create(`Élément ${id}`, mark))
+    await vi.advanceTimersByTimeAsync(0)
+    model.answerAll('lost after commit')
+    await vi.advanceTimersByTimeAsync(0)
+    // A removal within its undo window keeps another record of the list out of the answer's candidates.
+    const undo = lists.removeWithUndo!(lists.rows().find((row) => row.label === 'Lait')!)
+    model.setOnline(true)
+    await lists.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(itemsShown().map((item) => item.title).sort()).toEqual(['Pain', 'Élément w1'])
+    undo.undo()
+    const added = lists.rows().find((row) => row.label === 'Élément w1')!
+    model.userWrite(() => lists.remove(added), added.key, true)
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+    expect(itemsShown().map((item) => item.title).sort()).toEqual(['Lait', 'Pain'])
+  })
+
   it('an edit typed while the creation is on the wire is not undone by the creation\'s answer', async () => {
     const model = await modelOf()
     const created = store().createItem(LIST, { title: 'Piles' })
