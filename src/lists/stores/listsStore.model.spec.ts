@@ -138,7 +138,7 @@ async function modelOf(seed = 0): Promise<StoreModel> {
 }
 
 describe('the lists store under random schedules', () => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([335952]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = await modelOf(seed)
     // Math.random picks the kind of creation: seeded too, so that a seed replays.
     const random = model.random
@@ -147,7 +147,7 @@ describe('the lists store under random schedules', () => {
     expect(model.problems(), model.report()).toEqual([])
   })
 
-  it.each(modelSeeds())('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
+  it.each(modelSeeds([335971, 336009, 336028]))('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
     const model = await modelOf(seed)
     const random = model.random
     vi.spyOn(Math, 'random').mockImplementation(() => random.next())

@@ -58,6 +58,12 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
   /** Bumped by each reset: an answer asked for before it is the former circle's. */
   let generation = 0
 
+  /** A removal waits its slot's turn for the plan, whichever id, temporary or the server's, either side holds. */
+  function isBeingRemoved(id: Id): boolean {
+    const realId = String(realIdOf(id))
+    return [...removing].some((removed) => String(realIdOf(removed)) === realId)
+  }
+
   function putPlan(plan: MealPlan): void {
     const day = mealPlansByDate.value[plan.date] ?? emptyDay()
     mealPlansByDate.value = { ...mealPlansByDate.value, [plan.date]: { ...day, [plan.slot]: plan } }
@@ -99,7 +105,7 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
       const fresh: Record<string, MealPlanDay> = {}
       for (const day of days) fresh[day] = emptyDay()
       for (const plan of plans) {
-        if (!MEAL_SLOTS.includes(plan.slot) || !fresh[plan.date] || removing.has(String(plan.id))) continue
+        if (!MEAL_SLOTS.includes(plan.slot) || !fresh[plan.date] || isBeingRemoved(plan.id)) continue
         if (fresh[plan.date][plan.slot] === null) fresh[plan.date][plan.slot] = plan
       }
       mealPlansByDate.value = { ...mealPlansByDate.value, ...fresh }
@@ -232,7 +238,7 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     try {
       // Saves of the slot still waiting would plan it again after its removal.
       withdrawQueuedWrites((request) => isSaveOf(request, date, slot))
-      if (!isTempId(id) && slotWaits(date, slot, id)) {
+      if (!isTempId(realIdOf(id)) && slotWaits(date, slot, id)) {
         queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted, request: recipesRequests.deleteMealPlan(id) })
         return
       }
@@ -240,7 +246,7 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
       await inTurn(date, slot, async () => {
         // The slot's write before this one may have gone to the queue meanwhile: the removal then waits behind it.
         withdrawQueuedWrites((request) => isSaveOf(request, date, slot))
-        if (!isTempId(id) && slotWaits(date, slot, id)) return void queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted, request: recipesRequests.deleteMealPlan(id) })
+        if (!isTempId(realIdOf(id)) && slotWaits(date, slot, id)) return void queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted, request: recipesRequests.deleteMealPlan(id) })
         await deleteRecord({
           type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted,
           id,
