@@ -97,6 +97,8 @@ export interface LoadMerge<T> {
   movedBy?: readonly string[]
   /** The record a write at another address changes (a save of a slot, keyed by its body), else null. */
   ownerOf?: (write: { method: string; path: string; body: unknown }) => Id | null
+  /** The records a write at another address changes together, its body laid over each (a move of several). */
+  changedBy?: (write: { method: string; path: string; body: unknown }) => readonly Id[]
   /**
    * Whether a waiting delete, given its query, takes this record away (an occurrence of a series filed under one
    * day: a delete of one occurrence takes that day's only). Every delete of the record's address does by default.
@@ -251,12 +253,17 @@ function layOver<T>(fetched: readonly T[], how: LoadMerge<T>, writes: WaitingWri
         saves = true
       }
     }
-    if (key === undefined) continue
-    if (own && write.method === 'delete') deletes.set(key, [...(deletes.get(key) ?? []), new URLSearchParams(write.query)])
-    else {
-      edits.set(key, [...(edits.get(key) ?? []), own && (saves || write.method !== 'post') ? write.body : undefined])
-      if (own && isObject(write.body) && how.movedBy?.some((field) => field in (write.body as object))) movedIn.add(key)
+    const moves = isObject(write.body) && how.movedBy?.some((field) => field in (write.body as object)) === true
+    const edit = (edited: string, body: unknown, moved: boolean) => {
+      edits.set(edited, [...(edits.get(edited) ?? []), body])
+      if (moved) movedIn.add(edited)
     }
+    if (key === undefined) {
+      for (const id of how.changedBy?.(write) ?? []) edit(realKey(id), write.body, moves)
+      continue
+    }
+    if (own && write.method === 'delete') deletes.set(key, [...(deletes.get(key) ?? []), new URLSearchParams(write.query)])
+    else edit(key, own && (saves || write.method !== 'post') ? write.body : undefined, own && moves)
   }
 
   const deleted = (record: T, key: string) => (deletes.get(key) ?? []).some((query) => !how.removes || how.removes(record, query))
