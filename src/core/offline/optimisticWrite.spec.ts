@@ -114,6 +114,29 @@ describe('optimisticWrite', () => {
     expect(sent[0].key).toEqual(expect.any(String))
   })
 
+  it.each([
+    ['answered', { status: 200, data: {} }, ['Pain', 'Brioche']],
+    ['without an answer', 'no answer', ['Pain', 'Pain', 'Brioche']],
+  ] as const)('an edit made while an earlier edit of the record is on the wire, then %s, goes after it', async (_case, answer, titles) => {
+    let release!: (value: { status: number; data?: unknown } | 'no answer') => void
+    const answerOnce = reply
+    reply = () => new Promise((resolve) => (release = resolve))
+    const first = optimisticWrite({ type: 'thingsUpdated', request: update(7, { title: 'Pain' }) })
+    await settle()
+    await expect(optimisticWrite({ type: 'thingsUpdated', request: update(7, { title: 'Brioche' }) })).resolves.toEqual({ state: 'queued' })
+    await settle()
+    // Nothing overtakes the edit on the wire: the newer one is held behind it, in storage.
+    expect(sent.map((request) => (request.data as { title: string }).title)).toEqual(['Pain'])
+    reply = answerOnce
+    release(answer as { status: number; data?: unknown } | 'no answer')
+    await first
+    resetConnectivity(true)
+    await useOfflineSyncStore().processQueue()
+    await settle()
+    expect(sent.map((request) => (request.data as { title: string }).title)).toEqual(titles)
+    expect(useOfflineSyncStore().queue).toEqual([])
+  })
+
   it('a refusal takes the row back, shows the store message and rejects', async () => {
     reply = () => ({ status: 422, data: { message: 'Titre invalide' } })
     const store = things()

@@ -213,25 +213,30 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
   // An edit never overtakes a write of the same record still queued: sent after it, the older one would undo it on
   // the server.
   const behindQueued = step.mode !== 'online' && (request.method === 'put' || request.method === 'patch') && queue().queue.some((item) => resolveRequest(item, queue().idMap).url === request.path)
-  const mustWait = pending.length > 0 || behindQueued
+  // Nor one of the same record still on the wire: that one goes to the queue as sent, and this one behind it.
+  const behindSent = step.mode !== 'online' && request.method !== 'post' && [...queue().writesSentNow.values()].some((sent) => sent.path === request.path && sent.handOver)
+  const mustWait = pending.length > 0 || behindQueued || behindSent
   if (!isOnline() || mustWait) {
     if (step.mode === 'online') refuse(step as WriteStep<unknown>, new OfflineWriteError())
+    if (request.method !== 'post') queue().handOverSentNow({ path: request.path })
     enqueue(step as WriteStep<unknown>, request)
     return { state: 'queued' }
   }
 
   const scope = captureScope()
   const key = randomUuid()
-  // Handed to the queue (a delete must wait behind it): the queue holds it under this key, as sent.
+  // Handed to the queue (a later write of its record must wait behind it): the queue holds it under this key, as sent.
   let handedOver = false
-  if (step.tempId) {
-    const queueable = step.mode === undefined || step.mode === 'queued'
-    queue().creationsSentNow.set(step.tempId, queueable ? () => {
+  const queueable = step.mode === undefined || step.mode === 'queued'
+  queue().writesSentNow.set(key, {
+    path: request.path,
+    tempId: step.tempId ?? null,
+    handOver: queueable ? () => {
       if (handedOver) return
       handedOver = true
       enqueue(step as WriteStep<unknown>, request, key)
-    } : null)
-  }
+    } : null,
+  })
   const answered = followWriteOnTheWire(request, step.tempId)
   try {
     const { data } = await sendWrite(request, { headers: { [IDEMPOTENCY_HEADER]: key } })
@@ -249,14 +254,14 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
       if (!handedOver) enqueue(step as WriteStep<unknown>, request, key)
       return { state: 'queued' }
     }
-    if (handedOver && step.tempId) {
-      // Refused: the record never existed, and the writes queued behind its creation go with it.
+    if (handedOver) {
       withdrawItem(key)
-      queue().dropWritesOf(step.tempId)
+      // A creation refused: the record never existed, and the writes queued behind it go with it.
+      if (step.tempId) queue().dropWritesOf(step.tempId)
     }
     return refuse(step as WriteStep<unknown>, failure)
   } finally {
-    if (step.tempId) queue().creationsSentNow.delete(step.tempId)
+    queue().writesSentNow.delete(key)
     // The writes queued behind it may go now.
     if (handedOver) void queue().processQueue()
   }
@@ -295,11 +300,9 @@ export async function deleteRecord<Answer>(step: DeleteStep<Answer>): Promise<Wr
   }
   if (state === 'sending' && !queue().queue.some((item) => item.originalTempId === String(step.id))) {
     step.apply?.()
-    const handOver = step.mode === 'online' ? null : queue().creationsSentNow.get(String(step.id))
-    if (handOver) {
+    if (step.mode !== 'online' && queue().handOverSentNow({ tempId: String(step.id) }) === 'handed') {
       // Sent now, not queued: the creation goes to the queue as sent and the delete behind it, under the temporary
       // id, so that a restart or another tab still deletes the record once the server has given its id.
-      handOver()
       return optimisticWrite({ ...step, apply: undefined, request: step.request(step.id), notFoundIsDone: true })
     }
     // A creation that is never queued: the delete waits for that answer's id.

@@ -88,7 +88,8 @@ export const useListItemsStore = defineStore('listItems', () => {
       }
       // What still waits on the device lies over the answer; rows born here keep their row key. An edit still in
       // its short wait before it is sent shows as typed.
-      const shownItems = list.items ?? []
+      // Rows taken off within their undo window count as shown: the answer's copy of one is that row, not a new one.
+      const shownItems = [...(list.items ?? []), ...rows.asideRows().filter((row) => same(asideOf(row.id)?.[1].listId, listId))]
       list.items = load.merge(fetched, {
         shown: shownItems,
         idOf: (item) => item.id,

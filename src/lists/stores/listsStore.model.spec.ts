@@ -147,7 +147,7 @@ describe('the lists store under random schedules', () => {
     expect(model.problems(), model.report()).toEqual([])
   })
 
-  it.each(modelSeeds([335971, 336009, 336028]))('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
+  it.each(modelSeeds([335971, 336009, 336028, 512674]))('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
     const model = await modelOf(seed)
     const random = model.random
     vi.spyOn(Math, 'random').mockImplementation(() => random.next())
@@ -157,7 +157,7 @@ describe('the lists store under random schedules', () => {
 })
 
 describe('the list records under random schedules', () => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([512620]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = new StoreModel(listRecords, seed)
     await model.start()
     await model.run(80)
