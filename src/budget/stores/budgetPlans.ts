@@ -51,9 +51,10 @@ export function budgetPlans({ subscriptions, savingsGoals, summary }: PlanState)
       apply: () => {
         if (before) subscriptions.value.splice(index, 1, { ...before, is_active: before.is_active === false })
       },
+      // Only the flag goes back: a change of the bill answered meanwhile stays.
       rollback: () => {
         const at = subscriptions.value.findIndex((row) => same(row.id, id))
-        if (before && at >= 0) subscriptions.value.splice(at, 1, before)
+        if (before && at >= 0) subscriptions.value.splice(at, 1, { ...subscriptions.value[at], is_active: before.is_active })
       },
     })
     upsert(subscriptions, saved(answer))
