@@ -115,13 +115,16 @@ describe('optimisticWrite', () => {
   })
 
   it.each([
-    ['answered', { status: 200, data: {} }, ['Pain', 'Brioche']],
-    ['without an answer', 'no answer', ['Pain', 'Pain', 'Brioche']],
-  ] as const)('an edit made while an earlier edit of the record is on the wire, then %s, goes after it', async (_case, answer, titles) => {
+    ['answered', { status: 200, data: {} }, 'queued', ['Pain', 'Brioche']],
+    ['without an answer', 'no answer', 'queued', ['Pain', 'Pain', 'Brioche']],
+    // Queued only when made offline, it stays queued once a later edit waits behind it.
+    ['without an answer, queued only offline', 'no answer', 'queuedOffline', ['Pain', 'Pain', 'Brioche']],
+    ['with a 5xx, queued only offline', { status: 503 }, 'queuedOffline', ['Pain', 'Pain', 'Brioche']],
+  ] as const)('an edit made while an earlier edit of the record is on the wire, then %s, goes after it', async (_case, answer, mode, titles) => {
     let release!: (value: { status: number; data?: unknown } | 'no answer') => void
     const answerOnce = reply
     reply = () => new Promise((resolve) => (release = resolve))
-    const first = optimisticWrite({ type: 'thingsUpdated', request: update(7, { title: 'Pain' }) })
+    const first = optimisticWrite({ type: 'thingsUpdated', request: update(7, { title: 'Pain' }), mode })
     await settle()
     await expect(optimisticWrite({ type: 'thingsUpdated', request: update(7, { title: 'Brioche' }) })).resolves.toEqual({ state: 'queued' })
     await settle()

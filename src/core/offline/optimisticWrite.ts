@@ -227,7 +227,8 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
   const key = randomUuid()
   // Handed to the queue (a later write of its record must wait behind it): the queue holds it under this key, as sent.
   let handedOver = false
-  const queueable = step.mode === undefined || step.mode === 'queued'
+  // A write made offline-capable at all ('queuedOffline' too): once a later write waits behind it, it stays queued.
+  const queueable = step.mode !== 'online'
   queue().writesSentNow.set(key, {
     path: request.path,
     tempId: step.tempId ?? null,
@@ -250,7 +251,9 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
     answered('failed')
     if (!scope.isCurrent()) return { state: 'stale' }
     if (step.notFoundIsDone && isAxiosError(failure) && failure.response?.status === 404) return { state: 'sent', answer: undefined as Answer }
-    if (step.mode !== 'online' && isQueueableFailure(failure, step as WriteStep<unknown>)) {
+    // Handed to the queue, it stays there without an answer: a later write of its record waits behind it.
+    const unanswered = !isAxiosError(failure) || failure.response === undefined
+    if (step.mode !== 'online' && (isQueueableFailure(failure, step as WriteStep<unknown>) || (handedOver && unanswered))) {
       if (!handedOver) enqueue(step as WriteStep<unknown>, request, key)
       return { state: 'queued' }
     }

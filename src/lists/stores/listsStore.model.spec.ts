@@ -138,7 +138,7 @@ async function modelOf(seed = 0): Promise<StoreModel> {
 }
 
 describe('the lists store under random schedules', () => {
-  it.each(modelSeeds([335952]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([335952, 512672]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = await modelOf(seed)
     // Math.random picks the kind of creation: seeded too, so that a seed replays.
     const random = model.random
