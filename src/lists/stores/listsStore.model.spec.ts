@@ -147,7 +147,7 @@ describe('the lists store under random schedules', () => {
     expect(model.problems(), model.report()).toEqual([])
   })
 
-  it.each(modelSeeds([335971, 336009, 336028, 512674]))('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
+  it.each(modelSeeds([335971, 336009, 336028, 512674, 512581]))('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
     const model = await modelOf(seed)
     const random = model.random
     vi.spyOn(Math, 'random').mockImplementation(() => random.next())
@@ -212,6 +212,19 @@ describe('the lists store offline, named cases', () => {
     await model.finish()
     expect(model.problems(), model.report()).toEqual([])
     expect(itemsShown().map((item) => item.title).sort()).toEqual(['Lait', 'Pain'])
+  })
+
+  it('a row whose creation is refused within its undo window does not come back with the undo', async () => {
+    const model = await modelOf()
+    const created = store().createItem(LIST, { title: 'Piles' }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    const removal = lists.removeWithUndo!(shown(itemsShown().find((item) => item.title === 'Piles')!))
+    model.answerAll('refused')
+    await created
+    removal.undo()
+    expect(itemsShown().map((item) => item.title)).toEqual(['Pain', 'Lait'])
+    await model.finish()
+    expect(itemsShown().map((item) => item.title)).toEqual(['Pain', 'Lait'])
   })
 
   it('an edit typed while the creation is on the wire is not undone by the creation\'s answer', async () => {
