@@ -78,6 +78,15 @@ describe('a load with the waiting writes laid over it', () => {
     expect(titles(withWaitingWrites([], how([thing(1, 'Pain', 2), thing(4, 'Sel', 2)], { belongs: onShelf(2), movedBy: ['shelf'], changedBy })))).toEqual(['1:Pain', '4:Sel'])
   })
 
+  it('rows restored under their temporary id take what their waiting creation and edits say now', () => {
+    const tempId = generateTempId()
+    queued('post', '/api/things', { label: 'Œufs bio' }, tempId)
+    queued('put', '/api/things/1', { title: 'Brioche' })
+    const restored = [thing(tempId, 'Œufs'), thing(1, 'Pain')]
+    const rows = withWaitingWrites(restored, how([], { createdFields: (body) => ({ title: (body as { label: string }).label }) }))
+    expect(titles(rows)).toEqual([`${tempId}:Œufs bio`, '1:Brioche'])
+  })
+
   it('a fetched record keeps what the device adds to it', () => {
     const rows = withWaitingWrites([thing(1, 'Pain')], how([{ ...thing(1, 'Pain'), clientId: 'row-1' }], { carry: (row, shown) => ({ ...row, clientId: shown.clientId }) }))
     expect(rows).toEqual([{ ...thing(1, 'Pain'), clientId: 'row-1' }])

@@ -275,11 +275,15 @@ function layOver<T>(fetched: readonly T[], how: LoadMerge<T>, writes: WaitingWri
   }
   const fetchedKeys = new Set<string>()
   const rows: T[] = []
-  for (const record of fetched) {
-    const key = realKey(how.idOf(record))
+  // A record still under its temporary id (a screen restored from storage) takes what its waiting creation says.
+  const createdBodies = new Map(writes.filter((write) => write.tempId && write.method === 'post').map((write) => [write.tempId!, write.body]))
+  for (const fetchedRecord of fetched) {
+    const key = realKey(how.idOf(fetchedRecord))
     fetchedKeys.add(key)
     // Shown under its temporary id until its creation is answered.
-    if (standsFor.has(key) || deleted(record, key)) continue
+    if (standsFor.has(key) || deleted(fetchedRecord, key)) continue
+    const created = createdBodies.get(key)
+    const record = created === undefined ? fetchedRecord : overlayKnownFields(fetchedRecord, how.createdFields ? how.createdFields(created) : created)
     const shown = shownByKey.get(key)
     if (edits.has(key)) {
       if (shown !== undefined) rows.push(shown)

@@ -3,7 +3,7 @@ import { ref, toRaw } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { translate } from '@/core/i18n'
 import { bindRecords } from '@/core/offline/bindRecords'
-import { captureScope, deleteRecord, generateTempId, optimisticWrite, realIdOf, startLoad, type WriteMode } from '@/core/offline/optimisticWrite'
+import { captureScope, deleteRecord, generateTempId, optimisticWrite, realIdOf, startLoad, withWaitingWrites, type WriteMode } from '@/core/offline/optimisticWrite'
 import { listsRequests, listsService } from '@/core/services/listsService'
 import type { ApiWrite } from '@/core/services/request'
 import type { CourseBody, List, ListItem, ListItemAnswer, ListItemBody } from '@/core/services/types/lists'
@@ -363,6 +363,14 @@ export const useListItemsStore = defineStore('listItems', () => {
     },
   })
 
+  /**
+   * Rows restored from storage with the changes the queue still holds laid over them: a crash may have cut the
+   * batch that saved the last ones.
+   */
+  function withQueuedChanges(listId: Id, restored: ListItem[]): ListItem[] {
+    return withWaitingWrites(restored, { shown: [], idOf: (item) => item.id, pathOf: (id) => listsRequests.deleteItem(listId, id).path, createdFields: courseAsItem })
+  }
+
   function resetItems(): void {
     updates.cancelAll()
     for (const timer of itemReorderTimers.values()) clearTimeout(timer)
@@ -387,6 +395,7 @@ export const useListItemsStore = defineStore('listItems', () => {
     setItemAside: rows.setItemAside,
     putItemBack: rows.putItemBack,
     reconcileItems: () => itemBinding.reconcile(),
+    withQueuedChanges,
     resetItems,
   }
 })
