@@ -222,7 +222,7 @@ function layOver<T>(fetched: readonly T[], how: LoadMerge<T>, writes: WaitingWri
   const standsFor = new Map<string, string>()
   const known = new Set([...shownByKey.keys(), ...Object.values(queue.idMap).map(String)])
   for (const write of writes) {
-    if (!write.tempId || write.method !== 'post' || queue.idMap[write.tempId] !== undefined) continue
+    if (!write.tempId || queue.idMap[write.tempId] !== undefined) continue
     const owner = how.ownerOf?.(write) ?? null
     const found = owner !== null ? realKey(owner) : write.unsure ? sameFields(fetched, how, how.createdFields ? how.createdFields(write.body) : write.body, known) : null
     const path = found === null ? null : addressOf(how, write.tempId)
