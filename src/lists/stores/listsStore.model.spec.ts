@@ -147,7 +147,7 @@ describe('the lists store under random schedules', () => {
     expect(model.problems(), model.report()).toEqual([])
   })
 
-  it.each(modelSeeds([335971, 336009, 336028, 336064, 512520, 512581, 512674]))('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
+  it.each(modelSeeds([335971, 336009, 336028, 336064, 512520, 512581, 512674, 977496]))('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
     const model = await modelOf(seed)
     const random = model.random
     vi.spyOn(Math, 'random').mockImplementation(() => random.next())
