@@ -98,10 +98,12 @@ export function budgetPlans({ subscriptions, savingsGoals, summary }: PlanState)
           is_completed: before.is_completed === true || (target > 0 && current >= target),
         }
       },
-      // The goal as it was, completion included.
+      // The amount as it was, completion included; a change of the goal answered meanwhile stays.
       rollback: () => {
         const at = savingsGoals.value.findIndex((goal) => same(goal.id, goalId))
-        if (before && at >= 0) savingsGoals.value[at] = before
+        if (!before || at < 0) return
+        const { current_amount, percent, is_completed } = before
+        savingsGoals.value[at] = { ...savingsGoals.value[at], current_amount, percent, is_completed }
       },
       settle: (answer) => upsert(savingsGoals, answer.data),
     })
