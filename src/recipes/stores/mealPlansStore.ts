@@ -155,6 +155,16 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     return hasQueuedWrite((request) => isSaveOf(request, date, slot) || (request.method === 'delete' && request.path === removal))
   }
 
+  /** How many saves of the slot wait in the queue (its plan's creation among them). */
+  function queuedSavesOf(date: string, slot: MealSlot): number {
+    let saves = 0
+    hasQueuedWrite((request) => {
+      if (isSaveOf(request, date, slot)) saves++
+      return false
+    })
+    return saves
+  }
+
   function isSaveOf(request: { method: string; path: string; body?: unknown }, date: string, slot: MealSlot): boolean {
     const save = recipesRequests.saveMealPlan({ date, slot, recipe_id: null, label: '' })
     const body = request.body as Partial<MealPlanInput> | undefined
@@ -203,7 +213,9 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
       // A plan whose own creation never reached the server (refused meanwhile) is created by this save, under the
       // same temporary id: a later removal then finds it on the server.
       const creates = () => (before === null ? tempId : isTempId(before.id) && creationState(before.id) === 'gone' ? String(before.id) : undefined)
-      const foldInto = () => (before !== null && creates() === undefined ? before.id : undefined)
+      // Folded into the plan's waiting creation only when no later save of the slot waits behind that creation
+      // (made while it was on its way): taken into the creation, this save would be overtaken by the older one.
+      const foldInto = () => (before !== null && creates() === undefined && queuedSavesOf(plan.date, plan.slot) <= 1 ? before.id : undefined)
       const queued = () => queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlans, request, tempId: creates(), foldInto: foldInto() })
       if (slotWaits(plan.date, plan.slot, before?.id)) {
         queued()
