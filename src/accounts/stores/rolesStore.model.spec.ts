@@ -74,7 +74,23 @@ describe('the roles under random schedules', () => {
   })
 })
 
-describe('the roles offline, named case', () => {
+describe('the roles offline, named cases', () => {
+  it('a change the server took shows its answer when the reload after it gets no answer', async () => {
+    const model = await modelOf()
+    const [cook] = roles.rows()
+    model.userWrite((_mark, id) => roles.edit(cook, `Élément ${id}`, {}), cook.key, false, 'Élément w1')
+    model.userWrite((_mark, id) => roles.create(`Élément ${id}`, {}))
+    await vi.advanceTimersByTimeAsync(0)
+    model.setLying(true)
+    model.answerAll()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(roles.rows().map((row) => row.label).sort()).toEqual(['Jardinier', 'Élément w1', 'Élément w2'])
+    expect(model.screenProblems()).toEqual([])
+    model.setLying(false)
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+  })
+
   it('a creation, an edit and a deletion made offline are refused, queue nothing and change nothing', async () => {
     const model = await modelOf()
     const before = store().customRoles.map((role) => ({ ...role }))

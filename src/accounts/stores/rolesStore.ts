@@ -96,12 +96,20 @@ export const useRolesStore = defineStore(
 
     const fieldsOf = ({ name, description, permissions }: RoleFields): RoleFields => ({ name, description, permissions })
 
+    /** The role as the server answered it, shown at once: the reload that follows may fail. */
+    function showAnswered(answer: { data?: Role }): void {
+      const role = answer.data
+      if (!role || role.id === undefined) return
+      const index = roles.value.findIndex((held) => String(held.id) === String(role.id))
+      roles.value = index < 0 ? [...roles.value, role] : roles.value.map((held, at) => (at === index ? role : held))
+    }
+
     function createRole(fields: RoleFields): Promise<RoleChangeResult> {
-      return change(() => sendOnline({ type: ROLE_WRITES, request: rolesRequests.create(fieldsOf(fields)) }), 'Erreur lors de la création')
+      return change(() => sendOnline({ type: ROLE_WRITES, request: rolesRequests.create(fieldsOf(fields)), settle: showAnswered }), 'Erreur lors de la création')
     }
 
     function updateRole(id: Id, fields: RoleFields): Promise<RoleChangeResult> {
-      return change(() => sendOnline({ type: ROLE_WRITES, request: rolesRequests.update(id, fieldsOf(fields)) }), 'Erreur lors de la mise à jour')
+      return change(() => sendOnline({ type: ROLE_WRITES, request: rolesRequests.update(id, fieldsOf(fields)), settle: showAnswered }), 'Erreur lors de la mise à jour')
     }
 
     async function deleteRole(id: Id): Promise<boolean> {

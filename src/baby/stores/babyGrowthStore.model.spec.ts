@@ -67,7 +67,7 @@ async function modelOf(seed = 0): Promise<StoreModel> {
 }
 
 describe('the growth store under random schedules', () => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([270069]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = await modelOf(seed)
     await model.run(60)
     expect(model.problems(), model.report()).toEqual([])

@@ -77,7 +77,7 @@ async function modelOf(seed = 0): Promise<StoreModel> {
 }
 
 describe('the milestones store under random schedules', () => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([276452]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = await modelOf(seed)
     await model.run(60)
     expect(model.problems(), model.report()).toEqual([])

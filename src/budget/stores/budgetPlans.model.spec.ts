@@ -106,7 +106,7 @@ async function modelOf(adapter: StoreModelAdapter, seed = 0): Promise<StoreModel
 }
 
 describe.each([bills, goals])('$name under random schedules', (adapter) => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, refusals told', async (seed) => {
+  it.each(modelSeeds([463493, 926119]))('seed %i: the screen ends on the server, every write taken once, refusals told', async (seed) => {
     const model = await modelOf(adapter, seed)
     await model.run(60)
     expect(model.problems(), model.report()).toEqual([])

@@ -51,9 +51,10 @@ export function budgetPlans({ subscriptions, savingsGoals, summary }: PlanState)
       apply: () => {
         if (before) subscriptions.value.splice(index, 1, { ...before, is_active: before.is_active === false })
       },
+      // Only the flag goes back: a change of the bill answered meanwhile stays.
       rollback: () => {
         const at = subscriptions.value.findIndex((row) => same(row.id, id))
-        if (before && at >= 0) subscriptions.value.splice(at, 1, before)
+        if (before && at >= 0) subscriptions.value.splice(at, 1, { ...subscriptions.value[at], is_active: before.is_active })
       },
     })
     upsert(subscriptions, saved(answer))
@@ -97,10 +98,12 @@ export function budgetPlans({ subscriptions, savingsGoals, summary }: PlanState)
           is_completed: before.is_completed === true || (target > 0 && current >= target),
         }
       },
-      // The goal as it was, completion included.
+      // The amount as it was, completion included; a change of the goal answered meanwhile stays.
       rollback: () => {
         const at = savingsGoals.value.findIndex((goal) => same(goal.id, goalId))
-        if (before && at >= 0) savingsGoals.value[at] = before
+        if (!before || at < 0) return
+        const { current_amount, percent, is_completed } = before
+        savingsGoals.value[at] = { ...savingsGoals.value[at], current_amount, percent, is_completed }
       },
       settle: (answer) => upsert(savingsGoals, answer.data),
     })

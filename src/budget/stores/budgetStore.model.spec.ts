@@ -120,7 +120,7 @@ async function modelOf(seed = 0): Promise<StoreModel> {
 }
 
 describe('the budget store under random schedules', () => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([494090]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = await modelOf(seed)
     await model.run(80)
     expect(model.problems(), model.report()).toEqual([])

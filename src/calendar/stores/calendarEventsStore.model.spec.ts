@@ -23,7 +23,7 @@ const MODEL_TIMEOUT_MS = 60_000
 installModelDevice({ now: MODEL_NOW })
 
 describe.each([calendar, withSeries] as StoreModelAdapter[])('the $name store under random schedules', (adapter) => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([110721]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = new StoreModel(adapter, seed)
     await model.start()
     // Math.random picks the day of a move: seeded too, so that a seed replays.
@@ -33,7 +33,7 @@ describe.each([calendar, withSeries] as StoreModelAdapter[])('the $name store un
     expect(model.problems(), model.report()).toEqual([])
   }, MODEL_TIMEOUT_MS)
 
-  it.each(modelSeeds())('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
+  it.each(modelSeeds([110663, 110673]))('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
     const model = new StoreModel(adapter, seed)
     await model.start()
     const random = model.random

@@ -108,6 +108,19 @@ describe('bindRecords', () => {
     expect(dropped.map((event) => [event.type, event.tempId])).toEqual([['things', refused]])
   })
 
+  it('a replayed creation keeps the fields an edit still queued behind it changes', async () => {
+    setOnline(false)
+    const things = useThings()
+    const tempId = things.add('pain')
+    // An edit queued on its own behind the creation (the creation was on its way when it was made).
+    useOfflineSyncStore().enqueue({ url: `/api/things/${tempId}`, method: 'put', data: { title: 'brioche' }, type: 'thingEdits' })
+    things.rows[0].title = 'brioche'
+    answer = (method) => (method === 'post' ? { status: 201, data: { data: { id: 10, title: 'PAIN' } } } : { status: 503 })
+    setOnline(true)
+    await useOfflineSyncStore().processQueue()
+    expect(things.rows).toEqual([{ id: 10, title: 'brioche', saved: true }])
+  })
+
   it('a store restored from storage takes what the queue did meanwhile: replayed, waiting, given up', async () => {
     setOnline(false)
     const things = useThings()

@@ -34,6 +34,7 @@ import type { Id } from '@/core/session/types'
 import { onDropped, onReplayed, type DroppedEvent, type ReplayedEvent } from './queueEvents'
 import { useOfflineSyncStore } from './offlineSyncStore'
 import { creationState, realIdOf } from './optimisticWrite'
+import { isEditMethod } from './queueRules'
 
 export interface RecordBindingOptions<T, Answer = unknown> {
   /** The id of the store that holds the collection (`defineStore(id, …)`). */
@@ -78,6 +79,24 @@ function find<T>(options: RecordBindingOptions<T, unknown>, id: Id): T | undefin
   return options.list().find((record) => String(options.idOf(record)) === String(id))
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * A creation's answer predates the edits of its record still queued behind it: the fields they change keep what
+ * the screen shows (the user's latest) until they are sent.
+ */
+function withWaitingEdits<T>(next: T, shown: T, tempId: string | null): T {
+  if (!tempId || !isObject(next) || !isObject(shown)) return next
+  const kept: Record<string, unknown> = {}
+  for (const item of useOfflineSyncStore().queue) {
+    if (!isEditMethod(item.method) || !item.url.includes(tempId) || !isObject(item.data)) continue
+    for (const field of Object.keys(item.data)) if (field in shown) kept[field] = shown[field]
+  }
+  return Object.keys(kept).length === 0 ? next : { ...next, ...kept }
+}
+
 function register(store: string, binding: RecordBinding): void {
   const root = getActivePinia()
   if (!root) return
@@ -98,7 +117,7 @@ export function bindRecords<T, Answer = unknown>(options: RecordBindingOptions<T
   function replayed(event: ReplayedEvent<Answer>): void {
     const id = event.tempId ?? (options.editsFromAnswer ? event.realId : null)
     const record = id === null ? undefined : find(options as RecordBindingOptions<T, unknown>, id)
-    if (id !== null && record !== undefined) options.replace(id, fromAnswer(record, event.realId, event.answer))
+    if (id !== null && record !== undefined) options.replace(id, withWaitingEdits(fromAnswer(record, event.realId, event.answer), record, event.tempId))
     else if (event.tempId) showCreatedElsewhere(event.tempId, event)
     options.onReplayed?.(event)
   }

@@ -69,6 +69,24 @@ describe('a load with the waiting writes laid over it', () => {
     expect(titles(withWaitingWrites([], how([thing(5, 'Poivre', 2)], { belongs: onShelf(2), movedBy: ['shelf'] })))).toEqual([])
   })
 
+  it('a move of several records in one request, on the wire, moves each record it names', () => {
+    followWriteOnTheWire(write('patch', '/api/things/batch', { ids: [1, 4], shelf: 2 }))
+    const changedBy = (sent: { path: string; body: unknown }) => (sent.path === '/api/things/batch' ? (sent.body as { ids: Id[] }).ids : [])
+    const onShelf = (shelf: number) => (row: Thing) => row.shelf === shelf
+    // The answer predates the move: shelf 1 loses both, shelf 2 keeps them as the screen shows them.
+    expect(titles(withWaitingWrites([thing(1, 'Pain'), thing(2, 'Lait'), thing(4, 'Sel')], how([], { belongs: onShelf(1), changedBy })))).toEqual(['2:Lait'])
+    expect(titles(withWaitingWrites([], how([thing(1, 'Pain', 2), thing(4, 'Sel', 2)], { belongs: onShelf(2), movedBy: ['shelf'], changedBy })))).toEqual(['1:Pain', '4:Sel'])
+  })
+
+  it('rows restored under their temporary id take what their waiting creation and edits say now', () => {
+    const tempId = generateTempId()
+    queued('post', '/api/things', { label: 'Œufs bio' }, tempId)
+    queued('put', '/api/things/1', { title: 'Brioche' })
+    const restored = [thing(tempId, 'Œufs'), thing(1, 'Pain')]
+    const rows = withWaitingWrites(restored, how([], { createdFields: (body) => ({ title: (body as { label: string }).label }) }))
+    expect(titles(rows)).toEqual([`${tempId}:Œufs bio`, '1:Brioche'])
+  })
+
   it('a fetched record keeps what the device adds to it', () => {
     const rows = withWaitingWrites([thing(1, 'Pain')], how([{ ...thing(1, 'Pain'), clientId: 'row-1' }], { carry: (row, shown) => ({ ...row, clientId: shown.clientId }) }))
     expect(rows).toEqual([{ ...thing(1, 'Pain'), clientId: 'row-1' }])

@@ -97,11 +97,18 @@ export interface LoadMerge<T> {
   movedBy?: readonly string[]
   /** The record a write at another address changes (a save of a slot, keyed by its body), else null. */
   ownerOf?: (write: { method: string; path: string; body: unknown }) => Id | null
+  /** The records a write at another address changes together, its body laid over each (a move of several). */
+  changedBy?: (write: { method: string; path: string; body: unknown }) => readonly Id[]
   /**
    * Whether a waiting delete, given its query, takes this record away (an occurrence of a series filed under one
    * day: a delete of one occurrence takes that day's only). Every delete of the record's address does by default.
    */
   removes?: (record: T, query: URLSearchParams) => boolean
+  /**
+   * The fields of the record a creation's body makes, where the body names them otherwise (a grocery addition's
+   * `name` becomes the item's `title`): a creation sent without an answer is found in the answer by them.
+   */
+  createdFields?: (body: unknown) => unknown
   /** Where the creations still on their way go: before the server's records (the default) or after them. */
   newRecords?: 'first' | 'last'
 }
@@ -215,9 +222,9 @@ function layOver<T>(fetched: readonly T[], how: LoadMerge<T>, writes: WaitingWri
   const standsFor = new Map<string, string>()
   const known = new Set([...shownByKey.keys(), ...Object.values(queue.idMap).map(String)])
   for (const write of writes) {
-    if (!write.tempId || write.method !== 'post' || queue.idMap[write.tempId] !== undefined) continue
+    if (!write.tempId || queue.idMap[write.tempId] !== undefined) continue
     const owner = how.ownerOf?.(write) ?? null
-    const found = owner !== null ? realKey(owner) : write.unsure ? sameFields(fetched, how, write.body, known) : null
+    const found = owner !== null ? realKey(owner) : write.unsure ? sameFields(fetched, how, how.createdFields ? how.createdFields(write.body) : write.body, known) : null
     const path = found === null ? null : addressOf(how, write.tempId)
     if (found === null || path === null || found === write.tempId || (keyByPath.has(path) && keyByPath.get(path) !== write.tempId)) continue
     keyByPath.set(path, found)
@@ -246,12 +253,17 @@ function layOver<T>(fetched: readonly T[], how: LoadMerge<T>, writes: WaitingWri
         saves = true
       }
     }
-    if (key === undefined) continue
-    if (own && write.method === 'delete') deletes.set(key, [...(deletes.get(key) ?? []), new URLSearchParams(write.query)])
-    else {
-      edits.set(key, [...(edits.get(key) ?? []), own && (saves || write.method !== 'post') ? write.body : undefined])
-      if (own && isObject(write.body) && how.movedBy?.some((field) => field in (write.body as object))) movedIn.add(key)
+    const moves = isObject(write.body) && how.movedBy?.some((field) => field in (write.body as object)) === true
+    const edit = (edited: string, body: unknown, moved: boolean) => {
+      edits.set(edited, [...(edits.get(edited) ?? []), body])
+      if (moved) movedIn.add(edited)
     }
+    if (key === undefined) {
+      for (const id of how.changedBy?.(write) ?? []) edit(realKey(id), write.body, moves)
+      continue
+    }
+    if (own && write.method === 'delete') deletes.set(key, [...(deletes.get(key) ?? []), new URLSearchParams(write.query)])
+    else edit(key, own && (saves || write.method !== 'post') ? write.body : undefined, own && moves)
   }
 
   const deleted = (record: T, key: string) => (deletes.get(key) ?? []).some((query) => !how.removes || how.removes(record, query))
@@ -263,11 +275,15 @@ function layOver<T>(fetched: readonly T[], how: LoadMerge<T>, writes: WaitingWri
   }
   const fetchedKeys = new Set<string>()
   const rows: T[] = []
-  for (const record of fetched) {
-    const key = realKey(how.idOf(record))
+  // A record still under its temporary id (a screen restored from storage) takes what its waiting creation says.
+  const createdBodies = new Map(writes.filter((write) => write.tempId && write.method === 'post').map((write) => [write.tempId!, write.body]))
+  for (const fetchedRecord of fetched) {
+    const key = realKey(how.idOf(fetchedRecord))
     fetchedKeys.add(key)
     // Shown under its temporary id until its creation is answered.
-    if (standsFor.has(key) || deleted(record, key)) continue
+    if (standsFor.has(key) || deleted(fetchedRecord, key)) continue
+    const created = createdBodies.get(key)
+    const record = created === undefined ? fetchedRecord : overlayKnownFields(fetchedRecord, how.createdFields ? how.createdFields(created) : created)
     const shown = shownByKey.get(key)
     if (edits.has(key)) {
       if (shown !== undefined) rows.push(shown)

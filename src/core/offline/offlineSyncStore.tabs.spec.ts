@@ -319,6 +319,33 @@ describe('what one tab replays, the other hears', () => {
     expect(notices).toEqual(["La synchronisation d'une donnée a échoué.", "La synchronisation d'une donnée a échoué."])
   })
 
+  it('hears nothing from a tab closed while its write was on the wire: that write goes again from here, under its key', async () => {
+    setOnline(false)
+    const first = openTab()
+    const second = openTab()
+    const heard: string[] = []
+    second.within(() => effectScope().run(() => onReplayed('lists', ({ tempId, realId }) => heard.push(`replayed ${tempId} ${realId}`))))
+    first.within(() => first.store.enqueue(createList('Courses')))
+    await vi.waitFor(() => expect(second.store.queue).toHaveLength(1))
+    const answer = deferred()
+    reply = () => answer.promise
+    setOnline(true)
+    const pass = first.within(() => first.store.processQueue())
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+
+    first.close()
+    // The open tab's code is the one running when the answer arrives.
+    second.within(() => answer.resolve({ status: 201, data: { id: 41 } }))
+    await pass
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(heard).toEqual([])
+    expect(urls(second.store)).toEqual(['post /api/lists'])
+    reply = () => ({ status: 201, data: { id: 41 } })
+    await second.within(() => second.store.processQueue())
+    expect(heard).toEqual([`replayed ${T_LIST} 41`])
+    expect(sent.map((request) => request.key)).toEqual([sent[0].key, sent[0].key])
+  })
+
   it.each([
     ['its queue', (tab: Tab) => tab.within(() => tab.store.clearQueue())],
     ['before its queue’s code was loaded', () => clearQueueOfEveryTab()],

@@ -22,6 +22,15 @@ import { announceHere, isTabMessage, openTabChannel, type TabMessage } from './t
 import { endSessionScope } from './sessionScope'
 export { generateTempId, isTempId }
 
+/** A write sent now by a store, outside the queue. */
+export interface WriteSentNow {
+  path: string
+  /** A creation: the temporary id of its record. */
+  tempId: string | null
+  /** Queues it as sent, under its key; null for a write that is never queued. */
+  handOver: (() => void) | null
+}
+
 /** Where a record created on the device stands in the queue. */
 export type CreationState = 'queued' | 'sending' | 'replayed' | 'gone'
 
@@ -319,18 +328,36 @@ export const useOfflineSyncStore = defineStore(
       idMap.value = { ...idMap.value, [tempId]: realId }
     }
 
-    /** Creations sent by a store itself and not answered yet: neither queued nor replayed, but alive. */
-    const creationsSentNow = new Set<string>()
+    /**
+     * Writes sent by a store itself and not answered yet, by idempotency key: neither queued nor replayed, but alive
+     * (a creation among them is 'sending'). Each holds how to hand it to the queue as sent under its key (null when
+     * it is never queued), so that a later write of its record can wait behind it in the queue, where a restart
+     * and the other tabs find it.
+     */
+    const writesSentNow = new Map<string, WriteSentNow>()
+
+    /** Hands to the queue the writes sent now to `path` (or creating `tempId`); false when one cannot be queued. */
+    function handOverSentNow(test: { path?: string; tempId?: string }): 'none' | 'handed' | 'unqueueable' {
+      let outcome: 'none' | 'handed' | 'unqueueable' = 'none'
+      for (const sent of writesSentNow.values()) {
+        if (sent.path !== test.path && (test.tempId === undefined || sent.tempId !== test.tempId)) continue
+        if (!sent.handOver) return 'unqueueable'
+        sent.handOver()
+        outcome = 'handed'
+      }
+      return outcome
+    }
 
     function creationState(tempId: string): CreationState {
       if (idMap.value[tempId] !== undefined) return 'replayed'
       const creation = queue.value.find((item) => item.originalTempId === tempId)
-      if (!creation) return creationsSentNow.has(tempId) ? 'sending' : 'gone'
+      if (!creation) return [...writesSentNow.values()].some((sent) => sent.tempId === tempId) ? 'sending' : 'gone'
       return isOnTheWay(creation) ? 'sending' : 'queued'
     }
 
     const pass = queuePass({
       queue, idMap, isSyncing, syncErrors, records, tabId, left, tell, atOnce, itemChanged, removeItem, isQueued, announceDrop, showSyncFailed, dropStaleItems,
+      isSentHere: (item) => writesSentNow.has(item.id),
       isDisposed: () => disposed,
       heardOtherTabAt: () => heardOtherTabAt,
     })
@@ -372,7 +399,8 @@ export const useOfflineSyncStore = defineStore(
       dropWritesOf,
       rememberId,
       creationState,
-      creationsSentNow,
+      writesSentNow,
+      handOverSentNow,
       isOnTheWay,
       takeInStored,
       clearQueue,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { api } from '@/core/api/client'
+import { resetConnectivity } from '@/core/api/connectivity'
 import { write } from '@/core/services/request'
 import { useAuthStore } from '@/core/session/authStore'
 import type { Id } from '@/core/session/types'
@@ -21,7 +22,7 @@ import {
   type DroppedEvent,
 } from './optimisticWrite'
 
-type Reply = { status: number; data?: unknown } | 'no answer' | Promise<{ status: number; data?: unknown }>
+type Reply = { status: number; data?: unknown } | 'no answer' | Promise<{ status: number; data?: unknown } | 'no answer'>
 interface Sent {
   method: string
   url: string
@@ -111,6 +112,32 @@ describe('optimisticWrite', () => {
     expect(store.rows).toEqual([{ id: 100, title: 'Lait' }])
     expect(useOfflineSyncStore().idMap[tempId]).toBe(100)
     expect(sent[0].key).toEqual(expect.any(String))
+  })
+
+  it.each([
+    ['answered', { status: 200, data: {} }, 'queued', ['Pain', 'Brioche']],
+    ['without an answer', 'no answer', 'queued', ['Pain', 'Pain', 'Brioche']],
+    // Queued only when made offline, it stays queued once a later edit waits behind it.
+    ['without an answer, queued only offline', 'no answer', 'queuedOffline', ['Pain', 'Pain', 'Brioche']],
+    ['with a 5xx, queued only offline', { status: 503 }, 'queuedOffline', ['Pain', 'Pain', 'Brioche']],
+  ] as const)('an edit made while an earlier edit of the record is on the wire, then %s, goes after it', async (_case, answer, mode, titles) => {
+    let release!: (value: { status: number; data?: unknown } | 'no answer') => void
+    const answerOnce = reply
+    reply = () => new Promise((resolve) => (release = resolve))
+    const first = optimisticWrite({ type: 'thingsUpdated', request: update(7, { title: 'Pain' }), mode })
+    await settle()
+    await expect(optimisticWrite({ type: 'thingsUpdated', request: update(7, { title: 'Brioche' }) })).resolves.toEqual({ state: 'queued' })
+    await settle()
+    // Nothing overtakes the edit on the wire: the newer one is held behind it, in storage.
+    expect(sent.map((request) => (request.data as { title: string }).title)).toEqual(['Pain'])
+    reply = answerOnce
+    release(answer as { status: number; data?: unknown } | 'no answer')
+    await first
+    resetConnectivity(true)
+    await useOfflineSyncStore().processQueue()
+    await settle()
+    expect(sent.map((request) => (request.data as { title: string }).title)).toEqual(titles)
+    expect(useOfflineSyncStore().queue).toEqual([])
   })
 
   it('a refusal takes the row back, shows the store message and rejects', async () => {
@@ -247,17 +274,45 @@ describe('deleteRecord of a record born on the device', () => {
     expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['post /api/things', 'delete /api/things/9'])
   })
 
-  it('sent online and not answered yet: the delete waits for its id', async () => {
-    let release!: (value: { status: number; data?: unknown }) => void
+  it.each([
+    ['answered', { status: 201, data: { data: { id: 12 } } }, ['post /api/things', 'delete /api/things/12']],
+    ['without an answer', 'no answer', ['post /api/things', 'post /api/things', 'delete /api/things/100']],
+    ['refused', { status: 422, data: { message: 'Titre invalide' } }, ['post /api/things']],
+  ] as const)('sent online and not answered yet, then %s: the delete waits in the queue behind its creation', async (_case, answer, requests) => {
+    let release!: (value: { status: number; data?: unknown } | 'no answer') => void
+    const answerOnce = reply
     reply = () => new Promise((resolve) => (release = resolve))
     const { tempId, result } = things().create('Lait')
     await settle()
-    const deleting = deleteRecord({ type: 'things', id: tempId, request: remove })
-    reply = () => ({ status: 200, data: {} })
-    release({ status: 201, data: { data: { id: 12 } } })
-    await result
-    await expect(deleting).resolves.toMatchObject({ state: 'sent' })
-    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['post /api/things', 'delete /api/things/12'])
+    await expect(deleteRecord({ type: 'things', id: tempId, request: remove })).resolves.toMatchObject({ state: 'queued' })
+    // In storage, where a restart and the other tabs find it: the creation as sent, under its key, then the delete.
+    expect(useOfflineSyncStore().queue.map((item) => [item.method, item.url, item.sent ?? false])).toEqual([['post', '/api/things', true], ['delete', `/api/things/${tempId}`, false]])
+    reply = answerOnce
+    release(answer as { status: number; data?: unknown } | 'no answer')
+    await result.catch(() => undefined)
+    // No answer turned the app offline: the queue goes once the network is back.
+    resetConnectivity(true)
+    await useOfflineSyncStore().processQueue()
+    await settle()
+    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(requests)
+    expect(new Set(sent.filter((request) => request.method === 'post').map((request) => request.key)).size).toBe(1)
+    expect(useOfflineSyncStore().queue).toEqual([])
+  })
+
+  it('sent online, deleted, then the page restarts before the answer: the next start replays both', async () => {
+    reply = () => new Promise(() => undefined)
+    const { tempId } = things().create('Lait')
+    await settle()
+    await deleteRecord({ type: 'things', id: tempId, request: remove })
+    createTestPinia()
+    useAuthStore().setUser({ id: 1, name: 'Alice', email: 'alice@example.test', active_family_id: 5 })
+    let nextId = 100
+    reply = (request) => (request.method === 'post' ? { status: 201, data: { data: { id: nextId++ } } } : { status: 200, data: {} })
+    await useOfflineSyncStore().processQueue()
+    await settle()
+    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['post /api/things', 'post /api/things', 'delete /api/things/100'])
+    expect(sent[1].key).toBe(sent[0].key)
+    expect(useOfflineSyncStore().queue).toEqual([])
   })
 
   it('sent online and just answered, the screen still holding its temporary id: deletes under the real id', async () => {

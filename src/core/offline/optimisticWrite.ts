@@ -213,36 +213,68 @@ export async function optimisticWrite<Answer>(step: WriteStep<Answer>): Promise<
   // An edit never overtakes a write of the same record still queued: sent after it, the older one would undo it on
   // the server.
   const behindQueued = step.mode !== 'online' && (request.method === 'put' || request.method === 'patch') && queue().queue.some((item) => resolveRequest(item, queue().idMap).url === request.path)
-  const mustWait = pending.length > 0 || behindQueued
+  // Nor one of the same record still on the wire: that one goes to the queue as sent, and this one behind it.
+  const behindSent = step.mode !== 'online' && request.method !== 'post' && [...queue().writesSentNow.values()].some((sent) => sent.path === request.path && sent.handOver)
+  const mustWait = pending.length > 0 || behindQueued || behindSent
   if (!isOnline() || mustWait) {
     if (step.mode === 'online') refuse(step as WriteStep<unknown>, new OfflineWriteError())
+    if (request.method !== 'post') queue().handOverSentNow({ path: request.path })
     enqueue(step as WriteStep<unknown>, request)
     return { state: 'queued' }
   }
 
   const scope = captureScope()
   const key = randomUuid()
-  if (step.tempId) queue().creationsSentNow.add(step.tempId)
+  // Handed to the queue (a later write of its record must wait behind it): the queue holds it under this key, as sent.
+  let handedOver = false
+  // A write made offline-capable at all ('queuedOffline' too): once a later write waits behind it, it stays queued.
+  const queueable = step.mode !== 'online'
+  queue().writesSentNow.set(key, {
+    path: request.path,
+    tempId: step.tempId ?? null,
+    handOver: queueable ? () => {
+      if (handedOver) return
+      handedOver = true
+      enqueue(step as WriteStep<unknown>, request, key)
+    } : null,
+  })
   const answered = followWriteOnTheWire(request, step.tempId)
   try {
     const { data } = await sendWrite(request, { headers: { [IDEMPOTENCY_HEADER]: key } })
     answered({ answer: data })
     if (!scope.isCurrent()) return { state: 'stale' }
     if (step.tempId) assignId(step.tempId, data)
+    if (handedOver) withdrawItem(key)
     step.settle?.(data)
     return { state: 'sent', answer: data }
   } catch (failure) {
     answered('failed')
     if (!scope.isCurrent()) return { state: 'stale' }
     if (step.notFoundIsDone && isAxiosError(failure) && failure.response?.status === 404) return { state: 'sent', answer: undefined as Answer }
-    if (step.mode !== 'online' && isQueueableFailure(failure, step as WriteStep<unknown>)) {
-      enqueue(step as WriteStep<unknown>, request, key)
+    // Handed to the queue, it stays there without an answer: a later write of its record waits behind it.
+    const unanswered = !isAxiosError(failure) || failure.response === undefined
+    if (step.mode !== 'online' && (isQueueableFailure(failure, step as WriteStep<unknown>) || (handedOver && unanswered))) {
+      if (!handedOver) enqueue(step as WriteStep<unknown>, request, key)
       return { state: 'queued' }
+    }
+    if (handedOver) {
+      withdrawItem(key)
+      // A creation refused: the record never existed, and the writes queued behind it go with it.
+      if (step.tempId) queue().dropWritesOf(step.tempId)
     }
     return refuse(step as WriteStep<unknown>, failure)
   } finally {
-    if (step.tempId) queue().creationsSentNow.delete(step.tempId)
+    queue().writesSentNow.delete(key)
+    // The writes queued behind it may go now.
+    if (handedOver) void queue().processQueue()
   }
+}
+
+/** Takes a write out of the queue: its own request was answered meanwhile. */
+function withdrawItem(itemId: string): void {
+  queue().takeInStored()
+  const kept = queue().queue.filter((item) => item.id !== itemId)
+  if (kept.length !== queue().queue.length) queue().queue = kept
 }
 
 /** Records the server's id of a creation answered now, where the queue and the holders of the id find it. */
@@ -270,8 +302,13 @@ export async function deleteRecord<Answer>(step: DeleteStep<Answer>): Promise<Wr
     return optimisticWrite({ ...step, apply: undefined, request: step.request(step.id), notFoundIsDone: true })
   }
   if (state === 'sending' && !queue().queue.some((item) => item.originalTempId === String(step.id))) {
-    // Sent now, not queued: the delete waits for that answer's id.
     step.apply?.()
+    if (step.mode !== 'online' && queue().handOverSentNow({ tempId: String(step.id) }) === 'handed') {
+      // Sent now, not queued: the creation goes to the queue as sent and the delete behind it, under the temporary
+      // id, so that a restart or another tab still deletes the record once the server has given its id.
+      return optimisticWrite({ ...step, apply: undefined, request: step.request(step.id), notFoundIsDone: true })
+    }
+    // A creation that is never queued: the delete waits for that answer's id.
     const realId = await idOnceAssigned(String(step.id))
     // Without an answer the creation went to the queue, and the server may hold it: the delete goes behind it.
     if (realId === null && creationState(step.id) === 'queued') return optimisticWrite({ ...step, apply: undefined, request: step.request(step.id), notFoundIsDone: true })

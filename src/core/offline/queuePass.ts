@@ -66,6 +66,8 @@ export interface PassHost {
   announceDrop(item: OfflineQueueItem, message: string): void
   showSyncFailed(caption?: string): void
   dropStaleItems(): void
+  /** A creation this tab is sending now, outside the queue, handed to it as sent: its answer settles it. */
+  isSentHere(item: OfflineQueueItem): boolean
 }
 
 /**
@@ -156,6 +158,14 @@ export function queuePass(host: PassHost) {
     return items.map((item) => byId.get(item.id)).filter((item): item is OfflineQueueItem => item !== undefined)
   }
 
+  /**
+   * The answer came after a sign-out (it changes nothing), or after the page went: a closed tab's code no longer
+   * runs, and the next tab to replay settles the write under the same key.
+   */
+  function isOver(passGeneration: number): boolean {
+    return generation !== passGeneration || host.isDisposed()
+  }
+
   async function send(sending: OfflineQueueItem, passGeneration: number): Promise<SendOutcome> {
     const [item] = latest([sending])
     if (!item) return 'next'
@@ -176,7 +186,7 @@ export function queuePass(host: PassHost) {
       })
       body = response.data
     } catch (error) {
-      if (generation !== passGeneration) return 'cleared'
+      if (isOver(passGeneration)) return 'cleared'
       const status = isAxiosError(error) ? error.response?.status : undefined
       const answer: unknown = isAxiosError(error) ? error.response?.data : undefined
       if (status !== undefined && isRefusal(status, answer)) {
@@ -186,7 +196,7 @@ export function queuePass(host: PassHost) {
       onNoAnswer(item, error, status)
       return 'stop'
     }
-    if (generation !== passGeneration) return 'cleared'
+    if (isOver(passGeneration)) return 'cleared'
     onAnswer(item, body)
     return 'next'
   }
@@ -239,7 +249,7 @@ export function queuePass(host: PassHost) {
       }
       results = response.data.results
     } catch (error) {
-      if (generation !== passGeneration) return 'cleared'
+      if (isOver(passGeneration)) return 'cleared'
       const status = isAxiosError(error) ? error.response?.status : undefined
       if (status === 404 || status === 405) {
         batchRoute = 'no'
@@ -248,7 +258,7 @@ export function queuePass(host: PassHost) {
       onNoAnswer(items[0], error, status)
       return 'stop'
     }
-    if (generation !== passGeneration) return 'cleared'
+    if (isOver(passGeneration)) return 'cleared'
     batchRoute = 'yes'
     let outcome: SendOutcome = 'next'
     atOnce(() => {
@@ -348,7 +358,10 @@ export function queuePass(host: PassHost) {
     }
     records.adopt()
     const circleId = activeCircleId()
-    const items = queue.value.filter((item) => belongsToCircle(item, circleId))
+    const circleItems = queue.value.filter((item) => belongsToCircle(item, circleId))
+    // A creation this tab is sending now waits for that answer, and the writes behind it with it.
+    const waitingFor = circleItems.findIndex((item) => host.isSentHere(item))
+    const items = waitingFor < 0 ? circleItems : circleItems.slice(0, waitingFor)
     if (host.isDisposed() || items.length === 0 || !isOnline()) {
       isSyncing.value = false
       return

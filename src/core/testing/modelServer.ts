@@ -3,12 +3,13 @@ import type { Id } from '@/core/session/types'
 
 export const CI_SEEDS = 60
 
-export function modelSeeds(): number[] {
+/** The seeds to run: the CI ones, then `found` (seeds that once failed, kept so that they stay caught), then the extra ones asked for. */
+export function modelSeeds(found: readonly number[] = []): number[] {
   const one = process.env.KINLOFT_MODEL_SEED
   if (one) return [Number(one)]
   const more = Number(process.env.KINLOFT_MODEL_SEEDS ?? 0)
   const first = Date.now() % 1_000_000
-  return [...Array.from({ length: CI_SEEDS }, (_, index) => index + 1), ...Array.from({ length: more }, (_, index) => first + index)]
+  return [...Array.from({ length: CI_SEEDS }, (_, index) => index + 1), ...found, ...Array.from({ length: more }, (_, index) => first + index)]
 }
 
 /** mulberry32: small, fast and the same on every machine. */

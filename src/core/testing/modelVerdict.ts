@@ -47,13 +47,21 @@ export function screenProblems(run: ModelRun): string[] {
     if (new Set(values).size !== values.length) problems.push(`a row shows twice (${what}s ${values.join(', ')})`)
   }
   const refused = new Set(run.writes.filter((write) => (write.accepted === false || write.died) && write.key !== undefined).map((write) => write.key))
+  const order = new Map(run.writes.map((write, index) => [write, index]))
   const last = new Map<string, UserWrite>()
   for (const write of run.writes) if (write.key !== undefined && (write.removes || write.label !== undefined)) last.set(write.key, write)
+  // A row born on the device may be written under its device key or under its server id (shown for a while without
+  // its device key, after a restart): the later of the two is the user's last word.
+  const lastOf = (row: ShownRow): UserWrite | undefined => {
+    const [byKey, byId] = [last.get(row.key), last.get(String(row.id))]
+    if (!byKey || !byId) return byKey ?? byId
+    return order.get(byKey)! > order.get(byId)! ? byKey : byId
+  }
   for (const row of shown) {
     // A refusal's rollback may put back more than its own change: the final check holds for those.
     if (refused.has(row.key)) continue
     if (run.server.deleted.has(Number(row.id))) problems.push(`deleted record ${row.id} shows again`)
-    const write = last.get(row.key)
+    const write = lastOf(row)
     // A write still on its way may show only once answered (a store that waits for the server).
     if (!write || write.accepted !== true) continue
     if (write.removes) problems.push(`${row.key}, removed by ${write.id}, shows again`)

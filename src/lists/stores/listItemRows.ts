@@ -1,6 +1,6 @@
 // The rows of the lists' items, as the loads, writes and answers of the items store find and change them, and the
 // rows set aside (an undo notice open, a deletion waiting for its turn) that no answer nor load may put back.
-import { realIdOf, withWaitingWrites } from '@/core/offline/optimisticWrite'
+import { creationState, isTempId, realIdOf, withWaitingWrites } from '@/core/offline/optimisticWrite'
 import { listsRequests } from '@/core/services/listsService'
 import type { List, ListItem } from '@/core/services/types/lists'
 import type { Id } from '@/core/session/types'
@@ -95,6 +95,8 @@ export function listItemRows(host: ListItemRowsHost) {
     if (!entry) return
     setAside.delete(entry[0])
     const { row, index } = entry[1]
+    // Its creation was refused or given up meanwhile: there is no record to bring back.
+    if (isTempId(row.id) && creationState(row.id) === 'gone') return saveSoon()
     const items = itemsOf(listId)
     if (!items.some((item) => same(item.id, row.id) || same(realIdOf(item.id), realIdOf(row.id)))) items.splice(Math.min(index, items.length), 0, row)
     saveSoon()

@@ -3,7 +3,7 @@ import { ref, toRaw } from 'vue'
 import { logApiError } from '@/core/api/logApiError'
 import { translate } from '@/core/i18n'
 import { bindRecords } from '@/core/offline/bindRecords'
-import { captureScope, deleteRecord, generateTempId, optimisticWrite, realIdOf, startLoad, type WriteMode } from '@/core/offline/optimisticWrite'
+import { captureScope, deleteRecord, generateTempId, optimisticWrite, realIdOf, startLoad, withWaitingWrites, type WriteMode } from '@/core/offline/optimisticWrite'
 import { listsRequests, listsService } from '@/core/services/listsService'
 import type { ApiWrite } from '@/core/services/request'
 import type { CourseBody, List, ListItem, ListItemAnswer, ListItemBody } from '@/core/services/types/lists'
@@ -88,13 +88,15 @@ export const useListItemsStore = defineStore('listItems', () => {
       }
       // What still waits on the device lies over the answer; rows born here keep their row key. An edit still in
       // its short wait before it is sent shows as typed.
-      const shownItems = list.items ?? []
+      // Rows taken off within their undo window count as shown: the answer's copy of one is that row, not a new one.
+      const shownItems = [...(list.items ?? []), ...rows.asideRows().filter((row) => same(asideOf(row.id)?.[1].listId, listId))]
       list.items = load.merge(fetched, {
         shown: shownItems,
         idOf: (item) => item.id,
         pathOf: (id) => listsRequests.deleteItem(listId, id).path,
         carry: (item, shown) => (editInItsWait(shown) ? { ...item, ...shown, id: item.id } : shown.clientId ? { ...item, clientId: shown.clientId } : item),
         bornHere: (item, tempId) => ({ ...item, clientId: tempId }),
+        createdFields: courseAsItem,
       }).filter((item) => !isAside(item))
       saveSoon()
     } catch (failure) {
@@ -167,6 +169,13 @@ export const useListItemsStore = defineStore('listItems', () => {
     }
     if (updateAside(tempId, settled)) return settled(undefined)
     return findItem(listId, answer.id) ?? settled(undefined)
+  }
+
+  /** The item a grocery addition's body makes, as a load finds it: its name is the item's title. */
+  function courseAsItem(body: unknown): unknown {
+    const course = body as Partial<CourseBody> | null
+    if (!course || typeof course !== 'object' || 'title' in course || typeof course.name !== 'string') return body
+    return { list_id: course.list_id, title: course.name }
   }
 
   /**
@@ -354,6 +363,14 @@ export const useListItemsStore = defineStore('listItems', () => {
     },
   })
 
+  /**
+   * Rows restored from storage with the changes the queue still holds laid over them: a crash may have cut the
+   * batch that saved the last ones.
+   */
+  function withQueuedChanges(listId: Id, restored: ListItem[]): ListItem[] {
+    return withWaitingWrites(restored, { shown: [], idOf: (item) => item.id, pathOf: (id) => listsRequests.deleteItem(listId, id).path, createdFields: courseAsItem })
+  }
+
   function resetItems(): void {
     updates.cancelAll()
     for (const timer of itemReorderTimers.values()) clearTimeout(timer)
@@ -378,6 +395,7 @@ export const useListItemsStore = defineStore('listItems', () => {
     setItemAside: rows.setItemAside,
     putItemBack: rows.putItemBack,
     reconcileItems: () => itemBinding.reconcile(),
+    withQueuedChanges,
     resetItems,
   }
 })

@@ -138,7 +138,7 @@ async function modelOf(seed = 0): Promise<StoreModel> {
 }
 
 describe('the lists store under random schedules', () => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([335952, 512672]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = await modelOf(seed)
     // Math.random picks the kind of creation: seeded too, so that a seed replays.
     const random = model.random
@@ -147,7 +147,7 @@ describe('the lists store under random schedules', () => {
     expect(model.problems(), model.report()).toEqual([])
   })
 
-  it.each(modelSeeds())('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
+  it.each(modelSeeds([335971, 336009, 336028, 336064, 512520, 512581, 512674, 977496]))('seed %i, two tabs sharing the queue, one closed at a random moment: the same holds', async (seed) => {
     const model = await modelOf(seed)
     const random = model.random
     vi.spyOn(Math, 'random').mockImplementation(() => random.next())
@@ -157,7 +157,7 @@ describe('the lists store under random schedules', () => {
 })
 
 describe('the list records under random schedules', () => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([512620]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = new StoreModel(listRecords, seed)
     await model.start()
     await model.run(80)
@@ -190,6 +190,41 @@ describe('the lists store offline, named cases', () => {
     await model.finish()
     expect(model.problems(), model.report()).toEqual([])
     expect(itemsShown().map((item) => item.title).sort()).toEqual(['Lait', 'Piles'])
+  })
+
+  it('a grocery addition whose answer was lost shows once through a load made before its replay, and its removal holds', async () => {
+    const model = await modelOf()
+    // The adapter adds it from the search bar.
+    vi.spyOn(Math, 'random').mockReturnValue(0.9)
+    model.userWrite((mark, id) => lists.create(`Élément ${id}`, mark))
+    await vi.advanceTimersByTimeAsync(0)
+    model.answerAll('lost after commit')
+    await vi.advanceTimersByTimeAsync(0)
+    // A removal within its undo window keeps another record of the list out of the answer's candidates.
+    const undo = lists.removeWithUndo!(lists.rows().find((row) => row.label === 'Lait')!)
+    model.setOnline(true)
+    await lists.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(itemsShown().map((item) => item.title).sort()).toEqual(['Pain', 'Élément w1'])
+    undo.undo()
+    const added = lists.rows().find((row) => row.label === 'Élément w1')!
+    model.userWrite(() => lists.remove(added), added.key, true)
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+    expect(itemsShown().map((item) => item.title).sort()).toEqual(['Lait', 'Pain'])
+  })
+
+  it('a row whose creation is refused within its undo window does not come back with the undo', async () => {
+    const model = await modelOf()
+    const created = store().createItem(LIST, { title: 'Piles' }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    const removal = lists.removeWithUndo!(shown(itemsShown().find((item) => item.title === 'Piles')!))
+    model.answerAll('refused')
+    await created
+    removal.undo()
+    expect(itemsShown().map((item) => item.title)).toEqual(['Pain', 'Lait'])
+    await model.finish()
+    expect(itemsShown().map((item) => item.title)).toEqual(['Pain', 'Lait'])
   })
 
   it('an edit typed while the creation is on the wire is not undone by the creation\'s answer', async () => {

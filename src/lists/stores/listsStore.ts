@@ -357,7 +357,7 @@ export const useListsStore = defineStore(
 
     const restored = cache.restore()
     if (restored) {
-      if (Array.isArray(restored.lists)) lists.value = restored.lists
+      if (Array.isArray(restored.lists)) lists.value = restored.lists.map((list) => (list.items ? { ...list, items: items.withQueuedChanges(list.id, list.items) } : list))
       if (restored.groupingPreferences) groupingPreferences.value = restored.groupingPreferences
       // Replays heard while the store was not loaded, or before a reload, reach the restored rows.
       reconcile()

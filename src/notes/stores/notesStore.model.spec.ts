@@ -84,7 +84,7 @@ const modelOf = (seed = 0): Promise<StoreModel> => startModel(notes, seed)
 const titlesOnServer = (model: StoreModel) => [...model.server.records.values()].map((record) => record.label)
 
 describe('the notes store under random schedules', () => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([427568]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = await modelOf(seed)
     await model.run(80)
     expect(model.problems(), model.report()).toEqual([])

@@ -78,7 +78,7 @@ beforeEach(() => {
 const modelOf = (seed = 0): Promise<StoreModel> => startModel(mealPlans, seed)
 
 describe('the meal plans store under random schedules', () => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([318005, 318068, 318079, 716739, 716782, 959329]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = await modelOf(seed)
     await model.run(80)
     expect(model.problems(), model.report()).toEqual([])

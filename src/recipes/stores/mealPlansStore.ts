@@ -58,6 +58,12 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
   /** Bumped by each reset: an answer asked for before it is the former circle's. */
   let generation = 0
 
+  /** A removal waits its slot's turn for the plan, whichever id, temporary or the server's, either side holds. */
+  function isBeingRemoved(id: Id): boolean {
+    const realId = String(realIdOf(id))
+    return [...removing].some((removed) => String(realIdOf(removed)) === realId)
+  }
+
   function putPlan(plan: MealPlan): void {
     const day = mealPlansByDate.value[plan.date] ?? emptyDay()
     mealPlansByDate.value = { ...mealPlansByDate.value, [plan.date]: { ...day, [plan.slot]: plan } }
@@ -99,7 +105,7 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
       const fresh: Record<string, MealPlanDay> = {}
       for (const day of days) fresh[day] = emptyDay()
       for (const plan of plans) {
-        if (!MEAL_SLOTS.includes(plan.slot) || !fresh[plan.date] || removing.has(String(plan.id))) continue
+        if (!MEAL_SLOTS.includes(plan.slot) || !fresh[plan.date] || isBeingRemoved(plan.id)) continue
         if (fresh[plan.date][plan.slot] === null) fresh[plan.date][plan.slot] = plan
       }
       mealPlansByDate.value = { ...mealPlansByDate.value, ...fresh }
@@ -147,6 +153,16 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
   function slotWaits(date: string, slot: MealSlot, id: Id | undefined): boolean {
     const removal = id === undefined ? null : recipesRequests.deleteMealPlan(realIdOf(id)).path
     return hasQueuedWrite((request) => isSaveOf(request, date, slot) || (request.method === 'delete' && request.path === removal))
+  }
+
+  /** How many saves of the slot wait in the queue (its plan's creation among them). */
+  function queuedSavesOf(date: string, slot: MealSlot): number {
+    let saves = 0
+    hasQueuedWrite((request) => {
+      if (isSaveOf(request, date, slot)) saves++
+      return false
+    })
+    return saves
   }
 
   function isSaveOf(request: { method: string; path: string; body?: unknown }, date: string, slot: MealSlot): boolean {
@@ -197,7 +213,9 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
       // A plan whose own creation never reached the server (refused meanwhile) is created by this save, under the
       // same temporary id: a later removal then finds it on the server.
       const creates = () => (before === null ? tempId : isTempId(before.id) && creationState(before.id) === 'gone' ? String(before.id) : undefined)
-      const foldInto = () => (before !== null && creates() === undefined ? before.id : undefined)
+      // Folded into the plan's waiting creation only when no later save of the slot waits behind that creation
+      // (made while it was on its way): taken into the creation, this save would be overtaken by the older one.
+      const foldInto = () => (before !== null && creates() === undefined && queuedSavesOf(plan.date, plan.slot) <= 1 ? before.id : undefined)
       const queued = () => queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlans, request, tempId: creates(), foldInto: foldInto() })
       if (slotWaits(plan.date, plan.slot, before?.id)) {
         queued()
@@ -232,7 +250,7 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
     try {
       // Saves of the slot still waiting would plan it again after its removal.
       withdrawQueuedWrites((request) => isSaveOf(request, date, slot))
-      if (!isTempId(id) && slotWaits(date, slot, id)) {
+      if (!isTempId(realIdOf(id)) && slotWaits(date, slot, id)) {
         queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted, request: recipesRequests.deleteMealPlan(id) })
         return
       }
@@ -240,7 +258,7 @@ export const useMealPlansStore = defineStore('mealPlans', () => {
       await inTurn(date, slot, async () => {
         // The slot's write before this one may have gone to the queue meanwhile: the removal then waits behind it.
         withdrawQueuedWrites((request) => isSaveOf(request, date, slot))
-        if (!isTempId(id) && slotWaits(date, slot, id)) return void queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted, request: recipesRequests.deleteMealPlan(id) })
+        if (!isTempId(realIdOf(id)) && slotWaits(date, slot, id)) return void queueWrite({ type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted, request: recipesRequests.deleteMealPlan(id) })
         await deleteRecord({
           type: MEAL_PLAN_QUEUE_TYPES.mealPlansDeleted,
           id,

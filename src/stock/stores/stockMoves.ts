@@ -69,17 +69,23 @@ export function stockMoves({ storageStates }: StockState, rows: StockRows, isOnl
    * Moves items to another storage: at once on the device, then one batch request for the ids the server knows.
    * An item still being created moves in its queued creation, or behind it when it cannot take the change.
    */
+  /** Each item's latest move: a batch without answer queues only the moves no later one replaced. */
+  const latestMove = new Map<string, object>()
+
   async function moveItems(itemIds: Id[], targetId: Id, sourceId?: Id): Promise<void> {
     const move = { storage_id: realIdOf(targetId) }
     const known = itemIds.map(realIdOf)
     const realIds = known.filter((id) => !isTempId(id))
+    const thisMove = {}
+    for (const id of realIds) latestMove.set(String(id), thisMove)
     for (const id of known) {
       if (isTempId(id)) queueWrite({ type: STOCK_QUEUE_TYPE, request: stockRequests.updateItem(id, move), foldInto: id })
     }
     const previous = moveRows(itemIds, targetId, sourceId)
     if (realIds.length === 0) return
+    // An item moved again while this batch was on its way goes where that later move sends it, not back here.
     const queueMoves = () => {
-      for (const id of realIds) queueWrite({ type: STOCK_QUEUE_TYPE, request: stockRequests.updateItem(id, move) })
+      for (const id of realIds) if (latestMove.get(String(id)) === thisMove) queueWrite({ type: STOCK_QUEUE_TYPE, request: stockRequests.updateItem(id, move) })
     }
     // Offline, or behind an older change of one of the items still queued (sent now, it would be undone by it).
     const waitsBehind = realIds.some((id) => hasQueuedWrite((queued) => queued.path === stockRequests.updateItem(id, move).path))

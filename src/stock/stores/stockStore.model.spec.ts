@@ -136,7 +136,7 @@ installModelDevice()
 const modelOf = (seed = 0): Promise<StoreModel> => startModel(stock, seed)
 
 describe('the stock store under random schedules', () => {
-  it.each(modelSeeds())('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([144054, 476459]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = await modelOf(seed)
     await model.run(80)
     expect(model.problems(), model.report()).toEqual([])

@@ -102,6 +102,8 @@ export const useStockStore = defineStore(
           // An item moved to another storage offline leaves this one, or comes into it.
           belongs: (item: StockItem) => same(item.storage_id, storageId),
           movedBy: ['storage_id'],
+          // A move of several items in one request, still on its way, moves each item it names.
+          changedBy: (write: { method: string; path: string; body: unknown }) => (write.path === stockRequests.batchUpdateItems([], {}).path ? ((write.body as { item_ids?: Id[] } | null)?.item_ids ?? []) : []),
         }
         const fetched = (data.data ?? []).filter((item) => !madeByQueuedCreation(item, state.items))
         // An item whose deletion waits for its turn stays away.
