@@ -33,6 +33,17 @@ export const folderPath = (id: Id) => noteRequests.deleteFolder(id).path
 /** A note of the root list (folder null) or of a folder's, after a waiting move. */
 export const inFolder = (folderId: Id | null) => (note: Note) => (note.note_folder_id == null ? folderId === null : folderId !== null && same(note.note_folder_id, folderId))
 
+/**
+ * The fields of a creation's body the server keeps as sent, to find a creation whose answer was lost in a load:
+ * the server rewrites the HTML through its own allow-list, normalises tags and colours and trims the names.
+ */
+export function createdFields(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null) return body
+  const { content: _content, tags: _tags, color: _color, ...kept } = body as Record<string, unknown>
+  for (const field of ['title', 'name']) if (typeof kept[field] === 'string') kept[field] = (kept[field] as string).trim()
+  return kept
+}
+
 /** A fetched list with this device's waiting writes over it; cards keep their device key (`clientId`). */
 export function merged<T extends { id: Id; clientId?: string }>(load: LoadStart, fetched: T[], shown: T[] | undefined, pathOf: (id: Id) => string, belongs?: (record: T) => boolean): T[] {
   return load.merge(fetched, {
@@ -41,6 +52,7 @@ export function merged<T extends { id: Id; clientId?: string }>(load: LoadStart,
     pathOf,
     belongs,
     movedBy: ['note_folder_id', 'parent_id'],
+    createdFields,
     carry: (record, kept) => (kept.clientId ? { ...record, clientId: kept.clientId } : record),
     bornHere: (record, tempId) => ({ ...record, clientId: tempId }),
   })

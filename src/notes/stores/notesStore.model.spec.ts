@@ -84,7 +84,7 @@ const modelOf = (seed = 0): Promise<StoreModel> => startModel(notes, seed)
 const titlesOnServer = (model: StoreModel) => [...model.server.records.values()].map((record) => record.label)
 
 describe('the notes store under random schedules', () => {
-  it.each(modelSeeds([427568]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
+  it.each(modelSeeds([427568, 74402, 74559, 829451]))('seed %i: the screen ends on the server, every write taken once, drops announced', async (seed) => {
     const model = await modelOf(seed)
     await model.run(80)
     expect(model.problems(), model.report()).toEqual([])
@@ -198,6 +198,25 @@ describe('the notes store offline, named cases', () => {
     await model.finish()
     expect(model.problems(), model.report()).toEqual([])
     expect(notes.rows().filter((row) => row.label === 'Piles')).toHaveLength(1)
+  })
+
+  it('a note deleted behind its creation whose answer was lost stays gone through a load that brings the server copy', async () => {
+    const model = await modelOf()
+    model.userWrite((mark) => store().createNote(body('Piles', mark)))
+    await vi.advanceTimersByTimeAsync(0)
+    const [created] = notes.rows().filter((row) => row.label === 'Piles')
+    // The server keeps the note, its HTML rewritten by its own allow-list; the delete waits behind the creation.
+    model.userWrite(() => notes.remove(created), created.key, true)
+    model.answerFirst('lost after commit')
+    await vi.advanceTimersByTimeAsync(0)
+    // Back online, the page loads while the replayed creation is on its way.
+    model.setOnline(true)
+    await vi.advanceTimersByTimeAsync(0)
+    await notes.load()
+    expect(notes.rows().map((row) => row.label), model.report()).toEqual(['Codes du portail', 'Compteur d’eau'])
+    await model.finish()
+    expect(model.problems(), model.report()).toEqual([])
+    expect(titlesOnServer(model)).not.toContain('Piles')
   })
 
   it('a refused move takes back only its own change: the name given to the note since stays', async () => {
