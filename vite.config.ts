@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompileCatalogue } from './src/core/i18n/precompile'
 import { cutIconFont } from './src/core/theme/iconFont'
@@ -104,6 +104,58 @@ function preloadSessionBoot(): Plugin {
 }
 
 /**
+ * The preload list of a lazy import names only files not yet loaded where it runs: the entry's and those the importing
+ * chunk imports statically are there already, and listing them in every chunk only adds bytes to the first pages.
+ * The list of circle stores (`src/app/circleStores.ts`) names a loader for each store, for its types and its tests: the
+ * app empties the stores it has created and never calls them, so their lists would be dead bytes of the session's boot.
+ */
+function preloadsNotLoaded(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], host: { hostId: string; hostType: 'html' | 'js' }) => string[] } {
+  let bundle: Rollup.OutputBundle = {}
+  let storeLoads = new Set<string>()
+  const loadedBy = new Map<string, Set<string>>()
+  const staticClosure = (names: string[]): Set<string> => {
+    const seen = new Set<string>()
+    const next = [...names]
+    while (next.length) {
+      const name = next.pop() as string
+      const chunk = bundle[name]
+      if (seen.has(name) || chunk?.type !== 'chunk') continue
+      seen.add(name)
+      next.push(...chunk.imports)
+    }
+    return seen
+  }
+  return {
+    plugin: {
+      name: 'kinloft:preloads-not-loaded',
+      apply: 'build',
+      buildEnd() {
+        storeLoads = new Set(this.getModuleInfo(CIRCLE_STORE_LIST)?.dynamicallyImportedIds ?? [])
+      },
+      generateBundle: {
+        order: 'pre',
+        handler(_options, output) {
+          bundle = output
+          loadedBy.clear()
+        },
+      },
+    },
+    resolveDependencies(file, deps, { hostId, hostType }) {
+      if (hostType !== 'js') return deps
+      const [host, target] = [bundle[hostId], bundle[file]]
+      const storeLoad = target?.type === 'chunk' && target.moduleIds.some((id) => storeLoads.has(id))
+      if (storeLoad && host?.type === 'chunk' && host.moduleIds.includes(CIRCLE_STORE_LIST)) return []
+      let loaded = loadedBy.get(hostId)
+      if (!loaded) {
+        const entries = Object.values(bundle).filter((chunk) => chunk.type === 'chunk' && chunk.isEntry).map((chunk) => chunk.fileName)
+        loadedBy.set(hostId, (loaded = staticClosure([hostId, ...entries])))
+      }
+      return deps.filter((dep) => !loaded.has(dep))
+    },
+  }
+}
+
+/**
  * Quasar's language plugin imports its English pack as the default; the app installs the French one at start, so
  * the built app takes the French pack as that default too and ships no English pack.
  */
@@ -139,10 +191,12 @@ function offlineShell(): Plugin[] {
 }
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+const CIRCLE_STORE_LIST = here('./src/app/circleStores.ts')
 
 export default defineConfig(({ command }) => {
   // The built app gets compiled catalogue texts and the message runtime without its compiler; dev and tests keep it.
   const build = command === 'build'
+  const preloads = preloadsNotLoaded()
   return {
     plugins: [
       vue({ template: { transformAssetUrls } }),
@@ -152,6 +206,7 @@ export default defineConfig(({ command }) => {
       ...(process.env.VITEST ? [] : [cutIconFont([here('./src'), here('./server')], [here('./node_modules/quasar/icon-set/material-icons.js')])]),
       preloadFirstPaintFonts(),
       preloadSessionBoot(),
+      preloads.plugin,
       frenchQuasarDefaultLang(),
       publicPageFiles(),
       offlineShell(),
@@ -168,6 +223,7 @@ export default defineConfig(({ command }) => {
       __INTLIFY_PROD_DEVTOOLS__: false,
       __INTLIFY_DROP_MESSAGE_COMPILER__: build,
     },
+    build: { modulePreload: { resolveDependencies: preloads.resolveDependencies } },
     server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
     test: {
       environment: 'happy-dom',

@@ -1,5 +1,5 @@
 import type { Router, RouteRecordRaw } from 'vue-router'
-import { accountPageRoutes, accountSettingsRoutes } from '@/accounts/routes'
+import { accountPageRoutes, accountSettingsRoutes } from '@/accounts/signedInRoutes'
 import { adminRoutes } from '@/admin'
 import { babyRoutes } from '@/baby/routes'
 import { budgetRoutes } from '@/budget/routes'
