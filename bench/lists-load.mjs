@@ -3,7 +3,8 @@
 // meanwhile (it must stay quick). The circle holds 2,000 notes, 1,000 contacts and 2,000 transactions in one month.
 // Each list is read plainly, then as a page holding its copy would ask (with `If-None-Match`), and the notes while the
 // circle writes. Aim: p99 < 20 ms.
-// Starts its own stand-in (free port, fresh data folder). `node bench/lists-load.mjs`.
+// Starts its own stand-in (free port, fresh data folder). `node bench/lists-load.mjs`; BENCH_LISTS=writes measures only
+// the reads while the circle writes (for alternating before/after runs, with BENCH_ROOT naming the checkout of before).
 import { DEMO_ENV, startStandIn } from './standIn.mjs'
 import { seedHousehold } from './household.mjs'
 import { line, loadAverage, openLoop } from './openLoop.mjs'
@@ -14,6 +15,7 @@ const AIM_MS = 20
 const NOTES = 2000
 const CONTACTS = 1000
 const TRANSACTIONS = 2000
+const ONLY_WRITES = process.env.BENCH_LISTS === 'writes'
 
 const standIn = await startStandIn({ env: DEMO_ENV, prefix: 'kinloft-lists-', stdio: ['ignore', 'ignore', 'inherit'] })
 const { send, must, load, agent } = openLoop(standIn.port)
@@ -29,8 +31,8 @@ try {
   await standIn.ready()
   const { token } = await must('POST', '/api/auth/login', { body: { login: 'demo@kinloft.test', password: DEMO_ENV.KINLOFT_DEMO_PASSWORD } })
   await seedHousehold(standIn.base, token, { notes: NOTES, contacts: CONTACTS, transactions: TRANSACTIONS, month: '2026-03' })
-  console.log(`lists: ${RATE} requests/s for ${SECONDS} s per step, /api/health at ${RATE / 10}/s meanwhile (${loadAverage()})`)
-  for (const [label, path] of LISTS) {
+  console.log(`lists: ${RATE} requests/s for ${SECONDS} s per step, /api/health at ${RATE / 10}/s meanwhile; aim p99 < ${AIM_MS} ms (${loadAverage()})`)
+  for (const [label, path] of ONLY_WRITES ? [] : LISTS) {
     const first = await send('GET', path, { token })
     if (first.status !== 200) throw new Error(`${path}: ${first.status}`)
     const tag = first.headers.etag
