@@ -112,6 +112,18 @@ export function notesIn(db: Db, viewer: Viewer, folderId: number | null): NoteRo
     .all({ ...params(viewer), folderId }) as NoteRow[]
 }
 
+/** The ids `notesIn` gives, in its order: what a reader may see, read without the notes' text. */
+export function noteIdsIn(db: Db, viewer: Viewer, folderId: number | null): number[] {
+  const where = folderId === null ? 'n.note_folder_id IS NULL' : 'n.note_folder_id = @folderId'
+  return db.prepare(`SELECT n.id FROM notes n WHERE ${where} AND n.deleted_at IS NULL AND ${NOTE_SEEN} ORDER BY n.is_pinned DESC, n.updated_at DESC, n.id DESC`)
+    .pluck().all({ ...params(viewer), folderId }) as number[]
+}
+
+/** One note as a list reads it, whoever asks: who may see it is the list's query. */
+export function listedNote(db: Db, id: number): NoteRow | undefined {
+  return db.prepare(`SELECT ${LISTED} FROM notes n WHERE n.id = ?`).get(id) as NoteRow | undefined
+}
+
 export const SEARCH_LIMIT = 100
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
