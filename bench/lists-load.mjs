@@ -15,6 +15,7 @@ const AIM_MS = 20
 const NOTES = 2000
 const CONTACTS = 1000
 const TRANSACTIONS = 2000
+const REBUILDS = 40
 const ONLY_WRITES = process.env.BENCH_LISTS === 'writes'
 
 const standIn = await startStandIn({ env: DEMO_ENV, prefix: 'kinloft-lists-', stdio: ['ignore', 'ignore', 'inherit'] })
@@ -56,6 +57,20 @@ try {
   ])
   line('notes, while the circle adds 2 notes a second', reads, AIM_MS)
   line('  the notes added', writes)
+  // What each write costs the readers behind it, with no load around: one read just after one write, in turn.
+  // The read that follows, from the kept answer, is what the rest costs.
+  const rebuilt = { ms: [], failed: 0 }
+  const keptRead = { ms: [], failed: 0 }
+  for (let i = 0; i < REBUILDS; i++) {
+    await must('POST', '/api/notes', { token, body: { title: `Tour ${i}`, content: '' } })
+    for (const into of [rebuilt, keptRead]) {
+      const read = await send('GET', '/api/notes', { token, read: false })
+      if (read.status !== 200) into.failed++
+      into.ms.push(read.ms)
+    }
+  }
+  line('  a read just after a write, one at a time', rebuilt)
+  line('  the read after it (kept answer)', keptRead)
   console.log(`(${loadAverage()})`)
 } finally {
   agent.destroy()
