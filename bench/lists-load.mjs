@@ -3,7 +3,8 @@
 // meanwhile (it must stay quick). The circle holds 2,000 notes, 1,000 contacts and 2,000 transactions in one month.
 // Each list is read plainly, then as a page holding its copy would ask (with `If-None-Match`), and the notes while the
 // circle writes. Aim: p99 < 20 ms.
-// Starts its own stand-in (free port, fresh data folder). `node bench/lists-load.mjs`.
+// Starts its own stand-in (free port, fresh data folder). `node bench/lists-load.mjs`; BENCH_LISTS=writes measures only
+// the reads while the circle writes (for alternating before/after runs, with BENCH_ROOT naming the checkout of before).
 import { DEMO_ENV, startStandIn } from './standIn.mjs'
 import { seedHousehold } from './household.mjs'
 import { line, loadAverage, openLoop } from './openLoop.mjs'
@@ -14,6 +15,8 @@ const AIM_MS = 20
 const NOTES = 2000
 const CONTACTS = 1000
 const TRANSACTIONS = 2000
+const REBUILDS = 40
+const ONLY_WRITES = process.env.BENCH_LISTS === 'writes'
 
 const standIn = await startStandIn({ env: DEMO_ENV, prefix: 'kinloft-lists-', stdio: ['ignore', 'ignore', 'inherit'] })
 const { send, must, load, agent } = openLoop(standIn.port)
@@ -29,8 +32,8 @@ try {
   await standIn.ready()
   const { token } = await must('POST', '/api/auth/login', { body: { login: 'demo@kinloft.test', password: DEMO_ENV.KINLOFT_DEMO_PASSWORD } })
   await seedHousehold(standIn.base, token, { notes: NOTES, contacts: CONTACTS, transactions: TRANSACTIONS, month: '2026-03' })
-  console.log(`lists: ${RATE} requests/s for ${SECONDS} s per step, /api/health at ${RATE / 10}/s meanwhile (${loadAverage()})`)
-  for (const [label, path] of LISTS) {
+  console.log(`lists: ${RATE} requests/s for ${SECONDS} s per step, /api/health at ${RATE / 10}/s meanwhile; aim p99 < ${AIM_MS} ms (${loadAverage()})`)
+  for (const [label, path] of ONLY_WRITES ? [] : LISTS) {
     const first = await send('GET', path, { token })
     if (first.status !== 200) throw new Error(`${path}: ${first.status}`)
     const tag = first.headers.etag
@@ -54,6 +57,20 @@ try {
   ])
   line('notes, while the circle adds 2 notes a second', reads, AIM_MS)
   line('  the notes added', writes)
+  // What each write costs the readers behind it, with no load around: one read just after one write, in turn.
+  // The read that follows, from the kept answer, is what the rest costs.
+  const rebuilt = { ms: [], failed: 0 }
+  const keptRead = { ms: [], failed: 0 }
+  for (let i = 0; i < REBUILDS; i++) {
+    await must('POST', '/api/notes', { token, body: { title: `Tour ${i}`, content: '' } })
+    for (const into of [rebuilt, keptRead]) {
+      const read = await send('GET', '/api/notes', { token, read: false })
+      if (read.status !== 200) into.failed++
+      into.ms.push(read.ms)
+    }
+  }
+  line('  a read just after a write, one at a time', rebuilt)
+  line('  the read after it (kept answer)', keptRead)
   console.log(`(${loadAverage()})`)
 } finally {
   agent.destroy()

@@ -19,9 +19,10 @@ export interface WatchedTable {
 export interface KeptTopic {
   /**
    * Sends the answer kept for `circle` and `key` (what else the answer depends on: the reader, the query), or the one
-   * `build` makes, serialised once by the route's own serialiser. Answers 304 when the request holds its ETag.
+   * `build` makes, serialised once by the route's own serialiser, or by `write` where the route writes the same bytes
+   * more cheaply. Answers 304 when the request holds its ETag.
    */
-  send(request: FastifyRequest, reply: FastifyReply, circle: number, key: string, build: () => unknown): FastifyReply
+  send<T>(request: FastifyRequest, reply: FastifyReply, circle: number, key: string, build: () => T, write?: (answer: T) => string): FastifyReply
 }
 
 interface Kept {
@@ -115,7 +116,7 @@ export function keptTopic(db: Db, topic: string, tables: WatchedTable[]): KeptTo
   }
 
   return {
-    send(request, reply, circle, key, build) {
+    send(request, reply, circle, key, build, write) {
       const id = `${topic}|${circle}|${key}`
       const now = versionOf(circle)
       let kept = registry.kept.get(id)
@@ -125,7 +126,7 @@ export function keptTopic(db: Db, topic: string, tables: WatchedTable[]): KeptTo
         registry.kept.set(id, kept)
       } else {
         const answer = build()
-        const text = String(reply.serialize(answer))
+        const text = write ? write(answer) : String(reply.serialize(answer))
         built = { answer, text }
         kept = { version: now, text, size: Buffer.byteLength(text), digest: createHash('sha256').update(text).digest('base64url').slice(0, 32) }
         keep(id, kept)

@@ -106,10 +106,24 @@ export function purgeTrash(db: Db, now: number): void {
 const LISTED = ['id', 'family_id', 'note_folder_id', 'title', 'content', 'color', 'visibility', 'tags', 'is_pinned', 'created_by_user_id', 'updated_at', 'deleted_at']
   .map((column) => `n.${column}`).join(', ')
 
-export function notesIn(db: Db, viewer: Viewer, folderId: number | null): NoteRow[] {
+/** A folder's notes (the root's with no folder) the reader may see, in the order shown: pinned first, the latest first. */
+function listQuery(columns: string, folderId: number | null): string {
   const where = folderId === null ? 'n.note_folder_id IS NULL' : 'n.note_folder_id = @folderId'
-  return db.prepare(`SELECT ${LISTED} FROM notes n WHERE ${where} AND n.deleted_at IS NULL AND ${NOTE_SEEN} ORDER BY n.is_pinned DESC, n.updated_at DESC, n.id DESC`)
-    .all({ ...params(viewer), folderId }) as NoteRow[]
+  return `SELECT ${columns} FROM notes n WHERE ${where} AND n.deleted_at IS NULL AND ${NOTE_SEEN} ORDER BY n.is_pinned DESC, n.updated_at DESC, n.id DESC`
+}
+
+export function notesIn(db: Db, viewer: Viewer, folderId: number | null): NoteRow[] {
+  return db.prepare(listQuery(LISTED, folderId)).all({ ...params(viewer), folderId }) as NoteRow[]
+}
+
+/** The ids `notesIn` gives, in its order, read without the notes' text. */
+export function noteIdsIn(db: Db, viewer: Viewer, folderId: number | null): number[] {
+  return db.prepare(listQuery('n.id', folderId)).pluck().all({ ...params(viewer), folderId }) as number[]
+}
+
+/** One note as a list reads it, whoever asks: who may see it is the list's query. */
+export function listedNote(db: Db, id: number): NoteRow | undefined {
+  return db.prepare(`SELECT ${LISTED} FROM notes n WHERE n.id = ?`).get(id) as NoteRow | undefined
 }
 
 export const SEARCH_LIMIT = 100

@@ -6,8 +6,9 @@ import { MAX_IMAGE_BYTES, readImageUpload, storeFile, type FileRule } from '../c
 import { keptTopic } from '../core/keptAnswers.js'
 import { BodyValidator } from '../core/validation.js'
 import { readFolderBody, readMemberList, readNoteBody } from './fields.js'
+import { noteFragments } from './noteFragments.js'
 import {
-  deleteFolderTree, deleteNotes, findFolder, findNote, foldersIn, insertFolder, insertNote, moveFolder, notesIn, purgeTrash, restoreNote, searchNotes,
+  deleteFolderTree, deleteNotes, findFolder, findNote, foldersIn, insertFolder, insertNote, moveFolder, noteIdsIn, notesIn, purgeTrash, restoreNote, searchNotes,
   setFolderMembers, setNoteMembers, subtreeIds, toFolder, toggleFolderPin, toggleNotePin, toNote, trashedNotes, trashNote, updateFolder, updateNote,
   type FolderRow, type NoteRow, type Viewer,
 } from './records.js'
@@ -40,6 +41,8 @@ export const notesRoutes: ModuleRoutes = async (app) => {
     { table: 'notes', circle: 'row.family_id' },
     { table: 'note_members', circle: '(SELECT family_id FROM notes WHERE id = row.note_id)' },
   ])
+  // A rebuild after a write reads and writes the notes that changed and joins the others' kept texts.
+  const rootFragments = noteFragments(db)
   const notesOf = (rows: NoteRow[]) => ({ data: rows.map((row) => toNote(db, row)) })
   const foldersOf = (viewer: Viewer, rows: FolderRow[]) => ({ data: rows.map((row) => toFolder(db, viewer, row)) })
 
@@ -129,7 +132,7 @@ export const notesRoutes: ModuleRoutes = async (app) => {
 
   app.get('/api/notes', { schema: notesSchema, preHandler: view }, async (request, reply) => {
     const viewer = viewerOf(request)
-    return rootNotes.send(request, reply, viewer.familyId, String(viewer.userId), () => notesOf(notesIn(db, viewer, null)))
+    return rootNotes.send(request, reply, viewer.familyId, String(viewer.userId), () => rootFragments.notes(reply, noteIdsIn(db, viewer, null)), (answer) => rootFragments.write(reply, answer))
   })
 
   app.get('/api/notes/search', { schema: searchSchema, preHandler: view }, async (request) => {
